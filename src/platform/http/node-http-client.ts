@@ -1,0 +1,203 @@
+import http from 'node:http';
+import https from 'node:https';
+import {
+  HttpAbortError,
+  HttpTimeoutError,
+  HttpTransportError,
+  type HttpClient,
+  type HttpClientOptions,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpResponseHead,
+  type HttpStreamingResponse,
+} from './http-client';
+
+const maxRedirects = 10;
+
+/**
+ * HTTP on node:http. Used by Node tests and by the desktop host for the page's native requests:
+ * header names and order go out as given, redirects are followed only when asked, and each client
+ * has its own connection pool with the per-host limit.
+ */
+export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClient {
+  const agentOptions = { keepAlive: true, maxSockets: options.maxConnectionsPerHost ?? Infinity };
+  const httpAgent = new http.Agent(agentOptions);
+  const httpsAgent = new https.Agent(agentOptions);
+  const inFlight = new Set<http.ClientRequest>();
+  let closed = false;
+
+  function openOnce(request: HttpRequest, url: URL, signal: AbortSignal): Promise<http.IncomingMessage> {
+    return new Promise((resolve, reject) => {
+      const transport = url.protocol === 'https:' ? https : url.protocol === 'http:' ? http : undefined;
+      if (!transport) {
+        reject(new HttpTransportError(`Unsupported URL scheme: ${url.protocol}`, url.href));
+        return;
+      }
+      const headers: [string, string][] = Object.entries(request.headers ?? {});
+      const body = typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : request.body;
+      if (body && !headers.some(([name]) => name.toLowerCase() === 'content-length')) {
+        headers.push(['Content-Length', String(body.byteLength)]);
+      }
+      const req = transport.request(url, {
+        method: request.method,
+        headers: headers.flat(),
+        agent: url.protocol === 'https:' ? httpsAgent : httpAgent,
+        setHost: true,
+      });
+      inFlight.add(req);
+      const forget = () => inFlight.delete(req);
+      req.once('close', forget);
+      const onAbort = () => req.destroy(new HttpAbortError(url.href));
+      signal.addEventListener('abort', onAbort, { once: true });
+      req.once('response', (res) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(res);
+      });
+      req.once('error', (error) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(mapError(error, url.href));
+      });
+      if (signal.aborted) onAbort();
+      req.end(body);
+    });
+  }
+
+  async function openFollowing(request: HttpRequest, signal: AbortSignal): Promise<{ res: http.IncomingMessage; url: string }> {
+    let url = new URL(request.url);
+    let current = request;
+    for (let hop = 0; ; hop++) {
+      const res = await openOnce(current, url, signal);
+      const location = res.headers.location;
+      const redirect = res.statusCode !== undefined && [301, 302, 303, 307, 308].includes(res.statusCode);
+      if (request.followRedirects === false || !redirect || !location || hop >= maxRedirects) {
+        return { res, url: request.url };
+      }
+      res.resume();
+      url = new URL(location, url);
+      if (res.statusCode === 303 || ((res.statusCode === 301 || res.statusCode === 302) && current.method === 'POST')) {
+        current = { ...current, method: 'GET', body: undefined };
+      }
+    }
+  }
+
+  async function open(request: HttpRequest): Promise<HttpStreamingResponse> {
+    if (closed) throw new HttpAbortError(request.url);
+    const controller = new AbortController();
+    const abort = () => controller.abort();
+    request.signal?.addEventListener('abort', abort, { once: true });
+    if (request.signal?.aborted) abort();
+    let timedOut: HttpTimeoutError | undefined;
+    const connectTimer = options.connectTimeoutMs
+      ? setTimeout(() => {
+          timedOut = new HttpTimeoutError('connect', request.url);
+          controller.abort();
+        }, options.connectTimeoutMs)
+      : undefined;
+    let res: http.IncomingMessage;
+    let url: string;
+    try {
+      ({ res, url } = await openFollowing(request, controller.signal));
+    } catch (error) {
+      request.signal?.removeEventListener('abort', abort);
+      throw timedOut ?? error;
+    } finally {
+      clearTimeout(connectTimer);
+    }
+    const head = responseHead(res, url);
+    const cancel = () => {
+      controller.abort();
+      res.destroy(new HttpAbortError(url));
+    };
+    controller.signal.addEventListener('abort', () => res.destroy(timedOut ?? new HttpAbortError(url)), { once: true });
+    const idleTimeoutMs = options.idleTimeoutMs;
+    const body = (async function* () {
+      let idleTimer: NodeJS.Timeout | undefined;
+      const armIdle = () => {
+        if (!idleTimeoutMs) return;
+        clearTimeout(idleTimer);
+        idleTimer = setTimeout(() => {
+          timedOut = new HttpTimeoutError('idle', url);
+          res.destroy(timedOut);
+        }, idleTimeoutMs);
+      };
+      try {
+        armIdle();
+        for await (const chunk of res as AsyncIterable<Buffer>) {
+          armIdle();
+          yield new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+        }
+        if (!res.complete) throw new HttpTransportError('Connection closed before the body ended', url);
+      } catch (error) {
+        throw timedOut ?? mapError(error, url);
+      } finally {
+        clearTimeout(idleTimer);
+        request.signal?.removeEventListener('abort', abort);
+        res.destroy();
+      }
+    })();
+    return { ...head, body, cancel };
+  }
+
+  async function send(request: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    const abort = () => controller.abort();
+    request.signal?.addEventListener('abort', abort, { once: true });
+    const deadline = { passed: false };
+    const timer =
+      request.timeoutMs !== undefined
+        ? setTimeout(() => {
+            deadline.passed = true;
+            controller.abort();
+          }, request.timeoutMs)
+        : undefined;
+    try {
+      const streamed = await open({ ...request, signal: controller.signal });
+      const chunks: Uint8Array[] = [];
+      let length = 0;
+      for await (const chunk of streamed.body) {
+        chunks.push(chunk);
+        length += chunk.byteLength;
+      }
+      const body = new Uint8Array(length);
+      let offset = 0;
+      for (const chunk of chunks) {
+        body.set(chunk, offset);
+        offset += chunk.byteLength;
+      }
+      return { status: streamed.status, headers: streamed.headers, url: streamed.url, body };
+    } catch (error) {
+      if (deadline.passed) throw new HttpTimeoutError('total', request.url);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      request.signal?.removeEventListener('abort', abort);
+    }
+  }
+
+  return {
+    send,
+    open,
+    close() {
+      closed = true;
+      for (const req of inFlight) req.destroy(new HttpAbortError(req.path));
+      httpAgent.destroy();
+      httpsAgent.destroy();
+    },
+  };
+}
+
+function responseHead(res: http.IncomingMessage, url: string): HttpResponseHead {
+  const headers: Record<string, string> = {};
+  for (let i = 0; i < res.rawHeaders.length; i += 2) {
+    const name = (res.rawHeaders[i] ?? '').toLowerCase();
+    const value = res.rawHeaders[i + 1] ?? '';
+    headers[name] = Object.hasOwn(headers, name) ? `${headers[name]}, ${value}` : value;
+  }
+  return { status: res.statusCode ?? 0, headers, url };
+}
+
+function mapError(error: unknown, url: string): Error {
+  if (error instanceof HttpAbortError || error instanceof HttpTimeoutError || error instanceof HttpTransportError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new HttpTransportError(message, url, { cause: error });
+}

@@ -1,0 +1,31 @@
+import type { ChannelTransport } from './channels/method-channel';
+import type { Clipboard } from './clipboard/clipboard';
+import type { FileSystemAccess } from './files/file-system';
+import type { HttpClientFactory } from './http/http-client';
+import type { PreferencesOpener } from './preferences/preferences-store';
+import type { UrlHandler } from './url-handler/url-handler';
+
+/**
+ * The implementations of every platform interface, chosen once at start-up (desktop host, plain
+ * browser, or Node in tests). Code above this layer reaches the platform only through here.
+ */
+export interface Platform {
+  readonly kind: 'host' | 'browser' | 'node';
+  readonly createHttpClient: HttpClientFactory;
+  readonly openPreferences: PreferencesOpener;
+  readonly files: FileSystemAccess;
+  readonly channels: ChannelTransport;
+  readonly urlHandler: UrlHandler;
+  readonly clipboard: Clipboard;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+export function currentPlatform(): Platform {
+  if (!installed) throw new Error('No platform installed: call installPlatform at start-up');
+  return installed;
+}

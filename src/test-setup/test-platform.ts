@@ -1,0 +1,7 @@
+import type { NodePlatform } from '../platform/node-platform';
+import { currentPlatform } from '../platform/platform';
+
+/** The Node platform that the test setup installed for the running test. */
+export function testPlatform(): NodePlatform {
+  return currentPlatform() as NodePlatform;
+}

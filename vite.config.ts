@@ -1,0 +1,24 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'dev-service/**/*.test.ts'],
+    exclude: ['**/*.libmpv.test.ts', 'node_modules/**'],
+    environment: 'node',
+    setupFiles: ['src/test-setup/node-platform.ts'],
+    testTimeout: 20_000,
+    pool: 'forks',
+  },
+});

@@ -1,6 +1,10 @@
 // The whole check behind `npm test`: every step runs, in order, and the first failure fails the run.
 import { spawnSync } from 'node:child_process';
 
+// The end-to-end tests run the stand-in service on this port; the build points the app at it.
+const e2eServicePort = process.env.E2E_SERVICE_PORT ?? '47831';
+const env = { ...process.env, E2E_SERVICE_PORT: e2eServicePort, VITE_API_BASE_URL: `http://127.0.0.1:${e2eServicePort}/api` };
+
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['lint', 'npx', ['eslint', '.']],
@@ -13,7 +17,7 @@ const steps = [
 for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const result = spawnSync(cmd, args, { stdio: 'inherit' });
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (result.status !== 0) {
     console.error(`\n${name} failed after ${seconds} s`);

@@ -1,0 +1,26 @@
+import { missingChannels } from './channels/method-channel';
+import { createBrowserClipboard } from './clipboard/browser-clipboard';
+import { createOpfsFileSystem } from './files/opfs-file-system';
+import { createBrowserHttpClient } from './http/browser-http-client';
+import type { Platform } from './platform';
+import { indexedDbPreferencesOpener } from './preferences/indexeddb-preferences';
+import { createBrowserUrlHandler } from './url-handler/browser-url-handler';
+
+/**
+ * The platform of a page without a host: fetch, IndexedDB, the Origin Private File System and no
+ * channels. The preferences are loaded before it resolves so that the first reads find them; when
+ * that load fails, the app's own first call of openPreferences tries again and sees the failure.
+ */
+export async function createBrowserPlatform(): Promise<Platform> {
+  const openPreferences = indexedDbPreferencesOpener();
+  await openPreferences().catch(() => undefined);
+  return {
+    kind: 'browser',
+    createHttpClient: createBrowserHttpClient,
+    openPreferences,
+    files: createOpfsFileSystem(),
+    channels: missingChannels,
+    urlHandler: createBrowserUrlHandler(),
+    clipboard: createBrowserClipboard(),
+  };
+}

@@ -1,0 +1,340 @@
+import {
+  callAsync,
+  loadLibmpv,
+  MpvEndFileReason,
+  MpvEventId,
+  MpvFormat,
+  type LibmpvApi,
+  type MpvEvent,
+  type MpvHandle,
+} from './libmpv-binding';
+import { decimalText, finiteNumberText, headerFields } from './mpv-arguments';
+
+/** The protocols the engine may open, media and subtitles alike. */
+export const allowedProtocols = ['udp', 'rtp', 'tcp', 'tls', 'data', 'file', 'http', 'https', 'crypto'] as const;
+export const demuxerBufferBytes = 33_554_432;
+export const subtitleTrackTitle = 'زیرنویس';
+
+export interface LibmpvEngineSettings {
+  title: string;
+  /** "libmpv" when a video surface will render the picture, "null" for none. */
+  videoOutput: 'libmpv' | 'null';
+  /** The audio output driver; the host's default output unless told otherwise. */
+  audioOutput?: string;
+}
+
+export interface SubtitleTrack {
+  uri: string;
+  title: string;
+}
+
+export interface LibmpvEngineEvents {
+  position: number;
+  duration: number;
+  playing: boolean;
+  error: string;
+  subtitle: string[];
+  videoSize: { width: number; height: number };
+}
+
+type Listener<T> = (value: T) => void;
+type Listeners = { [K in keyof LibmpvEngineEvents]: Set<Listener<LibmpvEngineEvents[K]>> };
+
+interface PendingCommand {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+interface PendingOpen {
+  started: boolean;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+export class LibmpvEngineError extends Error {
+  override name = 'LibmpvEngineError';
+}
+
+const observed = [
+  ['time-pos', MpvFormat.double],
+  ['duration', MpvFormat.double],
+  ['pause', MpvFormat.flag],
+  ['eof-reached', MpvFormat.flag],
+  ['sub-text', MpvFormat.string],
+  ['dwidth', MpvFormat.int64],
+  ['dheight', MpvFormat.int64],
+] as const;
+
+/**
+ * One libmpv player. Every command goes through mpv's asynchronous API and events are read by a
+ * wait that runs off Node's thread, so a server in this process keeps answering the engine.
+ */
+export class LibmpvEngine {
+  readonly state = { position: 0, duration: 0, playing: false, subtitle: [] as string[], videoWidth: 0, videoHeight: 0 };
+
+  private readonly _listeners: Listeners = {
+    position: new Set(),
+    duration: new Set(),
+    playing: new Set(),
+    error: new Set(),
+    subtitle: new Set(),
+    videoSize: new Set(),
+  };
+  private readonly _pending = new Map<bigint, PendingCommand>();
+  private readonly _subtitleTrackIds = new Map<string, string>();
+  private _nextReplyId = 1n;
+  private _open: PendingOpen | undefined;
+  private _loaded = false;
+  private _paused = false;
+  private _eofReached = false;
+  private _lastLogError = '';
+  private _released: Promise<void> | undefined;
+  private _waiting: Promise<void> | undefined;
+  private readonly _beforeRelease: (() => Promise<void>)[] = [];
+
+  private constructor(
+    readonly api: LibmpvApi,
+    readonly handle: MpvHandle,
+  ) {}
+
+  /** Creates and starts an engine; throws when libmpv is missing or refuses a setting. */
+  static create(settings: LibmpvEngineSettings): LibmpvEngine {
+    const api = loadLibmpv();
+    const handle = api.create();
+    if (!handle) throw new LibmpvEngineError('libmpv could not create a player');
+    const options: [string, string][] = [
+      ['title', settings.title],
+      ['demuxer-max-bytes', String(demuxerBufferBytes)],
+      ['stream-lavf-o', `protocol_whitelist=[${allowedProtocols.join(',')}]`],
+      ['demuxer-lavf-o', `protocol_whitelist=[${allowedProtocols.join(',')}]`],
+      // Off: user scripts and site extractors run code the app does not ship; the page draws subtitles.
+      ['load-scripts', 'no'],
+      ['ytdl', 'no'],
+      ['sub-visibility', 'no'],
+      ['vo', settings.videoOutput],
+    ];
+    if (settings.audioOutput) options.push(['ao', settings.audioOutput]);
+    for (const [name, value] of options) {
+      const status = api.setOptionString(handle, name, value);
+      if (status < 0) {
+        api.terminateDestroy(handle);
+        throw new LibmpvEngineError(`libmpv refused ${name}: ${api.errorString(status)}`);
+      }
+    }
+    const status = api.initialize(handle);
+    if (status < 0) {
+      api.terminateDestroy(handle);
+      throw new LibmpvEngineError(`libmpv did not start: ${api.errorString(status)}`);
+    }
+    api.requestLogMessages(handle, 'error');
+    observed.forEach(([name, format], index) => api.observeProperty(handle, BigInt(index + 1), name, format));
+    const engine = new LibmpvEngine(api, handle);
+    engine._waiting = engine._readEvents();
+    return engine;
+  }
+
+  get released(): boolean {
+    return this._released !== undefined;
+  }
+
+  on<K extends keyof LibmpvEngineEvents>(event: K, listener: Listener<LibmpvEngineEvents[K]>): () => void {
+    const set = this._listeners[event] as Set<Listener<LibmpvEngineEvents[K]>>;
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  /** Opens a location and resolves once the file is loaded; rejects with the engine's reason. */
+  async open(location: string, headers: Readonly<Record<string, string>> = {}): Promise<void> {
+    const { fields, userAgent } = headerFields(headers);
+    await this._command(['change-list', 'http-header-fields', 'clr', '']);
+    for (const field of fields) await this._command(['change-list', 'http-header-fields', 'append', field]);
+    if (userAgent !== undefined) await this._command(['set', 'user-agent', userAgent]);
+    this._open?.reject(new LibmpvEngineError('Replaced by another file'));
+    const opened = new Promise<void>((resolve, reject) => {
+      this._open = { started: false, resolve, reject };
+    });
+    this._lastLogError = '';
+    this._subtitleTrackIds.clear();
+    await this._command(['loadfile', location, 'replace']);
+    await opened;
+  }
+
+  async seek(seconds: number): Promise<void> {
+    return this._command(['seek', finiteNumberText(seconds), 'absolute']);
+  }
+
+  async play(): Promise<void> {
+    return this._command(['set', 'pause', 'no']);
+  }
+
+  async playOrPause(): Promise<void> {
+    return this._command(['cycle', 'pause']);
+  }
+
+  async setRate(rate: number): Promise<void> {
+    return this._command(['set', 'speed', finiteNumberText(rate, { positive: true })]);
+  }
+
+  /** Selects an external track (added on first use) or, with none, no subtitle at all. */
+  async setSubtitleTrack(track: SubtitleTrack | null): Promise<void> {
+    if (!track) return this._command(['set', 'sid', 'no']);
+    const known = this._subtitleTrackIds.get(track.uri);
+    if (known) return this._command(['set', 'sid', known]);
+    await this._command(['sub-add', track.uri, 'select', track.title]);
+    const id = await this._getProperty('sid');
+    if (id && id !== 'no') this._subtitleTrackIds.set(track.uri, id);
+  }
+
+  async setSubtitleDelay(seconds: string): Promise<void> {
+    return this._command(['set', 'sub-delay', decimalText(seconds)]);
+  }
+
+  /** Work to finish before the core goes (a render context must be freed first). */
+  addReleaseStep(step: () => Promise<void>): void {
+    this._beforeRelease.push(step);
+  }
+
+  /** Stops playback, frees the engine and its threads; safe to call more than once. */
+  release(): Promise<void> {
+    this._released ??= this._release();
+    return this._released;
+  }
+
+  private async _release(): Promise<void> {
+    for (const step of this._beforeRelease.splice(0)) await step().catch(() => undefined);
+    const gone = new LibmpvEngineError('The player was released');
+    this._open?.reject(gone);
+    this._open = undefined;
+    for (const pending of this._pending.values()) pending.reject(gone);
+    this._pending.clear();
+    for (const set of Object.values(this._listeners)) set.clear();
+    this.api.wakeup(this.handle);
+    await this._waiting;
+    await callAsync(this.api.terminateDestroy, this.handle);
+  }
+
+  private _command(args: string[]): Promise<void> {
+    if (this._released) return Promise.reject(new LibmpvEngineError('The player was released'));
+    const id = this._nextReplyId++;
+    return new Promise<void>((resolve, reject) => {
+      const status = this.api.commandAsync(this.handle, id, [...args, null]);
+      if (status < 0) reject(new LibmpvEngineError(`${args[0]}: ${this.api.errorString(status)}`));
+      else this._pending.set(id, { resolve, reject: (error) => reject(error) });
+    });
+  }
+
+  private _getProperty(name: string): Promise<string | null> {
+    return callAsync(this.api.getPropertyString, this.handle, name);
+  }
+
+  private async _readEvents(): Promise<void> {
+    for (;;) {
+      const pointer = await callAsync(this.api.waitEvent, this.handle, -1);
+      const event = pointer ? this.api.readEvent(pointer) : null;
+      if (this._released || !event || event.event_id === MpvEventId.shutdown) return;
+      this._handle(event);
+    }
+  }
+
+  private _handle(event: MpvEvent): void {
+    switch (event.event_id) {
+      case MpvEventId.commandReply: {
+        const id = BigInt(event.reply_userdata);
+        const pending = this._pending.get(id);
+        this._pending.delete(id);
+        if (event.error < 0) pending?.reject(new LibmpvEngineError(this._failureText(event.error)));
+        else pending?.resolve();
+        break;
+      }
+      case MpvEventId.logMessage:
+        if (event.data) this._lastLogError = this.api.readLogMessage(event.data).text.trim();
+        break;
+      case MpvEventId.startFile:
+        if (this._open) this._open.started = true;
+        this._loaded = false;
+        this._updatePlaying();
+        break;
+      case MpvEventId.fileLoaded:
+        this._loaded = true;
+        this._updatePlaying();
+        if (this._open?.started) {
+          this._open.resolve();
+          this._open = undefined;
+        }
+        break;
+      case MpvEventId.endFile:
+        if (event.data) this._endFile(this.api.readEndFile(event.data));
+        break;
+      case MpvEventId.propertyChange:
+        if (event.data) this._propertyChanged(this.api.readProperty(event.data));
+        break;
+    }
+  }
+
+  private _endFile({ reason, error }: { reason: number; error: number }): void {
+    this._loaded = false;
+    this._updatePlaying();
+    // The end of the file that a new open replaces says nothing about the new one.
+    if (this._open && !this._open.started) return;
+    if (reason === MpvEndFileReason.error) {
+      const text = this._failureText(error);
+      this._open?.reject(new LibmpvEngineError(text));
+      this._open = undefined;
+      this._emit('error', text);
+    } else if (this._open) {
+      this._open.reject(new LibmpvEngineError('The file was closed before it loaded'));
+      this._open = undefined;
+    }
+  }
+
+  private _failureText(error: number): string {
+    const reason = this.api.errorString(error);
+    return this._lastLogError ? `${reason}: ${this._lastLogError}` : reason;
+  }
+
+  private _propertyChanged({ name, value }: { name: string; value: string | number | boolean | null }): void {
+    switch (name) {
+      case 'time-pos':
+        if (typeof value === 'number') {
+          this.state.position = value;
+          this._emit('position', value);
+        }
+        break;
+      case 'duration':
+        this.state.duration = typeof value === 'number' ? value : 0;
+        this._emit('duration', this.state.duration);
+        break;
+      case 'pause':
+        this._paused = value === true;
+        this._updatePlaying();
+        break;
+      case 'eof-reached':
+        this._eofReached = value === true;
+        this._updatePlaying();
+        break;
+      case 'sub-text':
+        this.state.subtitle = typeof value === 'string' ? value.split('\n') : [];
+        this._emit('subtitle', this.state.subtitle);
+        break;
+      case 'dwidth':
+      case 'dheight': {
+        const size = typeof value === 'number' ? value : 0;
+        if (name === 'dwidth') this.state.videoWidth = size;
+        else this.state.videoHeight = size;
+        this._emit('videoSize', { width: this.state.videoWidth, height: this.state.videoHeight });
+        break;
+      }
+    }
+  }
+
+  private _updatePlaying(): void {
+    const playing = this._loaded && !this._paused && !this._eofReached;
+    if (playing === this.state.playing) return;
+    this.state.playing = playing;
+    this._emit('playing', playing);
+  }
+
+  private _emit<K extends keyof LibmpvEngineEvents>(event: K, value: LibmpvEngineEvents[K]): void {
+    for (const listener of this._listeners[event] as Set<Listener<LibmpvEngineEvents[K]>>) listener(value);
+  }
+}

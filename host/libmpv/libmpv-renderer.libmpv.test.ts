@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { decodeVideoFrame, type VideoFrame } from '../../src/platform/libmpv/video-frame';
+import { LibmpvEngine } from './libmpv-engine';
+import { LibmpvRenderer } from './libmpv-renderer';
+import { fixtureUri } from './libmpv-test-support';
+
+const engines: LibmpvEngine[] = [];
+afterEach(async () => {
+  await Promise.all(engines.splice(0).map((e) => e.release()));
+});
+
+function renderedEngine(canSend?: () => boolean) {
+  const engine = LibmpvEngine.create({ title: 'آزمون', videoOutput: 'libmpv', audioOutput: 'null' });
+  engines.push(engine);
+  const frames: VideoFrame[] = [];
+  const waiters: { test: (f: VideoFrame) => boolean; resolve: (f: VideoFrame) => void }[] = [];
+  const renderer = new LibmpvRenderer(engine, {
+    canSend,
+    onFrame(message) {
+      const frame = decodeVideoFrame(message);
+      frames.push(frame);
+      for (const waiter of waiters.filter((w) => w.test(frame))) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve(frame);
+      }
+    },
+  });
+  const nextFrame = (test: (f: VideoFrame) => boolean = () => true) =>
+    new Promise<VideoFrame>((resolve) => waiters.push({ test, resolve }));
+  return { engine, renderer, frames, nextFrame };
+}
+
+const pixel = (frame: VideoFrame, x: number, y: number) => Array.from(frame.pixels.subarray((y * frame.width + x) * 4, (y * frame.width + x) * 4 + 4));
+
+describe('software-rendered frames', () => {
+  it('renders the clip at the fitted size, never above its own, in its true colours', async () => {
+    const { engine, renderer, nextFrame } = renderedEngine();
+    renderer.setViewSize({ width: 1648, height: 1830 });
+    await engine.open(fixtureUri('clip-mpeg4-ac3.mkv'));
+    const full = await nextFrame();
+    expect([full.width, full.height]).toEqual([320, 180]);
+    const [r, g, b, a] = pixel(full, 8, 8);
+    // The clip's flat field is 0x2f7fd0; the codec moves it a little.
+    expect(Math.abs(r - 0x2f) + Math.abs(g - 0x7f) + Math.abs(b - 0xd0)).toBeLessThan(30);
+    expect(a).toBe(255);
+
+    renderer.setViewSize({ width: 162, height: 400 });
+    const small = await nextFrame((f) => f.width !== 320);
+    expect([small.width, small.height]).toEqual([162, 90]);
+  });
+
+  it('drops frames while the receiver is congested instead of queueing them', async () => {
+    let congested = true;
+    const { engine, renderer, frames, nextFrame } = renderedEngine(() => !congested);
+    renderer.setViewSize({ width: 320, height: 180 });
+    await engine.open(fixtureUri('clip-mpeg4-ac3.mkv'));
+    while (renderer.framesDropped < 5) await new Promise((ok) => setTimeout(ok, 20));
+    expect(frames).toEqual([]);
+    congested = false;
+    await nextFrame();
+    expect(renderer.framesRendered).toBeGreaterThan(frames.length);
+  });
+
+  it('stops with the engine, and a re-render after pause follows a new view size', async () => {
+    const { engine, renderer, nextFrame } = renderedEngine();
+    renderer.setViewSize({ width: 320, height: 180 });
+    await engine.open(fixtureUri('clip-mpeg4-ac3.mkv'));
+    await nextFrame();
+    await engine.playOrPause();
+    renderer.setViewSize({ width: 100, height: 100 });
+    expect((await nextFrame((f) => f.width === 100)).height).toBe(56);
+    await engine.release();
+    const count = renderer.framesRendered;
+    await new Promise((ok) => setTimeout(ok, 100));
+    expect(renderer.framesRendered).toBe(count);
+  });
+});

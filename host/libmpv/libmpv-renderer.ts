@@ -1,0 +1,174 @@
+import { encodeVideoFrame } from '../../src/platform/libmpv/video-frame';
+import { callAsync, MPV_RENDER_UPDATE_FRAME, MpvRenderParam, type MpvRenderContext, type NativePointer } from './libmpv-binding';
+import { frameSize, frameStride, type Size } from './frame-size';
+import type { LibmpvEngine } from './libmpv-engine';
+
+export interface RendererOptions {
+  /** Receives each finished frame message (its own copy); false from `canSend` drops the frame. */
+  onFrame(message: Uint8Array): void;
+  /** Whether the receiver keeps up; a congested receiver misses frames rather than queueing them. */
+  canSend?(): boolean;
+  /** How often the engine is asked whether a new picture is due, in milliseconds. */
+  pollMs?: number;
+}
+
+interface Target {
+  size: Size;
+  stride: number;
+  pixels: NativePointer;
+  params: NativePointer;
+  view: Uint8Array;
+}
+
+/**
+ * Turns the engine's picture into RGBA frames with libmpv's software renderer, at the size the
+ * page asks for. The render call blocks until the frame is due, so it runs off Node's thread.
+ */
+export class LibmpvRenderer {
+  private readonly _context: MpvRenderContext;
+  private readonly _scratch: NativePointer[] = [];
+  private _viewSize: Size = { width: 0, height: 0 };
+  private _target: Target | undefined;
+  private _targetMemory: NativePointer[] = [];
+  /** Render even without a new picture: the wanted size changed, or the last try had no size. */
+  private _redraw = false;
+  private _timer: NodeJS.Timeout | undefined;
+  private _rendering: Promise<void> | undefined;
+  private _stopped = false;
+  framesRendered = 0;
+  framesDropped = 0;
+
+  constructor(
+    private readonly _engine: LibmpvEngine,
+    private readonly _options: RendererOptions,
+  ) {
+    const api = _engine.api;
+    const apiType = this._alloc(8);
+    api.writeCString(apiType, 'sw');
+    const params = this._alloc(api.renderParamSize * 2);
+    api.writeRenderParams(params, [
+      { type: MpvRenderParam.apiType, data: apiType },
+      { type: MpvRenderParam.invalid, data: null },
+    ]);
+    const result = this._alloc(8);
+    const status = api.renderContextCreate(result, _engine.handle, params);
+    const context = status >= 0 ? api.readRenderContext(result) : null;
+    if (!context) {
+      this._freeScratch();
+      throw new Error(`libmpv has no software renderer: ${api.errorString(status)}`);
+    }
+    this._context = context;
+    _engine.addReleaseStep(() => this.stop());
+    this._schedule();
+  }
+
+  /** The view's size in device pixels; frames are the video fitted inside it. */
+  setViewSize(size: Size): void {
+    const width = Math.max(0, Math.floor(size.width));
+    const height = Math.max(0, Math.floor(size.height));
+    if (width === this._viewSize.width && height === this._viewSize.height) return;
+    this._viewSize = { width, height };
+    this._redraw = true;
+  }
+
+  /** Ends rendering and frees the render context; the engine needs this before it goes. */
+  async stop(): Promise<void> {
+    if (this._stopped) return;
+    this._stopped = true;
+    clearTimeout(this._timer);
+    await this._rendering;
+    const api = this._engine.api;
+    await callAsync(api.renderContextFree, this._context);
+    this._freeTarget();
+    this._freeScratch();
+  }
+
+  private _schedule(): void {
+    if (!this._stopped) this._timer = setTimeout(() => this._poll(), this._options.pollMs ?? 4);
+  }
+
+  private _poll(): void {
+    if (this._stopped) return;
+    const flags = BigInt(this._engine.api.renderContextUpdate(this._context));
+    if ((flags & MPV_RENDER_UPDATE_FRAME) === 0n && !this._redraw) return this._schedule();
+    this._redraw = false;
+    this._rendering = this._render().finally(() => {
+      this._rendering = undefined;
+      this._schedule();
+    });
+  }
+
+  private async _render(): Promise<void> {
+    const api = this._engine.api;
+    const wanted = frameSize(this._viewSize, { width: this._engine.state.videoWidth, height: this._engine.state.videoHeight });
+    if (wanted.width === 0) {
+      this._redraw = true;
+      return;
+    }
+    const target = this._targetFor(wanted);
+    const status = await callAsync(api.renderContextRender, this._context, target.params);
+    if (status < 0 || this._stopped) return;
+    api.renderContextReportSwap(this._context);
+    this.framesRendered++;
+    if (this._options.canSend && !this._options.canSend()) {
+      this.framesDropped++;
+      return;
+    }
+    this._options.onFrame(this._copy(target));
+  }
+
+  private _copy({ size, stride, view }: Target): Uint8Array {
+    const row = size.width * 4;
+    const { message, pixels } = encodeVideoFrame(size.width, size.height, row * size.height);
+    if (stride === row) pixels.set(view);
+    else for (let y = 0; y < size.height; y++) pixels.set(view.subarray(y * stride, y * stride + row), y * row);
+    return message;
+  }
+
+  private _targetFor(size: Size): Target {
+    const current = this._target;
+    if (current && current.size.width === size.width && current.size.height === size.height) return current;
+    this._freeTarget();
+    const api = this._engine.api;
+    const stride = frameStride(size.width);
+    const pixels = this._allocOrThrow(stride * size.height);
+    const sizeParam = this._allocOrThrow(8);
+    api.writeInts(sizeParam, [size.width, size.height]);
+    const format = this._allocOrThrow(8);
+    api.writeCString(format, 'rgba');
+    const strideParam = this._allocOrThrow(8);
+    api.writeSize(strideParam, stride);
+    const params = this._allocOrThrow(api.renderParamSize * 5);
+    api.writeRenderParams(params, [
+      { type: MpvRenderParam.swSize, data: sizeParam },
+      { type: MpvRenderParam.swFormat, data: format },
+      { type: MpvRenderParam.swStride, data: strideParam },
+      { type: MpvRenderParam.swPointer, data: pixels },
+      { type: MpvRenderParam.invalid, data: null },
+    ]);
+    this._target = { size, stride, pixels, params, view: new Uint8Array(api.view(pixels, stride * size.height)) };
+    this._targetMemory = [pixels, sizeParam, format, strideParam, params];
+    return this._target;
+  }
+
+  private _freeTarget(): void {
+    for (const pointer of this._targetMemory.splice(0)) this._engine.api.free(pointer);
+    this._target = undefined;
+  }
+
+  private _alloc(bytes: number): NativePointer {
+    const pointer = this._allocOrThrow(bytes);
+    this._scratch.push(pointer);
+    return pointer;
+  }
+
+  private _allocOrThrow(bytes: number): NativePointer {
+    const pointer = this._engine.api.alignedAlloc(64, Math.ceil(bytes / 64) * 64);
+    if (!pointer) throw new Error('Out of memory for video frames');
+    return pointer;
+  }
+
+  private _freeScratch(): void {
+    for (const pointer of this._scratch.splice(0)) this._engine.api.free(pointer);
+  }
+}

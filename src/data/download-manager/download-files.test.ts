@@ -1,0 +1,153 @@
+import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testPlatform } from '../../test-setup/test-platform';
+import {
+  _deleteSegmentFiles,
+  _downloadFileName,
+  _downloadFilePath,
+  _ensureOfflineSubtitle,
+  _fileNameFromUrl,
+  _isContentLocation,
+  _safeFileName,
+  appFileAt,
+} from './download-files';
+import { _deleteManagedDownload, _managedDownloadExists, _publishCompletedDownload } from './downloads-channel';
+import { ManagedDownload } from './managed-download';
+import { installFakeDownloadsHost } from './testing/fake-downloads-host';
+import { RangeServer } from './testing/range-server';
+
+describe('download file names', () => {
+  it.each([
+    ['https://x.test/v/Some%20Movie.2024.mkv', 'Film: Part 2?', 'Film- Part 2-.mkv'],
+    ['https://x.test/v/watch', 'Film: Part 2?', 'Film- Part 2-'],
+    ['https://x.test/a.mkv', 'Title.MKV', 'Title.MKV'],
+    ['https://x.test/dir/', '  ', 'download.bin'],
+    ['https://x.test/.hidden', 'T', 'T'],
+    ['https://x.test/v/a%2F..%2F..%2Fevil.mkv', '', 'a-..-..-evil.mkv'],
+    ['https://x.test/v/clip.m%3Ak%3Fv', 'T', 'T.m-k-v'],
+    ['https://x.test/v/a.mkv', 'a\t\n  b', 'a b.mkv'],
+  ])('%s with title %j gives %j', (url, title, expected) => {
+    expect(_downloadFileName(url, title)).toBe(expected);
+  });
+
+  it('cuts a long title to 90 characters before the extension', () => {
+    const name = _downloadFileName('https://x.test/a.mp4', 'x'.repeat(120));
+    expect(name).toBe(`${'x'.repeat(90)}.mp4`);
+  });
+
+  it.each([
+    ['https://x.test/', 'download.bin'],
+    ['https://x.test', 'download.bin'],
+    ['https://x.test/a/%20', 'download.bin'],
+    ['https://x.test/a/%E0%A4%A', '%E0%A4%A'],
+  ])('URL name of %s is %s', (url, expected) => {
+    expect(_fileNameFromUrl(url)).toBe(expected);
+  });
+
+  it('makes names safe', () => {
+    expect(_safeFileName('a\\b/c:d*e?f"g<h>i|j', 'f')).toBe('a-b-c-d-e-f-g-h-i-j');
+    expect(_safeFileName('   ', 'fallback')).toBe('fallback');
+  });
+
+  it('tells content locations by their scheme', () => {
+    expect(_isContentLocation('CONTENT://media/1')).toBe(true);
+    expect(_isContentLocation('/storage/Download/a.mkv')).toBe(false);
+  });
+
+  it('gives two items of the same name in the same millisecond their own partial files', async () => {
+    const paths = await Promise.all([1, 2, 3].map(() => _downloadFilePath('https://x.test/a.mkv', 'Film')));
+    expect(new Set(paths).size).toBe(3);
+    for (const path of paths) {
+      expect(path.startsWith(join(testPlatform().folders.appSupport, 'partial_downloads') + '/')).toBe(true);
+      expect(path).toMatch(/\/\d+-Film\.mkv$/);
+    }
+  });
+
+  it('refuses locations outside its own folders as app files', async () => {
+    const support = testPlatform().folders.appSupport;
+    expect(await appFileAt(join(support, 'partial_downloads', 'a'))).toEqual({ root: 'appSupport', path: 'partial_downloads/a' });
+    expect(await appFileAt(`${support}/partial_downloads/../secret`)).toBeNull();
+    expect(await appFileAt(join(support, 'other', 'a'))).toBeNull();
+  });
+
+  it('deletes the four segment files beside a final path', async () => {
+    const dir = join(testPlatform().folders.appSupport, 'partial_downloads');
+    mkdirSync(dir);
+    for (const i of [0, 1, 3]) writeFileSync(join(dir, `f.part${i}`), 'x');
+    await _deleteSegmentFiles(join(dir, 'f'), 4);
+    expect([0, 1, 3].some((i) => existsSync(join(dir, `f.part${i}`)))).toBe(false);
+  });
+});
+
+describe('host downloads channel', () => {
+  it('publishes through the host, deletes the source and finds and deletes the published file', async () => {
+    const host = installFakeDownloadsHost(testPlatform());
+    const source = await _downloadFilePath('https://x.test/a.mkv', 'Film');
+    mkdirSync(join(testPlatform().folders.appSupport, 'partial_downloads'), { recursive: true });
+    writeFileSync(source, 'data');
+    const location = await _publishCompletedDownload(source);
+    expect(location.startsWith(host.downloadFolder)).toBe(true);
+    expect(readFileSync(location, 'utf8')).toBe('data');
+    expect(existsSync(source)).toBe(false);
+    const call = testPlatform().channels.calls.find((c) => c.method === 'saveToDownloads');
+    expect(call?.args).toEqual({ sourcePath: source, fileName: source.split('/').at(-1) });
+    expect(await _managedDownloadExists(location)).toBe(true);
+    await _deleteManagedDownload(location);
+    expect(await _managedDownloadExists(location)).toBe(false);
+  });
+
+  it.each([null, '  ', 7])('fails to publish when the host answers %j, keeping the source', async (answer) => {
+    const host = installFakeDownloadsHost(testPlatform());
+    host.saveAnswer = answer;
+    const source = await _downloadFilePath('https://x.test/a.mkv', 'Film');
+    mkdirSync(join(testPlatform().folders.appSupport, 'partial_downloads'), { recursive: true });
+    writeFileSync(source, 'data');
+    await expect(_publishCompletedDownload(source)).rejects.toThrow('The completed file could not be saved in Downloads.');
+    expect(existsSync(source)).toBe(true);
+  });
+
+  it('asks nothing for a blank location and asks the host about content locations', async () => {
+    installFakeDownloadsHost(testPlatform());
+    expect(await _managedDownloadExists('  ')).toBe(false);
+    expect(testPlatform().channels.calls).toHaveLength(0);
+    expect(await _managedDownloadExists(' content://media/9 ')).toBe(false);
+    expect(testPlatform().channels.calls[0]?.args).toEqual({ location: 'content://media/9' });
+  });
+});
+
+describe('offline subtitle', () => {
+  let server: RangeServer;
+  beforeEach(async () => {
+    server = await RangeServer.start();
+  });
+  afterEach(() => server.close());
+
+  const item = (subtitleUrl: string, subtitlePath = '') =>
+    new ManagedDownload({ id: '77', title: 't', subtitle: '', subtitleUrl, url: 'u', fileId: 1, createdAt: new Date(), subtitlePath });
+
+  it('fetches the subtitle once into its own file with the downloader headers', async () => {
+    server.serveText('/s.srt', '1\n00:00:01,000 --> 00:00:02,000\nسلام\n');
+    const download = item(server.url('/s.srt'));
+    await _ensureOfflineSubtitle(download);
+    expect(download.subtitlePath).toBe(join(testPlatform().folders.appSupport, 'download_subtitles', 'subtitle_77.vtt'));
+    expect(readFileSync(download.subtitlePath, 'utf8')).toContain('سلام');
+    expect(server.requests[0]?.headers.accept).toBe('text/vtt,text/plain,*/*');
+    await _ensureOfflineSubtitle(download);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each(['', ' none '])('fetches nothing for %j', async (url) => {
+    const download = item(url);
+    await _ensureOfflineSubtitle(download);
+    expect(download.subtitlePath).toBe('');
+  });
+
+  it('leaves the path alone on a failed answer and fetches a missing file again', async () => {
+    server.serveText('/gone.vtt', 'no', 404);
+    const download = item(server.url('/gone.vtt'), '/nowhere/subtitle_77.vtt');
+    await _ensureOfflineSubtitle(download);
+    expect(download.subtitlePath).toBe('/nowhere/subtitle_77.vtt');
+    expect(server.requests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,137 @@
+import { currentPlatform } from '../../platform/platform';
+import { downloadBuildSettings } from './download-build-settings';
+import type { ManagedDownload } from './managed-download';
+
+export const partialDownloadsFolder = 'partial_downloads';
+export const downloadSubtitlesFolder = 'download_subtitles';
+const offlineSubtitleTimeoutMs = 20_000;
+
+/** A file in one of the manager's own folders under the application support directory. */
+export interface AppFile {
+  readonly root: 'appSupport';
+  readonly path: string;
+}
+
+export function _fileNameFromUrl(urlText: string): string {
+  let segments: string[];
+  try {
+    segments = new URL(urlText, 'http://relative.invalid/').pathname.split('/').slice(1);
+  } catch {
+    return 'download.bin';
+  }
+  const last = segments.at(-1);
+  if (last === undefined) return 'download.bin';
+  let decoded = last;
+  try {
+    decoded = decodeURIComponent(last);
+  } catch {
+    // A malformed escape keeps the segment as written.
+  }
+  return decoded.trim() === '' ? 'download.bin' : decoded;
+}
+
+export function _safeFileName(name: string, fallback: string): string {
+  const safe = name
+    .replace(/[\\/:*?"<>|]/g, '-')
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (safe === '') return fallback;
+  return safe.length > 90 ? safe.slice(0, 90) : safe;
+}
+
+/** The item's file name: the title made safe, with the URL's extension; both parts come out file-name-safe. */
+export function _downloadFileName(url: string, title: string): string {
+  const urlName = _fileNameFromUrl(url);
+  const base = _safeFileName(title, _safeFileName(urlName, 'download.bin'));
+  const dot = urlName.lastIndexOf('.');
+  const extension = dot >= 1 ? _safeFileName(urlName.slice(dot), '') : '';
+  if (extension === '' || base.toLowerCase().endsWith(extension.toLowerCase())) return base;
+  return base + extension;
+}
+
+let lastStampMs = 0;
+
+/**
+ * A new partial file location. The millisecond stamp rises strictly within the process and skips
+ * names already on disk, so two items never share a partial or segment file.
+ */
+export async function _downloadFilePath(url: string, title: string): Promise<string> {
+  const { files } = currentPlatform();
+  const name = _downloadFileName(url, title);
+  for (;;) {
+    lastStampMs = Math.max(Date.now(), lastStampMs + 1);
+    const path = `${partialDownloadsFolder}/${lastStampMs}-${name}`;
+    if (!(await files.exists('appSupport', path))) return files.locate('appSupport', path);
+  }
+}
+
+export function _isContentLocation(location: string): boolean {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(location.trim());
+  return match?.[1]?.toLowerCase() === 'content';
+}
+
+/** The app's own file behind a location, or null for anything outside the manager's folders. */
+export async function appFileAt(location: string): Promise<AppFile | null> {
+  const { files } = currentPlatform();
+  for (const folder of [partialDownloadsFolder, downloadSubtitlesFolder]) {
+    const prefix = `${await files.locate('appSupport', folder)}/`;
+    if (location.startsWith(prefix) && location.length > prefix.length) {
+      const rest = location.slice(prefix.length);
+      if (rest.split('/').some((s) => s === '' || s === '.' || s === '..')) return null;
+      return { root: 'appSupport', path: `${folder}/${rest}` };
+    }
+  }
+  return null;
+}
+
+export function segmentLocation(finalPath: string, index: number): string {
+  return `${finalPath}.part${index}`;
+}
+
+/** Deletes an app file when it exists; locations outside the manager's folders are left alone. */
+export async function deleteAppFile(location: string): Promise<void> {
+  const file = await appFileAt(location);
+  if (file) await currentPlatform().files.delete(file.root, file.path);
+}
+
+export async function _deleteSegmentFiles(finalPath: string, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await deleteAppFile(segmentLocation(finalPath, i));
+}
+
+export async function _deleteSubtitleFile(path: string): Promise<void> {
+  if (path.trim() !== '') await deleteAppFile(path);
+}
+
+/** The length of an app file, or null when there is none. */
+export async function appFileLength(location: string): Promise<number | null> {
+  const file = location === '' ? null : await appFileAt(location);
+  if (!file) return null;
+  const stat = await currentPlatform().files.stat(file.root, file.path);
+  return stat && !stat.isDirectory ? stat.size : null;
+}
+
+/** Keeps a copy of the item's subtitle beside the queue; every failure is ignored. */
+export async function _ensureOfflineSubtitle(item: ManagedDownload): Promise<void> {
+  const url = item.subtitleUrl.trim();
+  if (url === '' || url === 'none') return;
+  if (item.subtitlePath !== '' && (await appFileLength(item.subtitlePath)) !== null) return;
+  const { files, createHttpClient } = currentPlatform();
+  const client = createHttpClient();
+  try {
+    const answer = await client.send({
+      method: 'GET',
+      url,
+      headers: { accept: 'text/vtt,text/plain,*/*', 'user-agent': downloadBuildSettings.downloaderUserAgent },
+      timeoutMs: offlineSubtitleTimeoutMs,
+    });
+    if (answer.status < 200 || answer.status > 299) return;
+    await files.createDirectory('appSupport', downloadSubtitlesFolder);
+    const path = `${downloadSubtitlesFolder}/subtitle_${item.id}.vtt`;
+    await files.writeBytes('appSupport', path, answer.body);
+    item.subtitlePath = await files.locate('appSupport', path);
+  } catch {
+    // The offline subtitle is optional; the item keeps what it had.
+  } finally {
+    client.close();
+  }
+}

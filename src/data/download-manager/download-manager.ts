@@ -1,0 +1,412 @@
+import { ChangeNotifier } from '../../core/utils/change-notifier';
+import type { PreferencesStore } from '../../platform/preferences/preferences-store';
+import { currentPlatform } from '../../platform/platform';
+import { _deleteSegmentFiles, _deleteSubtitleFile, _ensureOfflineSubtitle, _fileNameFromUrl } from './download-files';
+import {
+  clampAutoRetryCount,
+  clampMaxConcurrent,
+  clampRetryDelaySeconds,
+  defaultDownloadSettings,
+  downloadPreferenceKeys,
+  persistDownloadSettings,
+  readDownloadSettings,
+  type DownloadSettings,
+} from './download-settings';
+import { DownloadTransfer, type TransferQueue } from './download-transfer';
+import { _deleteManagedDownload, _ensureDownloadsAccess, _resolveManagedDownloadLocation } from './downloads-channel';
+import { blankUrlMessage, DuplicateDownloadException } from './duplicate-download-exception';
+import { decodeStoredQueue, DownloadQueueOrder, DownloadState, ManagedDownload, newDownloadId } from './managed-download';
+
+/** The subtitle link of a file as the service gives it now; used when a restored item lacks its offline copy. */
+export type SubtitleUrlLookup = (fileId: number) => Promise<string>;
+
+// setTimeout holds at most about 24.8 days; a later schedule is re-armed in steps.
+const longestTimerMs = 2_147_483_647;
+
+interface RunningTransfer {
+  readonly transfer: DownloadTransfer;
+  readonly ended: Promise<void>;
+}
+
+/** The one download queue: its items, its settings and its transfers. */
+export class DownloadManager extends ChangeNotifier implements TransferQueue {
+  private readonly _items: ManagedDownload[] = [];
+  private readonly _cancelRequested = new Set<string>();
+  private readonly _pauseRequested = new Set<string>();
+  private readonly _running = new Set<string>();
+  private _scheduleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _settings: DownloadSettings = { ...defaultDownloadSettings };
+  private readonly _transfers = new Map<string, RunningTransfer>();
+  private _startChain: Promise<unknown> = Promise.resolve();
+  readonly knownEtags = new Map<string, string>();
+
+  constructor(private readonly _subtitleUrlLookup: SubtitleUrlLookup) {
+    super();
+  }
+
+  get items(): readonly ManagedDownload[] {
+    return Object.freeze([...this._items]);
+  }
+
+  get maxConcurrentDownloads(): number {
+    return this._settings.maxConcurrentDownloads;
+  }
+  get queuePaused(): boolean {
+    return this._settings.queuePaused;
+  }
+  get scheduledStart(): Date | null {
+    return this._settings.scheduledStart;
+  }
+  get queueOrder(): DownloadQueueOrder {
+    return this._settings.queueOrder;
+  }
+  get autoRetryCount(): number {
+    return this._settings.autoRetryCount;
+  }
+  get retryDelaySeconds(): number {
+    return this._settings.retryDelaySeconds;
+  }
+  get resumeOnLaunch(): boolean {
+    return this._settings.resumeOnLaunch;
+  }
+
+  isCancelRequested(id: string): boolean {
+    return this._cancelRequested.has(id);
+  }
+  isPauseRequested(id: string): boolean {
+    return this._pauseRequested.has(id);
+  }
+
+  private _store(): Promise<PreferencesStore> {
+    return currentPlatform().openPreferences();
+  }
+
+  /** Writes the whole list; notifies nobody. */
+  async persist(): Promise<void> {
+    const text = JSON.stringify(this._items.map((item) => item.toJson()));
+    await (await this._store()).setString(downloadPreferenceKeys.queue, text);
+  }
+
+  private async _persistSettings(): Promise<void> {
+    await persistDownloadSettings(await this._store(), this._settings);
+  }
+
+  notifyQueueListeners(): void {
+    this.notifyListeners();
+  }
+
+  private async _saveAndNotify(): Promise<void> {
+    await this.persist();
+    this.notifyListeners();
+  }
+
+  private async _saveSettingsAndNotify(): Promise<void> {
+    await this._persistSettings();
+    this.notifyListeners();
+  }
+
+  /** Queues a new item. Starts run one after another so that two quick starts of a link cannot both pass. */
+  start(
+    fileId: number,
+    subtitle: string,
+    subtitleUrl: string,
+    title: string,
+    url: string,
+    { allowDuplicate = false }: { allowDuplicate?: boolean } = {},
+  ): Promise<void> {
+    const started = this._startChain.then(() => this._start(fileId, subtitle, subtitleUrl, title, url, allowDuplicate));
+    this._startChain = started.catch(() => undefined);
+    return started;
+  }
+
+  private async _start(fileId: number, subtitle: string, subtitleUrl: string, title: string, url: string, allowDuplicate: boolean) {
+    const link = url.trim();
+    if (link === '') throw new Error(blankUrlMessage);
+    const listed = this._items.find((item) => item.url === link);
+    if (listed && !allowDuplicate) throw new DuplicateDownloadException(listed);
+    await _ensureDownloadsAccess();
+    const item = new ManagedDownload({
+      id: newDownloadId(),
+      title: title.trim() || _fileNameFromUrl(link),
+      subtitle: subtitle.trim(),
+      subtitleUrl: subtitleUrl.trim(),
+      url: link,
+      fileId,
+      createdAt: new Date(),
+    });
+    this._items.unshift(item);
+    await this._saveAndNotify();
+    this._pumpQueue();
+  }
+
+  private get _waitingForSchedule(): boolean {
+    const at = this._settings.scheduledStart;
+    return at !== null && at.getTime() > Date.now();
+  }
+
+  private _pumpQueue(): void {
+    if (this._settings.queuePaused || this._waitingForSchedule) return;
+    while (this._running.size < this._settings.maxConcurrentDownloads) {
+      const next = this._nextQueued();
+      if (!next) return;
+      this._running.add(next.id);
+      const transfer = new DownloadTransfer(this, next);
+      const ended = transfer
+        .run()
+        .catch(() => undefined)
+        .finally(() => {
+          this._running.delete(next.id);
+          this._transfers.delete(next.id);
+          this._pumpQueue();
+        });
+      this._transfers.set(next.id, { transfer, ended });
+    }
+  }
+
+  private _nextQueued(): ManagedDownload | undefined {
+    const eligible = (item: ManagedDownload) => item.state === DownloadState.queued && !this._running.has(item.id);
+    return this._settings.queueOrder === DownloadQueueOrder.oldestFirst ? this._items.findLast(eligible) : this._items.find(eligible);
+  }
+
+  private _stopTransfer(id: string): void {
+    this._transfers.get(id)?.transfer.stop();
+  }
+
+  /** Waits until the item's running transfer, if any, has ended and closed its files. */
+  private async _transferEnded(id: string): Promise<void> {
+    await this._transfers.get(id)?.ended;
+  }
+
+  async pause(item: ManagedDownload): Promise<void> {
+    if (item.state !== DownloadState.downloading) return;
+    this._pauseRequested.add(item.id);
+    this._stopTransfer(item.id);
+    item.state = DownloadState.paused;
+    item.speedBytesPerSecond = 0;
+    item.error = '';
+    await this._saveAndNotify();
+  }
+
+  async pauseAll(): Promise<void> {
+    let changed = false;
+    for (const item of this._items) {
+      if (item.state === DownloadState.downloading) {
+        this._pauseRequested.add(item.id);
+        this._stopTransfer(item.id);
+      } else if (item.state !== DownloadState.queued) continue;
+      item.state = DownloadState.paused;
+      item.speedBytesPerSecond = 0;
+      item.error = '';
+      changed = true;
+    }
+    if (changed) await this._saveAndNotify();
+  }
+
+  async resume(item: ManagedDownload): Promise<void> {
+    if (item.state !== DownloadState.paused) return;
+    // A transfer still winding down from the pause must close its file before a new one continues it.
+    await this._transferEnded(item.id);
+    if ((item.state as DownloadState) !== DownloadState.paused) return;
+    item.state = DownloadState.queued;
+    item.error = '';
+    item.speedBytesPerSecond = 0;
+    this._cancelRequested.delete(item.id);
+    this._pauseRequested.delete(item.id);
+    await this._saveAndNotify();
+    this._pumpQueue();
+  }
+
+  async cancel(item: ManagedDownload): Promise<void> {
+    const was = item.state;
+    if (was !== DownloadState.queued && was !== DownloadState.downloading && was !== DownloadState.paused) return;
+    this._cancelRequested.add(item.id);
+    this._pauseRequested.delete(item.id);
+    this._stopTransfer(item.id);
+    item.state = DownloadState.canceled;
+    item.speedBytesPerSecond = 0;
+    item.error = '';
+    if (was === DownloadState.paused) {
+      await this._transferEnded(item.id);
+      if (item.filePath !== '') {
+        await _deleteManagedDownload(item.filePath);
+        await _deleteSegmentFiles(item.filePath, 4);
+        item.filePath = '';
+        item.receivedBytes = 0;
+      }
+      this._cancelRequested.delete(item.id);
+    }
+    await this._saveAndNotify();
+  }
+
+  async retry(item: ManagedDownload): Promise<void> {
+    if (this._running.has(item.id)) {
+      // The old transfer is told to stop and must be gone before its files are deleted and a new one starts.
+      this._cancelRequested.add(item.id);
+      this._pauseRequested.delete(item.id);
+      this._stopTransfer(item.id);
+      await this._transferEnded(item.id);
+    }
+    if (item.filePath !== '') {
+      await _deleteManagedDownload(item.filePath);
+      await _deleteSegmentFiles(item.filePath, 4);
+    }
+    item.state = DownloadState.queued;
+    item.error = '';
+    item.filePath = '';
+    item.receivedBytes = 0;
+    item.totalBytes = 0;
+    item.speedBytesPerSecond = 0;
+    item.retryAttempts = 0;
+    this._cancelRequested.delete(item.id);
+    this._pauseRequested.delete(item.id);
+    this.knownEtags.delete(item.id);
+    await this._saveAndNotify();
+    this._pumpQueue();
+  }
+
+  async remove(item: ManagedDownload): Promise<void> {
+    this._cancelRequested.add(item.id);
+    this._pauseRequested.delete(item.id);
+    this._stopTransfer(item.id);
+    for (let i = this._items.length - 1; i >= 0; i--) if (this._items[i]?.id === item.id) this._items.splice(i, 1);
+    await this._transferEnded(item.id);
+    if (item.filePath !== '') {
+      await _deleteManagedDownload(item.filePath);
+      await _deleteSegmentFiles(item.filePath, 4);
+    }
+    await _deleteSubtitleFile(item.subtitlePath);
+    this.knownEtags.delete(item.id);
+    await this._saveAndNotify();
+  }
+
+  async clearFinished(): Promise<void> {
+    const finished = this._items.filter(
+      (item) => item.state === DownloadState.completed || item.state === DownloadState.failed || item.state === DownloadState.canceled,
+    );
+    for (const item of finished) await this.remove(item);
+  }
+
+  scheduleAutoRetry(item: ManagedDownload): void {
+    setTimeout(() => {
+      if (item.state !== DownloadState.failed || !this._items.includes(item)) return;
+      item.state = DownloadState.queued;
+      item.error = '';
+      void this.persist().catch(() => undefined);
+      this.notifyListeners();
+      this._pumpQueue();
+    }, this._settings.retryDelaySeconds * 1000);
+  }
+
+  async restore(): Promise<void> {
+    const store = await this._store();
+    Object.assign(this._settings, readDownloadSettings(store));
+    this._refreshSchedule();
+    const text = store.getString(downloadPreferenceKeys.queue);
+    if (text === null || text.trim() === '') {
+      this.notifyListeners();
+      return;
+    }
+    const stored = decodeStoredQueue(text);
+    if (stored === null) return;
+    // A reload while transfers run keeps their live items, which the transfers and the cards hold.
+    const live = new Map(this._items.filter((item) => this._running.has(item.id)).map((item) => [item.id, item]));
+    const loaded = stored.map((item) => live.get(item.id) ?? item);
+    this._items.splice(0, this._items.length, ...loaded);
+    for (const item of loaded) {
+      if (live.has(item.id)) continue;
+      item.speedBytesPerSecond = 0;
+      if (item.state === DownloadState.downloading) {
+        item.state = this._settings.resumeOnLaunch ? DownloadState.queued : DownloadState.paused;
+      }
+      if (item.state !== DownloadState.completed) continue;
+      const location = await _resolveManagedDownloadLocation(item.filePath);
+      if (location !== '') item.filePath = location;
+      if (item.subtitlePath === '' && item.fileId > 0) {
+        try {
+          item.subtitleUrl = await this._subtitleUrlLookup(item.fileId);
+          await _ensureOfflineSubtitle(item);
+        } catch {
+          // The item simply stays without an offline subtitle.
+        }
+      }
+    }
+    await this._saveAndNotify();
+    this._pumpQueue();
+  }
+
+  private _refreshSchedule(): void {
+    if (this._scheduleTimer !== null) clearTimeout(this._scheduleTimer);
+    this._scheduleTimer = null;
+    const at = this._settings.scheduledStart;
+    if (at === null) return;
+    const waitMs = at.getTime() - Date.now();
+    if (waitMs > 0) {
+      this._scheduleTimer = setTimeout(
+        () => {
+          this._scheduleTimer = null;
+          if (this._waitingForSchedule) {
+            this._refreshSchedule();
+            return;
+          }
+          this._settings.scheduledStart = null;
+          void this._persistSettings().catch(() => undefined);
+          this.notifyListeners();
+          this._pumpQueue();
+        },
+        Math.min(waitMs, longestTimerMs),
+      );
+      return;
+    }
+    this._settings.scheduledStart = null;
+    void this._persistSettings().catch(() => undefined);
+  }
+
+  async scheduleQueueStart(at: Date | null): Promise<void> {
+    this._settings.scheduledStart = at === null ? null : new Date(at.getTime());
+    if (at !== null) this._settings.queuePaused = false;
+    this._refreshSchedule();
+    await this._saveSettingsAndNotify();
+    this._pumpQueue();
+  }
+
+  async startQueueNow(): Promise<void> {
+    this._settings.queuePaused = false;
+    this._settings.scheduledStart = null;
+    this._refreshSchedule();
+    await this._saveSettingsAndNotify();
+    this._pumpQueue();
+  }
+
+  async setMaxConcurrentDownloads(value: number): Promise<void> {
+    this._settings.maxConcurrentDownloads = clampMaxConcurrent(value);
+    await this._saveSettingsAndNotify();
+    this._pumpQueue();
+  }
+
+  async setQueuePaused(value: boolean): Promise<void> {
+    this._settings.queuePaused = value;
+    await this._saveSettingsAndNotify();
+    if (!value) this._pumpQueue();
+  }
+
+  async setQueueOrder(value: DownloadQueueOrder): Promise<void> {
+    this._settings.queueOrder = value;
+    await this._saveSettingsAndNotify();
+    this._pumpQueue();
+  }
+
+  async setAutoRetryCount(value: number): Promise<void> {
+    this._settings.autoRetryCount = clampAutoRetryCount(value);
+    await this._saveSettingsAndNotify();
+  }
+
+  async setRetryDelaySeconds(value: number): Promise<void> {
+    this._settings.retryDelaySeconds = clampRetryDelaySeconds(value);
+    await this._saveSettingsAndNotify();
+  }
+
+  async setResumeOnLaunch(value: boolean): Promise<void> {
+    this._settings.resumeOnLaunch = value;
+    await this._saveSettingsAndNotify();
+  }
+}

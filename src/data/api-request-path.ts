@@ -1,0 +1,189 @@
+import { settings } from '../core/config/settings';
+import { parseDecimalInt } from '../core/utils/strict-parsers';
+import type { HttpClient, HttpResponse } from '../platform/http/http-client';
+import { currentPlatform } from '../platform/platform';
+import { ApiException, requestFailedMessage } from './api-exception';
+import { encodeQuery, type QueryMap } from './api-query';
+import {
+  decodeResponse,
+  firstUrlFromNonJsonResponse,
+  plainTextResponseMessage,
+} from './api-response-decoding';
+import { isJsonObject, type JsonValue } from './json-value';
+import { memberTextForm, writeJson } from './json-writer';
+import { Resource, resourceList } from './resource';
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+const requestTimeoutMs = 25_000;
+const _defaultClientPlatform = 'android_mobile';
+// A label of the app, the same on every installation: it identifies no device.
+const deviceLabel = 'lorvinema-mobile-app';
+
+let parsedConfiguredClientBuild: number | null | undefined;
+
+/** The build-time build number, parsed once; null when it is empty or not a decimal integer. */
+function _parsedConfiguredClientBuild(): number | null {
+  if (parsedConfiguredClientBuild === undefined) parsedConfiguredClientBuild = parseDecimalInt(settings.buildNumber);
+  return parsedConfiguredClientBuild;
+}
+
+function _fallbackClientBuild(): number {
+  return _parsedConfiguredClientBuild() ?? 1;
+}
+
+/**
+ * The one road of every service call: fixed headers (and the bearer token while signed in), the
+ * URL and query, a 25-second limit on the whole answer, decoding, and `ApiException` for every
+ * status outside 2xx, after signing the user out on a 401 that carried the current token.
+ */
+export abstract class ApiRequestPath {
+  /** The API base URL; every request URL and response-cache key starts with it. */
+  readonly baseUrl: string;
+  private _client: HttpClient | undefined;
+  protected _clientVersion = 'dev';
+  protected _clientBuild = _fallbackClientBuild();
+  protected _hasClientBuild = (_parsedConfiguredClientBuild() ?? 0) >= 1;
+  protected _token: string | null = null;
+  protected _userId: number | null = null;
+
+  constructor(baseUrl: string = settings.apiBaseUrl) {
+    this.baseUrl = baseUrl;
+  }
+
+  /** Sends every request of this client (the checkout request too); made on first use, never replaced. */
+  get _httpClient(): HttpClient {
+    this._client ??= currentPlatform().createHttpClient();
+    return this._client;
+  }
+
+  get clientPlatform(): string {
+    return _defaultClientPlatform;
+  }
+
+  get clientVersion(): string {
+    return this._clientVersion;
+  }
+
+  get clientBuild(): number {
+    return this._clientBuild;
+  }
+
+  get hasClientBuild(): boolean {
+    return this._hasClientBuild;
+  }
+
+  /** The bearer sign-in token; a user is signed in exactly while it is set. */
+  get token(): string | null {
+    return this._token;
+  }
+
+  /** Takes the installed package's version (when not blank) and build number (when above 0). */
+  configureClientMetadata(buildNumber: string, version: string): void {
+    const trimmedVersion = version.trim();
+    if (trimmedVersion !== '') this._clientVersion = trimmedVersion;
+    const build = parseDecimalInt(buildNumber.trim());
+    if (build !== null && build > 0) {
+      this._clientBuild = build;
+      this._hasClientBuild = true;
+    }
+  }
+
+  /** Signs out; run by the 401 rule. */
+  abstract clearToken(): Promise<void>;
+
+  protected get _headers(): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'X-Client-Platform': this.clientPlatform,
+      'X-Client-Version': this._clientVersion,
+      'X-Client-Build': String(this._clientBuild),
+      'X-Device-Id': deviceLabel,
+    };
+    if (this._token !== null) headers.Authorization = `Bearer ${this._token}`;
+    return headers;
+  }
+
+  /** The request URL: the base URL, the path, and the query when any parameter is set. */
+  _uri(path: string, { query = {} }: { query?: QueryMap } = {}): string {
+    const url = new URL(this.baseUrl + path);
+    const search = encodeQuery(query);
+    if (search !== '') url.search = search;
+    return url.href;
+  }
+
+  protected async _send(
+    method: HttpMethod,
+    path: string,
+    { body, headers, query = {} }: { body?: unknown; headers?: Readonly<Record<string, string>>; query?: QueryMap } = {},
+  ): Promise<JsonValue> {
+    const url = this._uri(path, { query });
+    const sentHeaders = { ...this._headers, ...headers };
+    let payload: string | undefined;
+    switch (method as string) {
+      case 'GET':
+      case 'DELETE':
+        break;
+      case 'POST':
+      case 'PATCH':
+        payload = body === undefined || body === null ? '{}' : writeJson(body);
+        break;
+      default:
+        throw new TypeError(`Unsupported method ${method}`);
+    }
+    const response = await this._httpClient.send({
+      method,
+      url,
+      headers: sentHeaders,
+      ...(payload === undefined ? {} : { body: payload }),
+      timeoutMs: requestTimeoutMs,
+    });
+    const decoded = this._decodeResponse(response);
+    if (response.status >= 200 && response.status <= 299) return decoded;
+    if (response.status === 401) await this._clearTokenForUnauthorizedRequest(sentHeaders);
+    if (!isJsonObject(decoded)) throw new ApiException(response.status, requestFailedMessage);
+    const message = decoded.message === undefined || decoded.message === null ? requestFailedMessage : memberTextForm(decoded, 'message');
+    throw new ApiException(response.status, message, { errors: decoded.errors ?? null });
+  }
+
+  protected _mutation(
+    method: HttpMethod,
+    path: string,
+    { body = {}, headers }: { body?: unknown; headers?: Readonly<Record<string, string>> } = {},
+  ): Promise<JsonValue> {
+    return this._send(method, path, { body, ...(headers ? { headers } : {}) });
+  }
+
+  /** The answer's "data" object; an empty `Resource` when there is none. Not stored. */
+  protected async _data(path: string): Promise<Resource> {
+    const decoded = await this._send('GET', path);
+    return Resource.fromJson(isJsonObject(decoded) ? decoded.data : decoded);
+  }
+
+  /** The objects of the answer's "data" list; an empty list when there is none. Not stored. */
+  protected async _list(path: string, query: QueryMap = {}): Promise<Resource[]> {
+    const decoded = await this._send('GET', path, { query });
+    return resourceList(isJsonObject(decoded) ? decoded.data : decoded);
+  }
+
+  /** Decodes any answer of the service; the checkout request uses it for its own answers. */
+  _decodeResponse(response: HttpResponse): JsonValue {
+    return decodeResponse(response, this.baseUrl);
+  }
+
+  _plainTextResponseMessage(body: string): string {
+    return plainTextResponseMessage(body);
+  }
+
+  _firstUrlFromNonJsonResponse(response: HttpResponse): string {
+    return firstUrlFromNonJsonResponse(response, this.baseUrl);
+  }
+
+  /** Signs out only when the sent bearer token is still the current one. */
+  async _clearTokenForUnauthorizedRequest(sentHeaders: Readonly<Record<string, string | null | undefined>>): Promise<void> {
+    const value = sentHeaders.Authorization ?? sentHeaders.authorization;
+    if (value === null || value === undefined || !value.startsWith('Bearer ')) return;
+    if (this._token !== null && value.slice(7) === this._token) await this.clearToken();
+  }
+}

@@ -1,0 +1,85 @@
+import { currentPlatform } from '../platform/platform';
+import { cacheQueryText, type QueryMap } from './api-query';
+import { ApiSignIn } from './api-sign-in';
+import { readJson } from './json-reader';
+import { writeJson } from './json-writer';
+import { Resource, resourceList } from './resource';
+
+const fnvOffsetBasis = 0xcbf29ce484222325n;
+const fnvPrime = 0x100000001b3n;
+const utf8 = new TextEncoder();
+
+/** 64-bit FNV-1a over the UTF-8 bytes, as signed hexadecimal filled with "0" to 16 characters. */
+export function _cacheHash(text: string): string {
+  let hash = fnvOffsetBasis;
+  for (const byte of utf8.encode(text)) {
+    hash = BigInt.asUintN(64, (hash ^ BigInt(byte)) * fnvPrime);
+  }
+  const signed = BigInt.asIntN(64, hash);
+  const digits = signed < 0n ? `-${(-signed).toString(16)}` : signed.toString(16);
+  return digits.padStart(16, '0');
+}
+
+/**
+ * Stored answers for the cached-then-live pattern: every successful read of an endpoint with a
+ * cached twin is written under a key made of its request, and the twin reads it back. Answers of
+ * "/user" paths carry a hash of the token, so no user sees another's, and sign-out removes them.
+ */
+export abstract class ApiResponseCache extends ApiSignIn {
+  protected _listCacheKey(path: string, query: QueryMap): string {
+    const auth = path.startsWith('/user') ? `:auth:${_cacheHash(this._token ?? 'anon')}` : '';
+    return `api_list_cache:${this.baseUrl}:${path}${auth}:${cacheQueryText(query)}`;
+  }
+
+  protected _dataCacheKey(path: string): string {
+    return `api_data_cache:${this._listCacheKey(path, {})}`;
+  }
+
+  protected async _cachedNetworkList(path: string, { query = {} }: { query?: QueryMap } = {}): Promise<Resource[]> {
+    const list = await this._list(path, query);
+    void this._writeCachedList(path, query, list);
+    return list;
+  }
+
+  protected async _cachedNetworkData(path: string): Promise<Resource> {
+    const resource = await this._data(path);
+    void this._writeCachedData(path, resource);
+    return resource;
+  }
+
+  protected async _writeCachedList(path: string, query: QueryMap, list: readonly Resource[]): Promise<void> {
+    try {
+      const store = await currentPlatform().openPreferences();
+      await store.setString(this._listCacheKey(path, query), writeJson(list.map((resource) => resource.info)));
+    } catch {
+      // A lost copy only means the next page shows the live answer alone.
+    }
+  }
+
+  protected async _writeCachedData(path: string, resource: Resource): Promise<void> {
+    try {
+      const store = await currentPlatform().openPreferences();
+      await store.setString(this._dataCacheKey(path), writeJson(resource.info));
+    } catch {
+      // As above: the stored copy is a convenience.
+    }
+  }
+
+  protected async _readCachedList(path: string, { query = {} }: { query?: QueryMap } = {}): Promise<Resource[] | null> {
+    try {
+      const text = (await currentPlatform().openPreferences()).getString(this._listCacheKey(path, query));
+      return text === null || text === '' ? null : resourceList(readJson(text));
+    } catch {
+      return null;
+    }
+  }
+
+  protected async _readCachedData(path: string): Promise<Resource | null> {
+    try {
+      const text = (await currentPlatform().openPreferences()).getString(this._dataCacheKey(path));
+      return text === null || text === '' ? null : Resource.fromJson(readJson(text));
+    } catch {
+      return null;
+    }
+  }
+}

@@ -160,6 +160,10 @@ describe('browser platform in Chromium', () => {
       await bare.close();
     });
 
+    it('lists only the files themselves while a writer is open', async () => {
+      expect(await call(page, 'listDuringWrite', 'writing')).toEqual(['image.jpg.tmp']);
+    });
+
     it('locates files as opfs: locations and keeps them across a reload', async () => {
       expect(await call(page, 'locate', 'appSupport', 'download_subtitles/subtitle_1.vtt')).toBe('opfs:/appSupport/download_subtitles/subtitle_1.vtt');
       await call(page, 'writeFile', 'temp', 'kept.txt', 'زیرنویس');

@@ -61,6 +61,14 @@ const probe: PlatformProbe = {
     }
   },
   locate: (root, path) => platform.files.locate(root, path),
+  async listDuringWrite(folder) {
+    await platform.files.createDirectory('temp', folder);
+    const writer = await platform.files.openWrite('temp', `${folder}/image.jpg.tmp`);
+    await writer.write(new Uint8Array([1, 2, 3]));
+    const names = (await platform.files.list('temp', folder)).map((entry) => entry.name);
+    await writer.close();
+    return names;
+  },
   writeFile: (root, path, text) => platform.files.writeBytes(root, path, new TextEncoder().encode(text)),
   readFile: async (root, path) => new TextDecoder().decode(await platform.files.readBytes(root, path)),
   preferences: async () => snapshot(await platform.openPreferences()),

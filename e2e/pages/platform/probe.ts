@@ -26,6 +26,8 @@ export interface PlatformProbe {
   readonly kind: string;
   runFileCase(name: string, folder: string): Promise<string | null>;
   locate(root: FolderRoot, path: string): Promise<string>;
+  /** Lists a folder while a writer of one of its files is open. */
+  listDuringWrite(folder: string): Promise<string[]>;
   writeFile(root: FolderRoot, path: string, text: string): Promise<void>;
   readFile(root: FolderRoot, path: string): Promise<string>;
   preferences(): Promise<PreferenceSnapshot>;

@@ -3,6 +3,9 @@ import { checkedSegments, type FileSystemAccess, type FileWriter, type FolderRoo
 /** The scheme of the locations this backend gives; nothing outside the page can open them. */
 export const opfsLocationPrefix = 'opfs:/';
 
+/** Chromium keeps an open writer's data in a listed "<name>.crswap" file beside the file. */
+const swapFileSuffix = '.crswap';
+
 /**
  * File access in the Origin Private File System, each root a top-level folder of the same name.
  * Writes go through createWritable, which keeps them in a swap file until close: a file being
@@ -61,7 +64,10 @@ export function createOpfsFileSystem(
       let folder = await rootFolder(root);
       for (const name of checkedSegments(path)) folder = await folder.getDirectoryHandle(name);
       const entries = [];
-      for await (const [name, handle] of folder.entries()) entries.push({ name, isDirectory: handle.kind === 'directory' });
+      for await (const [name, handle] of folder.entries()) {
+        if (handle.kind === 'file' && name.endsWith(swapFileSuffix)) continue;
+        entries.push({ name, isDirectory: handle.kind === 'directory' });
+      }
       return entries;
     },
     async exists(root, path) {

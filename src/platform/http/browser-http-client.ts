@@ -16,7 +16,7 @@ import {
  * an opaque response (status 0, no headers), so neither its real status nor its "location" can be
  * read; 302 keeps it a redirect for the caller, whose "location" is simply absent.
  */
-export const hiddenRedirectStatus = 302;
+const hiddenRedirectStatus = 302;
 
 /**
  * HTTP on the page's fetch. The browser decides what a page may not: it drops forbidden headers

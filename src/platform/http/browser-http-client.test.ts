@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createBrowserHttpClient } from './browser-http-client';
+import { browserConnectionsPerHost, createBrowserHttpClient } from './browser-http-client';
 import { HttpAbortError, HttpTimeoutError, HttpTransportError, type HttpClient } from './http-client';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
@@ -277,6 +277,19 @@ describe('browser HTTP client per-host limit', () => {
     await Promise.all(answers);
     expect(server.most()).toBe(2);
     expect(server.arrivals).toEqual(['/1', '/2', '/3', '/4', '/5']);
+  });
+
+  it('holds requests of all clients beyond the browser cap before they reach fetch', async () => {
+    const server = await holdingServer();
+    const count = browserConnectionsPerHost + 2;
+    const clientsOfPage = [client(), client({ maxConnectionsPerHost: 4 })];
+    const answers = Array.from({ length: count }, (_, n) => clientsOfPage[n % 2]?.send({ method: 'GET', url: `${server.base}/${n}` }));
+    for (let released = 0; released < count; released++) {
+      await server.waitForArrivals(Math.min(released + browserConnectionsPerHost, count));
+      server.held[released]?.end();
+    }
+    await Promise.all(answers);
+    expect(server.most()).toBe(browserConnectionsPerHost);
   });
 
   it('gives the slot back when a streamed answer is cancelled or a waiting request is aborted', async () => {

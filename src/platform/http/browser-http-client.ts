@@ -18,10 +18,17 @@ import {
  */
 const hiddenRedirectStatus = 302;
 
+/** Chromium's own cap of HTTP/1.1 connections per host, shared by every client of the page. */
+export const browserConnectionsPerHost = 6;
+
+// Requests beyond the browser's cap would wait inside fetch, where their connect time-out would
+// run out while they merely queue; they wait here instead, before the time-out starts.
+const pageLimiter = new HostConnectionLimiter(browserConnectionsPerHost);
+
 /**
  * HTTP on the page's fetch. The browser decides what a page may not: it drops forbidden headers
- * such as "user-agent", enforces CORS, and caps connections per host at its own limit; the client's
- * own per-host limit queues requests before they reach fetch.
+ * such as "user-agent" and enforces CORS. Requests queue first for the client's own per-host
+ * limit, then for the page-wide one.
  */
 export function createBrowserHttpClient(options: HttpClientOptions = {}): HttpClient {
   const limit = options.maxConnectionsPerHost;
@@ -36,7 +43,7 @@ export function createBrowserHttpClient(options: HttpClientOptions = {}): HttpCl
     const controller = new AbortController();
     // The first reason to stop wins; it is what the caller sees instead of fetch's own AbortError.
     const outcome: { failure?: Error } = {};
-    let release: (() => void) | undefined;
+    const releases: (() => void)[] = [];
     let totalTimer: ReturnType<typeof setTimeout> | undefined;
     let finished = false;
     const finish = () => {
@@ -45,7 +52,7 @@ export function createBrowserHttpClient(options: HttpClientOptions = {}): HttpCl
       clearTimeout(totalTimer);
       request.signal?.removeEventListener('abort', onCallerAbort);
       inFlight.delete(onCallerAbort);
-      release?.();
+      for (const release of releases.splice(0)) release();
     };
     const stop = (error: Error) => {
       if (finished) return;
@@ -64,10 +71,10 @@ export function createBrowserHttpClient(options: HttpClientOptions = {}): HttpCl
     let response: Response;
     let connectTimer: ReturnType<typeof setTimeout> | undefined;
     try {
-      if (limiter) {
-        const granted = await limiter.acquire(target.host, controller.signal);
+      for (const slots of limiter ? [limiter, pageLimiter] : [pageLimiter]) {
+        const granted = await slots.acquire(target.host, controller.signal);
         if (controller.signal.aborted) granted();
-        else release = granted;
+        else releases.push(granted);
       }
       // Waiting for a free slot is not connecting: the connect time-out starts once the request can go.
       if (options.connectTimeoutMs !== undefined) {

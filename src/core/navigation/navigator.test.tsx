@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fastRoute } from './fast-route';
+import { GlobalKey } from './global-key';
+import { Navigator } from './navigator';
+import { usePopGuard } from './navigator-context';
+import type { NavigatorState } from './navigator-state';
+
+afterEach(cleanup);
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function Refusing({ allow }: { allow: { value: boolean } }) {
+  usePopGuard(() => allow.value);
+  return <p>guarded</p>;
+}
+
+function mount(options: { history?: boolean } = {}) {
+  const key = new GlobalKey<NavigatorState>();
+  render(<Navigator home={<Counter label="home" />} navigatorKey={key} syncWithBrowserHistory={options.history} />);
+  const navigator = key.currentState;
+  if (!navigator) throw new Error('navigator not bound');
+  return navigator;
+}
+
+describe('Navigator', () => {
+  it('completes a push with the pop result and keeps the covered page alive', async () => {
+    const navigator = mount();
+    fireEvent.click(screen.getByText('home 0'));
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = navigator.push(fastRoute<string>(() => <p>details</p>));
+    });
+    expect(screen.getByText('details')).toBeTruthy();
+    expect(screen.getByText('home 1')).toBeTruthy();
+    expect(navigator.canPop()).toBe(true);
+
+    act(() => navigator.pop('chosen'));
+    await expect(result).resolves.toBe('chosen');
+    await waitFor(() => expect(screen.queryByText('details')).toBeNull());
+    expect(screen.getByText('home 1')).toBeTruthy();
+  });
+
+  it('never pops the first page', async () => {
+    const navigator = mount();
+    expect(navigator.canPop()).toBe(false);
+    act(() => navigator.pop());
+    await expect(navigator.maybePop()).resolves.toBe(false);
+    expect(screen.getByText('home 0')).toBeTruthy();
+  });
+
+  it('lets a page refuse maybePop but not a plain pop', async () => {
+    const navigator = mount();
+    const allow = { value: false };
+    let popped!: Promise<unknown>;
+    act(() => {
+      popped = navigator.push(fastRoute(() => <Refusing allow={allow} />));
+    });
+    await act(async () => expect(await navigator.maybePop()).toBe(false));
+    expect(screen.getByText('guarded')).toBeTruthy();
+
+    allow.value = true;
+    await act(async () => expect(await navigator.maybePop()).toBe(true));
+    await expect(popped).resolves.toBeUndefined();
+  });
+
+  it('makes the pages under the top one inert', () => {
+    const navigator = mount();
+    act(() => {
+      void navigator.push(fastRoute(() => <p>top</p>));
+    });
+    expect(screen.getByText('home 0').closest('[inert]')).not.toBeNull();
+    expect(screen.getByText('top').closest('[inert]')).toBeNull();
+  });
+});
+
+/** Presses the browser's back and waits until the navigator has answered the popstate. */
+async function pressBack() {
+  const arrived = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  window.history.back();
+  await act(async () => {
+    await arrived;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function historyIndex(): number {
+  return (window.history.state as Record<string, number>).lorvinemaNavIndex ?? -1;
+}
+
+describe('Navigator with the browser history', () => {
+  it('pops the top page on the system back and restores the entry of a page that refuses', async () => {
+    const navigator = mount({ history: true });
+    const start = window.history.length;
+    const allow = { value: false };
+    act(() => {
+      void navigator.push(fastRoute(() => <p>second</p>));
+      void navigator.push(fastRoute(() => <Refusing allow={allow} />));
+    });
+    expect(window.history.length).toBe(start + 2);
+
+    await pressBack();
+    expect(historyIndex()).toBe(2);
+    expect(navigator.activeRoutes).toHaveLength(3);
+
+    allow.value = true;
+    await pressBack();
+    expect(historyIndex()).toBe(1);
+    expect(navigator.activeRoutes).toHaveLength(2);
+
+    act(() => navigator.pop());
+    await waitFor(() => expect(historyIndex()).toBe(0));
+  });
+});

@@ -1,0 +1,86 @@
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useListenable } from '../utils/use-listenable';
+import { attachBrowserHistory } from './browser-history';
+import { PageRoute } from './fast-route';
+import type { GlobalKey } from './global-key';
+import { NavigatorContext, RouteContext } from './navigator-context';
+import { NavigatorState, type RouteEntry } from './navigator-state';
+import styles from './navigator.module.css';
+
+export interface NavigatorProps {
+  /** The first page; it is never popped. */
+  readonly home: ReactNode;
+  readonly navigatorKey?: GlobalKey<NavigatorState>;
+  /** Mirrors pushed routes into the browser history so that the system back button pops them. */
+  readonly syncWithBrowserHistory?: boolean;
+  /** Drawn above every route (snack bars, banners). */
+  readonly children?: ReactNode;
+}
+
+/** A stack of pages, dialogs and sheets; covered pages stay mounted. */
+export function Navigator({ home, navigatorKey, syncWithBrowserHistory = false, children }: NavigatorProps) {
+  const [state] = useState(() => new NavigatorState(new PageRoute(() => home)));
+  useListenable(state);
+
+  useEffect(() => {
+    if (!navigatorKey) return;
+    navigatorKey._bind(state);
+    return () => navigatorKey._unbind(state);
+  }, [navigatorKey, state]);
+
+  useEffect(() => {
+    if (!syncWithBrowserHistory) return;
+    return attachBrowserHistory(state, window);
+  }, [syncWithBrowserHistory, state]);
+
+  const entries = state.entries;
+  let topActive = -1;
+  entries.forEach((entry, index) => {
+    if (entry.status !== 'exiting') topActive = index;
+  });
+  let coveredBelow = -1;
+  entries.forEach((entry, index) => {
+    if (entry.route.opaque && entry.status === 'shown') coveredBelow = index;
+  });
+
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div className={styles.navigator}>
+        {entries.map((entry, index) => (
+          <RouteHost
+            key={entry.route.id}
+            navigator={state}
+            entry={entry}
+            covered={index < coveredBelow}
+            interactive={index === topActive}
+          />
+        ))}
+        {children}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteHostProps {
+  readonly navigator: NavigatorState;
+  readonly entry: RouteEntry;
+  readonly covered: boolean;
+  readonly interactive: boolean;
+}
+
+const RouteHost = memo(function RouteHost({ navigator, entry, covered, interactive }: RouteHostProps) {
+  const { route, status } = entry;
+  const onEntered = useCallback(() => navigator._didEnter(route), [navigator, route]);
+  const onExited = useCallback(() => navigator._didExit(route), [navigator, route]);
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        className={covered ? `${styles.layer} ${styles.covered}` : styles.layer}
+        inert={!interactive}
+        aria-hidden={covered || undefined}
+      >
+        {route.render({ status, onEntered, onExited })}
+      </div>
+    </RouteContext.Provider>
+  );
+});

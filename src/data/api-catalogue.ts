@@ -1,6 +1,6 @@
 import { parseDecimalInt } from '../core/utils/strict-parsers';
 import { ApiException } from './api-exception';
-import { pathSegment, type QueryMap } from './api-query';
+import { pathSegment, pathSegmentOrNull, type QueryMap } from './api-query';
 import { ApiResponseCache } from './api-response-cache';
 import { isJsonObject, real } from './json-value';
 import { memberTextForm } from './json-writer';
@@ -84,12 +84,13 @@ export abstract class ApiCatalogue extends ApiResponseCache {
     });
   }
 
-  post(slug: string): Promise<Resource> {
+  async post(slug: string): Promise<Resource> {
     return this._cachedNetworkData(`/posts/${pathSegment(slug)}`);
   }
 
-  cachedPost(slug: string): Promise<Resource | null> {
-    return this._readCachedData(`/posts/${pathSegment(slug)}`);
+  async cachedPost(slug: string): Promise<Resource | null> {
+    const segment = pathSegmentOrNull(slug);
+    return segment === null ? null : this._readCachedData(`/posts/${segment}`);
   }
 
   /** A title known only by its id: a search by id, then the whole catalogue page by page. */
@@ -119,12 +120,13 @@ export abstract class ApiCatalogue extends ApiResponseCache {
     return this._readCachedList(`/posts/${postId}/related`);
   }
 
-  postComments(slug: string): Promise<Resource[]> {
+  async postComments(slug: string): Promise<Resource[]> {
     return this._cachedNetworkList(`/posts/${pathSegment(slug)}/comments`, { query: { page: 1, per_page: 20 } });
   }
 
-  cachedPostComments(slug: string): Promise<Resource[] | null> {
-    return this._readCachedList(`/posts/${pathSegment(slug)}/comments`, { query: { page: 1, per_page: 20 } });
+  async cachedPostComments(slug: string): Promise<Resource[] | null> {
+    const segment = pathSegmentOrNull(slug);
+    return segment === null ? null : this._readCachedList(`/posts/${segment}/comments`, { query: { page: 1, per_page: 20 } });
   }
 
   /** The weekly airing schedule. */
@@ -199,24 +201,28 @@ export abstract class ApiCatalogue extends ApiResponseCache {
   }
 
   /** One collection by its key: its slug, or its id as text when it has none. */
-  collection(key: string): Promise<Resource> {
+  async collection(key: string): Promise<Resource> {
     return this._cachedNetworkData(`/collections/${pathSegment(key)}`);
   }
 
-  cachedCollection(key: string): Promise<Resource | null> {
-    return this._readCachedData(`/collections/${pathSegment(key)}`);
+  async cachedCollection(key: string): Promise<Resource | null> {
+    const segment = pathSegmentOrNull(key);
+    return segment === null ? null : this._readCachedData(`/collections/${segment}`);
   }
 
-  collectionPosts(key: string, direction: string | null, sort: string | null): Promise<Resource[]> {
+  async collectionPosts(key: string, direction: string | null, sort: string | null): Promise<Resource[]> {
     return this._cachedNetworkList(`/collections/${pathSegment(key)}/posts`, { query: { page: 1, per_page: 30, sort, direction } });
   }
 
-  cachedCollectionPosts(key: string, direction: string | null, sort: string | null): Promise<Resource[] | null> {
-    return this._readCachedList(`/collections/${pathSegment(key)}/posts`, { query: { page: 1, per_page: 30, sort, direction } });
+  async cachedCollectionPosts(key: string, direction: string | null, sort: string | null): Promise<Resource[] | null> {
+    const segment = pathSegmentOrNull(key);
+    return segment === null
+      ? null
+      : this._readCachedList(`/collections/${segment}/posts`, { query: { page: 1, per_page: 30, sort, direction } });
   }
 
   /** The latest version record of the platform ("android"); not stored. */
-  latestAppVersion(platform: string): Promise<Resource> {
+  async latestAppVersion(platform: string): Promise<Resource> {
     return this._data(`/app-versions/${pathSegment(platform)}`);
   }
 

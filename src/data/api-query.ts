@@ -103,3 +103,12 @@ export function pathSegment(value: string): string {
   if (/^(?:\.|%2e){1,2}$/i.test(segment)) throw new TypeError(`Not a path segment: ${value}`);
   return segment;
 }
+
+/** `pathSegment`, or null for a value that cannot be one (a twin then finds nothing). */
+export function pathSegmentOrNull(value: string): string | null {
+  try {
+    return pathSegment(value);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testPlatform } from '../test-setup/test-platform';
+import { ApiClient } from './api-client';
+import { _cacheHash } from './api-response-cache';
+import { ApiTestServer } from './api-test-server';
+
+/** Signs in without a request. */
+class TestClient extends ApiClient {
+  signIn(token: string | null) {
+    this._token = token;
+  }
+}
+
+let server: ApiTestServer;
+let client: TestClient;
+
+beforeAll(async () => {
+  server = await ApiTestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.answer({ json: { data: [{ id: 1 }] } });
+  client = new TestClient(server.baseUrl);
+});
+
+const store = () => testPlatform().preferences;
+
+/** The stored keys once the detached write of the last read has landed. */
+async function storedKeys(count: number): Promise<string[]> {
+  await vi.waitFor(() => expect(store().getKeys()).toHaveLength(count), { interval: 1 });
+  return store().getKeys();
+}
+
+describe('_cacheHash', () => {
+  it.each([
+    ['anon', '-6940567c4aa35d81'],
+    ['', '-340d631b7bdddcdb'],
+    ['a', '-509c23b379fe1374'],
+    ['token', '26c4b17d50b3c152'],
+    ['t1', '08c7ff07b56a5e16'],
+    // A short negative value: the zeros stand before the sign.
+    ['n10980', '00-5ba07dc3c3fa5'],
+  ])('of %j is %s', (text, hash) => {
+    expect(_cacheHash(text)).toBe(hash);
+  });
+
+  it('hashes the UTF-8 bytes, not the UTF-16 units', () => {
+    expect(_cacheHash('é')).not.toBe(_cacheHash('\u00e9\u0000'));
+    expect(_cacheHash('é')).toBe(_cacheHash(new TextDecoder().decode(new Uint8Array([0xc3, 0xa9]))));
+    expect(_cacheHash('é')).not.toBe(_cacheHash('Ã©'));
+  });
+});
+
+describe('keys', () => {
+  it('writes a signed-out avatar list under the anon hash with the sorted query text', async () => {
+    await client.avatars();
+    expect(await storedKeys(1)).toEqual([`api_list_cache:${server.baseUrl}:/user/avatars:auth:-6940567c4aa35d81:{"page":"1","per_page":"80"}`]);
+  });
+
+  it('sorts the query, leaves nones and empty lists out, and writes reals and maps as text', async () => {
+    await client.posts(30, { postTypes: [], q: null, imdbRateMin: 7, flags: { is_dubbed: true }, page: 2 });
+    expect(await storedKeys(1)).toEqual([
+      `api_list_cache:${server.baseUrl}:/posts:{"flags":"{\\"is_dubbed\\":true}","imdb_rate_min":"7.0","page":"2","per_page":"30"}`,
+    ]);
+  });
+
+  it('gives catalogue paths one key for everybody and "/user" paths one per token', async () => {
+    await client.posts(30);
+    client.signIn('t1');
+    await client.posts(30);
+    await client.viewedPosts();
+    client.signIn('t2');
+    await client.viewedPosts();
+    client.signIn(null);
+    await client.viewedPosts();
+    const keys = await storedKeys(4);
+    expect(keys.filter((key) => key.includes(':/posts:'))).toHaveLength(1);
+    expect(keys.filter((key) => key.includes('/user/posts/viewed:auth:'))).toHaveLength(3);
+    expect(keys).toContain(`api_list_cache:${server.baseUrl}:/user/posts/viewed:auth:${_cacheHash('t1')}:{"page":"1","per_page":"30"}`);
+  });
+
+  it('stores a single object under the data prefix and the list key with an empty query', async () => {
+    server.answer({ json: { data: { id: 9, slug: 'dune' } } });
+    client.signIn('t1');
+    await client.post('dune');
+    expect(await storedKeys(1)).toEqual([`api_data_cache:api_list_cache:${server.baseUrl}:/posts/dune:{}`]);
+  });
+});
+
+describe('stored copies', () => {
+  it('stores only the objects of the list and reads them back', async () => {
+    server.answer({ json: { data: [{ id: 1 }, 5, 'x', { id: 2 }] } });
+    await client.genres();
+    const [key = ''] = await storedKeys(1);
+    expect(store().getString(key)).toBe('[{"id":1},{"id":2}]');
+    expect((await client.cachedGenres())?.map((genre) => genre.id)).toEqual([1, 2]);
+  });
+
+  it('keeps reals as reals and the key order of the answer', async () => {
+    server.answer({ headers: { 'Content-Type': 'application/json' }, body: '{"data":[{"id":42.0,"imdb_rate":8.0,"2":"b","1":"a"}]}' });
+    const live = await client.streaming();
+    const [key = ''] = await storedKeys(1);
+    expect(store().getString(key)).toBe('[{"id":42.0,"imdb_rate":8.0,"2":"b","1":"a"}]');
+    const cached = (await client.cachedStreaming()) ?? [];
+    expect([...live, ...cached].map((title) => [title.id, title.rating, title.firstString(['imdb_rate'])])).toEqual([
+      [0, 8, '8.0'],
+      [0, 8, '8.0'],
+    ]);
+  });
+
+  it.each([
+    ['a stored "{}" as an empty list', '{}', []],
+    ['an empty stored text as nothing', '', null],
+    ['a stored text that is not JSON as nothing', '[{"id":', null],
+  ])('reads %s', async (_name, text, expected) => {
+    await store().setString(`api_list_cache:${server.baseUrl}:/genres:{"page":"1","per_page":"100"}`, text);
+    expect(await client.cachedGenres()).toEqual(expected);
+  });
+
+  it('reads a stored object that is not a map as an empty resource', async () => {
+    await store().setString(`api_data_cache:api_list_cache:${server.baseUrl}:/posts/x:{}`, '[1]');
+    expect((await client.cachedPost('x'))?.info).toEqual({});
+  });
+
+  it('writes nothing when the read fails, and keeps the older copy', async () => {
+    await client.genres();
+    await storedKeys(1);
+    server.answer({ status: 500, json: {} });
+    await expect(client.genres()).rejects.toMatchObject({ statusCode: 500 });
+    expect((await client.cachedGenres())?.map((genre) => genre.id)).toEqual([1]);
+  });
+
+  it('finds nothing for a "/user" twin after sign-out, also under the signed-out key', async () => {
+    client.signIn('t1');
+    await client.markedPosts();
+    client.signIn(null);
+    await client.markedPosts();
+    await storedKeys(2);
+    await client.clearToken();
+    expect(await client.cachedMarkedPosts()).toBeNull();
+    expect(store().getKeys()).toEqual([]);
+  });
+});

@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testPlatform } from '../test-setup/test-platform';
+import { ApiClient } from './api-client';
+import { ApiTestServer } from './api-test-server';
+
+let server: ApiTestServer;
+let client: ApiClient;
+
+beforeAll(async () => {
+  server = await ApiTestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  client = new ApiClient(server.baseUrl);
+  client.configureClientMetadata('17', '1.0.0');
+});
+
+const store = () => testPlatform().preferences;
+
+describe('sign-in requests', () => {
+  it('login keeps and stores the token, learns the user id and returns the user', async () => {
+    server.answer({ json: { data: { token: 'tok-7', user: { id: 7, name: 'Sara' } } } });
+    const user = await client.login('a@b.c', 'pw');
+    expect(server.last).toMatchObject({ method: 'POST', path: '/api/user/auth/login' });
+    expect(server.last.body).toBe('{"email":"a@b.c","password":"pw","token_name":"android_mobile:app:17"}');
+    expect([client.token, store().getString('remember_token'), user.info.name]).toEqual(['tok-7', 'tok-7', 'Sara']);
+    expect(await client.currentUserId()).toBe(7);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('signup sends a missing name as null and the password twice', async () => {
+    server.answer({ json: { data: { token: 't', user: { id: 1 } } } });
+    await client.signup('a@b.c', null, 'pw');
+    expect(JSON.parse(server.last.body)).toEqual({
+      name: null,
+      email: 'a@b.c',
+      password: 'pw',
+      password_confirmation: 'pw',
+      parent_id: null,
+      signup_platform: 'mobile_app',
+      token_name: 'android_mobile:app:17',
+    });
+    expect(Object.keys(JSON.parse(server.last.body) as object)[0]).toBe('name');
+  });
+
+  it('googleLogin leaves out every missing value, keys in order, with its own Accept header', async () => {
+    server.answer({ json: { data: { token: 'g', user: { id: 3 } } } });
+    await client.googleLogin({ idToken: 'id-tok', accessToken: 'acc', email: 'e@x', name: 'N', googleAccountId: '99', tokenAudience: 'aud' });
+    expect(server.last.body).toBe(
+      '{"id_token":"id-tok","signup_platform":"mobile_app","token_name":"android_mobile:app:17","google_account_id":"99",' +
+        '"email":"e@x","name":"N","access_token":"acc","token_audience":"aud"}',
+    );
+    expect(server.last.headers.accept).toBe('application/json');
+    expect(client.token).toBe('g');
+  });
+
+  it('a failed sign-in leaves the token, the user id and the store as they were', async () => {
+    server.answer({ json: { data: { token: 'first', user: { id: 5 } } } });
+    await client.login('a', 'b');
+    server.answer({ status: 422, json: { message: 'bad', errors: { email: ['x'] } } });
+    await expect(client.login('a', 'wrong')).rejects.toMatchObject({ statusCode: 422, errors: { email: ['x'] } });
+    expect([client.token, store().getString('remember_token'), await client.currentUserId()]).toEqual(['first', 'first', 5]);
+  });
+
+  it.each([
+    ['an empty token', { token: '', user: { id: 2 } }],
+    ['no token', { user: { id: 2 } }],
+  ])('an answer with %s signs out, in memory and in the store', async (_name, data) => {
+    await store().setString('remember_token', 'older');
+    await store().setString('token', 'legacy');
+    await store().setString('user_data', '{"token":"legacy2"}');
+    server.answer({ json: { data } });
+    const user = await client.login('a', 'b');
+    expect(user.id).toBe(2);
+    expect(client.token).toBeNull();
+    await client.restoreToken();
+    expect(client.token).toBeNull();
+  });
+
+  it('returns the "user" of a data map, or an empty resource, without touching the token', async () => {
+    server.answer({ json: { data: { token: 'keep', user: { id: 1 } } } });
+    await client.login('a', 'b');
+    server.answer({ json: [1, 2] });
+    expect((await client.login('a', 'b')).info).toEqual({});
+    server.answer({ json: { data: 'text' } });
+    expect((await client.login('a', 'b')).info).toEqual({});
+    expect(client.token).toBe('keep');
+  });
+});
+
+describe('restoring the token at start-up', () => {
+  it.each<[string, Record<string, string>, string | null]>([
+    ['prefers remember_token', { remember_token: 'r', token: 't', user_data: '{"token":"u"}' }, 'r'],
+    ['falls back to the older token key', { token: 't', user_data: '{"token":"u"}' }, 't'],
+    ['skips an empty stored token', { remember_token: '', token: 't' }, 't'],
+    ['reads the user object of older versions, blanks kept', { user_data: '{"token":"  u  "}' }, '  u  '],
+    ['takes a numeric token by its digits', { user_data: '{"token":12.0}' }, '12.0'],
+    ['ignores a user object that is not JSON', { user_data: 'not json' }, null],
+    ['ignores a blank token in the user object', { user_data: '{"token":"  "}' }, null],
+    ['ignores a user object that is not a map', { user_data: '["token"]' }, null],
+    ['finds nothing in an empty store', {}, null],
+  ])('%s', async (_name, stored, expected) => {
+    for (const [key, value] of Object.entries(stored)) await store().setString(key, value);
+    await client.restoreToken();
+    expect(client.token).toBe(expected);
+  });
+
+  it('removes the stored answers of older versions and nothing else', async () => {
+    await store().setString('api_json_cache:https://x/api:/posts', '[]');
+    await store().setString('api_json_cache:', '[]');
+    await store().setString('api_list_cache:https://x/api:/posts:{}', '[]');
+    await store().setString('player_subtitle_font_size', '28');
+    await client.restoreToken();
+    expect(store().getKeys().sort()).toEqual(['api_list_cache:https://x/api:/posts:{}', 'player_subtitle_font_size']);
+  });
+});
+
+describe('signing out', () => {
+  it('clears the token at once, then the stored token and every signed-in answer', async () => {
+    server.answer({ json: { data: { token: 'tok', user: { id: 4 } } } });
+    await client.login('a', 'b');
+    server.answer({ json: { data: [{ id: 1 }] } });
+    await client.viewedPosts();
+    await client.followedPosts({ isUpdated: true });
+    server.answer({ json: { data: { id: 4 } } });
+    await client.me();
+    server.answer({ json: { data: [{ id: 1 }] } });
+    await client.posts(30);
+    await client.genres();
+    await store().setString('download_settings', '{}');
+    await waitForWrites();
+    const keysBefore = store().getKeys();
+    expect(keysBefore.filter((key) => key.startsWith('api_'))).toHaveLength(5);
+
+    const done = client.clearToken();
+    expect(client.token).toBeNull();
+    await done;
+    expect(await client.currentUserId()).toBe(0);
+    const left = store().getKeys();
+    expect(left).toHaveLength(3);
+    expect(left).toContain('download_settings');
+    expect(left.some((key) => key.includes('/posts:') && !key.includes('/user'))).toBe(true);
+    expect(left.some((key) => key.includes('/genres:'))).toBe(true);
+    expect(await client.cachedViewedPosts()).toBeNull();
+    expect(await client.cachedMe()).toBeNull();
+  });
+});
+
+/** The response cache writes without being waited for; one turn of the event loop lets it land. */
+function waitForWrites(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -22,6 +22,8 @@ export interface ServedFile {
   dropTimes?: number;
   /** Bodies stop after this many bytes of each answer until `release` is called. */
   stallAfterBytes?: number;
+  /** Only answers starting at or after this offset stall. */
+  stallFromOffset?: number;
   /** Sent instead of the true "content-range" (for wrong-place answers). */
   contentRangeOverride?: string;
   /** A short body: the connection ends cleanly (chunked) after this many bytes of the whole file. */
@@ -69,6 +71,11 @@ export class RangeServer {
 
   requestsFor(path: string): LoggedRequest[] {
     return this.requests.filter((r) => r.path === path);
+  }
+
+  /** Answers now held by a stall. */
+  get stalledCount(): number {
+    return this._stalled.size;
   }
 
   /** Lets stalled bodies go on. */
@@ -150,27 +157,35 @@ export class RangeServer {
   private async _sendBody(res: http.ServerResponse, file: ServedFile, start: number, end: number): Promise<void> {
     let limit = end + 1;
     let drop = false;
-    if (file.dropAfterBytes !== undefined && (file.dropTimes ?? 1) > 0) {
+    if (file.dropAfterBytes !== undefined && (file.dropTimes ?? 1) > 0 && start + file.dropAfterBytes < limit) {
       file.dropTimes = (file.dropTimes ?? 1) - 1;
-      if (start + file.dropAfterBytes < limit) {
-        limit = start + file.dropAfterBytes;
-        drop = true;
-      }
+      limit = start + file.dropAfterBytes;
+      drop = true;
     }
     if (file.truncateAt !== undefined) limit = Math.min(limit, file.truncateAt);
-    const stallAt = file.stallAfterBytes === undefined ? Infinity : start + file.stallAfterBytes;
+    const stalls = file.stallAfterBytes !== undefined && start >= (file.stallFromOffset ?? 0);
+    let stallAt = stalls ? start + (file.stallAfterBytes ?? 0) : Infinity;
     const block = new Uint8Array(blockSize);
     for (let offset = start; offset < limit; ) {
       if (res.destroyed) return;
       if (offset >= stallAt) {
-        await new Promise<void>((go) => this._stalled.add(go));
+        stallAt = Infinity;
+        await new Promise<void>((go) => {
+          const wake = () => {
+            this._stalled.delete(wake);
+            res.off('close', wake);
+            go();
+          };
+          this._stalled.add(wake);
+          res.once('close', wake);
+        });
         if ((res as { destroyed: boolean }).destroyed) return;
       }
-      const n = Math.min(blockSize, limit - offset, stallAt > offset ? stallAt - offset : blockSize);
+      const n = Math.min(blockSize, limit - offset, stallAt - offset);
       const part = block.subarray(0, n);
       fillGenerated(part, offset, file.seed);
       offset += n;
-      if (!res.write(Buffer.from(part))) await new Promise<void>((go) => res.once('drain', go).once('close', go));
+      if (!res.write(Buffer.from(part))) await drained(res);
     }
     if (drop) {
       // Cut the connection mid-body, as a dropped network does.
@@ -180,6 +195,16 @@ export class RangeServer {
     }
     res.end();
   }
+}
+
+function drained(res: http.ServerResponse): Promise<void> {
+  return new Promise((go) => {
+    const done = () => {
+      res.off('drain', done).off('close', done);
+      go();
+    };
+    res.once('drain', done).once('close', done);
+  });
 }
 
 /** SHA-256 of a file on disk, read as a stream. */

@@ -101,10 +101,7 @@ export function createBrowserHttpClient(options: HttpClientOptions = {}): HttpCl
     if (!reader) finish();
     const idleTimeoutMs = options.idleTimeoutMs;
     const body = (async function* () {
-      if (!reader) {
-        if (outcome.failure) throw outcome.failure;
-        return;
-      }
+      if (!reader) return;
       let idleTimer: ReturnType<typeof setTimeout> | undefined;
       let done = false;
       try {

@@ -32,6 +32,8 @@ describe('playing a clip the browser cannot play', () => {
   it('pauses, resumes and plays faster at a higher rate', async () => {
     const player = engine();
     await player.open(fixtureUri('clip-mpeg4-ac3.mkv'));
+    expect(player.state.playing).toBe(false);
+    await player.play();
     await nextEvent(player, 'position', (p) => p > 0.2);
 
     const paused = nextEvent(player, 'playing', (p) => !p);
@@ -55,7 +57,6 @@ describe('playing a clip the browser cannot play', () => {
   it('seeks to a position', async () => {
     const player = engine();
     await player.open(fixtureUri('clip-mpeg4-ac3.mkv'));
-    await player.playOrPause();
     await player.seek(2);
     const at = await nextEvent(player, 'position', (p) => p >= 1.9);
     expect(at).toBeLessThan(2.5);
@@ -68,6 +69,7 @@ describe('external subtitles', () => {
     await player.open(fixtureUri('clip-h264-aac.mp4'));
     const first = nextEvent(player, 'subtitle', (lines) => lines.length > 0);
     await player.setSubtitleTrack(srt);
+    await player.play();
     expect(await first).toEqual(['سلام دنیا']);
     expect(await nextEvent(player, 'subtitle', (lines) => lines.length > 0 && lines[0] !== 'سلام دنیا')).toEqual(['زیرنویس دوم']);
 
@@ -82,12 +84,13 @@ describe('external subtitles', () => {
   it('shifts the lines by "sub-delay"', async () => {
     const player = engine();
     await player.open(fixtureUri('clip-mpeg4-ac3.mkv'));
-    await player.playOrPause();
     await player.seek(1.5);
     const second = nextEvent(player, 'subtitle', (lines) => lines[0] === 'زیرنویس دوم');
     await player.setSubtitleTrack({ uri: fixtureUri('clip.fa.vtt'), title: subtitleTrackTitle });
+    await player.play();
     await second;
-    // Subtitles one second late: at 1.5 s the first line is still on screen.
+    await player.playOrPause();
+    // Subtitles one second late: between 1 and 2 s the first line is still on screen.
     const shifted = nextEvent(player, 'subtitle', (lines) => lines[0] === 'سلام دنیا');
     await player.setSubtitleDelay('1.0');
     await shifted;
@@ -172,6 +175,7 @@ describe('release', () => {
     const before = { tasks: taskCount(), fds: fdCount() };
     const player = engine();
     await player.open(fixtureUri('clip-mpeg4-ac3.mkv'));
+    await player.play();
     await nextEvent(player, 'position', (p) => p > 0.2);
     await player.setSubtitleTrack({ uri: fixtureUri('clip.fa.srt'), title: subtitleTrackTitle });
     expect(taskCount()).toBeGreaterThan(before.tasks);

@@ -17,6 +17,10 @@ export const subtitleTrackTitle = 'زیرنویس';
 
 export interface LibmpvEngineSettings {
   title: string;
+  /** The lowest level of the engine's log that reaches error texts; "error" unless told otherwise. */
+  logLevel?: string;
+  bufferBytes?: number;
+  protocols?: readonly string[];
   /** "libmpv" when a video surface will render the picture, "null" for none. */
   videoOutput: 'libmpv' | 'null';
   /** The audio output driver; the host's default output unless told otherwise. */
@@ -101,12 +105,13 @@ export class LibmpvEngine {
   static create(settings: LibmpvEngineSettings): LibmpvEngine {
     const api = loadLibmpv();
     const handle = api.create();
+    const whitelist = `protocol_whitelist=[${(settings.protocols ?? allowedProtocols).join(',')}]`;
     if (!handle) throw new LibmpvEngineError('libmpv could not create a player');
     const options: [string, string][] = [
       ['title', settings.title],
-      ['demuxer-max-bytes', String(demuxerBufferBytes)],
-      ['stream-lavf-o', `protocol_whitelist=[${allowedProtocols.join(',')}]`],
-      ['demuxer-lavf-o', `protocol_whitelist=[${allowedProtocols.join(',')}]`],
+      ['demuxer-max-bytes', String(settings.bufferBytes ?? demuxerBufferBytes)],
+      ['stream-lavf-o', whitelist],
+      ['demuxer-lavf-o', whitelist],
       // Off: user scripts and site extractors run code the app does not ship; the page draws subtitles.
       ['load-scripts', 'no'],
       ['ytdl', 'no'],
@@ -126,7 +131,7 @@ export class LibmpvEngine {
       api.terminateDestroy(handle);
       throw new LibmpvEngineError(`libmpv did not start: ${api.errorString(status)}`);
     }
-    api.requestLogMessages(handle, 'error');
+    api.requestLogMessages(handle, settings.logLevel ?? 'error');
     observed.forEach(([name, format], index) => api.observeProperty(handle, BigInt(index + 1), name, format));
     const engine = new LibmpvEngine(api, handle);
     engine._waiting = engine._readEvents();
@@ -143,7 +148,10 @@ export class LibmpvEngine {
     return () => set.delete(listener);
   }
 
-  /** Opens a location and resolves once the file is loaded; rejects with the engine's reason. */
+  /**
+   * Opens a location, paused, and resolves once the file is loaded (rejects with the engine's
+   * reason); the caller seeks and picks the subtitle before it plays.
+   */
   async open(location: string, headers: Readonly<Record<string, string>> = {}): Promise<void> {
     const { fields, userAgent } = headerFields(headers);
     await this._command(['change-list', 'http-header-fields', 'clr', '']);
@@ -155,6 +163,7 @@ export class LibmpvEngine {
     });
     this._lastLogError = '';
     this._subtitleTrackIds.clear();
+    await this._command(['set', 'pause', 'yes']);
     await this._command(['loadfile', location, 'replace']);
     await opened;
   }

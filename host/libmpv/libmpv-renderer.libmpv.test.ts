@@ -54,6 +54,7 @@ describe('software-rendered frames', () => {
     const { engine, renderer, frames, nextFrame } = renderedEngine(() => !congested);
     renderer.setViewSize({ width: 320, height: 180 });
     await engine.open(fixtureUri('clip-mpeg4-ac3.mkv'));
+    await engine.play();
     while (renderer.framesDropped < 5) await new Promise((ok) => setTimeout(ok, 20));
     expect(frames).toEqual([]);
     congested = false;
@@ -66,7 +67,6 @@ describe('software-rendered frames', () => {
     renderer.setViewSize({ width: 320, height: 180 });
     await engine.open(fixtureUri('clip-mpeg4-ac3.mkv'));
     await nextFrame();
-    await engine.playOrPause();
     renderer.setViewSize({ width: 100, height: 100 });
     expect((await nextFrame((f) => f.width === 100)).height).toBe(56);
     await engine.release();

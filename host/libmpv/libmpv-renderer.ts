@@ -30,7 +30,7 @@ export class LibmpvRenderer {
   private _viewSize: Size = { width: 0, height: 0 };
   private _target: Target | undefined;
   private _targetMemory: NativePointer[] = [];
-  /** Render even without a new picture: the wanted size changed, or the last try had no size. */
+  /** Render even without a new picture: the view or the video changed its size. */
   private _redraw = false;
   private _timer: NodeJS.Timeout | undefined;
   private _rendering: Promise<void> | undefined;
@@ -59,6 +59,7 @@ export class LibmpvRenderer {
     }
     this._context = context;
     _engine.addReleaseStep(() => this.stop());
+    _engine.on('videoSize', () => (this._redraw = true));
     this._schedule();
   }
 
@@ -101,14 +102,13 @@ export class LibmpvRenderer {
   private async _render(): Promise<void> {
     const api = this._engine.api;
     const wanted = frameSize(this._viewSize, { width: this._engine.state.videoWidth, height: this._engine.state.videoHeight });
-    if (wanted.width === 0) {
-      this._redraw = true;
-      return;
-    }
-    const target = this._targetFor(wanted);
+    // Without a view the engine still needs its pictures taken, or playback would wait for them.
+    const unseen = wanted.width === 0;
+    const target = this._targetFor(unseen ? { width: 16, height: 16 } : wanted);
     const status = await callAsync(api.renderContextRender, this._context, target.params);
     if (status < 0 || this._stopped) return;
     api.renderContextReportSwap(this._context);
+    if (unseen) return;
     this.framesRendered++;
     if (this._options.canSend && !this._options.canSend()) {
       this.framesDropped++;

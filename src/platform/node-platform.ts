@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { MissingPluginException, type ChannelTransport } from './channels/method-channel';
 import { createNodeFileSystem } from './files/node-file-system';
 import { createNodeHttpClient } from './http/node-http-client';
+import { createNodeLibmpvBackend } from './libmpv/node-libmpv-backend';
 import { MirroredPreferences } from './preferences/memory-preferences';
 import type { Platform } from './platform';
 
@@ -61,5 +62,6 @@ export function createNodePlatform(): NodePlatform {
       },
     },
     clipboardTexts,
+    libmpv: createNodeLibmpvBackend([folders.appSupport, folders.temp]),
   };
 }

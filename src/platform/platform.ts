@@ -2,6 +2,7 @@ import type { ChannelTransport } from './channels/method-channel';
 import type { Clipboard } from './clipboard/clipboard';
 import type { FileSystemAccess } from './files/file-system';
 import type { HttpClientFactory } from './http/http-client';
+import type { LibmpvBackend } from './libmpv/libmpv-backend';
 import type { PreferencesOpener } from './preferences/preferences-store';
 import type { UrlHandler } from './url-handler/url-handler';
 
@@ -17,6 +18,8 @@ export interface Platform {
   readonly channels: ChannelTransport;
   readonly urlHandler: UrlHandler;
   readonly clipboard: Clipboard;
+  /** The compatible player's engine; missing where the platform has none (a plain browser). */
+  readonly libmpv?: LibmpvBackend;
 }
 
 let installed: Platform | undefined;

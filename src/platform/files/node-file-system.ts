@@ -38,16 +38,12 @@ export function createNodeFileSystem(roots: Readonly<Record<FolderRoot, string>>
       return streamWriter(stream);
     },
     openRead(root, path, range) {
+      const file = resolve(root, path);
+      const start = range?.start ?? 0;
       const end = range?.end;
-      const stream = createReadStream(resolve(root, path), {
-        start: range?.start,
-        end: end === undefined ? undefined : end - 1,
-      });
       return (async function* () {
-        if (end !== undefined && end <= (range?.start ?? 0)) {
-          stream.destroy();
-          return;
-        }
+        if (end !== undefined && end <= start) return;
+        const stream = createReadStream(file, { start, end: end === undefined ? undefined : end - 1 });
         for await (const chunk of stream as AsyncIterable<Buffer>) {
           yield new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
         }

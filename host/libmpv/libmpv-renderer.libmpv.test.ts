@@ -23,6 +23,7 @@ function renderedEngine(canSend?: () => boolean) {
         waiters.splice(waiters.indexOf(waiter), 1);
         waiter.resolve(frame);
       }
+      return true;
     },
   });
   const nextFrame = (test: (f: VideoFrame) => boolean = () => true) =>

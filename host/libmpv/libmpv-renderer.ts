@@ -4,8 +4,8 @@ import { frameSize, frameStride, type Size } from './frame-size';
 import type { LibmpvEngine } from './libmpv-engine';
 
 export interface RendererOptions {
-  /** Receives each finished frame message (its own copy); false from `canSend` drops the frame. */
-  onFrame(message: Uint8Array): void;
+  /** Receives each finished frame message (its own copy); answers false when it had to drop it. */
+  onFrame(message: Uint8Array): boolean;
   /** Whether the receiver keeps up; a congested receiver misses frames rather than queueing them. */
   canSend?(): boolean;
   /** How often the engine is asked whether a new picture is due, in milliseconds. */
@@ -114,7 +114,7 @@ export class LibmpvRenderer {
       this.framesDropped++;
       return;
     }
-    this._options.onFrame(this._copy(target));
+    if (!this._options.onFrame(this._copy(target))) this.framesDropped++;
   }
 
   private _copy({ size, stride, view }: Target): Uint8Array {

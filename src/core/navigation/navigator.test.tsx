@@ -94,7 +94,7 @@ async function pressBack() {
 }
 
 function historyIndex(): number {
-  return (window.history.state as Record<string, number>).lorvinemaNavIndex ?? -1;
+  return (window.history.state as Record<string, number | undefined>).lorvinemaNavIndex ?? -1;
 }
 
 describe('Navigator with the browser history', () => {

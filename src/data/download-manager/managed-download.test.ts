@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { readJson } from '../json-reader';
+import type { JsonObject } from '../json-value';
 import { decodeStoredQueue, DownloadState, ManagedDownload } from './managed-download';
 
 const fullRecord = () =>
@@ -29,7 +31,7 @@ describe('ManagedDownload records', () => {
       'file_path', 'received_bytes', 'total_bytes', 'speed_bytes_per_second', 'state', 'error', 'retry_attempts',
     ]);
     expect(json.created_at).toBe('2024-03-05T07:08:09.010');
-    const back = ManagedDownload.fromJson(JSON.parse(JSON.stringify(json)) as Record<string, unknown>);
+    const back = ManagedDownload.fromJson(readJson(JSON.stringify(json)) as JsonObject);
     expect(back.toJson()).toEqual(json);
     expect(back.createdAt.getTime()).toBe(item.createdAt.getTime());
   });
@@ -46,13 +48,14 @@ describe('ManagedDownload records', () => {
   });
 
   it.each([
-    [{ file_id: '42' }, 42],
-    [{ file_id: 42 }, 42],
-    [{ file_id: '42.0' }, 0],
-    [{ file_id: 'abc' }, 0],
-    [{ file_id: null }, 0],
-  ])('reads file id of %j as %d', (json, expected) => {
-    expect(ManagedDownload.fromJson(json).fileId).toBe(expected);
+    ['{"file_id":"42"}', 42],
+    ['{"file_id":42}', 42],
+    ['{"file_id":42.0}', 0],
+    ['{"file_id":"12.0"}', 0],
+    ['{"file_id":"abc"}', 0],
+    ['{"file_id":null}', 0],
+  ])('reads %s as file id %d', (text, expected) => {
+    expect(ManagedDownload.fromJson(readJson(text) as JsonObject).fileId).toBe(expected);
   });
 
   it.each([

@@ -1,4 +1,7 @@
 import { ChangeNotifier } from '../../core/utils/change-notifier';
+import { readJson } from '../json-reader';
+import { isJsonObject, type JsonObject } from '../json-value';
+import { memberTextForm } from '../json-writer';
 import { formatLocalIso, parseIsoDateTime } from './local-date-time';
 
 export const DownloadState = {
@@ -132,8 +135,8 @@ export class ManagedDownload extends ChangeNotifier {
   }
 
   /** Never fails: what is missing or unreadable takes its default. */
-  static fromJson(json: Readonly<Record<string, unknown>>): ManagedDownload {
-    const text = (key: string): string | null => jsonText(json[key]);
+  static fromJson(json: JsonObject): ManagedDownload {
+    const text = (key: string): string | null => (json[key] === undefined || json[key] === null ? null : memberTextForm(json, key));
     const int = (key: string): number => parseInteger(text(key));
     const state = json.state;
     return new ManagedDownload({
@@ -156,13 +159,6 @@ export class ManagedDownload extends ChangeNotifier {
   }
 }
 
-function jsonText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 function parseInteger(text: string | null): number {
   if (text === null || !/^[+-]?\d+$/.test(text.trim())) return 0;
   const value = Number(text.trim());
@@ -171,10 +167,10 @@ function parseInteger(text: string | null): number {
 
 /** The stored queue: non-objects and items without a link are dropped; null when the text is not a list. */
 export function decodeStoredQueue(text: string): ManagedDownload[] | null {
-  const decoded: unknown = JSON.parse(text);
+  const decoded = readJson(text);
   if (!Array.isArray(decoded)) return null;
   return decoded
-    .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
+    .filter(isJsonObject)
     .map((e) => ManagedDownload.fromJson(e))
     .filter((item) => item.url.trim() !== '');
 }

@@ -13,15 +13,22 @@ export class JsonFormatError extends SyntaxError {
 
 // What the engine's parser would lose: a fraction of zeros, an exponent, a number so long that its
 // fraction may round away (16 or more digits), and keys that JavaScript enumerates first. A match
-// inside a string only sends the text down the slower exact path.
-const needsExactReader = /\.0+(?![0-9])|[0-9][eE][-+]?[0-9]|[0-9.]{17,}|"(?:0|[1-9][0-9]*)"\s*:/;
+// inside a string only sends the text down the slower exact path. Separate tests run faster than
+// one alternation, and the cheap native search gates the commonest one.
+const zeroFraction = /\.0+(?![0-9])/;
+const exponentOrIndexKey = /[0-9][eE][-+]?[0-9]|"(?:0|[1-9][0-9]*)"\s*:/;
+const longNumber = /[0-9.]{17}/;
+
+function needsExactReader(text: string): boolean {
+  return (text.includes('.0') && zeroFraction.test(text)) || exponentOrIndexKey.test(text) || longNumber.test(text);
+}
 
 /**
  * Reads JSON text (RFC 8259, nothing more) into plain values, keeping whole reals and key order
  * (see json-value.ts). Texts without either take the engine's own parser, which is exact for them.
  */
 export function readJson(text: string): JsonValue {
-  if (!needsExactReader.test(text)) {
+  if (!needsExactReader(text)) {
     try {
       return JSON.parse(text) as JsonValue;
     } catch (error) {

@@ -69,6 +69,16 @@ function annotationOf(container: object): JsonAnnotation {
   return annotation;
 }
 
+/** True when the container carries an annotation (whole reals or a key order of its own). */
+export function _isAnnotated(container: object): boolean {
+  return annotations.has(container);
+}
+
+/** The members of the container that hold whole numbers written as reals, if any. */
+export function _wholeRealMembers(container: object): ReadonlySet<string | number> | undefined {
+  return annotations.get(container)?.reals;
+}
+
 /** True when the number under the key is a real: a fraction, or a whole number written as one. */
 export function isRealMember(container: JsonObject | readonly JsonValue[], key: string | number): boolean {
   const value: unknown = Array.isArray(container) ? container[key as number] : (container as JsonObject)[key];

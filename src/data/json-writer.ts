@@ -1,4 +1,4 @@
-import { isJsonObject, isRealMember, JsonReal, jsonKeys, realText, type JsonObject, type JsonValue } from './json-value';
+import { _isAnnotated, _wholeRealMembers, isJsonObject, isRealMember, JsonReal, jsonKeys, realText, type JsonObject, type JsonValue } from './json-value';
 
 /**
  * Writes JSON text without blanks. Whole reals read from the service keep their decimal point,
@@ -6,68 +6,83 @@ import { isJsonObject, isRealMember, JsonReal, jsonKeys, realText, type JsonObje
  * `undefined` members are left out; numbers that JSON cannot hold and other values are refused.
  */
 export function writeJson(value: unknown): string {
-  const parts: string[] = [];
-  write(value, false, parts);
-  return parts.join('');
+  return write(value, false);
 }
 
-function write(value: unknown, wholeReal: boolean, parts: string[]): void {
+/**
+ * True when the engine's JSON.stringify writes the value exactly as this writer would: plain
+ * values only, no annotated container, no `JsonReal`, no number JSON cannot hold.
+ */
+function plainForEngine(value: unknown): boolean {
   switch (typeof value) {
     case 'string':
-      parts.push(JSON.stringify(value));
-      return;
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value);
+    case 'object':
+      if (value === null) return true;
+      if (Array.isArray(value)) {
+        if (_isAnnotated(value)) return false;
+        for (const element of value as unknown[]) if (element !== undefined && !plainForEngine(element)) return false;
+        return true;
+      }
+      if (!isJsonObject(value) || _isAnnotated(value)) return false;
+      for (const key in value) if (value[key] !== undefined && !plainForEngine(value[key])) return false;
+      return true;
+    default:
+      return false;
+  }
+}
+
+// This runs on the UI thread for every stored answer: plain parts go to the engine, strings are
+// built by concatenation and each container's annotation is looked up once.
+function write(value: unknown, wholeReal: boolean): string {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
     case 'number':
       if (!Number.isFinite(value)) throw new TypeError(`JSON cannot hold the number ${value}`);
-      parts.push(wholeReal ? realText(value) : String(value));
-      return;
+      return wholeReal ? realText(value) : String(value);
     case 'boolean':
-      parts.push(value ? 'true' : 'false');
-      return;
+      return value ? 'true' : 'false';
     case 'bigint':
-      parts.push(value.toString());
-      return;
+      return value.toString();
     case 'object':
-      if (value === null) {
-        parts.push('null');
-      } else if (value instanceof JsonReal) {
-        write(value.value, true, parts);
-      } else if (Array.isArray(value)) {
-        writeArray(value as JsonValue[], parts);
-      } else if (isJsonObject(value)) {
-        writeObject(value, parts);
-      } else {
-        throw new TypeError(`Not a JSON value: ${Object.prototype.toString.call(value)}`);
-      }
-      return;
+      if (value === null) return 'null';
+      if (value instanceof JsonReal) return write(value.value, true);
+      // Most parts of an answer hold nothing to keep: the engine writes those much faster.
+      if (plainForEngine(value)) return JSON.stringify(value);
+      if (Array.isArray(value)) return writeArray(value as JsonValue[]);
+      if (isJsonObject(value)) return writeObject(value);
+      throw new TypeError(`Not a JSON value: ${Object.prototype.toString.call(value)}`);
     default:
       throw new TypeError(`Not a JSON value: ${typeof value}`);
   }
 }
 
-function writeArray(array: readonly JsonValue[], parts: string[]): void {
-  parts.push('[');
+function writeArray(array: readonly JsonValue[]): string {
+  const reals = _wholeRealMembers(array);
+  let text = '[';
   for (let index = 0; index < array.length; index++) {
-    if (index > 0) parts.push(',');
+    if (index > 0) text += ',';
     const element: unknown = array[index];
     // As JSON.stringify does, a hole or undefined element is written as null.
-    if (element === undefined) parts.push('null');
-    else write(element, isRealMember(array, index), parts);
+    text += element === undefined ? 'null' : write(element, reals?.has(index) ?? false);
   }
-  parts.push(']');
+  return text + ']';
 }
 
-function writeObject(object: JsonObject, parts: string[]): void {
-  parts.push('{');
-  let first = true;
+function writeObject(object: JsonObject): string {
+  const reals = _wholeRealMembers(object);
+  let text = '{';
   for (const key of jsonKeys(object)) {
     const member = object[key];
     if (member === undefined) continue;
-    if (!first) parts.push(',');
-    first = false;
-    parts.push(JSON.stringify(key), ':');
-    write(member, isRealMember(object, key), parts);
+    if (text.length > 1) text += ',';
+    text += `${JSON.stringify(key)}:${write(member, reals?.has(key) ?? false)}`;
   }
-  parts.push('}');
+  return text + '}';
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { JsonReal } from './json-value';
+import { isJsonObject, type JsonReal } from './json-value';
 import { textForm } from './json-writer';
 
 /** A query value: none is not sent, a list is joined with ",", a map becomes name[key] parameters. */
@@ -14,9 +14,7 @@ function isQueryList(value: QueryValue): value is readonly QueryValue[] {
 }
 
 function isQueryMap(value: QueryValue): value is QueryMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
+  return isJsonObject(value);
 }
 
 /** A list's elements that are not none, each in its text form, joined with ",". */

@@ -6,7 +6,8 @@ import type { HttpMethod } from './api-request-path';
 import type { QueryMap } from './api-query';
 import { CharsetDecodingError } from './api-response-decoding';
 import { ApiTestServer } from './api-test-server';
-import { JsonReal } from './json-value';
+import { readJson } from './json-reader';
+import { JsonReal, type JsonObject } from './json-value';
 
 /** Reaches the request path itself, which the endpoints wrap. */
 class ProbeClient extends ApiClient {
@@ -97,7 +98,8 @@ describe('bodies and methods', () => {
   it('sends POST and PATCH bodies as JSON ({} when absent) and DELETE without body', async () => {
     await client.markPost(5);
     expect(server.last).toMatchObject({ method: 'POST', path: '/api/user/posts/5/mark', body: '{}' });
-    await client.updateUserPostCollection(4, { title: 'T', score: new JsonReal(8) } as never);
+    // A body copied from an answer keeps its whole reals.
+    await client.updateUserPostCollection(4, readJson('{"title":"T","score":8.0}') as JsonObject);
     expect(server.last).toMatchObject({ method: 'PATCH', body: '{"title":"T","score":8.0}' });
     await client.unmarkPost(5);
     expect(server.last).toMatchObject({ method: 'DELETE', body: '' });

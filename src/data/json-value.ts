@@ -98,10 +98,6 @@ export function jsonKeys(object: JsonObject): string[] {
   return kept.concat(own.filter((key) => !known.has(key)));
 }
 
-export function jsonEntries(object: JsonObject): [string, JsonValue | undefined][] {
-  return jsonKeys(object).map((key) => [key, object[key]]);
-}
-
 /** A shallow copy that keeps the number kinds and key order of the original. */
 export function copyJsonObject(object: JsonObject): JsonObject {
   const copy: JsonObject = {};

@@ -1,0 +1,177 @@
+import type { WebSocket } from 'ws';
+import {
+  decodeFrame,
+  encodeFrame,
+  streamWindowBytes,
+  type HostMessage,
+  type PageMessage,
+} from '../../src/platform/host/bridge-protocol';
+import { BinaryAnswer, BridgeError, StreamAnswer, type BridgePeer, type BridgeService, type BridgeSession } from './services';
+
+/** Above this many queued bytes, `emitIfNotCongested` drops events (video frames of a slow page). */
+const congestionBytes = 4 * 1024 * 1024;
+
+interface RunningStream {
+  credit: number;
+  wake?: () => void;
+}
+
+/** One page's connection: routes its calls to the services' sessions and streams answers back. */
+export class BridgeConnection {
+  private readonly _sessions = new Map<string, BridgeSession>();
+  private readonly _calls = new Map<number, AbortController>();
+  private readonly _streams = new Map<number, RunningStream>();
+  private _closed = false;
+
+  constructor(
+    private readonly _socket: WebSocket,
+    private readonly _services: ReadonlyMap<string, BridgeService>,
+  ) {
+    _socket.on('message', (data, isBinary) => this._receive(data, isBinary));
+    _socket.once('close', () => void this._close());
+  }
+
+  private _receive(data: WebSocket.RawData, isBinary: boolean): void {
+    let frame;
+    try {
+      if (!isBinary || !(data instanceof Buffer)) throw new Error('Text frames are not spoken');
+      frame = decodeFrame<PageMessage>(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+    } catch {
+      this._socket.close(1003, 'Malformed frame');
+      return;
+    }
+    const message = checkedMessage(frame.header);
+    if (!message) {
+      this._socket.close(1003, 'Malformed frame');
+      return;
+    }
+    switch (message.t) {
+      case 'call':
+        void this._call(message, frame.payload);
+        break;
+      case 'cancel':
+        this._calls.get(message.id)?.abort();
+        break;
+      case 'credit': {
+        const stream = this._streams.get(message.id);
+        if (stream && Number.isFinite(message.bytes) && message.bytes > 0) {
+          stream.credit += message.bytes;
+          stream.wake?.();
+        }
+        break;
+      }
+    }
+  }
+
+  private _session(name: string): BridgeSession {
+    const existing = this._sessions.get(name);
+    if (existing) return existing;
+    const service = this._services.get(name);
+    if (!service) throw new BridgeError('unknown_service', `No service named ${name}`);
+    const session = service.openSession(this._peer(name));
+    this._sessions.set(name, session);
+    return session;
+  }
+
+  private async _call(message: Extract<PageMessage, { t: 'call' }>, payload: Uint8Array | undefined): Promise<void> {
+    const { id } = message;
+    if (this._calls.has(id)) return;
+    const controller = new AbortController();
+    this._calls.set(id, controller);
+    try {
+      const session = this._session(message.service);
+      const answer = await session.handle({ method: message.method, args: message.args, payload, signal: controller.signal });
+      if (answer instanceof StreamAnswer) {
+        this._send({ t: 'result', id, value: answer.value ?? null, stream: true });
+        await this._pump(id, answer.chunks, controller.signal);
+      } else if (answer instanceof BinaryAnswer) {
+        this._send({ t: 'result', id, value: answer.value ?? null }, answer.bytes);
+      } else {
+        this._send({ t: 'result', id, value: answer ?? null });
+      }
+    } catch (error) {
+      this._send(errorMessage(id, error));
+    } finally {
+      this._calls.delete(id);
+      this._streams.delete(id);
+    }
+  }
+
+  /** Pulls chunks only while the page has credit; a cancel ends the source through `return()`. */
+  private async _pump(id: number, chunks: AsyncIterable<Uint8Array>, signal: AbortSignal): Promise<void> {
+    const stream: RunningStream = { credit: streamWindowBytes };
+    this._streams.set(id, stream);
+    const iterator = chunks[Symbol.asyncIterator]();
+    const waitForCredit = () => new Promise<void>((resolve) => (stream.wake = resolve));
+    signal.addEventListener('abort', () => stream.wake?.(), { once: true });
+    const stopIfCanceled = () => {
+      if (signal.aborted) throw new BridgeError('canceled', 'The page canceled the stream');
+    };
+    try {
+      for (;;) {
+        while (stream.credit <= 0 && !signal.aborted) await waitForCredit();
+        stopIfCanceled();
+        const next = await iterator.next();
+        if (next.done) break;
+        stopIfCanceled();
+        stream.credit -= next.value.byteLength;
+        this._send({ t: 'chunk', id }, next.value);
+      }
+      this._send({ t: 'end', id });
+    } catch (error) {
+      await iterator.return?.().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private _peer(service: string): BridgePeer {
+    const socket = this._socket;
+    return {
+      emit: (topic, value, payload) => this._send({ t: 'event', service, topic, value: value ?? null }, payload),
+      emitIfNotCongested: (topic, value, payload) => {
+        if (socket.bufferedAmount > congestionBytes) return false;
+        this._send({ t: 'event', service, topic, value: value ?? null }, payload);
+        return true;
+      },
+      get bufferedAmount() {
+        return socket.bufferedAmount;
+      },
+    };
+  }
+
+  private _send(message: HostMessage, payload?: Uint8Array): void {
+    if (this._closed || this._socket.readyState !== this._socket.OPEN) return;
+    this._socket.send(encodeFrame(message, payload), { binary: true });
+  }
+
+  private async _close(): Promise<void> {
+    this._closed = true;
+    for (const controller of this._calls.values()) controller.abort();
+    const sessions = [...this._sessions.values()];
+    this._sessions.clear();
+    await Promise.all(sessions.map(async (session) => session.close?.())).catch(() => undefined);
+  }
+}
+
+/** The page's frames are outside input: anything not of a known shape is refused. */
+function checkedMessage(header: PageMessage): PageMessage | undefined {
+  const message = header as Partial<Record<string, unknown>>;
+  if (typeof message.id !== 'number' || !Number.isSafeInteger(message.id)) return undefined;
+  switch (message.t) {
+    case 'call':
+      return typeof message.service === 'string' && typeof message.method === 'string' ? header : undefined;
+    case 'cancel':
+      return header;
+    case 'credit':
+      return typeof message.bytes === 'number' ? header : undefined;
+    default:
+      return undefined;
+  }
+}
+
+function errorMessage(id: number, error: unknown): HostMessage {
+  if (error instanceof BridgeError) {
+    return { t: 'error', id, code: error.code, message: error.message, details: error.details };
+  }
+  return { t: 'error', id, code: 'host_error', message: error instanceof Error ? error.message : String(error) };
+}

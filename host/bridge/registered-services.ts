@@ -1,0 +1,44 @@
+import type { FileSystemAccess } from '../../src/platform/files/file-system';
+import type { HttpClientFactory } from '../../src/platform/http/http-client';
+import { channelsService, type ChannelHandler } from '../channels/channels-service';
+import { downloadsChannel } from '../channels/downloads-channel';
+import { playerChannel } from '../channels/player-channel';
+import type { Launcher } from '../channels/system-launcher';
+import { urlService } from '../channels/url-service';
+import type { FolderRoots } from '../folders/app-folders';
+import { filesService } from '../folders/files-service';
+import { httpService } from '../http/http-service';
+import type { StreamAddresses } from '../stream/stream-addresses';
+import { streamService } from '../stream/stream-service';
+import type { BridgeService } from './services';
+
+/** What the services of one running host share. */
+export interface HostContext {
+  /** The host's own origin, "http://127.0.0.1:PORT". */
+  readonly origin: string;
+  readonly folders: FolderRoots;
+  readonly downloadFolder: string;
+  readonly files: FileSystemAccess;
+  readonly createHttpClient: HttpClientFactory;
+  readonly streamAddresses: StreamAddresses;
+  readonly launch: Launcher;
+  readonly hasMpv: () => boolean;
+}
+
+/** Every service the bridge offers the page. Add a service here (one line) to plug it in. */
+export function registeredServices(context: HostContext): BridgeService[] {
+  const appFolders = [context.folders.appSupport, context.folders.temp];
+  const channels = new Map<string, ChannelHandler>([
+    ['co.lorvinema/downloads', downloadsChannel({ downloads: context.downloadFolder, appFolders })],
+    ['co.lorvinema/player', playerChannel(context.launch, context.hasMpv)],
+    // No share sheet on a desktop: "co.lorvinema/share" stays missing and the app copies the text.
+  ]);
+  return [
+    httpService(context.createHttpClient),
+    filesService(context.files),
+    channelsService(channels),
+    urlService(context.launch),
+    streamService(context.streamAddresses, context.origin, () => [...appFolders, context.downloadFolder]),
+    // libmpv: register the engine's service here.
+  ];
+}

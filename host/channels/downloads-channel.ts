@@ -1,0 +1,111 @@
+import { constants } from 'node:fs';
+import { copyFile, mkdir, open, rename, stat, unlink } from 'node:fs/promises';
+import { extname, isAbsolute, join } from 'node:path';
+import { record, text } from '../bridge/arguments';
+import { BridgeError } from '../bridge/services';
+import { isWithin, realPathOf } from '../folders/app-folders';
+import type { ChannelHandler } from './channels-service';
+
+export interface DownloadsFolders {
+  /** The user's public Download folder. */
+  readonly downloads: string;
+  /** The app's own folders: the only places a finished file may be taken from. */
+  readonly appFolders: readonly string[];
+}
+
+/**
+ * `co.lorvinema/downloads`: publishes finished files by moving them into the Download folder and
+ * answers their absolute paths there as locations; checks and deletes only files inside it.
+ */
+export function downloadsChannel(folders: DownloadsFolders): ChannelHandler {
+  return async (method, raw) => {
+    switch (method) {
+      case 'ensureDownloadsAccess':
+        return mkdir(folders.downloads, { recursive: true }).then(
+          () => true,
+          () => false,
+        );
+      case 'saveToDownloads': {
+        const args = record(raw);
+        return saveToDownloads(folders, text(args.sourcePath, 'sourcePath'), text(args.fileName, 'fileName'));
+      }
+      case 'resolveDownloadLocation': {
+        const file = await publishedFile(folders, text(record(raw).location, 'location'));
+        return file ?? '';
+      }
+      case 'isDownloadAvailable':
+        return (await publishedFile(folders, text(record(raw).location, 'location'))) !== null;
+      case 'deleteDownload': {
+        const file = await publishedFile(folders, text(record(raw).location, 'location'));
+        if (!file) return false;
+        await unlink(file);
+        return true;
+      }
+      default:
+        return undefined;
+    }
+  };
+}
+
+async function saveToDownloads(folders: DownloadsFolders, sourcePath: string, fileName: string): Promise<string> {
+  if (!isAbsolute(sourcePath)) throw new BridgeError('invalid_argument', 'The source must be an absolute path');
+  const source = await realPathOf(sourcePath);
+  const inAppFolder = await Promise.all(folders.appFolders.map(async (folder) => isWithin(await realPathOf(folder), source)));
+  if (!inAppFolder.includes(true)) throw new BridgeError('outside_folders', 'Only files of the app can be saved to Downloads');
+  const found = await stat(source).catch(() => null);
+  if (!found?.isFile()) throw new BridgeError('not_found', 'The finished file is not there');
+  const name = checkedFileName(fileName);
+  await mkdir(folders.downloads, { recursive: true });
+  const target = await reserveUniqueName(folders.downloads, name);
+  try {
+    await rename(source, target);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') {
+      await unlink(target).catch(() => undefined);
+      throw error;
+    }
+    await copyFile(source, target);
+    await unlink(source);
+  }
+  return target;
+}
+
+/** A plain file name: no folders, no hidden dot-only names, nothing the file system would reinterpret. */
+function checkedFileName(fileName: string): string {
+  const name = fileName.trim();
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw new BridgeError('invalid_argument', 'The file name must be a plain name');
+  }
+  return name;
+}
+
+/**
+ * Claims "name.ext", else "name (1).ext", "name (2).ext"...: the empty file made exclusively holds
+ * the name until the move replaces it, so two saves never land on one name.
+ */
+async function reserveUniqueName(folder: string, name: string): Promise<string> {
+  const extension = extname(name);
+  const base = extension === '' || extension === name ? name : name.slice(0, -extension.length);
+  const suffix = extension === name ? '' : extension;
+  for (let n = 0; ; n++) {
+    const candidate = join(folder, n === 0 ? name : `${base} (${n})${suffix}`);
+    try {
+      const handle = await open(candidate, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY);
+      await handle.close();
+      return candidate;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+}
+
+/** The real path of a published file inside the Download folder, or null for anything else. */
+async function publishedFile(folders: DownloadsFolders, location: string): Promise<string | null> {
+  const trimmed = location.trim();
+  if (!isAbsolute(trimmed)) return null;
+  const real = await realPathOf(trimmed);
+  const root = await realPathOf(folders.downloads);
+  if (real === root || !isWithin(root, real)) return null;
+  const found = await stat(real).catch(() => null);
+  return found?.isFile() ? real : null;
+}

@@ -1,0 +1,47 @@
+import { isAbsolute } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { headerMap, record, text } from '../bridge/arguments';
+import { BridgeError, type BridgeService } from '../bridge/services';
+import { isWithin, realPathOf } from '../folders/app-folders';
+import type { StreamAddresses } from './stream-addresses';
+
+/**
+ * Hands the page a local address for a stream URL and its headers, or for a file of the folders the
+ * page may play (the app's folders and the Download folder). The addresses end with the connection.
+ */
+export function streamService(addresses: StreamAddresses, origin: string, playableFolders: () => readonly string[]): BridgeService {
+  return {
+    name: 'stream',
+    openSession() {
+      const owner = {};
+      return {
+        async handle({ method, args: raw }) {
+          if (method !== 'address') throw new BridgeError('unknown_method', `stream has no method ${method}`);
+          const args = record(raw);
+          const location = text(args.url, 'url').trim();
+          if (/^https?:\/\//i.test(location)) {
+            return origin + addresses.register({ kind: 'remote', url: location, headers: headerMap(args.headers) }, owner);
+          }
+          const path = await playablePath(location, playableFolders());
+          return origin + addresses.register({ kind: 'file', path }, owner);
+        },
+        close: () => addresses.release(owner),
+      };
+    },
+  };
+}
+
+async function playablePath(location: string, folders: readonly string[]): Promise<string> {
+  let path: string;
+  try {
+    path = /^file:/i.test(location) ? fileURLToPath(location) : location;
+  } catch {
+    throw new BridgeError('invalid_argument', 'Not a playable location');
+  }
+  if (!isAbsolute(path)) throw new BridgeError('invalid_argument', 'Not a playable location');
+  const real = await realPathOf(path);
+  for (const folder of folders) {
+    if (isWithin(await realPathOf(folder), real) && real !== (await realPathOf(folder))) return real;
+  }
+  throw new BridgeError('outside_folders', 'The file is outside the folders the player may read');
+}

@@ -3,6 +3,7 @@ import type { Clipboard } from './clipboard/clipboard';
 import type { FileSystemAccess } from './files/file-system';
 import type { HttpClientFactory } from './http/http-client';
 import type { LibmpvBackend } from './libmpv/libmpv-backend';
+import type { StreamAddressProvider } from './media/stream-address';
 import type { PreferencesOpener } from './preferences/preferences-store';
 import type { UrlHandler } from './url-handler/url-handler';
 
@@ -20,6 +21,8 @@ export interface Platform {
   readonly clipboard: Clipboard;
   /** The compatible player's engine; missing where the platform has none (a plain browser). */
   readonly libmpv?: LibmpvBackend;
+  /** Addresses for the platform video player; missing means the player reads the URL itself. */
+  readonly streamAddresses?: StreamAddressProvider;
 }
 
 let installed: Platform | undefined;

@@ -1,0 +1,47 @@
+import type { CatalogueIndex } from './catalogue/catalogue-index';
+import type { MediaFile } from './catalogue/model';
+import type { PresentContext } from './catalogue/present';
+import type { MediaFixtures } from './media/media-fixtures';
+import type { PushHub } from './push/push-hub';
+import type { DevServiceSettings } from './settings';
+import type { UserStore } from './users/user-store';
+
+export type PurchaseMode = 'redirect' | 'json';
+
+/** What tests may change while the service runs. */
+export interface RuntimeSwitches {
+  latestBuild: number;
+  /** False answers every media request with the whole body (200), as a server without Range support. */
+  rangesEnabled: boolean;
+  purchaseMode: PurchaseMode;
+  /** Bumped per file to change its ETag and its bytes, as a file replaced on the server. */
+  readonly fileGenerations: Map<number, number>;
+}
+
+export interface ServiceContext {
+  readonly settings: DevServiceSettings;
+  readonly index: CatalogueIndex;
+  readonly users: UserStore;
+  readonly fixtures: MediaFixtures;
+  readonly push: PushHub;
+  readonly runtime: RuntimeSwitches;
+  /** The service's origin, known once it listens. */
+  origin: string;
+  /** Secret of the stand-in Google ID tokens; new at every start. */
+  readonly googleSecret: string;
+}
+
+export function fileBytes(ctx: ServiceContext, file: MediaFile): number {
+  const fixture = file.fixture ? ctx.fixtures.size(file.fixture) : null;
+  if (fixture !== null) return fixture;
+  return file.large ? ctx.settings.largeFileBytes : ctx.settings.smallFileBytes;
+}
+
+export function presentContext(ctx: ServiceContext): PresentContext {
+  return {
+    origin: ctx.origin,
+    index: ctx.index,
+    fileBytes: (file) => fileBytes(ctx, file),
+    hasFixture: (name) => ctx.fixtures.size(name) !== null,
+  };
+}

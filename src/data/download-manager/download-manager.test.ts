@@ -172,6 +172,18 @@ describe('queue commands', () => {
     expect(storedQueue()).toEqual([]);
   });
 
+  it('remove saves the shorter list even when the host fails to delete the published file', async () => {
+    await h.platform.preferences.setString(keys.queue, JSON.stringify([{ id: 'a', url: 'u', state: 'completed', file_path: 'content://media/1' }]));
+    h.platform.channels.handlers.set('co.lorvinema/downloads', (method) =>
+      method === 'deleteDownload' ? Promise.reject(new Error('host failed')) : Promise.resolve(null),
+    );
+    await h.manager.restore();
+    const item = h.manager.items.at(0);
+    if (!item) throw new Error('no item');
+    await expect(h.manager.remove(item)).rejects.toThrow('host failed');
+    expect(storedQueue()).toEqual([]);
+  });
+
   it('clearFinished removes completed, failed and canceled items only', async () => {
     await h.manager.setQueuePaused(true);
     const items = [];
@@ -289,6 +301,17 @@ describe('restore', () => {
 
     await store('[not json');
     await expect(new DownloadManager(() => Promise.resolve('')).restore()).rejects.toThrow(SyntaxError);
+  });
+
+  it('starts the queue even when the host cannot resolve completed items', async () => {
+    h.server.serve('/q', { size: 100 });
+    await store([record('q', DownloadState.queued), record('done', DownloadState.completed, { filePath: '/x' })]);
+    h.platform.channels.handlers.set('co.lorvinema/downloads', (method) =>
+      method === 'resolveDownloadLocation' ? Promise.reject(new Error('no host')) : Promise.resolve(true),
+    );
+    await h.manager.restore();
+    expect(h.manager.items.at(1)?.filePath).toBe('/x');
+    await eventually(() => started('/q'));
   });
 
   it('only notifies when nothing is stored, and changes nothing for a stored non-list', async () => {

@@ -270,13 +270,17 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     this._stopTransfer(item.id);
     for (let i = this._items.length - 1; i >= 0; i--) if (this._items[i]?.id === item.id) this._items.splice(i, 1);
     await this._transferEnded(item.id);
-    if (item.filePath !== '') {
-      await _deleteManagedDownload(item.filePath);
-      await _deleteSegmentFiles(item.filePath, 4);
-    }
-    await _deleteSubtitleFile(item.subtitlePath);
     this.knownEtags.delete(item.id);
-    await this._saveAndNotify();
+    try {
+      if (item.filePath !== '') {
+        await _deleteManagedDownload(item.filePath);
+        await _deleteSegmentFiles(item.filePath, 4);
+      }
+      await _deleteSubtitleFile(item.subtitlePath);
+    } finally {
+      // The item has left the list; the store and the screens must agree even when a file stayed behind.
+      await this._saveAndNotify();
+    }
   }
 
   async clearFinished(): Promise<void> {
@@ -319,8 +323,13 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
         item.state = this._settings.resumeOnLaunch ? DownloadState.queued : DownloadState.paused;
       }
       if (item.state !== DownloadState.completed) continue;
-      const location = await _resolveManagedDownloadLocation(item.filePath);
-      if (location !== '') item.filePath = location;
+      // A host that cannot answer (or a page without one) leaves the item as stored; the queue still starts.
+      try {
+        const location = await _resolveManagedDownloadLocation(item.filePath);
+        if (location !== '') item.filePath = location;
+      } catch {
+        // Keeps the stored location.
+      }
       if (item.subtitlePath === '' && item.fileId > 0) {
         try {
           item.subtitleUrl = await this._subtitleUrlLookup(item.fileId);

@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { persianJalaliDate } from './jalali-date';
 
-// Node reads a changed TZ at once; this file runs in a process of its own, three and a half hours ahead of UTC.
+// Node applies a changed TZ at once. Put back afterwards, in case the worker runs other files.
+const previousZone = process.env.TZ;
 process.env.TZ = 'Asia/Tehran';
+afterAll(() => {
+  if (previousZone === undefined) delete process.env.TZ;
+  else process.env.TZ = previousZone;
+});
 
 describe('persianJalaliDate on a device three and a half hours ahead of UTC', () => {
   it.each([

@@ -32,7 +32,7 @@ export interface PostsFilters {
 export type CachedPostsFilters = Omit<PostsFilters, 'page' | 'direction' | 'postTypes'>;
 
 /** The query of "/posts": the keys that take a value, at their places in the service's order. */
-export function _postsQuery(perPage: number, filters: PostsFilters): QueryMap {
+function _postsQuery(perPage: number, filters: PostsFilters): QueryMap {
   return {
     page: filters.page ?? 1,
     per_page: perPage,

@@ -26,7 +26,7 @@ function joinedList(list: readonly QueryValue[]): string {
 }
 
 /** The request parameters of a query, in order: maps spread into name[key] entries. */
-export function queryParameters(query: QueryMap): [string, string][] {
+function queryParameters(query: QueryMap): [string, string][] {
   const parameters: [string, string][] = [];
   for (const [name, value] of Object.entries(query)) {
     if (value === null || value === undefined) continue;
@@ -48,7 +48,7 @@ const encoder = new TextEncoder();
 const hex = '0123456789ABCDEF';
 
 /** Form encoding: letters and digits and "*-._" stay, a blank becomes "+", the rest is %XX of UTF-8. */
-export function formEncode(text: string): string {
+function formEncode(text: string): string {
   let result = '';
   for (const byte of encoder.encode(text)) {
     const keep =

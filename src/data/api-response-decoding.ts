@@ -58,7 +58,7 @@ function decodeSingleBytes(bytes: Uint8Array, charset: Charset): string {
 }
 
 /** The body text by the charset of the answer's "content-type"; invalid bytes fail. */
-export function responseBodyText(response: Pick<HttpResponse, 'headers' | 'body'>): string {
+function responseBodyText(response: Pick<HttpResponse, 'headers' | 'body'>): string {
   const charset = charsetOf(response.headers['content-type']);
   if (charset !== 'utf-8') return decodeSingleBytes(response.body, charset);
   try {

@@ -35,6 +35,8 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
       }
       const headers: [string, string][] = Object.entries(request.headers ?? {});
       const body = typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : request.body;
+      // With headers given as a raw list Node adds no Host of its own.
+      if (!headers.some(([name]) => name.toLowerCase() === 'host')) headers.unshift(['Host', url.host]);
       if (body && !headers.some(([name]) => name.toLowerCase() === 'content-length')) {
         headers.push(['Content-Length', String(body.byteLength)]);
       }
@@ -42,7 +44,6 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
         method: request.method,
         headers: headers.flat(),
         agent: url.protocol === 'https:' ? httpsAgent : httpAgent,
-        setHost: true,
       });
       inFlight.add(req);
       const forget = () => inFlight.delete(req);

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { usePopGuard } from '../navigation/navigator-context';
 import { showSnackBar } from '../overlays/snack-bar';
 import { faDigits } from '../utils/fa-digits';
@@ -56,7 +56,14 @@ export async function _openDownload(result: AppVersionCheckResult, isMounted: ()
 /** The forced-update page: it cannot be left by going back; its retry runs the start-up again. */
 export function RequiredUpdateScreen({ result, onRetry }: RequiredUpdateScreenProps) {
   usePopGuard(() => false);
-  const openDownload = useCallback(() => void _openDownload(result, () => true), [result]);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const openDownload = useCallback(() => void _openDownload(result, () => mounted.current), [result]);
   return (
     <VersionGateScaffold
       title="به‌روزرسانی ضروری است"

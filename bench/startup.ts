@@ -1,0 +1,70 @@
+// Start-up of the built app in Chromium at a phone viewport: time to the splash's first frame, main-thread
+// blocking time (the sum of long tasks beyond 50 ms) until the shell shows, and the JavaScript loaded
+// before the shell (gzip). Run: `npx tsx bench/startup.ts` (builds against an in-process stand-in service).
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { startDevService } from '../dev-service/main';
+import { buildAppFor } from '../e2e/app-e2e-support';
+import { launchChromium, openPhonePage } from '../e2e/support/chromium';
+import { serveStatic } from '../e2e/support/static-server';
+
+interface PageTimings {
+  splashFrame: number | null;
+  shellFrame: number | null;
+  blocking: number;
+}
+
+// Runs in the page before its scripts: records when the splash and the shell first reach a frame.
+const probe = `(() => {
+  const timings = { splashFrame: null, shellFrame: null, blocking: 0 };
+  window.__startupTimings = timings;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (timings.shellFrame === null) timings.blocking += Math.max(0, entry.duration - 50);
+  }).observe({ type: 'longtask', buffered: true });
+  const scheduled = new Set();
+  const frameAfter = (key) => {
+    if (scheduled.has(key)) return;
+    scheduled.add(key);
+    requestAnimationFrame(() => setTimeout(() => { timings[key] = performance.now(); }, 0));
+  };
+  new MutationObserver(() => {
+    if (document.querySelector('[data-testid="startup-splash"]')) frameAfter('splashFrame');
+    if (document.querySelector('[data-testid="shell"]')) frameAfter('shellFrame');
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+async function main(): Promise<void> {
+  const service = await startDevService({ port: 0 });
+  const app = await buildAppFor(service.origin);
+  const site = await serveStatic(app.outDir);
+  const browser = await launchChromium();
+  try {
+    const { page } = await openPhonePage(browser);
+    await page.addInitScript(probe);
+    const scripts: string[] = [];
+    let shellShown = false;
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (!shellShown && url.origin === site.url && url.pathname.endsWith('.js')) scripts.push(url.pathname);
+    });
+    await page.goto(site.url);
+    await page.waitForSelector('[data-testid="shell"]', { timeout: 30_000 });
+    shellShown = true;
+    await page.waitForFunction(() => (window as unknown as { __startupTimings: PageTimings }).__startupTimings.shellFrame !== null);
+    const timings = await page.evaluate(() => (window as unknown as { __startupTimings: PageTimings }).__startupTimings);
+    let gzipBytes = 0;
+    for (const path of new Set(scripts)) gzipBytes += gzipSync(await readFile(join(app.outDir, path))).length;
+    console.log(`splash first frame: ${timings.splashFrame?.toFixed(0) ?? '-'} ms after navigation start`);
+    console.log(`shell first frame:  ${timings.shellFrame?.toFixed(0) ?? '-'} ms (includes the 220 + 2600 ms splash minimum and the 820 ms exit)`);
+    console.log(`main-thread blocking time until the shell: ${timings.blocking.toFixed(0)} ms`);
+    console.log(`JavaScript before the shell: ${new Set(scripts).size} files, ${(gzipBytes / 1024).toFixed(1)} KB gzip (goal at most 170 KB)`);
+  } finally {
+    await browser.close();
+    site.server.close();
+    await service.close();
+    await app.dispose();
+  }
+}
+
+await main();

@@ -1,0 +1,138 @@
+import { mkdir } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevService } from '../dev-service/main';
+import { buildAppFor } from './app-e2e-support';
+import { launchChromium, openPhonePage } from './support/chromium';
+import { serveStatic } from './support/static-server';
+
+const shots = join(import.meta.dirname, '..', 'test-results', 'app');
+
+let service: Awaited<ReturnType<typeof startDevService>>;
+let app: Awaited<ReturnType<typeof buildAppFor>>;
+let site: { server: Server; url: string };
+let browser: Browser;
+
+async function freshPage(): Promise<Page> {
+  const { page } = await openPhonePage(browser);
+  return page;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+async function sendPush(payload: unknown): Promise<void> {
+  const answer = await fetch(`${service.origin}/dev/push/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(payload),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+async function firstTitle(): Promise<{ slug: string; title: string }> {
+  const answer = await fetch(`${service.origin}/api/posts?page=1&per_page=1`, {
+    headers: { Accept: 'application/json', 'X-Client-Platform': 'android_mobile', 'X-Client-Version': 'e2e', 'X-Client-Build': '5', 'X-Device-Id': 'e2e' },
+  });
+  const body = (await answer.json()) as { data: { slug: string; title: string }[] };
+  const first = body.data[0];
+  if (!first) throw new Error('The stand-in catalogue is empty');
+  return first;
+}
+
+beforeAll(async () => {
+  await mkdir(shots, { recursive: true });
+  service = await startDevService({ port: 0, latestBuild: 1 });
+  app = await buildAppFor(service.origin, 5);
+  site = await serveStatic(app.outDir);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser.close();
+  site.server.close();
+  await service.close();
+  await app.dispose();
+});
+
+describe('app start-up', () => {
+  it('shows the splash, then the shell with the home tab raised', async () => {
+    const page = await freshPage();
+    await page.goto(site.url);
+    await page.getByTestId('startup-splash').waitFor();
+    await expect.poll(() => page.getByText('لوروینما').isVisible()).toBe(true);
+    await page.waitForTimeout(1500);
+    await shot(page, 'splash');
+    await page.getByTestId('shell').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('startup-splash').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'خانه' }).getAttribute('aria-pressed')).toBe('true');
+    await shot(page, 'shell-home');
+    await page.close();
+  });
+
+  it('switches tabs at once and keeps their state', async () => {
+    const page = await freshPage();
+    await page.goto(site.url);
+    await page.getByTestId('shell').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'پروفایل' }).click();
+    const email = page.locator('[data-tab-index="4"] input').first();
+    await email.fill('kept@lorvinema.test');
+    await shot(page, 'shell-profile');
+    await page.getByRole('button', { name: 'دسته‌ها' }).click();
+    expect(await page.locator('[data-tab-index="4"]').isVisible()).toBe(false);
+    await page.getByRole('button', { name: 'پروفایل' }).click();
+    expect(await email.inputValue()).toBe('kept@lorvinema.test');
+    await page.getByRole('button', { name: 'دانلودها' }).click();
+    await page.getByText('مدیریت دانلودها').first().waitFor();
+    await shot(page, 'shell-downloads');
+    await page.close();
+  });
+
+  it('shows the forced-update page when the service demands it; its retry runs the start-up again', async () => {
+    service.state.setLatestBuild(9);
+    const page = await freshPage();
+    await page.goto(site.url);
+    const gate = page.getByTestId('required-update-screen');
+    await gate.waitFor({ timeout: 15_000 });
+    expect(await gate.innerText()).toContain('نسخه فعلی: ۵');
+    expect(await gate.innerText()).toContain('آخرین نسخه: ۹');
+    await shot(page, 'required-update');
+    await page.goBack().catch(() => undefined);
+    expect(await gate.isVisible()).toBe(true);
+    service.state.setLatestBuild(1);
+    await page.getByRole('button', { name: 'بررسی دوباره' }).click();
+    await page.getByTestId('startup-splash').waitFor();
+    await page.getByTestId('shell').waitFor({ timeout: 15_000 });
+    await page.close();
+  });
+
+  it('shows a push message as a banner for six seconds and opens its title; back pops the page', async () => {
+    const title = await firstTitle();
+    const page = await freshPage();
+    await page.goto(site.url);
+    await page.getByTestId('shell').waitFor({ timeout: 15_000 });
+    // The push service starts after the token restore; give the local source its connection.
+    await page.waitForTimeout(500);
+    await sendPush({ data: { title: 'قسمت تازه', body: 'یک قسمت تازه رسید', post_slug: title.slug } });
+    const banner = page.getByTestId('push-banner');
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain('قسمت تازه');
+    await shot(page, 'push-banner');
+    const shownAt = Date.now();
+    await banner.waitFor({ state: 'detached', timeout: 9000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(4500);
+
+    await sendPush({ data: { title: 'باز کن', post_slug: title.slug } });
+    await banner.click();
+    const heading = page.getByRole('heading', { name: title.title });
+    await heading.waitFor();
+    await shot(page, 'push-opened-title');
+    await page.goBack();
+    await heading.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('shell').isVisible()).toBe(true);
+    await page.close();
+  });
+});

@@ -1,0 +1,25 @@
+import { useEffect, useState } from 'react';
+import { useListenable } from '../utils/use-listenable';
+import { ShellScreen } from '../shell/shell-screen';
+import { AppStartupGateState } from './app-startup-gate-state';
+import { FastStartupFrame } from './fast-startup-frame';
+import { RequiredUpdateScreen } from './required-update-screen';
+import { runStartupSequence, type StartupWork } from './startup-sequence';
+import { appStartupWork } from './app-startup-work';
+
+/** The root navigator's home page: the splash while the start-up runs, then the update page or the shell. */
+export function AppStartupGate({ work = appStartupWork }: { work?: StartupWork }) {
+  const [state] = useState(() => new AppStartupGateState(() => runStartupSequence(work)));
+  useListenable(state);
+  useEffect(() => state.start(), [state]);
+  const view = state.view;
+  switch (view.kind) {
+    case 'shell':
+      return <ShellScreen />;
+    case 'update':
+      return <RequiredUpdateScreen result={view.result} onRetry={() => state._retryStartup()} />;
+    case 'splash':
+      // A fresh splash for every run: a retry plays the entrance from its start.
+      return <FastStartupFrame key={view.run} ready={view.ready} onFinished={() => state.onSplashFinished()} />;
+  }
+}

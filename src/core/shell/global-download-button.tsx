@@ -1,0 +1,16 @@
+import { playerScreenDepth } from '../counters/process-counters';
+import { fastRoute } from '../navigation/fast-route';
+import { rootNavigatorKey } from '../navigation/root-navigator-key';
+import { downloads } from '../../data/download-manager/downloads';
+import { DownloadsScreen } from '../../features/downloads/downloads-screen';
+import { GlobalDownloadActivityButtonView } from './global-download-activity-button';
+
+function openDownloads(): void {
+  // The button sits above the navigator, so it reaches it through the root key, above any sheet or dialog.
+  void rootNavigatorKey.currentState?.push(fastRoute(() => <DownloadsScreen showBackButton />));
+}
+
+/** The floating download button of the whole app, over the process-wide download queue. */
+export function _GlobalDownloadActivityButton() {
+  return <GlobalDownloadActivityButtonView manager={downloads} playerScreenDepth={playerScreenDepth} onOpen={openDownloads} />;
+}

@@ -1,0 +1,37 @@
+import { useReducer, useState, type ReactNode } from 'react';
+import { AccountScreen } from '../../features/account/account-screen';
+import { CategoriesScreen } from '../../features/categories/categories-screen';
+import { DownloadsScreen } from '../../features/downloads/downloads-screen';
+import { HomeScreen } from '../../features/home/home-screen';
+import { StreamingScreen } from '../../features/streaming/streaming-screen';
+import { WebsiteBottomNav } from './website-bottom-nav';
+import styles from './shell-screen.module.css';
+
+/** The main page once start-up is over: five tab pages kept alive above the floating bottom bar. */
+export function ShellScreen() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Made once: each page keeps its scroll position, data and state while hidden.
+  const [pages] = useState<readonly ReactNode[]>(() => [
+    <HomeScreen key="home" />,
+    <CategoriesScreen key="categories" />,
+    <DownloadsScreen key="downloads" showBackButton={false} />,
+    <StreamingScreen key="streaming" initialTab="trending" showBackButton={false} />,
+    <AccountScreen key="account" onAuthChanged={rebuild} showBackButton={false} popOnSuccess={false} />,
+  ]);
+  return (
+    <div className={styles.shell} data-testid="shell">
+      {pages.map((page, index) => (
+        <div
+          key={index}
+          className={index === selectedIndex ? styles.page : `${styles.page} ${styles.hidden}`}
+          inert={index !== selectedIndex}
+          data-tab-index={index}
+        >
+          {page}
+        </div>
+      ))}
+      <WebsiteBottomNav currentIndex={selectedIndex} onSelect={setSelectedIndex} />
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import { ChangeNotifier } from '../../core/utils/change-notifier';
+import { useListenable } from '../../core/utils/use-listenable';
+import { useEffect } from 'react';
+import type { BannerContent, BannerEntry } from './notification-service-deps';
+import styles from './foreground-banner-layer.module.css';
+
+interface ShownBanner {
+  readonly id: number;
+  readonly content: BannerContent;
+}
+
+/** The banners shown above every page of the root navigator; each is removed on its own. */
+export class ForegroundBannerLayerState extends ChangeNotifier {
+  private _banners: readonly ShownBanner[] = [];
+  private _nextId = 1;
+  private _mounted = 0;
+
+  get banners(): readonly ShownBanner[] {
+    return this._banners;
+  }
+
+  get isMounted(): boolean {
+    return this._mounted > 0;
+  }
+
+  /** Inserts a banner over the others; null while no layer is on screen. */
+  insert(content: BannerContent): BannerEntry | null {
+    if (!this.isMounted) return null;
+    const banner = { id: this._nextId++, content };
+    this._banners = [...this._banners, banner];
+    this.notifyListeners();
+    return {
+      remove: () => {
+        if (!this._banners.includes(banner)) return;
+        this._banners = this._banners.filter((shown) => shown !== banner);
+        this.notifyListeners();
+      },
+    };
+  }
+
+  /** @internal Counted by the layer component while it is mounted. */
+  _attach(): () => void {
+    this._mounted++;
+    return () => {
+      this._mounted--;
+    };
+  }
+}
+
+export const foregroundBanners = new ForegroundBannerLayerState();
+
+/** Drawn inside the root navigator, above its routes. */
+export function ForegroundBannerLayer({ state = foregroundBanners }: { state?: ForegroundBannerLayerState }) {
+  useListenable(state);
+  useEffect(() => state._attach(), [state]);
+  return (
+    <div className={styles.layer}>
+      {state.banners.map((banner) => (
+        <div key={banner.id} className={styles.slot}>
+          <ForegroundNotificationBanner {...banner.content} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The in-app banner of one push message; its texts are the sender's and are shown as plain text. */
+function ForegroundNotificationBanner({ title, body, onTap, onClose }: BannerContent) {
+  return (
+    <div className={styles.banner} role="status" data-testid="push-banner" dir="rtl" onClick={onTap}>
+      <span className={styles.badge} aria-hidden="true">
+        <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+          <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15Z" />
+          <path d="M10 20.5a2.2 2.2 0 0 0 4 0M3.5 8.5A8.5 8.5 0 0 1 6 4M20.5 8.5A8.5 8.5 0 0 0 18 4" />
+        </svg>
+      </span>
+      <span className={styles.texts}>
+        <span className={styles.title}>{title}</span>
+        <span className={styles.body}>{body}</span>
+      </span>
+      <button
+        type="button"
+        className={styles.close}
+        aria-label="بستن"
+        title="بستن"
+        onClick={(event) => {
+          event.stopPropagation();
+          onClose();
+        }}
+      >
+        <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
+          <path d="M6 6l12 12M18 6 6 18" />
+        </svg>
+      </button>
+    </div>
+  );
+}

@@ -6,14 +6,15 @@ import styles from './buttons.module.css';
 type Variant = 'filled' | 'outlined' | 'text';
 
 export interface AppButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
+  readonly type?: 'button' | 'submit';
   readonly icon?: IconName;
   readonly children?: ReactNode;
 }
 
 function variantButton(variant: Variant) {
-  return function VariantButton({ icon, children, className, ...rest }: AppButtonProps) {
+  return function VariantButton({ icon, children, className, type = 'button', ...rest }: AppButtonProps) {
     return (
-      <button type="button" className={[styles.base, styles[variant], className].filter(Boolean).join(' ')} {...rest}>
+      <button type={type} className={[styles.base, styles[variant], className].filter(Boolean).join(' ')} {...rest}>
         {icon && <Icon name={icon} size={18} />}
         {children}
       </button>

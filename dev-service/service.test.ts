@@ -127,6 +127,15 @@ describe('sign-in and the signed-in user', () => {
     expect(forged.status).toBe(401);
   });
 
+  it('asks for a new sign-in on verification resend when the token was not made by the phone app', async () => {
+    const signIn = async (tokenName: string) =>
+      ((await callApi(service, 'POST', '/user/auth/login', { body: { email: 'demo@lorvinema.test', password: 'demo-password', token_name: tokenName } })).body.data as { token: string }).token;
+    const web = await callApi(service, 'POST', '/user/auth/email/verification/resend', { token: await signIn('web:site:1') });
+    expect(web.status).toBe(422);
+    expect(web.body.message).toContain('پلتفرم');
+    expect((await callApi(service, 'POST', '/user/auth/email/verification/resend', { token: demoToken })).status).toBe(200);
+  });
+
   it('keeps watch positions per file and answers the latest record of a title', async () => {
     const token = service.state.signIn('demo@lorvinema.test');
     const file = service.state.catalogue.files.find((f) => f.postId === 41 && f.episode === 3);
@@ -174,11 +183,11 @@ describe('client headers and CORS', () => {
   it('reflects loopback origins only, and exposes the headers the app reads', async () => {
     const preflight = await fetch(`${service.apiBaseUrl}/posts`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,x-client-build' },
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,x-client-build,priority' },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
-    expect(preflight.headers.get('access-control-allow-headers')).toContain('x-client-build');
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/x-client-build.*priority/);
     const answer = await callApi(service, 'GET', '/genres', { headers: { Origin: 'http://localhost:4173' } });
     expect(answer.headers.get('access-control-expose-headers')).toContain('content-range');
     const foreign = await callApi(service, 'GET', '/genres', { headers: { Origin: 'https://evil.example' } });

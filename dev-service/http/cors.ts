@@ -5,6 +5,15 @@ const allowedRequestHeaders = [
   'x-client-platform', 'x-client-version', 'x-client-build', 'x-device-id',
 ];
 
+/** The app's own headers plus whatever else a preflight of an allowed origin asks for, when well-formed. */
+function allowedHeadersFor(req: IncomingMessage): string {
+  const asked = (req.headers['access-control-request-headers'] ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => /^[a-z0-9!#$%&'*+.^_`|~-]+$/.test(h));
+  return [...new Set([...allowedRequestHeaders, ...asked])].join(', ');
+}
+
 const exposedHeaders = [
   'content-range', 'etag', 'location', 'x-redirect-url', 'content-length', 'accept-ranges', 'content-disposition',
 ];
@@ -35,7 +44,7 @@ export function applyCors(req: IncomingMessage, res: ServerResponse, extraOrigin
   if (req.method !== 'OPTIONS' || req.headers['access-control-request-method'] === undefined) return false;
   if (allowed) {
     res.setHeader('access-control-allow-methods', 'GET, HEAD, POST, PATCH, DELETE, OPTIONS');
-    res.setHeader('access-control-allow-headers', allowedRequestHeaders.join(', '));
+    res.setHeader('access-control-allow-headers', allowedHeadersFor(req));
     res.setHeader('access-control-max-age', '600');
   }
   res.writeHead(allowed ? 204 : 403).end();

@@ -81,7 +81,11 @@ export function authRoutes(router: Router, ctx: ServiceContext): void {
   });
 
   router.post('/api/user/auth/email/verification/resend', ({ req, res }) => {
-    const { user } = requireUser(ctx, req);
+    const { user, token } = requireUser(ctx, req);
+    // Payments need a token made by the phone app; an older token must be replaced by signing in again.
+    if (!token.name.startsWith('android_mobile:')) {
+      throw validationError({ token: ['توکن ورود شما برای این پلتفرم صادر نشده است؛ دوباره وارد حساب شوید.'] });
+    }
     if (user.emailVerifiedAt) throw validationError({ email: ['ایمیل شما قبلاً تأیید شده است.'] });
     sendJson(res, 200, { message: 'ایمیل تأیید دوباره برای شما فرستاده شد.' });
   });

@@ -29,6 +29,11 @@ export function devRoutes(router: Router, ctx: ServiceContext, log: RequestLog):
     sendJson(res, 200, { data: log.last() });
   });
 
+  router.get('/dev/requests', ({ res, url }) => {
+    const path = url.searchParams.get('path');
+    sendJson(res, 200, { data: log.all().filter((r) => path === null || r.path === path) });
+  });
+
   router.get('/dev/push/stream', ({ req, res, url }) => {
     ctx.push.connect(req, res, url.searchParams.get('token'));
   });

@@ -85,10 +85,9 @@ function checkedFileName(fileName: string): string {
  */
 async function reserveUniqueName(folder: string, name: string): Promise<string> {
   const extension = extname(name);
-  const base = extension === '' || extension === name ? name : name.slice(0, -extension.length);
-  const suffix = extension === name ? '' : extension;
+  const base = name.slice(0, name.length - extension.length);
   for (let n = 0; ; n++) {
-    const candidate = join(folder, n === 0 ? name : `${base} (${n})${suffix}`);
+    const candidate = join(folder, n === 0 ? name : `${base} (${n})${extension}`);
     try {
       const handle = await open(candidate, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY);
       await handle.close();

@@ -43,7 +43,7 @@ export async function startTestHost(extraServices?: (context: HostContext) => Br
     folders,
     downloadFolder,
     launched,
-    connect: () => BridgeClient.connect(pageSocket(host)),
+    connect: () => BridgeClient.connect(pageSocket(host) as unknown as BridgeSocket),
     async close() {
       await host.close();
       await rm(base, { recursive: true, force: true });
@@ -55,9 +55,9 @@ export async function startTestHost(extraServices?: (context: HostContext) => Br
 export function pageSocket(
   host: RunningHost,
   overrides: { secret?: string; origin?: string; hostHeader?: string } = {},
-): WebSocket & BridgeSocket {
+): WebSocket {
   const secret = overrides.secret ?? host.secret;
   const url = `ws://127.0.0.1:${host.port}${bridgePath}?secret=${encodeURIComponent(secret)}`;
   const headers = overrides.hostHeader ? { host: overrides.hostHeader } : undefined;
-  return new WebSocket(url, { origin: overrides.origin ?? host.origin, headers }) as WebSocket & BridgeSocket;
+  return new WebSocket(url, { origin: overrides.origin ?? host.origin, headers });
 }

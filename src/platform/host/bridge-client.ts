@@ -7,17 +7,8 @@ import {
   type PageMessage,
 } from './bridge-protocol';
 
-/** The part of a WebSocket the client uses: the browser's, or the `ws` package's in Node tests. */
-export interface BridgeSocket {
-  binaryType: string;
-  readonly readyState: number;
-  send(data: Uint8Array): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
+/** The part of a browser WebSocket the client uses (Node tests pass the `ws` package's, which speaks the same). */
+export type BridgeSocket = Pick<WebSocket, 'binaryType' | 'readyState' | 'send' | 'close' | 'onopen' | 'onmessage' | 'onclose' | 'onerror'>;
 
 export interface CallOptions {
   readonly payload?: Uint8Array;

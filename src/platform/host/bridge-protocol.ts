@@ -34,7 +34,7 @@ export const streamWindowBytes = 8 * 1024 * 1024;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-export function encodeFrame(header: PageMessage | HostMessage, payload?: Uint8Array): Uint8Array {
+export function encodeFrame(header: PageMessage | HostMessage, payload?: Uint8Array): Uint8Array<ArrayBuffer> {
   const json = encoder.encode(JSON.stringify(header));
   const frame = new Uint8Array(4 + json.byteLength + (payload?.byteLength ?? 0));
   new DataView(frame.buffer).setUint32(0, json.byteLength);

@@ -1,0 +1,77 @@
+import { mkdir, readFile, symlink, writeFile, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileSystemContract } from '../../src/platform/files/file-system-contract';
+import { FilePathError, type FileSystemAccess } from '../../src/platform/files/file-system';
+import type { BridgeClient } from '../../src/platform/host/bridge-client';
+import { createHostFileSystem } from '../../src/platform/host/host-file-system';
+import { startTestHost, type TestHost } from '../testing/test-host';
+
+let host: TestHost;
+let page: BridgeClient;
+let files: FileSystemAccess;
+let outside: string;
+
+beforeAll(async () => {
+  host = await startTestHost();
+  page = await host.connect();
+  files = createHostFileSystem(page);
+  outside = join(host.base, 'outside');
+  await mkdir(outside);
+  await writeFile(join(outside, 'secret.txt'), 'keep me');
+  await symlink(outside, join(host.folders.appSupport, 'escape'));
+  await symlink(join(outside, 'secret.txt'), join(host.folders.temp, 'secret-link'));
+  await mkdir(join(host.folders.appSupport, 'real'));
+  await symlink(join(host.folders.appSupport, 'real'), join(host.folders.appSupport, 'alias'));
+});
+
+afterAll(async () => {
+  page.close();
+  await host.close();
+});
+
+describe('the app folders through the host', () => {
+  for (const [index, contractCase] of fileSystemContract.entries()) {
+    it(contractCase.name, async () => {
+      await contractCase.run(files, `case-${index}`);
+    });
+  }
+
+  it('keeps the files in the folders on disk and locates them by absolute path', async () => {
+    await files.createDirectory('appSupport', 'partial_downloads');
+    await files.writeBytes('appSupport', 'partial_downloads/a.bin', new TextEncoder().encode('abc'));
+    const location = await files.locate('appSupport', 'partial_downloads/a.bin');
+    expect(location).toBe(join(host.folders.appSupport, 'partial_downloads', 'a.bin'));
+    expect(await readFile(location, 'utf8')).toBe('abc');
+  });
+
+  it('follows a link that stays inside the folder', async () => {
+    await files.writeBytes('appSupport', 'alias/inside.txt', new Uint8Array([1]));
+    expect(await files.exists('appSupport', 'real/inside.txt')).toBe(true);
+  });
+});
+
+describe('escapes from the app folders', () => {
+  const attempts: [string, (files: FileSystemAccess) => Promise<unknown>][] = [
+    ['a parent segment', (f) => f.readBytes('appSupport', '../outside/secret.txt')],
+    ['an absolute path', (f) => f.readBytes('appSupport', join(outside, 'secret.txt'))],
+    ['a link to a folder outside, read', (f) => f.readBytes('appSupport', 'escape/secret.txt')],
+    ['a link to a folder outside, listed', (f) => f.list('appSupport', 'escape')],
+    ['a link to a folder outside, written', (f) => f.writeBytes('appSupport', 'escape/new.txt', new Uint8Array([1]))],
+    ['a link to a folder outside, deleted', (f) => f.delete('appSupport', 'escape/secret.txt')],
+    ['a link to a folder outside, renamed into', (f) => f.rename('appSupport', 'real/inside.txt', 'escape/moved.txt')],
+    ['a link to a folder outside, appended from', (f) => f.appendFile('appSupport', 'escape/secret.txt', 'real/inside.txt')],
+    ['a link to a file outside, read as a stream', (f) => f.openRead('temp', 'secret-link')[Symbol.asyncIterator]().next()],
+    ['a link to a file outside, opened for appending', (f) => f.openWrite('temp', 'secret-link', { append: true })],
+    ['a link to a file outside, located', (f) => f.locate('temp', 'secret-link')],
+  ];
+
+  it.each(attempts)('refuses %s', async (_name, attempt) => {
+    await expect(attempt(files)).rejects.toBeInstanceOf(FilePathError);
+  });
+
+  it('left everything outside as it was', async () => {
+    expect(await readdir(outside)).toEqual(['secret.txt']);
+    expect(await readFile(join(outside, 'secret.txt'), 'utf8')).toBe('keep me');
+  });
+});

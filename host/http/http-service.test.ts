@@ -1,0 +1,173 @@
+import { once } from 'node:events';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BridgeClient } from '../../src/platform/host/bridge-client';
+import { hostHttpClientFactory } from '../../src/platform/host/host-http-client';
+import { HttpAbortError, HttpTimeoutError, type HttpClientFactory } from '../../src/platform/http/http-client';
+import { startTestHost, type TestHost } from '../testing/test-host';
+
+const mib = 1024 * 1024;
+
+let host: TestHost;
+let page: BridgeClient;
+let http: HttpClientFactory;
+let server: Server;
+let base: string;
+const seen: { rawHeaders: string[]; body: string }[] = [];
+const closedEarly: string[] = [];
+
+function handle(req: IncomingMessage, res: ServerResponse) {
+  const path = new URL(req.url ?? '/', 'http://x').pathname;
+  const body: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => body.push(chunk));
+  req.on('end', () => seen.push({ rawHeaders: req.rawHeaders, body: Buffer.concat(body).toString('utf8') }));
+  res.once('close', () => {
+    if (!res.writableFinished) closedEarly.push(path);
+  });
+  switch (path) {
+    case '/echo':
+      res.writeHead(200, { 'content-type': 'text/plain' }).end('hello');
+      break;
+    case '/moved':
+      res.writeHead(302, { location: '/echo' }).end();
+      break;
+    case '/no-head':
+      // Accepts the connection and never answers.
+      break;
+    case '/slow-body':
+      res.writeHead(200);
+      res.write('a');
+      break;
+    case '/trickle': {
+      res.writeHead(200);
+      const timer = setInterval(() => res.write('.'), 50);
+      res.once('close', () => clearInterval(timer));
+      break;
+    }
+    case '/huge': {
+      // Generated on the fly, written only as fast as the reader takes it.
+      const total = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('bytes'));
+      res.writeHead(200, { 'content-length': String(total) });
+      const block = Buffer.alloc(256 * 1024, 7);
+      let sent = 0;
+      const pump = () => {
+        while (sent < total) {
+          const part = block.subarray(0, Math.min(block.byteLength, total - sent));
+          sent += part.byteLength;
+          if (!res.write(part)) {
+            res.once('drain', pump);
+            return;
+          }
+        }
+        res.end();
+      };
+      pump();
+      break;
+    }
+    default:
+      res.writeHead(404).end();
+  }
+}
+
+beforeAll(async () => {
+  server = createServer(handle);
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  host = await startTestHost();
+  page = await host.connect();
+  http = hostHttpClientFactory(page);
+});
+
+afterAll(async () => {
+  page.close();
+  await host.close();
+  server.closeAllConnections();
+  server.close();
+});
+
+describe('native HTTP through the host', () => {
+  it('sends every header as given, user-agent included, and the body', async () => {
+    const client = http();
+    const headers = { 'User-Agent': 'LorviPlayer/1.0', 'X-Client-Build': '7', accept: '*/*', Origin: 'https://site.example' };
+    const response = await client.send({ method: 'POST', url: `${base}/echo`, headers, body: 'payload' });
+    client.close();
+    expect(response.status).toBe(200);
+    expect(new TextDecoder().decode(response.body)).toBe('hello');
+    expect(response.headers['content-type']).toBe('text/plain');
+    const request = seen.at(-1);
+    const names = request?.rawHeaders.filter((_, i) => i % 2 === 0);
+    const added = ['Host', 'Connection', 'Content-Length'];
+    expect(names?.filter((name) => !added.includes(name))).toEqual(['User-Agent', 'X-Client-Build', 'accept', 'Origin']);
+    expect(request?.rawHeaders[(names?.indexOf('User-Agent') ?? 0) * 2 + 1]).toBe('LorviPlayer/1.0');
+    expect(request?.body).toBe('payload');
+  });
+
+  it('answers a redirect it is told not to follow with its status and location', async () => {
+    const client = http();
+    const kept = await client.send({ method: 'GET', url: `${base}/moved`, followRedirects: false });
+    expect(kept.status).toBe(302);
+    expect(kept.headers.location).toBe('/echo');
+    const followed = await client.send({ method: 'GET', url: `${base}/moved` });
+    expect(followed.status).toBe(200);
+    client.close();
+  });
+
+  it.each([
+    ['connect', { connectTimeoutMs: 200 }, '/no-head', undefined],
+    ['idle', { idleTimeoutMs: 200 }, '/slow-body', undefined],
+    ['total', {}, '/trickle', 300],
+  ] as const)('gives up after the %s time-out', async (kind, options, path, timeoutMs) => {
+    const client = http(options);
+    const failure = await client.send({ method: 'GET', url: `${base}${path}`, timeoutMs }).catch((error: unknown) => error);
+    client.close();
+    expect(failure).toBeInstanceOf(HttpTimeoutError);
+    expect((failure as HttpTimeoutError).kind).toBe(kind);
+  });
+
+  it('aborts a body in flight and releases its connection', async () => {
+    const client = http();
+    const controller = new AbortController();
+    const response = await client.open({ method: 'GET', url: `${base}/trickle`, signal: controller.signal });
+    const reader = response.body[Symbol.asyncIterator]();
+    await reader.next();
+    controller.abort();
+    await expect(reader.next()).rejects.toBeInstanceOf(HttpAbortError);
+    await until(() => closedEarly.includes('/trickle'));
+    client.close();
+  });
+
+  it('refuses requests once closed', async () => {
+    const client = http();
+    client.close();
+    await expect(client.send({ method: 'GET', url: `${base}/echo` })).rejects.toBeInstanceOf(HttpAbortError);
+  });
+
+  it('streams a 200 MiB body to the page with flat memory', async () => {
+    const total = 200 * mib;
+    const client = http();
+    const response = await client.open({ method: 'GET', url: `${base}/huge?bytes=${total}` });
+    const memory = () => process.memoryUsage().arrayBuffers;
+    const before = memory();
+    let peak = 0;
+    let received = 0;
+    for await (const chunk of response.body) {
+      received += chunk.byteLength;
+      peak = Math.max(peak, memory() - before);
+      // A reader slower than the network: without back-pressure the body would pile up.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    client.close();
+    expect(received).toBe(total);
+    // The host holds at most the page's credit window; a buffered body would be 200 MiB.
+    expect(peak).toBeLessThan(64 * mib);
+  });
+});
+
+function until(condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const poll = () => (condition() ? resolve() : setTimeout(poll, 5));
+    poll();
+  });
+}

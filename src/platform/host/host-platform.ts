@@ -1,0 +1,28 @@
+import { createBrowserClipboard } from '../clipboard/browser-clipboard';
+import type { Platform } from '../platform';
+import { indexedDbPreferencesOpener } from '../preferences/indexeddb-preferences';
+import type { BridgeClient } from './bridge-client';
+import { hostChannels } from './host-channels';
+import { createHostFileSystem } from './host-file-system';
+import { hostHttpClientFactory } from './host-http-client';
+import { hostUrlHandler } from './host-url-handler';
+import { hostStreamAddresses } from './stream-address';
+
+/**
+ * The platform of a page the desktop host served: HTTP, files, channels, links and stream
+ * addresses through the host's bridge; preferences and the clipboard stay the browser's own.
+ */
+export async function createHostPlatform(bridge: BridgeClient): Promise<Platform> {
+  const openPreferences = indexedDbPreferencesOpener();
+  await openPreferences().catch(() => undefined);
+  return {
+    kind: 'host',
+    createHttpClient: hostHttpClientFactory(bridge),
+    openPreferences,
+    files: createHostFileSystem(bridge),
+    channels: hostChannels(bridge),
+    urlHandler: hostUrlHandler(bridge),
+    clipboard: createBrowserClipboard(),
+    streamAddresses: hostStreamAddresses(bridge),
+  };
+}

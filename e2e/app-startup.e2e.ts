@@ -1,8 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevService } from '../dev-service/main';
 import { buildAppFor } from './app-e2e-support';
 import { launchChromium, openPhonePage } from './support/chromium';
@@ -15,8 +15,11 @@ let app: Awaited<ReturnType<typeof buildAppFor>>;
 let site: { server: Server; url: string };
 let browser: Browser;
 
+const contexts: BrowserContext[] = [];
+
 async function freshPage(): Promise<Page> {
-  const { page } = await openPhonePage(browser);
+  const { context, page } = await openPhonePage(browser);
+  contexts.push(context);
   return page;
 }
 
@@ -38,7 +41,7 @@ async function firstTitle(): Promise<{ slug: string; title: string }> {
     headers: { Accept: 'application/json', 'X-Client-Platform': 'android_mobile', 'X-Client-Version': 'e2e', 'X-Client-Build': '5', 'X-Device-Id': 'e2e' },
   });
   const body = (await answer.json()) as { data: { slug: string; title: string }[] };
-  const first = body.data[0];
+  const first = body.data.at(0);
   if (!first) throw new Error('The stand-in catalogue is empty');
   return first;
 }
@@ -49,6 +52,11 @@ beforeAll(async () => {
   app = await buildAppFor(service.origin, 5);
   site = await serveStatic(app.outDir);
   browser = await launchChromium();
+});
+
+// A failed test leaves no page behind to hold connections to the service.
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
 });
 
 afterAll(async () => {
@@ -70,7 +78,6 @@ describe('app start-up', () => {
     await expect.poll(() => page.getByTestId('startup-splash').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'خانه' }).getAttribute('aria-pressed')).toBe('true');
     await shot(page, 'shell-home');
-    await page.close();
   });
 
   it('switches tabs at once and keeps their state', async () => {
@@ -88,7 +95,6 @@ describe('app start-up', () => {
     await page.getByRole('button', { name: 'دانلودها' }).click();
     await page.getByText('مدیریت دانلودها').first().waitFor();
     await shot(page, 'shell-downloads');
-    await page.close();
   });
 
   it('shows the forced-update page when the service demands it; its retry runs the start-up again', async () => {
@@ -100,13 +106,14 @@ describe('app start-up', () => {
     expect(await gate.innerText()).toContain('نسخه فعلی: ۵');
     expect(await gate.innerText()).toContain('آخرین نسخه: ۹');
     await shot(page, 'required-update');
-    await page.goBack().catch(() => undefined);
+    await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(page.url()).toContain(site.url);
     expect(await gate.isVisible()).toBe(true);
     service.state.setLatestBuild(1);
     await page.getByRole('button', { name: 'بررسی دوباره' }).click();
     await page.getByTestId('startup-splash').waitFor();
     await page.getByTestId('shell').waitFor({ timeout: 15_000 });
-    await page.close();
   });
 
   it('shows a push message as a banner for six seconds and opens its title; back pops the page', async () => {
@@ -133,6 +140,5 @@ describe('app start-up', () => {
     await page.goBack();
     await heading.waitFor({ state: 'detached' });
     expect(await page.getByTestId('shell').isVisible()).toBe(true);
-    await page.close();
   });
 });

@@ -4,6 +4,7 @@ import { showSnackBar } from '../overlays/snack-bar';
 import { faDigits } from '../utils/fa-digits';
 import { currentPlatform } from '../../platform/platform';
 import type { AppVersionCheckResult } from './app-version-check';
+import { useHoldBrowserBack } from './use-hold-browser-back';
 import { VersionGateScaffold } from './version-gate-scaffold';
 
 export interface RequiredUpdateScreenProps {
@@ -56,6 +57,7 @@ export async function _openDownload(result: AppVersionCheckResult, isMounted: ()
 /** The forced-update page: it cannot be left by going back; its retry runs the start-up again. */
 export function RequiredUpdateScreen({ result, onRetry }: RequiredUpdateScreenProps) {
   usePopGuard(() => false);
+  useHoldBrowserBack();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;

@@ -11,6 +11,7 @@ import { createPushMessaging } from './platform/push/create-push-messaging';
 import { IndexedDbPendingPushMessages } from './platform/push/indexeddb-pending-push-messages';
 import { installPendingPushMessages } from './platform/push/pending-push-messages';
 import { currentPushMessaging, installPushMessaging } from './platform/push/push-messaging';
+import { decodedImages } from './shared/media-widgets/decoded-image-cache';
 
 async function _installPlatform(): Promise<void> {
   try {
@@ -35,6 +36,11 @@ async function _preparePush(): Promise<void> {
   }
 }
 
+function _limitImageCache(): void {
+  decodedImages.maximumSize = 420;
+  decodedImages.maximumSizeBytes = 167_772_160;
+}
+
 function _runApp(): void {
   const container = document.getElementById('root');
   if (!container) return;
@@ -47,7 +53,7 @@ function _runApp(): void {
 
 /** Each step's failure is contained, so that the root app always runs and never leaves a blank page. */
 async function main(): Promise<void> {
-  const steps: (() => Promise<void> | void)[] = [_installPlatform, _initializeClientMetadata, ensureLibmpvInitialized, _preparePush];
+  const steps: (() => Promise<void> | void)[] = [_installPlatform, _initializeClientMetadata, ensureLibmpvInitialized, _preparePush, _limitImageCache];
   for (const step of steps) {
     try {
       await step();

@@ -1,0 +1,144 @@
+import { useReducer, useState } from 'react';
+import { api } from '../../data/api-client';
+import type { Resource } from '../../data/resource';
+import { openLogin } from '../../core/navigation/open-pages';
+import { usePageContext } from '../../core/navigation/navigator-context';
+import { Icon } from '../../core/widgets/icons';
+import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { TabBar, TabBarView, useTabController } from '../../core/widgets/tab-view';
+import { AppBackButton } from '../../shared/layout/app-back-button';
+import { AppPage } from '../../shared/layout/app-page';
+import { ResourceTile } from '../../shared/media-widgets/resource-tile';
+import { CachedFuturePanel } from '../../shared/state-widgets/cached-future-panel';
+import { EmptyState } from '../../shared/state-widgets/empty-state';
+import { openProfilePostDetails } from './open-profile-post-details';
+import { followedPostSubtitle, followedPostsEmptyText } from './followed-post-texts';
+import styles from './notifications-screen.module.css';
+
+const perPage = 60;
+
+/** The titles the signed-in user follows, split by whether they have a new update. */
+export function NotificationsScreen() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const context = usePageContext();
+  if (api.token === null) {
+    return (
+      <AppPage
+        title="اعلان‌ها"
+        leading={<AppBackButton />}
+        showSearch
+        body={
+          <div className={styles.signedOut}>
+            <EmptyState
+              message="برای دیدن اعلان‌ها ابتدا وارد حساب شوید."
+              actionLabel="ورود به حساب"
+              onAction={() =>
+                void openLogin(context, {
+                  onAuthChanged: () => {
+                    if (context.mounted) rebuild();
+                  },
+                })
+              }
+            />
+          </div>
+        }
+      />
+    );
+  }
+  return <SignedInNotifications />;
+}
+
+function SignedInNotifications() {
+  const controller = useTabController(2);
+  return (
+    <AppPage
+      title="اعلان‌ها"
+      leading={<AppBackButton />}
+      body={
+        <div className={styles.column}>
+          <div className={styles.tabBarSlot}>
+            <div className={styles.tabBarPanel}>
+              <TabBar
+                controller={controller}
+                labels={['به‌روزرسانی‌شده', 'بدون به‌روزرسانی']}
+                className={styles.tabBar}
+                tabClassName={styles.tab}
+                selectedTabClassName={styles.selectedTab}
+                indicatorClassName={styles.indicator}
+              />
+            </div>
+          </div>
+          <TabBarView controller={controller} className={styles.pages}>
+            {[<FollowedPostsNotificationTab key="updated" isUpdated />, <FollowedPostsNotificationTab key="other" isUpdated={false} />]}
+          </TabBarView>
+        </div>
+      }
+    />
+  );
+}
+
+interface TabLoads {
+  readonly cached: Promise<Resource[] | null>;
+  readonly live: Promise<Resource[]>;
+}
+
+function load(isUpdated: boolean): TabLoads {
+  return {
+    cached: api.cachedFollowedPosts({ isUpdated, perPage }),
+    live: api.followedPosts({ isUpdated, perPage }),
+  };
+}
+
+/** One tab; it keeps its loaded list while the other tab is shown. */
+function FollowedPostsNotificationTab({ isUpdated }: { isUpdated: boolean }) {
+  const [loads, setLoads] = useState(() => load(isUpdated));
+  const _refresh = async () => {
+    const next = load(isUpdated);
+    setLoads(next);
+    // The pull indicator stays until the live answer or its failure.
+    await next.live.catch(() => undefined);
+  };
+  return (
+    <CachedFuturePanel
+      cachedFuture={loads.cached}
+      future={loads.live}
+      onRetry={() => void _refresh()}
+      builder={(posts) => (
+        <PullToRefresh onRefresh={_refresh} strokeWidth={2.5} className={styles.refresh}>
+          {posts.length === 0 ? (
+            <div className={styles.list}>
+              <div className={styles.emptyBox}>
+                <EmptyState message={followedPostsEmptyText(isUpdated)} />
+              </div>
+            </div>
+          ) : (
+            <div className={styles.list}>
+              {posts.map((post, index) => (
+                <FollowedPostNotificationTile key={`${post.id}-${index}`} resource={post} isUpdated={isUpdated} />
+              ))}
+            </div>
+          )}
+        </PullToRefresh>
+      )}
+    />
+  );
+}
+
+function FollowedPostNotificationTile({ resource, isUpdated }: { resource: Resource; isUpdated: boolean }) {
+  const context = usePageContext();
+  return (
+    <ResourceTile
+      resource={resource}
+      icon={isUpdated ? 'bellRinging' : 'bellEmpty'}
+      subtitle={followedPostSubtitle(resource, isUpdated)}
+      trailing={
+        isUpdated ? (
+          <Icon name="newRelease" size={22} color="#F59E0B" />
+        ) : (
+          <Icon name="checkCircle" size={22} color="#22C55E" />
+        )
+      }
+      onTap={() => openProfilePostDetails(context, resource)}
+    />
+  );
+}

@@ -167,6 +167,47 @@ describe('sign-in and the signed-in user', () => {
   });
 });
 
+describe('user lists', () => {
+  it('marks and follows a title, and reports both in its status and the lists', async () => {
+    const token = service.state.signIn('demo@lorvinema.test');
+    const status = async () => (await callApi(service, 'GET', '/user/posts/45/status', { token })).body.data;
+    await callApi(service, 'POST', '/user/posts/45/mark', { token, body: {} });
+    await callApi(service, 'POST', '/user/posts/45/follow', { token, body: {} });
+    expect(await status()).toMatchObject({ is_marked: true, is_followed: true });
+    expect(dataList(await callApi(service, 'GET', '/user/posts/marked?page=1&per_page=30', { token })).map((p) => p.id)).toContain(45);
+    const airing = service.state.catalogue.titles.find((t) => t.id === 45)?.streamingDay !== '';
+    const updated = dataList(await callApi(service, 'GET', `/user/posts/followed?page=1&per_page=60&is_updated=${String(airing)}`, { token }));
+    expect(updated.map((p) => p.id)).toContain(45);
+    await callApi(service, 'DELETE', '/user/posts/45/mark', { token });
+    await callApi(service, 'DELETE', '/user/posts/45/follow', { token });
+    expect(await status()).toMatchObject({ is_marked: false, is_followed: false });
+    expect((await callApi(service, 'POST', '/user/posts/99999/mark', { token })).status).toBe(404);
+  });
+
+  it('puts an opened title at the top of the viewed list', async () => {
+    const token = service.state.signIn('demo@lorvinema.test');
+    const title = service.state.catalogue.titles.at(20);
+    await callApi(service, 'GET', `/posts/${title?.slug ?? ''}`, { token });
+    const viewed = dataList(await callApi(service, 'GET', '/user/posts/viewed?page=1&per_page=30', { token }));
+    expect(viewed[0]).toMatchObject({ post_id: title?.id, post: { slug: title?.slug } });
+  });
+
+  it('keeps personal collections and refuses a title twice', async () => {
+    const token = service.state.signIn('demo@lorvinema.test');
+    expect((await callApi(service, 'POST', '/user/post-collections', { token, body: { title: '  ', description: '', is_public: true } })).status).toBe(422);
+    const created = await callApi(service, 'POST', '/user/post-collections', { token, body: { title: 'شب جمعه', description: '', is_public: true } });
+    const id = (created.body.data as { id: number }).id;
+    expect((await callApi(service, 'POST', `/user/post-collections/${id}/posts/7`, { token, body: {} })).status).toBe(200);
+    expect((await callApi(service, 'POST', `/user/post-collections/${id}/posts/7`, { token, body: {} })).status).toBe(422);
+    await callApi(service, 'PATCH', `/user/post-collections/${id}`, { token, body: { title: 'شب شنبه', description: 'x', is_public: false } });
+    const one = await callApi(service, 'GET', `/user/post-collections/${id}`, { token });
+    expect(one.body.data).toMatchObject({ title: 'شب شنبه', is_public: false, post_count: 1, posts: [{ id: 7 }] });
+    await callApi(service, 'DELETE', `/user/post-collections/${id}/posts/7`, { token });
+    await callApi(service, 'DELETE', `/user/post-collections/${id}`, { token });
+    expect((await callApi(service, 'GET', `/user/post-collections/${id}`, { token })).status).toBe(404);
+  });
+});
+
 describe('client headers and CORS', () => {
   it('refuses /api requests without the fixed client headers and records what was sent', async () => {
     const bare = await fetch(`${service.apiBaseUrl}/genres`);

@@ -92,11 +92,12 @@ export function queryPosts(index: CatalogueIndex, query: URLSearchParams): Title
   const sort = oneOf([query.get('sort') ?? 'latest'], sortKeys, 'sort')[0] ?? 'latest';
   const direction = oneOf([query.get('direction') ?? 'desc'], ['asc', 'desc'], 'direction')[0];
 
-  const personMatches = (title: Title, keys: string[], castType: string) =>
+  // A cast filter finds the person in any role; a director filter only behind the camera.
+  const personMatches = (title: Title, keys: string[], castTypes: readonly string[]) =>
     keys.length === 0 ||
     title.cast.some((r) => {
       const person = index.person(r.personId);
-      return r.castType === castType && person !== undefined && (keys.includes(person.slug) || keys.includes(String(person.id)));
+      return castTypes.includes(r.castType) && person !== undefined && (keys.includes(person.slug) || keys.includes(String(person.id)));
     });
 
   const found = index.catalogue.titles.filter((t) => {
@@ -111,8 +112,8 @@ export function queryPosts(index: CatalogueIndex, query: URLSearchParams): Title
       (genres.length === 0 || genres.some((g) => t.genreSlugs.includes(g))) &&
       (countries.length === 0 || countries.some((c) => t.countrySlugs.includes(c))) &&
       (channels.length === 0 || channels.includes(t.channelSlug)) &&
-      personMatches(t, casts, 'actor') &&
-      personMatches(t, directors, 'director') &&
+      personMatches(t, casts, ['actor', 'director', 'creator']) &&
+      personMatches(t, directors, ['director']) &&
       (years.length === 0 || years.includes(t.releaseYear)) &&
       (yearMin === null || t.releaseYear >= yearMin) &&
       (yearMax === null || t.releaseYear <= yearMax) &&

@@ -1,5 +1,5 @@
 import type { CatalogueIndex } from './catalogue-index';
-import type { Collection, Comment, Country, Genre, MediaFile, Person, Title } from './model';
+import type { CastRole, Collection, Comment, Country, Genre, MediaFile, Person, Title } from './model';
 
 /** What the JSON of a catalogue object depends on besides the record itself. */
 export interface PresentContext {
@@ -51,7 +51,9 @@ export function presentCountry(country: Country): Json {
   return { id: country.id, slug: country.slug, code: country.code, title: country.title, name: country.name };
 }
 
-export function presentPerson(ctx: PresentContext, person: Person, role?: { castType: string; character: string }): Json {
+const jobs: Readonly<Record<string, string>> = { director: 'کارگردان', creator: 'سازنده' };
+
+export function presentPerson(ctx: PresentContext, person: Person, role?: CastRole, episodeCount?: number): Json {
   const image = personImageUrl(ctx, person);
   const json: Json = {
     id: person.id,
@@ -61,20 +63,31 @@ export function presentPerson(ctx: PresentContext, person: Person, role?: { cast
     name_fa: person.nameFa,
     images: [{ collection: 'avatar', url: image }],
     image,
+    avatar: image,
   };
   if (role) {
     json.cast_type = role.castType;
     json.character = role.character || null;
+    json.job = jobs[role.castType] ?? null;
   }
+  if (episodeCount !== undefined) json.episode_count = episodeCount;
   return json;
 }
 
-function peopleOf(ctx: PresentContext, title: Title, castType: string): Json[] {
+function episodesOf(title: Title): number {
+  return title.seasons > 0 ? (title.seasons - 1) * title.episodesPerSeason + title.latestEpisode : 0;
+}
+
+/** Actors first, then the crew; in a series the leads play in every episode and the others in some. */
+function peopleOf(ctx: PresentContext, title: Title, castTypes: readonly string[]): Json[] {
+  const episodes = episodesOf(title);
   return title.cast
-    .filter((r) => r.castType === castType)
-    .flatMap((r) => {
+    .filter((r) => castTypes.includes(r.castType))
+    .flatMap((r, i) => {
       const person = ctx.index.person(r.personId);
-      return person ? [presentPerson(ctx, person, r)] : [];
+      if (!person) return [];
+      const count = episodes > 0 && r.castType === 'actor' ? (i < 2 ? episodes : Math.max(1, Math.ceil(episodes / (i + 1)))) : undefined;
+      return [presentPerson(ctx, person, r, count)];
     });
 }
 
@@ -126,8 +139,8 @@ export function presentTitle(ctx: PresentContext, title: Title): Json {
     genres,
     countries: countries.map(presentCountry),
     languages: [...new Set(countries.map((c) => c.language))].map((language) => ({ title: language })),
-    cast: peopleOf(ctx, title, 'actor'),
-    directors: peopleOf(ctx, title, 'director'),
+    cast: peopleOf(ctx, title, ['actor', 'director', 'creator']),
+    directors: peopleOf(ctx, title, ['director']),
     flags: { is_subtitled: title.isSubtitled, is_dubbed: title.isDubbed, is_4k: title.is4k, is_hdr: title.isHdr },
     top_250_imdb: title.top250Rank > 0,
     top250_imdb_rank: title.top250Rank > 0 ? title.top250Rank : null,
@@ -138,11 +151,11 @@ export function presentTitle(ctx: PresentContext, title: Title): Json {
     fast_meta: fastMeta,
   };
   if (isSeries) {
-    json.creators = peopleOf(ctx, title, 'creator');
+    json.creators = peopleOf(ctx, title, ['creator']);
     json.streaming_channels = channel ? [{ id: channel.id, slug: channel.slug, title: channel.title }] : [];
     json.network = channel?.title ?? null;
     json.season_count = title.seasons;
-    json.episode_count = (title.seasons - 1) * title.episodesPerSeason + title.latestEpisode;
+    json.episode_count = episodesOf(title);
     json.latest_season = title.seasons;
     json.latest_episode_number = title.latestEpisode;
   }

@@ -253,7 +253,8 @@ export function userRoutes(router: Router, ctx: ServiceContext): void {
     const { user } = requireUser(ctx, req);
     const collection = collectionOf(user, params.id);
     const title = titleOf(ctx, params.postId);
-    if (!collection.postIds.includes(title.id)) collection.postIds.push(title.id);
+    if (collection.postIds.includes(title.id)) throw validationError({ post_id: ['این عنوان از قبل در این مجموعه هست.'] });
+    collection.postIds.push(title.id);
     collection.updatedAt = nowIso();
     ctx.users.save();
     sendJson(res, 200, done('به مجموعه اضافه شد.', presentPersonalCollection(present(), collection)));

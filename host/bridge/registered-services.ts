@@ -8,6 +8,7 @@ import { urlService } from '../channels/url-service';
 import type { FolderRoots } from '../folders/app-folders';
 import { filesService } from '../folders/files-service';
 import { httpService } from '../http/http-service';
+import { libmpvBridgeService } from '../libmpv/libmpv-bridge-service';
 import type { StreamAddresses } from '../stream/stream-addresses';
 import { streamService } from '../stream/stream-service';
 import type { BridgeService } from './services';
@@ -39,6 +40,6 @@ export function registeredServices(context: HostContext): BridgeService[] {
     channelsService(channels),
     urlService(context.launch),
     streamService(context.streamAddresses, context.origin, () => [...appFolders, context.downloadFolder]),
-    // libmpv: register the engine's service here.
+    libmpvBridgeService({ allowedFolders: () => [...appFolders, context.downloadFolder] }),
   ];
 }

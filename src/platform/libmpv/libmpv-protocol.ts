@@ -2,6 +2,10 @@
 
 export const libmpvServiceName = 'libmpv';
 
+/** Bridge topics of one engine's events and of its video frames (the frame is the event's payload). */
+export const engineEventsTopic = (engineId: string) => `engine/${engineId}`;
+export const engineFramesTopic = (engineId: string) => `frames/${engineId}`;
+
 /** Settings of a new engine; the host checks them against what it allows. */
 export interface LibmpvPlayerSettings {
   title: string;

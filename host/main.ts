@@ -1,0 +1,23 @@
+// The desktop host on its own: `npx tsx host/main.ts` serves the built app (dist/) with its bridge.
+import { pathToFileURL } from 'node:url';
+import { hostSettings } from './host-settings';
+import { startHost, type RunningHost } from './server/host-server';
+
+export function startConfiguredHost(): Promise<RunningHost> {
+  return startHost(hostSettings());
+}
+
+async function run(): Promise<void> {
+  const host = await startConfiguredHost();
+  console.log(`desktop host on ${host.origin}/`);
+  const stop = () => void host.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

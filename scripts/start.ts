@@ -1,0 +1,73 @@
+// `npm start`: the stand-in service, a build of the app pointed at it, the desktop host serving
+// that build, and a phone-sized Chromium window when there is a display. Ctrl-C stops everything.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { optionsFromEnvironment, startDevService } from '../dev-service/main';
+import { chromiumExecutable, phoneViewport } from '../e2e/support/chromium';
+import { hostSettings } from '../host/host-settings';
+import { startHost, type RunningHost } from '../host/server/host-server';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
+    child.once('error', reject);
+    child.once('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`)),
+    );
+  });
+}
+
+function openAppWindow(url: string, profile: string): ChildProcess | undefined {
+  if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return undefined;
+  let executable: string;
+  try {
+    executable = chromiumExecutable();
+  } catch (error) {
+    console.warn(error instanceof Error ? error.message : error);
+    return undefined;
+  }
+  const browser = spawn(
+    executable,
+    [`--app=${url}`, `--window-size=${phoneViewport.width},${phoneViewport.height}`, `--user-data-dir=${profile}`, '--no-first-run', '--lang=fa'],
+    { stdio: 'ignore' },
+  );
+  browser.once('error', (error) => console.warn(`Chromium did not start: ${error.message}`));
+  return browser;
+}
+
+async function main(): Promise<void> {
+  const settings = hostSettings();
+  const service = await startDevService({ ...optionsFromEnvironment(), dataDir: join(settings.folders.appSupport, 'dev-service') });
+  console.log(`stand-in service on ${service.origin}`);
+  const running: { host?: RunningHost; browser?: ChildProcess } = {};
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    if (running.browser && running.browser.exitCode === null) running.browser.kill('SIGTERM');
+    await running.host?.close();
+    await service.close();
+    process.exit(code);
+  };
+  process.once('SIGINT', () => void stop(0));
+  process.once('SIGTERM', () => void stop(0));
+  try {
+    await run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', settings.distFolder, '--emptyOutDir'], {
+      ...process.env,
+      VITE_API_BASE_URL: service.apiBaseUrl,
+    });
+    running.host = await startHost(settings);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    await stop(1);
+    return;
+  }
+  const { origin } = running.host;
+  console.log(`\nLorvinema is running at ${origin}/  (Ctrl-C stops it)`);
+  running.browser = openAppWindow(`${origin}/`, join(settings.folders.temp, 'chromium-profile'));
+}
+
+void main();

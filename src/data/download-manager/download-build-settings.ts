@@ -1,6 +1,7 @@
 /** Build settings of the downloader (Vite `VITE_...` variables), with their defaults. */
 
-const env = import.meta.env as Readonly<Record<string, string | undefined>>;
+// Outside a Vite build (benchmarks under tsx) there is no env object: the defaults hold.
+const env = (import.meta.env as Readonly<Record<string, string | undefined>> | undefined) ?? {};
 
 function setting(name: string, fallback: string): string {
   return (env[name] ?? '').trim() || fallback;

@@ -86,6 +86,49 @@ function contentLength(headers: Headers): number {
   return /^\d+$/.test(text) ? Number(text) : 0;
 }
 
+/** Writes in order with at most `windowBytes` handed to the file and not yet written. */
+class WriteWindow {
+  private static readonly windowBytes = 4 * 1024 * 1024;
+  private readonly _pending: { done: Promise<void>; bytes: number; settled: boolean }[] = [];
+  private _pendingBytes = 0;
+  private _failure: Error | null = null;
+
+  constructor(private readonly _writer: FileWriter) {}
+
+  private _throwIfFailed(): void {
+    if (this._failure) throw this._failure;
+  }
+
+  async write(chunk: Uint8Array): Promise<void> {
+    this._throwIfFailed();
+    while (this._pending[0]?.settled) this._pending.shift();
+    const entry = { bytes: chunk.byteLength, done: Promise.resolve(), settled: false };
+    entry.done = this._writer.write(chunk).then(
+      () => {
+        entry.settled = true;
+        this._pendingBytes -= entry.bytes;
+      },
+      (error: unknown) => {
+        entry.settled = true;
+        this._failure ??= error instanceof Error ? error : new Error(String(error));
+      },
+    );
+    this._pending.push(entry);
+    this._pendingBytes += entry.bytes;
+    while (this._pendingBytes > WriteWindow.windowBytes) {
+      await this._pending.shift()?.done;
+      this._throwIfFailed();
+    }
+  }
+
+  /** Waits for every write, then flushes and closes; a failed write fails here too. */
+  async close(): Promise<void> {
+    await Promise.all(this._pending.map((p) => p.done));
+    await this._writer.close();
+    this._throwIfFailed();
+  }
+}
+
 /** Moves one item from queued to completed, paused, canceled or failed. */
 export class DownloadTransfer {
   private readonly _open = new Set<HttpStreamingResponse>();
@@ -117,13 +160,17 @@ export class DownloadTransfer {
     return response;
   }
 
-  /** Writes the body chunk by chunk until it ends or a stop is requested; answers whether it stopped early. */
+  /**
+   * Writes the body chunk by chunk until it ends or a stop is requested; answers whether it stopped
+   * early. Reading goes on while the last few writes finish, within a small bounded window.
+   */
   private async _pour(response: HttpStreamingResponse, writer: FileWriter, meter: ProgressMeter): Promise<boolean> {
+    const writing = new WriteWindow(writer);
     try {
       for await (const chunk of response.body) {
         if (this._stopRequested) return true;
+        await writing.write(chunk);
         this.item.receivedBytes += chunk.byteLength;
-        await writer.write(chunk);
         meter.received(chunk.byteLength);
       }
       return this._stopRequested;
@@ -132,7 +179,7 @@ export class DownloadTransfer {
       throw error;
     } finally {
       this._open.delete(response);
-      await writer.close();
+      await writing.close();
     }
   }
 

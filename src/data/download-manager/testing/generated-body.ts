@@ -1,10 +1,28 @@
 import { createHash } from 'node:crypto';
 
+// byte(i) = (7 i + floor(i / 2048) + 13 seed) mod 256 repeats every 2048 * 256 bytes, so one table
+// per seed serves any offset by copying.
+const period = 2048 * 256;
+const tables = new Map<number, Uint8Array>();
+
+function table(seed: number): Uint8Array {
+  let found = tables.get(seed);
+  if (!found) {
+    found = new Uint8Array(period);
+    for (let i = 0; i < period; i++) found[i] = (i * 7 + Math.floor(i / 2048) + seed * 13) & 255;
+    tables.set(seed, found);
+  }
+  return found;
+}
+
 /** Deterministic bytes computed from the offset: large bodies without holding them. */
 export function fillGenerated(target: Uint8Array, offset: number, seed = 0): void {
-  for (let j = 0; j < target.length; j++) {
-    const i = offset + j;
-    target[j] = (i * 7 + Math.floor(i / 2048) + seed * 13) & 255;
+  const source = table(seed);
+  for (let done = 0; done < target.length; ) {
+    const at = (offset + done) % period;
+    const n = Math.min(period - at, target.length - done);
+    target.set(source.subarray(at, at + n), done);
+    done += n;
   }
 }
 

@@ -1,0 +1,115 @@
+/**
+ * Throughput of the download engine on one 1 GiB body from a local server, against curl and
+ * aria2c with four connections. Run: npx tsx bench/downloads-throughput.ts [size in MiB]
+ * Each contender runs as its own process under /usr/bin/time (wall time, CPU time, peak memory);
+ * every output is checked against the body's SHA-256 after its run.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DownloadManager } from '../src/data/download-manager/download-manager';
+import { DownloadState } from '../src/data/download-manager/managed-download';
+import { installFakeDownloadsHost } from '../src/data/download-manager/testing/fake-downloads-host';
+import { generatedDigest } from '../src/data/download-manager/testing/generated-body';
+import { when } from '../src/data/download-manager/testing/queue-watch';
+import { fileDigest, RangeServer } from '../src/data/download-manager/testing/range-server';
+import { createNodePlatform } from '../src/platform/node-platform';
+import { installPlatform } from '../src/platform/platform';
+
+interface Measured {
+  readonly name: string;
+  readonly wallSeconds: number;
+  readonly cpuSeconds: number;
+  readonly peakMiB: number;
+  readonly intact: boolean;
+  readonly note: string;
+}
+
+/** The engine in this process: queue one link, wait for the end, print where the file went. */
+async function runEngine(url: string): Promise<void> {
+  const platform = createNodePlatform();
+  installPlatform(platform);
+  installFakeDownloadsHost(platform);
+  const manager = new DownloadManager(() => Promise.resolve(''));
+  await manager.setAutoRetryCount(0);
+  const started = performance.now();
+  await manager.start(1, '', '', 'bench', url);
+  const item = manager.items.at(0);
+  if (!item) throw new Error('nothing queued');
+  await when(manager, () => item.state === DownloadState.completed || item.state === DownloadState.failed);
+  if (item.state !== DownloadState.completed) throw new Error(item.error);
+  process.stdout.write(JSON.stringify({ path: item.filePath, transferMs: performance.now() - started, base: join(platform.folders.appSupport, '..') }));
+}
+
+/** Runs the command under /usr/bin/time without blocking this process, whose server feeds it. */
+async function timed(name: string, command: string, args: string[]): Promise<{ wall: number; cpu: number; peakMiB: number; stdout: string }> {
+  const report = join(tmpdir(), `bench-time-${process.pid}-${name.replace(/\W+/g, '-')}`);
+  const child = spawn('/usr/bin/time', ['-f', '%e %U %S %M', '-o', report, command, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+  const status = await new Promise<number | null>((done) => child.once('close', done));
+  if (status !== 0) throw new Error(`${name} failed: ${stderr}`);
+  const [wall = 0, user = 0, system = 0, peakKiB = 0] = readFileSync(report, 'utf8').trim().split(/\s+/).map(Number);
+  rmSync(report, { force: true });
+  return { wall, cpu: user + system, peakMiB: peakKiB / 1024, stdout };
+}
+
+async function main(): Promise<void> {
+  const size = Number(process.argv[2] ?? 1024) * 1024 * 1024;
+  const server = await RangeServer.start();
+  server.serve('/ranged.bin', { size });
+  server.serve('/plain.bin', { size, ranges: false });
+  const expected = generatedDigest(size);
+  const work = mkdtempSync(join(tmpdir(), 'downloads-bench-'));
+  const results: Measured[] = [];
+  const self = new URL(import.meta.url).pathname;
+
+  const engine = async (name: string, path: string) => {
+    const t = await timed(name, process.execPath, ['--import', 'tsx', self, '--engine', server.url(path)]);
+    const out = JSON.parse(t.stdout) as { path: string; transferMs: number; base: string };
+    const intact = (await fileDigest(out.path)) === expected;
+    rmSync(out.base, { recursive: true, force: true });
+    results.push({ name, wallSeconds: t.wall, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact, note: `transfer alone ${(out.transferMs / 1000).toFixed(2)} s` });
+  };
+  const tool = async (name: string, command: string, args: (file: string) => string[]) => {
+    const file = join(work, `${name.replace(/\W+/g, '-')}.bin`);
+    const t = await timed(name, command, args(file));
+    const intact = (await fileDigest(file)) === expected;
+    rmSync(file, { force: true });
+    results.push({ name, wallSeconds: t.wall, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact, note: '' });
+  };
+
+  try {
+    await engine('engine, single stream', '/plain.bin');
+    await engine('engine, 4 segments', '/ranged.bin');
+    await tool('curl', 'curl', (file) => ['-sS', '-o', file, server.url('/plain.bin')]);
+    await tool('aria2c -x4', 'aria2c', (file) => [
+      '-q', '-x4', '-s4', '-k20M', '--file-allocation=none', '--allow-overwrite=true',
+      '-d', work, '-o', file.split('/').at(-1) ?? 'out.bin', server.url('/ranged.bin'),
+    ]);
+  } finally {
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+
+  const curl = results.find((r) => r.name === 'curl')?.wallSeconds ?? Number.NaN;
+  console.log(`body: ${size / 1024 / 1024} MiB from 127.0.0.1 (server in the bench process)`);
+  console.log('contender               wall s   x curl   CPU s   peak MiB  intact  note');
+  for (const r of results) {
+    console.log(
+      `${r.name.padEnd(22)} ${r.wallSeconds.toFixed(2).padStart(7)} ${(r.wallSeconds / curl).toFixed(2).padStart(8)} ${r.cpuSeconds
+        .toFixed(2)
+        .padStart(7)} ${r.peakMiB.toFixed(0).padStart(10)}  ${String(r.intact).padEnd(6)}  ${r.note}`,
+    );
+  }
+}
+
+if (process.argv[2] === '--engine') {
+  await runEngine(process.argv[3] ?? '');
+  process.exit(0);
+} else {
+  await main();
+}

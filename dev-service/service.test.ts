@@ -103,7 +103,7 @@ describe('sign-in and the signed-in user', () => {
     ['no token', undefined],
     ['an unknown token', '1|not-a-token'],
   ])('answers 401 on /user paths with %s', async (_case, token) => {
-    for (const path of ['/user/me', '/user/watch-history', '/user/posts/1/files']) {
+    for (const path of ['/user/me', '/user/watch-history', '/user/posts/1/files', '/user/no-such-path']) {
       expect((await callApi(service, 'GET', path, { token })).status).toBe(401);
     }
   });

@@ -102,6 +102,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       const problems = missingClientHeaders(req);
       if (problems.length > 0) throw new ApiError(400, messages.clientHeaders, { headers: problems });
     }
+    // Every /user path but the sign-in routes needs a known token, whether or not the path exists.
+    if (url.pathname.startsWith('/api/user/') && !url.pathname.startsWith('/api/user/auth/') && !signedIn(ctx, req)) {
+      throw new ApiError(401, messages.unauthenticated);
+    }
     const match = router.match(req.method ?? 'GET', url.pathname);
     if (!match) throw new ApiError(404, messages.notFound);
     await match.handler({ req, res, url, params: match.params });

@@ -49,6 +49,7 @@ export function generateCatalogue(seed = defaultCatalogueSeed): Catalogue {
   const drafts = makeDrafts(rng);
   const titles = drafts.map((draft, i) => makeTitle(rng, draft, i + 1, people));
   assignTop250(rng, titles);
+  spreadAiringDays(titles);
   const files = titles.flatMap((t) => makeFiles(t));
   numberFiles(files);
   const collections = makeCollections(rng, titles);
@@ -94,9 +95,9 @@ function makeDrafts(rng: Prng): TitleDraft[] {
       do {
         const [adj, adjFa] = rng.pick(adjectives);
         const [noun, nounFa] = rng.pick(nouns);
-        name = [`The ${adj} ${noun}`, `${nounFa} ${adjFa}`];
-      } while (usedNames.has(name[0]));
-      usedNames.add(name[0]);
+        name = [rng.chance(0.5) ? `The ${adj} ${noun}` : `${adj} ${noun}`, `${nounFa} ${adjFa}`];
+      } while (usedNames.has(name[1]));
+      usedNames.add(name[1]);
       const soon = i >= count - comingSoon;
       const year = soon ? 2027 : rng.int(2008, 2026);
       drafts.push({
@@ -158,14 +159,31 @@ function makeTitle(rng: Prng, draft: TitleDraft, id: number, people: readonly Pe
     isSubtitled: rng.chance(0.85),
     is4k: rng.chance(0.25),
     isHdr: rng.chance(0.2),
-    streamingDay: airing ? rng.pick(streamingDays) : '',
+    // A placeholder that marks the series as airing; spreadAiringDays picks the day.
+    streamingDay: airing ? 'airing' : '',
     streamingStatus: airing ? (id % 5 === 0 ? 'Airing' : 'درحال پخش') : isSeries && !draft.comingSoon ? 'پایان یافته' : '',
     seasons,
     episodesPerSeason,
     latestEpisode,
     viewsCount: rng.int(120, 98_000),
-    createdAt: isoDaysBefore(rng.int(0, 700), rng.int(0, 1439)),
+    ...dates(rng, airing),
   };
+}
+
+function dates(rng: Prng, airing: boolean): { createdAt: string; updatedAt: string } {
+  const age = rng.int(0, 700);
+  const createdAt = isoDaysBefore(age, rng.int(0, 1439));
+  return { createdAt, updatedAt: airing ? isoDaysBefore(rng.int(0, Math.min(age, 6)), rng.int(0, 1439)) : createdAt };
+}
+
+/** Running series air on every weekday in turn, in the spellings the service mixes. */
+function spreadAiringDays(titles: Title[]): void {
+  let next = 0;
+  titles.forEach((t, i) => {
+    if (t.streamingDay === '') return;
+    titles[i] = { ...t, streamingDay: streamingDays[next % streamingDays.length] ?? '' };
+    next++;
+  });
 }
 
 function makeAwards(rng: Prng): Awards {

@@ -84,6 +84,8 @@ export interface Title {
   readonly latestEpisode: number;
   readonly viewsCount: number;
   readonly createdAt: string;
+  /** When the title last changed: a new episode for a running series. */
+  readonly updatedAt: string;
 }
 
 export interface MediaFile {

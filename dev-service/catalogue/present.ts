@@ -133,7 +133,7 @@ export function presentTitle(ctx: PresentContext, title: Title): Json {
     lorvi_rate: formatScore(title.lorviRate),
     views_count: title.viewsCount,
     created_at: title.createdAt,
-    updated_at: title.createdAt,
+    updated_at: title.updatedAt,
     published_at: title.createdAt,
     images: titleImages(ctx, title),
     genres,

@@ -139,7 +139,8 @@ export const replyBodies: readonly string[] = [
 
 /** Board spellings on purpose: the app normalises blanks and zero-width non-joiners in weekday names. */
 export const streamingDays: readonly string[] = [
-  'شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'سه شنبه', 'چهارشنبه', 'پنجشنبه', 'پنج‌شنبه', 'جمعه',
+  'شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه',
+  'شنبه', 'یک شنبه', 'دوشنبه', 'سه شنبه', 'چهارشنبه', 'پنج‌شنبه', 'جمعه',
 ];
 
 export const episodeTitles: readonly WordPair[] = [

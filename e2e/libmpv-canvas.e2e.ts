@@ -1,0 +1,124 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveFixtures } from '../host/libmpv/libmpv-test-support';
+import { startTestHost, type TestHost } from '../host/testing/test-host';
+import { launchChromium, openPhonePage } from './support/chromium';
+
+// A page served by the desktop host, with the host's platform and libmpv backend, drawing the
+// compatible player's canvas surface next to a plain <video> element on the same files.
+const pageScript = `
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BridgeClient } from '../src/platform/host/bridge-client';
+import { bridgeMetaName, bridgePath } from '../src/platform/host/bridge-protocol';
+import { createHostPlatform } from '../src/platform/host/host-platform';
+import { currentPlatform, installPlatform } from '../src/platform/platform';
+import { ensureLibmpvInitialized } from '../src/platform/libmpv/ensure-libmpv-initialized';
+import { createHostLibmpvBackend } from '../src/platform/libmpv/host-libmpv-connection';
+import { LibmpvVideoController } from '../src/platform/libmpv/libmpv-video-controller';
+import { LibmpvVideoSurface } from '../src/platform/libmpv/libmpv-video-surface';
+
+const secret = document.querySelector('meta[name="' + bridgeMetaName + '"]').content;
+const bridge = await BridgeClient.connect(new WebSocket('ws://' + location.host + bridgePath + '?secret=' + encodeURIComponent(secret)));
+installPlatform({ ...(await createHostPlatform(bridge)), libmpv: await createHostLibmpvBackend(bridge) });
+let controller;
+
+window.playCompatible = async (uri, httpHeaders) => {
+  ensureLibmpvInitialized();
+  const player = currentPlatform().libmpv.createPlayer({
+    title: 'آزمون', logLevel: 'error', bufferSize: 33554432,
+    protocols: ['udp', 'rtp', 'tcp', 'tls', 'data', 'file', 'http', 'https', 'crypto'],
+  });
+  controller = new LibmpvVideoController(player);
+  createRoot(document.getElementById('surface')).render(createElement(LibmpvVideoSurface, { controller }));
+  await player.open({ uri, httpHeaders });
+  await player.play();
+};
+window.framesDrawn = () => controller?.framesDrawn ?? 0;
+window.canvasPixel = (x, y) => Array.from(document.querySelector('#surface canvas').getContext('2d').getImageData(x, y, 1, 1).data);
+window.canvasSize = () => { const c = document.querySelector('#surface canvas'); return [c.width, c.height]; };
+window.tryVideo = (uri) => new Promise((resolve) => {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.onerror = () => resolve({ error: video.error?.code ?? -1 });
+  video.onplaying = () => resolve({ playing: true });
+  video.src = uri;
+  document.body.append(video);
+  void video.play().catch(() => undefined);
+});
+window.ready = true;
+`;
+
+let host: TestHost;
+let media: Awaited<ReturnType<typeof serveFixtures>>;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  host = await startTestHost();
+  media = await serveFixtures();
+  const bundle = await build({
+    stdin: { contents: pageScript, resolveDir: import.meta.dirname, loader: 'tsx' },
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    define: { 'process.env.NODE_ENV': '"production"' },
+  });
+  const dist = join(host.base, 'dist');
+  await writeFile(join(dist, 'page.js'), bundle.outputFiles[0].text);
+  await writeFile(
+    join(dist, 'index.html'),
+    '<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
+      '<body style="margin:0"><div id="surface" style="position:fixed;inset:0"></div><script type="module" src="/page.js"></script></body></html>',
+  );
+  browser = await launchChromium();
+  page = (await openPhonePage(browser)).page;
+  await page.goto(host.origin);
+  await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
+});
+
+afterAll(async () => {
+  await browser.close();
+  await media.close();
+  await host.close();
+});
+
+type PageApi = {
+  playCompatible(uri: string, headers: Record<string, string>): Promise<void>;
+  framesDrawn(): number;
+  canvasPixel(x: number, y: number): number[];
+  canvasSize(): [number, number];
+  tryVideo(uri: string): Promise<{ error?: number; playing?: boolean }>;
+};
+/** Calls one of the page's functions above. */
+function call<K extends keyof PageApi>(name: K, ...args: Parameters<PageApi[K]>): Promise<Awaited<ReturnType<PageApi[K]>>> {
+  return page.evaluate(
+    ([fn, given]) => (window as unknown as Record<string, (...a: unknown[]) => unknown>)[fn](...given),
+    [name, args] as [string, unknown[]],
+  ) as Promise<Awaited<ReturnType<PageApi[K]>>>;
+}
+
+describe('the compatible player in Chromium', () => {
+  it('plays the MPEG-4/AC-3 clip on its canvas where <video> fails on the same file', async () => {
+    expect(await call('tryVideo', `${media.url}/clip-h264-aac.mp4`)).toEqual({ playing: true });
+    expect(await call('tryVideo', `${media.url}/clip-mpeg4-ac3.mkv`)).toEqual({ error: 4 });
+
+    await call('playCompatible', `${media.url}/clip-mpeg4-ac3.mkv`, { authorization: 'Bearer e2e' });
+    await page.waitForFunction(() => (window as unknown as PageApi).framesDrawn() >= 5);
+
+    // 412 x 915 at a pixel ratio of 2; the 16:9 picture spans the width in the middle band.
+    expect(await call('canvasSize')).toEqual([824, 1830]);
+    const [r, g, b] = await call('canvasPixel', 780, 700);
+    expect(Math.abs(r - 0x2f) + Math.abs(g - 0x7f) + Math.abs(b - 0xd0)).toBeLessThan(40);
+    expect(await call('canvasPixel', 400, 300)).toEqual([0, 0, 0, 255]);
+    expect(await call('canvasPixel', 400, 1500)).toEqual([0, 0, 0, 255]);
+
+    const request = media.requests.find((r) => r.path === '/clip-mpeg4-ac3.mkv' && r.headers.authorization);
+    expect(request?.headers.authorization).toBe('Bearer e2e');
+  });
+});

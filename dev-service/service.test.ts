@@ -127,6 +127,13 @@ describe('sign-in and the signed-in user', () => {
     expect(forged.status).toBe(401);
   });
 
+  it('answers 401 once the tokens of a user are revoked', async () => {
+    const token = service.state.signIn('google-user@lorvinema.test');
+    expect((await callApi(service, 'GET', '/user/me', { token })).status).toBe(200);
+    service.state.revokeTokens('google-user@lorvinema.test');
+    expect((await callApi(service, 'GET', '/user/me', { token })).status).toBe(401);
+  });
+
   it('asks for a new sign-in on verification resend when the token was not made by the phone app', async () => {
     const signIn = async (tokenName: string) =>
       ((await callApi(service, 'POST', '/user/auth/login', { body: { email: 'demo@lorvinema.test', password: 'demo-password', token_name: tokenName } })).body.data as { token: string }).token;

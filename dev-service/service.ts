@@ -35,6 +35,8 @@ export interface DevServiceState {
   readonly runtime: RuntimeSwitches;
   /** A sign-in token for an existing user, as a sign-in would give it. */
   signIn(email: string): string;
+  /** Invalidates every token of the user, so the next request answers 401. */
+  revokeTokens(email: string): void;
   googleIdToken(email: string, name?: string): string;
   setLatestBuild(build: number): void;
   sendPush(payload: PushPayload, deviceToken?: string): number;
@@ -145,6 +147,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       const user = users.userByEmail(email);
       if (!user) throw new Error(`No user ${email}`);
       return users.issueToken(user.id, 'android_mobile:test:1');
+    },
+    revokeTokens(email) {
+      const user = users.userByEmail(email);
+      if (user) users.revokeTokensOf(user.id);
     },
     googleIdToken: (email, name = '') => issueGoogleIdToken(ctx.googleSecret, settings.googleClientId, email, name),
     setLatestBuild(build) {

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { defaultCatalogueSeed } from './catalogue/generate-catalogue';
 
 export interface DevServiceOptions {
   /** 0 picks a free port. */
@@ -33,7 +34,7 @@ export function resolveSettings(options: DevServiceOptions): DevServiceSettings 
   return {
     port: options.port ?? 8790,
     dataDir: options.dataDir ?? null,
-    seed: options.seed ?? 20_261_221,
+    seed: options.seed ?? defaultCatalogueSeed,
     demoEmail: options.demoEmail ?? 'demo@lorvinema.test',
     demoPassword: options.demoPassword ?? 'demo-password',
     demoName: options.demoName ?? 'کاربر نمونه',

@@ -54,10 +54,6 @@ export class PushHub {
     return delivered;
   }
 
-  get connections(): number {
-    return this._listeners.size;
-  }
-
   close(): void {
     clearInterval(this._heartbeat);
     for (const l of this._listeners) l.res.end();

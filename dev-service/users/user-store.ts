@@ -78,9 +78,9 @@ export class UserStore {
     return this.data.tokens.find((t) => t.digest === digest);
   }
 
-  revokeToken(token: string): void {
-    const digest = tokenDigest(token);
-    this.data.tokens = this.data.tokens.filter((t) => t.digest !== digest);
+  /** Signs a user out of every device, as an expired session would. */
+  revokeTokensOf(userId: number): void {
+    this.data.tokens = this.data.tokens.filter((t) => t.userId !== userId);
     this.save();
   }
 

@@ -116,6 +116,26 @@ describe('app start-up', () => {
     await page.getByTestId('shell').waitFor({ timeout: 15_000 });
   });
 
+  it('opens the notifications page from the home bell; signed in it shows the two tabs', async () => {
+    const page = await freshPage();
+    await page.goto(site.url);
+    await page.getByTestId('shell').waitFor({ timeout: 15_000 });
+    await page.getByLabel('اعلان‌ها').first().click();
+    await page.getByText('برای دیدن اعلان‌ها ابتدا وارد حساب شوید.').waitFor();
+    await shot(page, 'notifications-signed-out');
+    await page.getByRole('button', { name: 'ورود به حساب' }).click();
+    const account = page.locator('form').last();
+    await account.locator('input').nth(0).fill(service.state.settings.demoEmail);
+    await account.locator('input').nth(1).fill(service.state.settings.demoPassword);
+    await account.getByRole('button', { name: 'ورود' }).click();
+    await page.getByRole('tab', { name: 'به‌روزرسانی‌شده' }).waitFor();
+    await page.waitForTimeout(800);
+    await shot(page, 'notifications-signed-in');
+    await page.getByRole('tab', { name: 'بدون به‌روزرسانی' }).click();
+    await page.waitForTimeout(500);
+    await shot(page, 'notifications-other-tab');
+  });
+
   it('shows a push message as a banner for six seconds and opens its title; back pops the page', async () => {
     const title = await firstTitle();
     const page = await freshPage();

@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useListenable } from '../utils/use-listenable';
 import { ShellScreen } from '../shell/shell-screen';
 import { AppStartupGateState } from './app-startup-gate-state';
 import { FastStartupFrame } from './fast-startup-frame';
-import { RequiredUpdateScreen } from './required-update-screen';
 import { runStartupSequence, type StartupWork } from './startup-sequence';
 import { appStartupWork } from './app-startup-work';
+
+// Off the usual start-up road: loaded only when the server demands an update.
+const RequiredUpdateScreen = lazy(() => import('./required-update-screen').then((module) => ({ default: module.RequiredUpdateScreen })));
 
 /** The root navigator's home page: the splash while the start-up runs, then the update page or the shell. */
 export function AppStartupGate({ work = appStartupWork }: { work?: StartupWork }) {
@@ -17,7 +19,11 @@ export function AppStartupGate({ work = appStartupWork }: { work?: StartupWork }
     case 'shell':
       return <ShellScreen />;
     case 'update':
-      return <RequiredUpdateScreen result={view.result} onRetry={() => state._retryStartup()} />;
+      return (
+        <Suspense fallback={null}>
+          <RequiredUpdateScreen result={view.result} onRetry={() => state._retryStartup()} />
+        </Suspense>
+      );
     case 'splash':
       // A fresh splash for every run: a retry plays the entrance from its start.
       return <FastStartupFrame key={view.run} ready={view.ready} onFinished={() => state.onSplashFinished()} />;

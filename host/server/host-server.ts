@@ -23,6 +23,8 @@ export interface HostOptions {
   readonly folders: FolderRoots;
   readonly downloadFolder: string;
   readonly launch?: Launcher;
+  /** Whether the external player is installed; looked up on PATH when not given. */
+  readonly hasMpv?: () => boolean;
   /** More services beside the registered ones (tests). */
   readonly extraServices?: (context: HostContext) => BridgeService[];
 }
@@ -77,7 +79,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     createHttpClient: createNodeHttpClient,
     streamAddresses,
     launch: options.launch ?? detachedLauncher,
-    hasMpv: () => onPath('mpv'),
+    hasMpv: options.hasMpv ?? (() => onPath('mpv')),
   };
   const services = new Map<string, BridgeService>();
   for (const service of [...registeredServices(context), ...(options.extraServices?.(context) ?? [])]) {

@@ -130,7 +130,7 @@ export function Dropdown<T>({ value, items, onChanged, className, label }: Dropd
   return (
     <button
       type="button"
-      className={className}
+      className={className ?? styles.dropdown}
       aria-label={label}
       aria-haspopup="listbox"
       onClick={(event) => {
@@ -138,7 +138,6 @@ export function Dropdown<T>({ value, items, onChanged, className, label }: Dropd
           if (picked !== undefined && !Object.is(picked, value)) onChanged(picked);
         });
       }}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}
     >
       {current?.icon}
       <span>{current?.label}</span>

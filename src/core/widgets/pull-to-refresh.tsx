@@ -93,7 +93,7 @@ export function PullToRefresh({ onRefresh, strokeWidth = 2.5, children, classNam
         aria-hidden={!visible}
         style={{
           transform: `translateY(${top}px) scale(${phase.kind === 'settling' ? 0 : 1})`,
-          opacity: visible ? Math.min(1, 0.3 + pullFraction) : 0,
+          opacity: phase.kind === 'pulling' ? Math.min(1, 0.3 + pullFraction) : visible ? 1 : 0,
           transition: phase.kind === 'pulling' ? 'none' : 'transform 200ms ease-out, opacity 200ms',
         }}
       >

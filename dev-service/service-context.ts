@@ -6,7 +6,12 @@ import type { PushHub } from './push/push-hub';
 import type { DevServiceSettings } from './settings';
 import type { UserStore } from './users/user-store';
 
-export type PurchaseMode = 'redirect' | 'json';
+/**
+ * How a purchase answers: "auto" redirects (302) unless the request comes from a page of an allowed origin,
+ * which cannot read a redirect, and then answers 200 with the checkout page in "location" and the JSON;
+ * "redirect" and "json" (a "payment_url" and no "location") force one form.
+ */
+export type PurchaseMode = 'auto' | 'redirect' | 'json';
 
 /** What tests may change while the service runs. */
 export interface RuntimeSwitches {

@@ -271,6 +271,18 @@ describe('version record and checkout', () => {
     const badGateway = await callApi(service, 'POST', '/user/subscriptions/2/purchase', { token, body: { gateway: 'cash' } });
     expect(badGateway.status).toBe(422);
   });
+
+  it('answers a page of the app, which cannot read a redirect, with the checkout page in a readable location', async () => {
+    const token = service.state.signIn('demo@lorvinema.test');
+    const fromPage = await callApi(service, 'POST', '/user/subscriptions/4/purchase', {
+      token,
+      body: { gateway: 'plisio', crypto_currency: 'BTC' },
+      headers: { Origin: 'http://127.0.0.1:4173' },
+    });
+    expect(fromPage.status).toBe(200);
+    expect(fromPage.headers.get('access-control-expose-headers')).toContain('location');
+    expect(fromPage.headers.get('location')).toBe((fromPage.body.data as { checkout_url: string }).checkout_url);
+  });
 });
 
 describe('persistence', () => {

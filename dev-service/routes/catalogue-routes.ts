@@ -130,7 +130,7 @@ export function catalogueRoutes(router: Router, ctx: ServiceContext): void {
     if (viewer) {
       // Opening a title while signed in puts it at the top of the viewed list.
       const viewed = viewer.user.viewed.filter((v) => v.postId !== title.id);
-      viewer.user.viewed = [{ postId: title.id, viewedAt: new Date().toISOString() }, ...viewed];
+      viewer.user.viewed = [{ postId: title.id, viewedAt: new Date().toISOString() }, ...viewed].slice(0, 200);
       ctx.users.save();
     }
     sendJson(res, 200, { data: presentTitle(present(), title) });

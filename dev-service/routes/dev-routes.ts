@@ -25,6 +25,10 @@ export function pushPayloadFrom(body: Record<string, unknown>): PushPayload {
 
 /** Development and test helpers, outside /api: the push source, the stand-in Google provider and more. */
 export function devRoutes(router: Router, ctx: ServiceContext, log: RequestLog): void {
+  router.get('/dev/health', ({ res }) => {
+    sendJson(res, 200, { data: { status: 'ok', api: `${ctx.origin}/api` } });
+  });
+
   router.get('/dev/last-request', ({ res }) => {
     sendJson(res, 200, { data: log.last() });
   });

@@ -1,5 +1,6 @@
 import type { Plan } from '../catalogue/model';
 import { notFound, validationError } from '../http/api-error';
+import { isAllowedOrigin } from '../http/cors';
 import { readJsonObject, sendJson, sendText } from '../http/json-io';
 import { paginate, readPage } from '../http/paging';
 import type { Router } from '../http/router';
@@ -72,7 +73,9 @@ export function subscriptionRoutes(router: Router, ctx: ServiceContext): void {
       sendJson(res, 200, { message: 'Payment checkout created.', data: { order_id: order.id, payment_url: checkoutUrl } });
       return;
     }
-    sendJson(res, 302, { message: 'Payment checkout created.', data: { checkout_url: checkoutUrl } }, { location: checkoutUrl });
+    const origin = req.headers.origin;
+    const fromPage = ctx.runtime.purchaseMode === 'auto' && typeof origin === 'string' && isAllowedOrigin(origin, ctx.settings.allowedOrigins);
+    sendJson(res, fromPage ? 200 : 302, { message: 'Payment checkout created.', data: { checkout_url: checkoutUrl } }, { location: checkoutUrl });
   });
 
   router.get('/checkout/:order', ({ res, params }) => {

@@ -1,4 +1,7 @@
-import { useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useNavigator, useRoute } from '../navigation/navigator-context';
+import { snackBars } from '../overlays/snack-bar';
+import { useListenable } from '../utils/use-listenable';
 import { AccountScreen } from '../../features/account/account-screen';
 import { CategoriesScreen } from '../../features/categories/categories-screen';
 import { DownloadsScreen } from '../../features/downloads/downloads-screen';
@@ -6,6 +9,23 @@ import { HomeScreen } from '../../features/home/home-screen';
 import { StreamingScreen } from '../../features/streaming/streaming-screen';
 import { WebsiteBottomNav } from './website-bottom-nav';
 import styles from './shell-screen.module.css';
+
+/** The bar's box (88) and its least distance from the bottom (10). */
+const barClearance = 98;
+
+/** While the shell is the top page, snack bars rise above its floating bar; pushed pages cover the bar. */
+function useSnackBarsAboveTheBar(): void {
+  const navigator = useListenable(useNavigator());
+  const route = useRoute();
+  const onTop = route === null || navigator.currentRoute === route;
+  useEffect(() => {
+    if (!onTop) return;
+    snackBars.bottomInset.value = barClearance;
+    return () => {
+      snackBars.bottomInset.value = 0;
+    };
+  }, [onTop]);
+}
 
 /** The main page once start-up is over: five tab pages kept alive above the floating bottom bar. */
 export function ShellScreen() {
@@ -19,6 +39,7 @@ export function ShellScreen() {
     <StreamingScreen key="streaming" initialTab="trending" showBackButton={false} />,
     <AccountScreen key="account" onAuthChanged={rebuild} showBackButton={false} popOnSuccess={false} />,
   ]);
+  useSnackBarsAboveTheBar();
   return (
     <div className={styles.shell} data-testid="shell">
       {pages.map((page, index) => (

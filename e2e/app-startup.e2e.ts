@@ -161,4 +161,24 @@ describe('app start-up', () => {
     await heading.waitFor({ state: 'detached' });
     expect(await page.getByTestId('shell').isVisible()).toBe(true);
   });
+
+  it('keeps a message that arrives in the background and shows it at the next start', async () => {
+    const page = await freshPage();
+    await page.goto(site.url);
+    await page.getByTestId('shell').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }));
+    await sendPush({ data: { title: 'پیام پس‌زمینه', body: 'در پس‌زمینه رسید' } });
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('push-banner').count()).toBe(0);
+    await page.reload();
+    const banner = page.getByTestId('push-banner');
+    await banner.waitFor({ timeout: 15_000 });
+    expect(await banner.innerText()).toContain('پیام پس‌زمینه');
+    // The stored list was taken by that start: the next start shows nothing.
+    await page.reload();
+    await page.getByTestId('shell').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('push-banner').count()).toBe(0);
+  });
 });

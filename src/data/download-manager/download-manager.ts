@@ -39,13 +39,16 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
   private readonly _transfers = new Map<string, RunningTransfer>();
   private _startChain: Promise<unknown> = Promise.resolve();
   readonly knownEtags = new Map<string, string>();
+  private _itemsSnapshot: readonly ManagedDownload[] | null = null;
 
   constructor(private readonly _subtitleUrlLookup: SubtitleUrlLookup) {
     super();
   }
 
+  /** A frozen copy, the same object until the list changes (so that screens may compare snapshots). */
   get items(): readonly ManagedDownload[] {
-    return Object.freeze([...this._items]);
+    this._itemsSnapshot ??= Object.freeze([...this._items]);
+    return this._itemsSnapshot;
   }
 
   get maxConcurrentDownloads(): number {
@@ -135,6 +138,7 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
       createdAt: new Date(),
     });
     this._items.unshift(item);
+    this._itemsSnapshot = null;
     await this._saveAndNotify();
     this._pumpQueue();
   }
@@ -269,6 +273,7 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     this._pauseRequested.delete(item.id);
     this._stopTransfer(item.id);
     for (let i = this._items.length - 1; i >= 0; i--) if (this._items[i]?.id === item.id) this._items.splice(i, 1);
+    this._itemsSnapshot = null;
     await this._transferEnded(item.id);
     this.knownEtags.delete(item.id);
     try {
@@ -312,12 +317,14 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     }
     const stored = decodeStoredQueue(text);
     if (stored === null) return;
-    // A reload while transfers run keeps their live items, which the transfers and the cards hold.
-    const live = new Map(this._items.filter((item) => this._running.has(item.id)).map((item) => [item.id, item]));
+    // A reload (pull to refresh) keeps the item objects it already has: transfers, retry timers and
+    // cards hold them, and they are never older than the store.
+    const live = new Map(this._items.map((item) => [item.id, item]));
     const loaded = stored.map((item) => live.get(item.id) ?? item);
     this._items.splice(0, this._items.length, ...loaded);
+    this._itemsSnapshot = null;
     for (const item of loaded) {
-      if (live.has(item.id)) continue;
+      if (this._running.has(item.id)) continue;
       item.speedBytesPerSecond = 0;
       if (item.state === DownloadState.downloading) {
         item.state = this._settings.resumeOnLaunch ? DownloadState.queued : DownloadState.paused;

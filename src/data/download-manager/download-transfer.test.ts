@@ -171,18 +171,19 @@ describe('pause and resume', () => {
     ['a 200 answer', { ranges: false }],
     ['a changed ETag', { etag: '"v2"', seed: 5 }],
     ['a range of the wrong place', { contentRangeOverride: 'bytes 0-2097151/2097152' }],
+    ['a 416 answer for a file now shorter than the bytes on disk', { size: 300_000 }],
   ])('starts over on %s', async (_, change) => {
-    const size = 2 * MiB;
-    const { file, item } = await pausedSingleStream(size);
+    const { file, item } = await pausedSingleStream(2 * MiB);
     const oldPartial = item.filePath;
     Object.assign(file, change);
     h.server.onRequest = (_path, headers) => {
       if (headers.range === undefined) delete file.contentRangeOverride;
     };
     await h.manager.setQueuePaused(false);
-    await h.settled(item, DownloadState.completed);
+    await h.settled(item, DownloadState.completed, DownloadState.failed);
+    expect(item.error).toBe('');
     expect(existsSync(oldPartial)).toBe(false);
-    await expectPublished(item, size, file.seed);
+    await expectPublished(item, file.size, file.seed);
   });
 
   it('keeps complete segments of a parallel transfer and fetches only the rest', async () => {

@@ -250,8 +250,8 @@ export class DownloadTransfer {
     );
     if (resuming && !this._continues(response, existing, knownEtag)) {
       resuming = false;
-      if (response.status === 206) {
-        // A range of the wrong place (or of a changed file) cannot start the file: ask for all of it.
+      if (response.status !== 200) {
+        // A range of the wrong place, of a changed file, or refused (416) cannot start the file: ask for all of it.
         response.cancel();
         this._open.delete(response);
         response = await this._get(client, url);

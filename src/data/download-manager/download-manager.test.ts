@@ -39,6 +39,9 @@ describe('start', () => {
     expect((refused as DuplicateDownloadException).item).toBe(newest);
     expect(storedQueue()?.map((r) => r.id)).toEqual([newest?.id, first?.id]);
     expect(h.server.requests).toHaveLength(0);
+    const snapshot = h.manager.items;
+    expect(h.manager.items).toBe(snapshot);
+    expect(Object.isFrozen(snapshot)).toBe(true);
   });
 
   it('lets only one of two quick starts of the same link through', async () => {
@@ -312,6 +315,20 @@ describe('restore', () => {
     await h.manager.restore();
     expect(h.manager.items.at(1)?.filePath).toBe('/x');
     await eventually(() => started('/q'));
+  });
+
+  it('keeps a running transfer and its item when the list is reloaded', async () => {
+    h.server.serve('/a', { size: 200_000, stallAfterBytes: 1000 });
+    const item = await h.queue('/a');
+    await eventually(() => h.server.stalledCount === 1);
+    await h.manager.restore();
+    expect(h.manager.items.at(0)).toBe(item);
+    expect(item.state).toBe(DownloadState.downloading);
+    h.server.release();
+    await h.settled(item, ...finalStates);
+    expect(item.state).toBe(DownloadState.completed);
+    expect(storedQueue()?.[0]?.state).toBe('completed');
+    expect(h.server.requestsFor('/a')).toHaveLength(2);
   });
 
   it('only notifies when nothing is stored, and changes nothing for a stored non-list', async () => {

@@ -105,8 +105,8 @@ export class LibmpvEngine {
   static create(settings: LibmpvEngineSettings): LibmpvEngine {
     const api = loadLibmpv();
     const handle = api.create();
-    const whitelist = `protocol_whitelist=[${(settings.protocols ?? allowedProtocols).join(',')}]`;
     if (!handle) throw new LibmpvEngineError('libmpv could not create a player');
+    const whitelist = `protocol_whitelist=[${(settings.protocols ?? allowedProtocols).join(',')}]`;
     const options: [string, string][] = [
       ['title', settings.title],
       ['demuxer-max-bytes', String(settings.bufferBytes ?? demuxerBufferBytes)],
@@ -163,8 +163,14 @@ export class LibmpvEngine {
     });
     this._lastLogError = '';
     this._subtitleTrackIds.clear();
-    await this._command(['set', 'pause', 'yes']);
-    await this._command(['loadfile', location, 'replace']);
+    try {
+      await this._command(['set', 'pause', 'yes']);
+      await this._command(['loadfile', location, 'replace']);
+    } catch (error) {
+      this._open = undefined;
+      opened.catch(() => undefined);
+      throw error;
+    }
     await opened;
   }
 

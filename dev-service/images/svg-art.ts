@@ -26,12 +26,29 @@ function label(x: number, y: number, size: number, text: string, weight = 800, d
   return `<text x="${x}" y="${y}" font-family="Vazirmatn, DejaVu Sans, sans-serif" font-size="${size}" font-weight="${weight}" fill="#fff" text-anchor="middle" direction="${direction}">${escapeXml(text)}</text>`;
 }
 
+/** Breaks a name into lines of about `width` characters at blanks; at most `lines` lines. */
+export function wrapWords(text: string, width: number, lines: number): string[] {
+  const out: string[] = [];
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    const last = out.at(-1);
+    if (last !== undefined && (last + ' ' + word).length <= width) out[out.length - 1] = `${last} ${word}`;
+    else out.push(word);
+  }
+  if (out.length > lines) out.splice(lines - 1, out.length - lines + 1, `${out.slice(lines - 1).join(' ').slice(0, width - 1)}…`);
+  return out;
+}
+
+function block(x: number, bottom: number, size: number, lines: readonly string[], weight: number, direction: 'ltr' | 'rtl'): string {
+  const gap = Math.round(size * 1.25);
+  return lines.map((line, i) => label(x, bottom - (lines.length - 1 - i) * gap, size, line, weight, direction)).join('');
+}
+
 export function posterSvg(id: number, title: string, titleFa: string, year: number): string {
-  return frame(400, 600, id, `${label(200, 430, 30, title)}${label(200, 480, 26, titleFa, 700, 'rtl')}${label(200, 540, 22, String(year), 400)}`);
+  return frame(400, 600, id, `${block(200, 430, 30, wrapWords(title, 18, 3), 800, 'ltr')}${block(200, 485, 26, wrapWords(titleFa, 22, 1), 700, 'rtl')}${label(200, 540, 22, String(year), 400)}`);
 }
 
 export function coverSvg(id: number, title: string, titleFa: string): string {
-  return frame(1280, 720, id + 5000, `${label(640, 380, 64, title)}${label(640, 470, 48, titleFa, 700, 'rtl')}`);
+  return frame(1280, 720, id + 5000, `${block(640, 380, 64, wrapWords(title, 30, 2), 800, 'ltr')}${block(640, 470, 48, wrapWords(titleFa, 40, 1), 700, 'rtl')}`);
 }
 
 export function personSvg(id: number, name: string): string {

@@ -58,6 +58,8 @@ async function main(): Promise<void> {
     await run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', settings.distFolder, '--emptyOutDir'], {
       ...process.env,
       VITE_API_BASE_URL: service.apiBaseUrl,
+      // The stand-in service's push source, so that messages sent to it show up in the app.
+      VITE_DEV_PUSH_URL: process.env.VITE_DEV_PUSH_URL ?? `${service.origin}/dev/push/stream`,
     });
     running.host = await startHost(settings);
   } catch (error) {

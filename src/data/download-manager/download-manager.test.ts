@@ -18,7 +18,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await h.server.close();
+  await h.dispose();
 });
 
 const storedQueue = () => JSON.parse(h.platform.preferences.getString(keys.queue) ?? 'null') as Record<string, unknown>[] | null;

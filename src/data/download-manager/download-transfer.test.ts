@@ -18,7 +18,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await h.server.close();
+  await h.dispose();
 });
 
 const ranges = (path: string) => h.server.requestsFor(path).map((r) => r.headers.range ?? null);

@@ -12,7 +12,7 @@ beforeEach(async () => {
   await h.manager.setQueuePaused(true);
   asked = [];
 });
-afterEach(() => h.server.close());
+afterEach(() => h.dispose());
 
 const request = (title = 'Film') => ({ fileId: 3, subtitle: 'قسمت ۱', subtitleUrl: '', title, url: h.server.url('/a.mkv') });
 const answering = (answer: boolean) => (_page: AskingPage, listed: ManagedDownload) => {

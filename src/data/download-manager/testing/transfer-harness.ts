@@ -17,6 +17,8 @@ export interface Harness {
   /** Resolves when the item has reached one of the states. */
   settled(item: ManagedDownload, ...states: DownloadState[]): Promise<void>;
   partialFiles(): string[];
+  /** Ends every transfer (so that none outlives its test's platform), then the server. */
+  dispose(): Promise<void>;
 }
 
 export async function startHarness(platform: NodePlatform, lookup: (fileId: number) => Promise<string> = () => Promise.resolve('')): Promise<Harness> {
@@ -35,6 +37,11 @@ export async function startHarness(platform: NodePlatform, lookup: (fileId: numb
       return item;
     },
     settled: (item, ...states) => when(manager, () => states.includes(item.state)),
+    async dispose() {
+      await manager.setQueuePaused(true).catch(() => undefined);
+      for (const item of manager.items) await manager.remove(item).catch(() => undefined);
+      await server.close();
+    },
     partialFiles() {
       try {
         return readdirSync(join(platform.folders.appSupport, 'partial_downloads')).sort();

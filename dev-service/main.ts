@@ -28,6 +28,7 @@ export function optionsFromEnvironment(): DevServiceOptions {
     latestBuild: integer('DEV_SERVICE_LATEST_BUILD'),
     smallFileBytes: integer('DEV_SERVICE_SMALL_FILE_BYTES'),
     largeFileBytes: integer('DEV_SERVICE_LARGE_FILE_BYTES'),
+    mediaBytesPerSecond: integer('DEV_SERVICE_MEDIA_RATE'),
     fixturesDir: text('DEV_SERVICE_FIXTURES_DIR'),
     requireClientHeaders: requireHeaders === undefined ? undefined : requireHeaders !== '0' && requireHeaders !== 'false',
     allowedOrigins: text('DEV_SERVICE_ALLOWED_ORIGINS')?.split(',').map((o) => o.trim()).filter(Boolean),

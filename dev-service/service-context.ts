@@ -19,6 +19,8 @@ export interface RuntimeSwitches {
   /** False answers every media request with the whole body (200), as a server without Range support. */
   rangesEnabled: boolean;
   purchaseMode: PurchaseMode;
+  /** Paces media bodies (bytes per second); none sends them at full speed. */
+  mediaBytesPerSecond: number | null;
   /** Bumped per file to change its ETag and its bytes, as a file replaced on the server. */
   readonly fileGenerations: Map<number, number>;
 }

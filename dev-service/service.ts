@@ -82,7 +82,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     users,
     fixtures: new MediaFixtures(settings.fixturesDir),
     push: new PushHub(),
-    runtime: { latestBuild: settings.latestBuild, rangesEnabled: true, purchaseMode: 'auto', fileGenerations: new Map() },
+    runtime: { latestBuild: settings.latestBuild, rangesEnabled: true, purchaseMode: 'auto', mediaBytesPerSecond: settings.mediaBytesPerSecond || null, fileGenerations: new Map() },
     origin: '',
     googleSecret: newSecret(32),
   };

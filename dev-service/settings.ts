@@ -16,6 +16,8 @@ export interface DevServiceOptions {
   /** Body size of ordinary media files and of the large ones (1080p), generated on the fly. */
   readonly smallFileBytes?: number;
   readonly largeFileBytes?: number;
+  /** Paces media bodies to about this many bytes per second; 0 sends them at full speed. */
+  readonly mediaBytesPerSecond?: number;
   /** Folder of committed media fixtures served under /media/fixtures/. */
   readonly fixturesDir?: string;
   /** Refuse /api requests without the fixed client headers. */
@@ -42,6 +44,7 @@ export function resolveSettings(options: DevServiceOptions): DevServiceSettings 
     latestVersionName: options.latestVersionName ?? '1.0.0',
     smallFileBytes: options.smallFileBytes ?? 3 * 1_048_576,
     largeFileBytes: options.largeFileBytes ?? 96 * 1_048_576,
+    mediaBytesPerSecond: options.mediaBytesPerSecond ?? 0,
     fixturesDir: options.fixturesDir ?? defaultFixturesDir,
     requireClientHeaders: options.requireClientHeaders ?? true,
     allowedOrigins: options.allowedOrigins ?? [],

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Readable } from 'node:stream';
+import { throttle } from './throttle';
 
 export interface RangedResource {
   readonly size: number;
@@ -48,8 +49,16 @@ function ifRangeHolds(value: string, resource: RangedResource): boolean {
   return Number.isFinite(date) && Math.floor(date / 1000) === Math.floor(resource.lastModified.getTime() / 1000);
 }
 
+export interface RangedOptions {
+  /** False ignores Range, as a server without range support. */
+  readonly rangesEnabled?: boolean;
+  /** Paces the body; none sends it as fast as the connection takes it. */
+  readonly bytesPerSecond?: number | null;
+}
+
 /** Answers GET and HEAD of one resource with Range, If-Range and If-None-Match. */
-export function sendRanged(req: IncomingMessage, res: ServerResponse, resource: RangedResource, rangesEnabled = true): void {
+export function sendRanged(req: IncomingMessage, res: ServerResponse, resource: RangedResource, options: RangedOptions = {}): void {
+  const rangesEnabled = options.rangesEnabled ?? true;
   const base: Record<string, string> = {
     'content-type': resource.contentType,
     etag: resource.etag,
@@ -85,7 +94,11 @@ export function sendRanged(req: IncomingMessage, res: ServerResponse, resource: 
     return;
   }
   const body = resource.open(start, end);
-  res.on('close', () => body.destroy());
+  const paced = options.bytesPerSecond ? body.pipe(throttle(options.bytesPerSecond)) : body;
+  res.on('close', () => {
+    body.destroy();
+    paced.destroy();
+  });
   body.on('error', () => res.destroy());
-  body.pipe(res);
+  paced.pipe(res);
 }

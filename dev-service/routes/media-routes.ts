@@ -35,7 +35,7 @@ export function mediaRoutes(router: Router, ctx: ServiceContext): void {
       fileName: file.fileName,
       open: (start, end) => generatedStream(seed, start, end),
     };
-    sendRanged(req, res, resource, ctx.runtime.rangesEnabled);
+    sendRanged(req, res, resource, { rangesEnabled: ctx.runtime.rangesEnabled, bytesPerSecond: ctx.runtime.mediaBytesPerSecond });
   });
 
   router.get('/media/fixtures/:name', ({ req, res, params }) => {
@@ -49,7 +49,7 @@ export function mediaRoutes(router: Router, ctx: ServiceContext): void {
       fileName: fixture.name,
       open: (start, end) => createReadStream(fixture.path, { start, end }),
     };
-    sendRanged(req, res, resource, ctx.runtime.rangesEnabled);
+    sendRanged(req, res, resource, { rangesEnabled: ctx.runtime.rangesEnabled, bytesPerSecond: ctx.runtime.mediaBytesPerSecond });
   });
 
   router.get('/api/subtitles/storage/*path', ({ res, params }) => {

@@ -6,7 +6,8 @@ import { textStyles } from '../../core/theme/theme';
 import { FilledButton, OutlinedButton, TextButton } from '../../core/widgets/buttons';
 import { TextField } from '../../core/widgets/text-field';
 import { api, ApiException } from '../../data/api-client';
-import type { Resource } from '../../data/resource';
+import { isJsonObject } from '../../data/json-value';
+import { Resource } from '../../data/resource';
 import { notificationService } from '../../data/notification-service';
 import { AppBackButton } from '../../shared/layout/app-back-button';
 import { AppPage } from '../../shared/layout/app-page';
@@ -66,21 +67,25 @@ export function AccountScreen({ onAuthChanged, showBackButton, popOnSuccess }: A
           <CachedFuturePanel
             cachedFuture={api.cachedMe()}
             future={live}
-            builder={(profile) => (
-              <div className={styles.scroll}>
-                <GlassPanel className={styles.card}>
-                  <div className={styles.form}>
-                    <h2 className={`${textStyles.titleLarge} ${styles.title}`}>{profile.title}</h2>
-                    <span className={styles.muted} dir="ltr">
-                      {profile.firstString(['email'])}
-                    </span>
-                    <OutlinedButton icon="login" onClick={() => void signOut()}>
-                      خروج
-                    </OutlinedButton>
-                  </div>
-                </GlassPanel>
-              </div>
-            )}
+            builder={(account) => {
+              // The account answer holds the user under "user", or is the user itself.
+              const profile = isJsonObject(account.info.user) ? Resource.fromJson(account.info.user) : account;
+              return (
+                <div className={styles.scroll}>
+                  <GlassPanel className={styles.card}>
+                    <div className={styles.form}>
+                      <h2 className={`${textStyles.titleLarge} ${styles.title}`}>{profile.title}</h2>
+                      <span className={styles.muted} dir="ltr">
+                        {profile.firstString(['email'])}
+                      </span>
+                      <OutlinedButton icon="login" onClick={() => void signOut()}>
+                        خروج
+                      </OutlinedButton>
+                    </div>
+                  </GlassPanel>
+                </div>
+              );
+            }}
             onRetry={() => setProfileFuture(api.me())}
           />
         }

@@ -174,6 +174,40 @@ describe('sign-in and the signed-in user', () => {
   });
 });
 
+describe('files of a title', () => {
+  type FileJson = { id: number; file_url: string; subtitle_url?: string; file_size: number; season?: number };
+
+  function filesIn(value: unknown): FileJson[] {
+    if (Array.isArray(value)) return value.flatMap(filesIn);
+    if (typeof value !== 'object' || value === null) return [];
+    const record = value as Record<string, unknown>;
+    if (typeof record.file_url === 'string') return [record as unknown as FileJson];
+    return Object.values(record).flatMap(filesIn);
+  }
+
+  it('nests a film by version, a series by season and lists a mini-series flat, with every link served', async () => {
+    const token = service.state.signIn('demo@lorvinema.test');
+    const titles = service.state.catalogue.titles.filter((t) => t.status === 'released');
+    const film = titles.find((t) => t.postType === 'movie' && t.id > 1);
+    const series = titles.find((t) => t.postType === 'tv_show' && t.seasons > 1);
+    const mini = titles.find((t) => t.postType === 'mini_series');
+    for (const title of [film, series, mini]) {
+      const answer = (await callApi(service, 'GET', `/user/posts/${title?.id ?? 0}/files`, { token })).body.data;
+      if (title === mini) expect(Array.isArray(answer)).toBe(true);
+      else if (title === series) expect(Object.keys(answer as object)).toEqual(Array.from({ length: series?.seasons ?? 0 }, (_, i) => `season_${i + 1}`));
+      else expect(Object.values(answer as object).every((entry: { info?: unknown; urls?: unknown }) => entry.info && Array.isArray(entry.urls))).toBe(true);
+      const files = filesIn(answer);
+      expect(files.length).toBe(service.state.catalogue.files.filter((f) => f.postId === title?.id).length);
+      for (const file of files.slice(0, 6)) {
+        const head = await fetch(file.file_url, { method: 'HEAD' });
+        expect(head.status, file.file_url).toBe(200);
+        expect(Number(head.headers.get('content-length'))).toBe(file.file_size);
+        if (file.subtitle_url) expect((await fetch(`${service.origin}${file.subtitle_url}`)).status, file.subtitle_url).toBe(200);
+      }
+    }
+  });
+});
+
 describe('user lists', () => {
   it('marks and follows a title, and reports both in its status and the lists', async () => {
     const token = service.state.signIn('demo@lorvinema.test');

@@ -30,7 +30,7 @@ beforeAll(async () => {
   const preferences = new MirroredPreferences();
   installPlatform({
     kind: 'host',
-    createHttpClient: hostHttpClientFactory(bridge),
+    createHttpClient: hostHttpClientFactory(bridge, host.origin),
     openPreferences: () => Promise.resolve(preferences),
     files: createHostFileSystem(bridge),
     channels: hostChannels(bridge),

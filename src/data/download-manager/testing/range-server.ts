@@ -94,8 +94,7 @@ export class RangeServer {
   }
 
   private _listen(): Promise<void> {
-    // The Node client sends no "host" header yet (reported); the server must not refuse it for that.
-    const server = http.createServer({ requireHostHeader: false }, (req, res) => void this._answer(req, res));
+    const server = http.createServer((req, res) => void this._answer(req, res));
     this._server = server;
     return new Promise((done) =>
       server.listen(0, '127.0.0.1', () => {

@@ -31,8 +31,13 @@ export const MpvRenderParam = {
   swSize: 17,
   swFormat: 18,
   swStride: 19,
+  nextFrameInfo: 11,
+  blockForTargetTime: 12,
   swPointer: 20,
 } as const;
+
+/** mpv_render_frame_info_flag: the next frame is a new picture to present. */
+export const MPV_RENDER_FRAME_INFO_PRESENT = 1n;
 
 export const MPV_RENDER_UPDATE_FRAME = 1n;
 
@@ -79,7 +84,11 @@ export interface LibmpvApi {
   getPropertyString: AsyncFn<[MpvHandle, string], string | null>;
   observeProperty: AsyncFn<[MpvHandle, bigint, string, number], number>;
   waitEvent: AsyncFn<[MpvHandle, number], NativePointer | null>;
-  wakeup: AsyncFn<[MpvHandle], void>;
+  getWakeupPipe: AsyncFn<[MpvHandle], number>;
+  getTimeUs: AsyncFn<[MpvHandle], bigint | number>;
+  /** Duplicates a file descriptor (libc), so Node can own and close its copy. */
+  dup(fd: number): number;
+  renderContextGetInfo: AsyncFn<[MpvRenderContext, { type: number; data: NativePointer }], number>;
   renderContextCreate: AsyncFn<[NativePointer, MpvHandle, NativePointer], number>;
   renderContextUpdate: AsyncFn<[MpvRenderContext], bigint | number>;
   renderContextRender: AsyncFn<[MpvRenderContext, NativePointer], number>;
@@ -93,6 +102,8 @@ export interface LibmpvApi {
   readLogMessage(pointer: NativePointer): MpvEventLogMessage;
   readEndFile(pointer: NativePointer): MpvEventEndFile;
   readRenderContext(pointer: NativePointer): MpvRenderContext | null;
+  readFrameInfo(pointer: NativePointer): { flags: bigint; targetTime: bigint };
+  writeFrameInfo(pointer: NativePointer): void;
   writeRenderParams(target: NativePointer, params: readonly { type: number; data: NativePointer | null }[]): void;
   writeInts(target: NativePointer, values: readonly number[]): void;
   writeSize(target: NativePointer, value: number): void;
@@ -137,6 +148,7 @@ function _bind(libraryPath: string): LibmpvApi {
   });
   const endFileType = koffi.struct('mpv_event_end_file', { reason: 'int', error: 'int' });
   const renderParamType = koffi.struct('mpv_render_param', { type: 'int', data: 'void *' });
+  const frameInfoType = koffi.struct('mpv_render_frame_info', { flags: 'uint64_t', target_time: 'int64_t' });
 
   const version = Number(lib.func('unsigned long mpv_client_api_version()')());
   if (version >> 16 !== 2) throw new Error(`libmpv client API 2 needed, found ${version >> 16}.${version & 0xffff}`);
@@ -180,7 +192,10 @@ function _bind(libraryPath: string): LibmpvApi {
     ]),
     observeProperty: fn('int mpv_observe_property(mpv_handle *mpv, uint64_t reply_userdata, const char *name, int format)'),
     waitEvent: fn('void *mpv_wait_event(mpv_handle *ctx, double timeout)'),
-    wakeup: fn('void mpv_wakeup(mpv_handle *ctx)'),
+    getWakeupPipe: fn('int mpv_get_wakeup_pipe(mpv_handle *ctx)'),
+    getTimeUs: fn('int64_t mpv_get_time_us(mpv_handle *ctx)'),
+    dup: libc.func('int dup(int fd)'),
+    renderContextGetInfo: fn('int mpv_render_context_get_info(mpv_render_context *ctx, mpv_render_param param)'),
     renderContextCreate: fn('int mpv_render_context_create(void *res, mpv_handle *mpv, void *params)'),
     renderContextUpdate: fn('uint64_t mpv_render_context_update(mpv_render_context *ctx)'),
     renderContextRender: fn('int mpv_render_context_render(mpv_render_context *ctx, void *params)'),
@@ -193,6 +208,11 @@ function _bind(libraryPath: string): LibmpvApi {
     readLogMessage: (pointer) => koffi.decode(pointer, logType) as MpvEventLogMessage,
     readEndFile: (pointer) => koffi.decode(pointer, endFileType) as MpvEventEndFile,
     readRenderContext: (pointer) => koffi.decode(pointer, 'mpv_render_context *') as MpvRenderContext | null,
+    writeFrameInfo: (pointer) => koffi.encode(pointer, frameInfoType, { flags: 0, target_time: 0 }),
+    readFrameInfo: (pointer) => {
+      const info = koffi.decode(pointer, frameInfoType) as { flags: bigint | number; target_time: bigint | number };
+      return { flags: BigInt(info.flags), targetTime: BigInt(info.target_time) };
+    },
     writeRenderParams: (target, params) => koffi.encode(target, renderParamType, params, params.length),
     writeInts: (target, values) => koffi.encode(target, 'int', values, values.length),
     writeSize: (target, value) => koffi.encode(target, 'size_t', value),

@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LibmpvEngine, subtitleTrackTitle } from './libmpv-engine';
 import { fixture, fixtureUri, nextEvent, serveFixtures } from './libmpv-test-support';
@@ -159,6 +160,17 @@ describe('network media', () => {
     } finally {
       await close();
     }
+  });
+});
+
+describe("Node's thread pool", () => {
+  it('stays free for the rest of the host while several engines play', async () => {
+    const players = Array.from({ length: 6 }, () => engine());
+    await Promise.all(players.map((p) => p.open(fixtureUri('clip-mpeg4-ac3.mkv'))));
+    await Promise.all(players.map((p) => p.play()));
+    await Promise.all(players.map((p) => nextEvent(p, 'position', (at) => at > 0.3)));
+    // An engine that parked a wait on the pool would leave this read queued behind it for good.
+    expect(await readFile(fixture('clip.fa.srt'), 'utf8')).toContain('سلام دنیا');
   });
 });
 

@@ -1,3 +1,4 @@
+import { Socket } from 'node:net';
 import {
   callAsync,
   loadLibmpv,
@@ -70,8 +71,9 @@ const observed = [
 ] as const;
 
 /**
- * One libmpv player. Every command goes through mpv's asynchronous API and events are read by a
- * wait that runs off Node's thread, so a server in this process keeps answering the engine.
+ * One libmpv player. Every command goes through mpv's asynchronous API and events are read only
+ * when mpv says some are queued, so Node's thread never waits on the engine and a server in this
+ * process keeps answering it.
  */
 export class LibmpvEngine {
   readonly state = { position: 0, duration: 0, playing: false, subtitle: [] as string[], videoWidth: 0, videoHeight: 0 };
@@ -93,7 +95,7 @@ export class LibmpvEngine {
   private _eofReached = false;
   private _lastLogError = '';
   private _released: Promise<void> | undefined;
-  private _waiting: Promise<void> | undefined;
+  private _wakeups: Socket | undefined;
   private readonly _beforeRelease: (() => Promise<void>)[] = [];
 
   private constructor(
@@ -134,7 +136,7 @@ export class LibmpvEngine {
     api.requestLogMessages(handle, settings.logLevel ?? 'error');
     observed.forEach(([name, format], index) => api.observeProperty(handle, BigInt(index + 1), name, format));
     const engine = new LibmpvEngine(api, handle);
-    engine._waiting = engine._readEvents();
+    engine._watchEvents();
     return engine;
   }
 
@@ -223,8 +225,7 @@ export class LibmpvEngine {
     for (const pending of this._pending.values()) pending.reject(gone);
     this._pending.clear();
     for (const set of Object.values(this._listeners)) set.clear();
-    this.api.wakeup(this.handle);
-    await this._waiting;
+    this._wakeups?.destroy();
     await callAsync(this.api.terminateDestroy, this.handle);
   }
 
@@ -242,11 +243,24 @@ export class LibmpvEngine {
     return callAsync(this.api.getPropertyString, this.handle, name);
   }
 
-  private async _readEvents(): Promise<void> {
-    for (;;) {
-      const pointer = await callAsync(this.api.waitEvent, this.handle, -1);
+  /**
+   * Events are read without waiting: mpv writes to its wakeup pipe when events are queued, Node
+   * watches a copy of that pipe, and each wakeup drains the queue. A wait in a thread would hold
+   * one of Node's few pool threads for the engine's whole life.
+   */
+  private _watchEvents(): void {
+    const wakeups = new Socket({ fd: this.api.dup(this.api.getWakeupPipe(this.handle)), readable: true, writable: false });
+    wakeups.on('data', () => this._drainEvents());
+    wakeups.on('error', () => undefined);
+    this._wakeups = wakeups;
+    this._drainEvents();
+  }
+
+  private _drainEvents(): void {
+    while (!this._released) {
+      const pointer = this.api.waitEvent(this.handle, 0);
       const event = pointer ? this.api.readEvent(pointer) : null;
-      if (this._released || !event || event.event_id === MpvEventId.shutdown) return;
+      if (!event || event.event_id === MpvEventId.none || event.event_id === MpvEventId.shutdown) return;
       this._handle(event);
     }
   }

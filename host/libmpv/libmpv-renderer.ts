@@ -1,5 +1,12 @@
 import { encodeVideoFrame } from '../../src/platform/libmpv/video-frame';
-import { callAsync, MPV_RENDER_UPDATE_FRAME, MpvRenderParam, type MpvRenderContext, type NativePointer } from './libmpv-binding';
+import {
+  callAsync,
+  MPV_RENDER_FRAME_INFO_PRESENT,
+  MPV_RENDER_UPDATE_FRAME,
+  MpvRenderParam,
+  type MpvRenderContext,
+  type NativePointer,
+} from './libmpv-binding';
 import { frameSize, frameStride, type Size } from './frame-size';
 import type { LibmpvEngine } from './libmpv-engine';
 
@@ -22,10 +29,11 @@ interface Target {
 
 /**
  * Turns the engine's picture into RGBA frames with libmpv's software renderer, at the size the
- * page asks for. The render call blocks until the frame is due, so it runs off Node's thread.
+ * page asks for. Each picture is rendered when it is due, off Node's thread.
  */
 export class LibmpvRenderer {
   private readonly _context: MpvRenderContext;
+  private readonly _frameInfo: NativePointer;
   private readonly _scratch: NativePointer[] = [];
   private _viewSize: Size = { width: 0, height: 0 };
   private _target: Target | undefined;
@@ -58,6 +66,7 @@ export class LibmpvRenderer {
       throw new Error(`libmpv has no software renderer: ${api.errorString(status)}`);
     }
     this._context = context;
+    this._frameInfo = this._alloc(16);
     _engine.addReleaseStep(() => this.stop());
     _engine.on('videoSize', () => (this._redraw = true));
     this._schedule();
@@ -93,10 +102,28 @@ export class LibmpvRenderer {
     const flags = BigInt(this._engine.api.renderContextUpdate(this._context));
     if ((flags & MPV_RENDER_UPDATE_FRAME) === 0n && !this._redraw) return this._schedule();
     this._redraw = false;
-    this._rendering = this._render().finally(() => {
-      this._rendering = undefined;
-      this._schedule();
-    });
+    this._rendering = this._untilDue()
+      .then(() => (this._stopped ? undefined : this._render()))
+      .finally(() => {
+        this._rendering = undefined;
+        this._schedule();
+      });
+  }
+
+  /**
+   * Waits on a timer for the moment the next picture is due. The render call could wait itself,
+   * but it runs on Node's small thread pool, which the rest of the host needs.
+   */
+  private _untilDue(): Promise<void> {
+    const api = this._engine.api;
+    api.writeFrameInfo(this._frameInfo);
+    if (api.renderContextGetInfo(this._context, { type: MpvRenderParam.nextFrameInfo, data: this._frameInfo }) < 0) {
+      return Promise.resolve();
+    }
+    const { flags, targetTime } = api.readFrameInfo(this._frameInfo);
+    if ((flags & MPV_RENDER_FRAME_INFO_PRESENT) === 0n || targetTime <= 0n) return Promise.resolve();
+    const waitMs = Number(targetTime - BigInt(api.getTimeUs(this._engine.handle))) / 1000;
+    return waitMs > 1 ? new Promise((resolve) => setTimeout(resolve, Math.min(waitMs, 1000))) : Promise.resolve();
   }
 
   private async _render(): Promise<void> {
@@ -138,16 +165,19 @@ export class LibmpvRenderer {
     api.writeCString(format, 'rgba');
     const strideParam = this._allocOrThrow(8);
     api.writeSize(strideParam, stride);
-    const params = this._allocOrThrow(api.renderParamSize * 5);
+    const noBlocking = this._allocOrThrow(8);
+    api.writeInts(noBlocking, [0]);
+    const params = this._allocOrThrow(api.renderParamSize * 6);
     api.writeRenderParams(params, [
       { type: MpvRenderParam.swSize, data: sizeParam },
       { type: MpvRenderParam.swFormat, data: format },
       { type: MpvRenderParam.swStride, data: strideParam },
       { type: MpvRenderParam.swPointer, data: pixels },
+      { type: MpvRenderParam.blockForTargetTime, data: noBlocking },
       { type: MpvRenderParam.invalid, data: null },
     ]);
     this._target = { size, stride, pixels, params, view: new Uint8Array(api.view(pixels, stride * size.height)) };
-    this._targetMemory = [pixels, sizeParam, format, strideParam, params];
+    this._targetMemory = [pixels, sizeParam, format, strideParam, noBlocking, params];
     return this._target;
   }
 

@@ -320,7 +320,7 @@ describe('version record and checkout', () => {
 });
 
 describe('persistence', () => {
-  it('keeps users and tokens in the data folder across restarts, without the token in the clear', async () => {
+  it('keeps users and tokens of its catalogue in the data folder across restarts, without the token in the clear', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'dev-service-'));
     try {
       const first = await startDevService({ port: 0, dataDir });
@@ -336,6 +336,7 @@ describe('persistence', () => {
       } finally {
         await second.close();
       }
+      await expect(startDevService({ port: 0, dataDir, seed: 5 })).rejects.toThrow(/seed/);
     } finally {
       await rm(dataDir, { recursive: true, force: true });
     }

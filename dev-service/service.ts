@@ -73,6 +73,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const index = new CatalogueIndex(catalogue);
   const users = UserStore.open(
     catalogue,
+    settings.seed,
     { email: settings.demoEmail, password: settings.demoPassword, name: settings.demoName },
     settings.dataDir ? join(settings.dataDir, 'dev-service-state.json') : null,
   );

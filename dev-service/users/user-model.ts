@@ -86,6 +86,8 @@ export interface TelegramLink {
 
 export interface ServiceData {
   version: 1;
+  /** Seed of the catalogue whose ids the lists hold. */
+  catalogueSeed: number;
   nextUserId: number;
   nextCommentId: number;
   nextCollectionId: number;

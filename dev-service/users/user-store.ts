@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { defaultCatalogueSeed } from '../catalogue/generate-catalogue';
 import type { Catalogue } from '../catalogue/model';
 import { hashPassword, newSecret, tokenDigest } from './passwords';
 import type { ServiceData, TokenRecord, UserRecord } from './user-model';
@@ -23,9 +24,15 @@ export class UserStore {
     private readonly _file: string | null,
   ) {}
 
-  static open(catalogue: Catalogue, demo: DemoUserSettings, file: string | null): UserStore {
+  /** `seed` names the catalogue the lists refer to; a state file of another catalogue is refused. */
+  static open(catalogue: Catalogue, seed: number, demo: DemoUserSettings, file: string | null): UserStore {
     const loaded = file ? readState(file) : null;
-    const store = new UserStore(loaded ?? emptyData(catalogue), file);
+    // Files written before the seed was recorded belong to the default catalogue, the only one then.
+    const fileSeed = loaded ? ((loaded as Partial<ServiceData>).catalogueSeed ?? defaultCatalogueSeed) : seed;
+    if (file && fileSeed !== seed) {
+      throw new Error(`The state file ${file} belongs to the catalogue of seed ${String(fileSeed)}, not ${String(seed)}; move it away or use that seed.`);
+    }
+    const store = new UserStore(loaded ?? emptyData(catalogue, seed), file);
     if (!loaded) {
       seedDemoUser(store, catalogue, demo);
       store.save();
@@ -103,9 +110,10 @@ export class UserStore {
   }
 }
 
-function emptyData(catalogue: Catalogue): ServiceData {
+function emptyData(catalogue: Catalogue, seed: number): ServiceData {
   return {
     version: 1,
+    catalogueSeed: seed,
     nextUserId: 1,
     nextCommentId: catalogue.comments.length + 1,
     nextCollectionId: 1,

@@ -15,6 +15,7 @@ import {
 } from './download-files';
 import { _publishCompletedDownload } from './downloads-channel';
 import { DownloadState, type ManagedDownload } from './managed-download';
+import { ProgressMeter } from './progress-meter';
 import {
   _contentRangeFromHeader,
   _downloadErrorMessage,
@@ -23,11 +24,9 @@ import {
   incompleteBodyMessage,
   mostSegments,
   parallelThresholdBytes,
-  progressNotifyMs,
   rangesStoppedMessage,
   segmentIncompleteMessage,
   segmentUnitBytes,
-  speedWindowMs,
 } from './transfer-helpers';
 
 /** What a transfer needs of the queue that runs it. */
@@ -44,31 +43,6 @@ export interface TransferQueue {
 }
 
 export const transferHttpOptions = { connectTimeoutMs: 60_000, idleTimeoutMs: 30_000, maxConnectionsPerHost: 4 } as const;
-
-/** One speed window and one notification clock, shared by every segment of a transfer. */
-class ProgressMeter {
-  private _windowStart = Date.now();
-  private _windowBytes = 0;
-  private _lastNotified = Date.now();
-
-  constructor(private readonly _item: ManagedDownload) {}
-
-  /** Counts bytes that arrived from the network (never those found on disk). */
-  received(bytes: number): void {
-    this._windowBytes += bytes;
-    const now = Date.now();
-    const windowMs = now - this._windowStart;
-    if (windowMs >= speedWindowMs) {
-      this._item.speedBytesPerSecond = Math.round((this._windowBytes * 1000) / windowMs);
-      this._windowStart = now;
-      this._windowBytes = 0;
-    }
-    if (now - this._lastNotified > progressNotifyMs) {
-      this._item.notifyProgress();
-      this._lastNotified = now;
-    }
-  }
-}
 
 type Headers = Readonly<Record<string, string>>;
 

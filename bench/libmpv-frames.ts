@@ -144,7 +144,7 @@ try {
     const r = await runAt(width, height, mode, script, worker);
     console.log(
       `${r.view}: sent ${r.sentFps.toFixed(1)} fps, drawn ${r.drawnFps.toFixed(1)} fps, dropped ${r.droppedFps.toFixed(1)} fps, ` +
-        `host ${r.hostCpuMsPerFrame.toFixed(2)} ms CPU per frame (decode, render, send), host loop ${(r.hostLoopBusy * 100).toFixed(0)} % busy, ` +
+        `host ${r.hostCpuMsPerFrame.toFixed(2)} ms CPU per sent frame (decode, render, send), host loop ${(r.hostLoopBusy * 100).toFixed(0)} % busy, ` +
         `page main thread ${(r.pageMainThreadBusy * 100).toFixed(0)} % busy, of which the player's script ${r.pageScriptMsPerFrame.toFixed(2)} ms per frame`,
     );
   }

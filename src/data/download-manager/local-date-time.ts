@@ -26,13 +26,15 @@ export function parseIsoDateTime(text: string): Date | null {
   if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 59) return null;
   if (zone === undefined) {
     const date = new Date(...parts);
-    return Number.isNaN(date.getTime()) ? null : date;
+    // A day the month does not have (02-30) would roll over into the next month.
+    return date.getMonth() === parts[1] && date.getDate() === parts[2] ? date : null;
   }
   let offsetMinutes = 0;
   if (zone.toUpperCase() !== 'Z') {
     const digits = zone.slice(1).replace(':', '');
     offsetMinutes = (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')) * (zone.startsWith('-') ? -1 : 1);
   }
-  const utc = Date.UTC(...parts) - offsetMinutes * 60_000;
-  return Number.isNaN(utc) ? null : new Date(utc);
+  const utc = new Date(Date.UTC(...parts));
+  if (utc.getUTCMonth() !== parts[1] || utc.getUTCDate() !== parts[2]) return null;
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
 }

@@ -25,19 +25,27 @@ const secret = document.querySelector('meta[name="' + bridgeMetaName + '"]').con
 const bridge = await BridgeClient.connect(new WebSocket('ws://' + location.host + bridgePath + '?secret=' + encodeURIComponent(secret)));
 installPlatform({ ...(await createHostPlatform(bridge)), libmpv: await createHostLibmpvBackend(bridge) });
 let controller;
+let root;
 
 window.playCompatible = async (uri, httpHeaders) => {
+  await controller?.player.release();
   ensureLibmpvInitialized();
   const player = currentPlatform().libmpv.createPlayer({
     title: 'آزمون', logLevel: 'error', bufferSize: 33554432,
     protocols: ['udp', 'rtp', 'tcp', 'tls', 'data', 'file', 'http', 'https', 'crypto'],
   });
   controller = new LibmpvVideoController(player);
-  createRoot(document.getElementById('surface')).render(createElement(LibmpvVideoSurface, { controller }));
+  root ??= createRoot(document.getElementById('surface'));
+  root.render(createElement(LibmpvVideoSurface, { controller }));
   await player.open({ uri, httpHeaders });
   await player.play();
 };
 window.framesDrawn = () => controller?.framesDrawn ?? 0;
+window.playing = () => controller.player.state.playing;
+window.setHidden = (hidden) => {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+  document.dispatchEvent(new Event('visibilitychange'));
+};
 window.canvasPixel = (x, y) => Array.from(document.querySelector('#surface canvas').getContext('2d').getImageData(x, y, 1, 1).data);
 window.canvasSize = () => { const c = document.querySelector('#surface canvas'); return [c.width, c.height]; };
 window.tryVideo = (uri) => new Promise((resolve) => {
@@ -91,6 +99,8 @@ afterAll(async () => {
 type PageApi = {
   playCompatible(uri: string, headers: Record<string, string>): Promise<void>;
   framesDrawn(): number;
+  playing(): boolean;
+  setHidden(hidden: boolean): void;
   canvasPixel(x: number, y: number): number[];
   canvasSize(): [number, number];
   tryVideo(uri: string): Promise<{ error?: number; playing?: boolean }>;
@@ -120,5 +130,15 @@ describe('the compatible player in Chromium', () => {
 
     const request = media.requests.find((r) => r.path === '/clip-mpeg4-ac3.mkv' && r.headers.authorization);
     expect(request?.headers.authorization).toBe('Bearer e2e');
+  });
+
+  it('pauses when the page is hidden and stays paused when it returns', async () => {
+    await call('playCompatible', `${media.url}/clip-mpeg4-ac3.mkv`, {});
+    await page.waitForFunction(() => (window as unknown as PageApi).playing());
+    await call('setHidden', true);
+    await page.waitForFunction(() => !(window as unknown as PageApi).playing());
+    await call('setHidden', false);
+    await new Promise((ok) => setTimeout(ok, 300));
+    expect(await call('playing')).toBe(false);
   });
 });

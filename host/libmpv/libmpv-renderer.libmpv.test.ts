@@ -9,14 +9,14 @@ afterEach(async () => {
   await Promise.all(engines.splice(0).map((e) => e.release()));
 });
 
-function renderedEngine(canSend?: () => boolean) {
+function renderedEngine(canReceive: () => boolean = () => true) {
   const engine = LibmpvEngine.create({ title: 'آزمون', videoOutput: 'libmpv', audioOutput: 'null' });
   engines.push(engine);
   const frames: VideoFrame[] = [];
   const waiters: { test: (f: VideoFrame) => boolean; resolve: (f: VideoFrame) => void }[] = [];
   const renderer = new LibmpvRenderer(engine, {
-    canSend,
     onFrame(message) {
+      if (!canReceive()) return false;
       const frame = decodeVideoFrame(message);
       frames.push(frame);
       for (const waiter of waiters.filter((w) => w.test(frame))) {

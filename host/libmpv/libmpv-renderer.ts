@@ -11,10 +11,11 @@ import { frameSize, frameStride, type Size } from './frame-size';
 import type { LibmpvEngine } from './libmpv-engine';
 
 export interface RendererOptions {
-  /** Receives each finished frame message (its own copy); answers false when it had to drop it. */
+  /**
+   * Receives each finished frame message (its own copy); answers false when it had to drop it,
+   * as a receiver that falls behind misses frames rather than queueing them.
+   */
   onFrame(message: Uint8Array): boolean;
-  /** Whether the receiver keeps up; a congested receiver misses frames rather than queueing them. */
-  canSend?(): boolean;
   /** How often the engine is asked whether a new picture is due, in milliseconds. */
   pollMs?: number;
 }
@@ -137,10 +138,6 @@ export class LibmpvRenderer {
     api.renderContextReportSwap(this._context);
     if (unseen) return;
     this.framesRendered++;
-    if (this._options.canSend && !this._options.canSend()) {
-      this.framesDropped++;
-      return;
-    }
     if (!this._options.onFrame(this._copy(target))) this.framesDropped++;
   }
 

@@ -1,17 +1,21 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Resource } from '../../data/resource';
 import { EmptyState } from '../state-widgets/empty-state';
+import { LazyCell } from './lazy-cell';
 import { PosterCard, UnboundedWidthContext } from './poster-card';
 import styles from './poster-lists.module.css';
 
 /** A horizontal strip of poster cards. */
 export function PosterRail({ posts }: { posts: readonly Resource[] }) {
+  const ref = useRef<HTMLDivElement>(null);
   if (posts.length === 0) return <EmptyState message="موردی برای نمایش وجود ندارد." />;
   return (
     <UnboundedWidthContext.Provider value={true}>
-      <div className={styles.rail}>
+      <div ref={ref} className={styles.rail}>
         {posts.map((post, index) => (
-          <PosterCard key={index} resource={post} />
+          <LazyCell key={index} scroller={ref} extent={420} className={styles.railCell}>
+            <PosterCard resource={post} />
+          </LazyCell>
         ))}
       </div>
     </UnboundedWidthContext.Provider>
@@ -61,9 +65,9 @@ export function PostGrid({ posts, controller, footer }: PostGridProps) {
     <div ref={ref} className={styles.gridScroller}>
       <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${postGridColumns(width)}, minmax(0, 1fr))` }}>
         {posts.map((post) => (
-          <div key={postGridKey(post)} className={styles.cell}>
+          <LazyCell key={postGridKey(post)} scroller={ref} extent={720} className={styles.cell}>
             <PosterCard resource={post} />
-          </div>
+          </LazyCell>
         ))}
         {footer !== undefined && footer !== null && <div className={styles.cell}>{footer}</div>}
       </div>

@@ -7,6 +7,7 @@ import type { Launcher } from '../channels/system-launcher';
 import { urlService } from '../channels/url-service';
 import type { FolderRoots } from '../folders/app-folders';
 import { filesService } from '../folders/files-service';
+import type { BodyAddresses } from '../http/body-addresses';
 import { httpService } from '../http/http-service';
 import { libmpvBridgeService } from '../libmpv/libmpv-bridge-service';
 import type { StreamAddresses } from '../stream/stream-addresses';
@@ -22,6 +23,7 @@ export interface HostContext {
   readonly files: FileSystemAccess;
   readonly createHttpClient: HttpClientFactory;
   readonly streamAddresses: StreamAddresses;
+  readonly bodyAddresses: BodyAddresses;
   readonly launch: Launcher;
   readonly hasMpv: () => boolean;
 }
@@ -35,7 +37,7 @@ export function registeredServices(context: HostContext): BridgeService[] {
     // No share sheet on a desktop: "co.lorvinema/share" stays missing and the app copies the text.
   ]);
   return [
-    httpService(context.createHttpClient),
+    httpService(context.bodyAddresses, context.createHttpClient),
     filesService(context.files),
     channelsService(channels),
     urlService(context.launch),

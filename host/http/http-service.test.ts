@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeClient } from '../../src/platform/host/bridge-client';
 import { hostHttpClientFactory } from '../../src/platform/host/host-http-client';
 import { HttpAbortError, HttpTimeoutError, type HttpClientFactory } from '../../src/platform/http/http-client';
+import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
 import { startTestHost, type TestHost } from '../testing/test-host';
 
 const mib = 1024 * 1024;
@@ -39,6 +40,16 @@ function handle(req: IncomingMessage, res: ServerResponse) {
       res.writeHead(200);
       res.write('a');
       break;
+    case '/three-parts': {
+      // Never quiet for 100 ms, done after 180 ms.
+      res.writeHead(200);
+      res.write('a');
+      const b = setTimeout(() => res.write('b'), 60);
+      const c = setTimeout(() => res.write('c'), 120);
+      const end = setTimeout(() => res.end(), 180);
+      res.once('close', () => [b, c, end].forEach(clearTimeout));
+      break;
+    }
     case '/trickle': {
       res.writeHead(200);
       const timer = setInterval(() => res.write('.'), 50);
@@ -77,7 +88,7 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   host = await startTestHost();
   page = await host.connect();
-  http = hostHttpClientFactory(page);
+  http = hostHttpClientFactory(page, host.origin);
 });
 
 afterAll(async () => {
@@ -144,9 +155,11 @@ describe('native HTTP through the host', () => {
     await expect(client.send({ method: 'GET', url: `${base}/echo` })).rejects.toBeInstanceOf(HttpAbortError);
   });
 
-  it('streams a 200 MiB body to the page with flat memory', async () => {
+  it.each(['its address', 'the bridge'])('streams a 200 MiB body from %s with flat memory', async (way) => {
     const total = 200 * mib;
     const client = http();
+    // Bodies beyond the four read from their addresses come over the bridge.
+    const occupying = way === 'the bridge' ? await Promise.all([1, 2, 3, 4].map(() => startedTrickle(client))) : [];
     const response = await client.open({ method: 'GET', url: `${base}/huge?bytes=${total}` });
     const memory = () => process.memoryUsage().arrayBuffers;
     const before = memory();
@@ -158,12 +171,52 @@ describe('native HTTP through the host', () => {
       // A reader slower than the network: without back-pressure the body would pile up.
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
+    for (const trickle of occupying) trickle.cancel();
     client.close();
     expect(received).toBe(total);
-    // The host holds at most the page's credit window; a buffered body would be 200 MiB.
     expect(peak).toBeLessThan(64 * mib);
   });
+
+  it('reports a failure in the middle of a body read over either way', async () => {
+    const client = http({ idleTimeoutMs: 200 });
+    // Three of the four addresses taken: the first stalled body gets the last, the second the bridge.
+    const occupying = [];
+    for (let i = 0; i < 3; i++) occupying.push(await startedTrickle(client));
+    const stalled = await Promise.all([0, 1].map(() => client.open({ method: 'GET', url: `${base}/slow-body` })));
+    const failures = await Promise.all(stalled.map(async (response) => {
+      try {
+        for await (const chunk of response.body) void chunk;
+      } catch (error) {
+        return error;
+      }
+      return undefined;
+    }));
+    for (const trickle of occupying) trickle.cancel();
+    client.close();
+    expect(failures.map((f) => (f as HttpTimeoutError).kind)).toEqual(['idle', 'idle']);
+  });
 });
+
+describe("the host's native client", () => {
+  it('counts only quiet network time towards the idle time-out, not a slow reader', async () => {
+    const client = createNodeHttpClient({ idleTimeoutMs: 100 });
+    const response = await client.open({ method: 'GET', url: `${base}/three-parts` });
+    let text = '';
+    for await (const chunk of response.body) {
+      text += new TextDecoder().decode(chunk);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    client.close();
+    expect(text).toBe('abc');
+  });
+});
+
+/** A never-ending body whose reading has begun, holding its way to the page. */
+async function startedTrickle(client: ReturnType<HttpClientFactory>) {
+  const response = await client.open({ method: 'GET', url: `${base}/trickle` });
+  await response.body[Symbol.asyncIterator]().next();
+  return response;
+}
 
 function until(condition: () => boolean): Promise<void> {
   return new Promise((resolve) => {

@@ -11,15 +11,19 @@ import {
 import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
 import { headerMap, optionalNumber, record, text } from '../bridge/arguments';
 import { BridgeError, streamAnswer, type BridgeService } from '../bridge/services';
+import { bodyPathPrefix, type BodyAddresses } from './body-addresses';
+
 
 /**
  * The page's HTTP requests, made by the host: headers exactly as given, no CORS, redirects as asked,
- * the client's time-outs and connection limit, bodies streamed back under the page's credit.
+ * the client's time-outs and connection limit. "open" answers the head and an address of the body,
+ * which the page reads from there (see body-addresses.ts) or over the bridge with "streamBody".
  */
-export function httpService(createClient: HttpClientFactory = createNodeHttpClient): BridgeService {
+export function httpService(bodies: BodyAddresses, createClient: HttpClientFactory = createNodeHttpClient): BridgeService {
   return {
     name: 'http',
     openSession() {
+      const owner = {};
       const clients = new Map<number, HttpClient>();
       const clientFor = (args: Record<string, unknown>) => {
         const id = Number(args.client);
@@ -36,8 +40,21 @@ export function httpService(createClient: HttpClientFactory = createNodeHttpClie
           switch (method) {
             case 'open': {
               const request = pageRequest(args.request, payload);
-              return openStreamed(clientFor(args), request, signal);
+              const answer = await openStreamed(clientFor(args), request, signal);
+              return { head: answer.value, body: `${bodyPathPrefix}${bodies.offer(answer.chunks, owner)}` };
             }
+            case 'streamBody': {
+              const chunks = bodies.take(text(args.token, 'token'), owner);
+              if (!chunks) throw new BridgeError('invalid_argument', 'No such body');
+              return streamAnswer(null, chunks);
+            }
+            case 'bodyFailure': {
+              const failure = bodies.failure(text(args.token, 'token'), owner);
+              return failure ? { code: failure.code, message: failure.message, details: failure.details ?? null } : null;
+            }
+            case 'withdrawBody':
+              await bodies.withdraw(text(args.token, 'token'), owner);
+              return null;
             case 'closeClient': {
               clients.get(Number(args.client))?.close();
               clients.delete(Number(args.client));
@@ -47,9 +64,10 @@ export function httpService(createClient: HttpClientFactory = createNodeHttpClie
               throw new BridgeError('unknown_method', `http has no method ${method}`);
           }
         },
-        close() {
+        async close() {
           for (const client of clients.values()) client.close();
           clients.clear();
+          await bodies.release(owner);
         },
       };
     },

@@ -13,6 +13,8 @@ import { registeredServices, type HostContext } from '../bridge/registered-servi
 import type { BridgeService } from '../bridge/services';
 import { detachedLauncher, onPath, type Launcher } from '../channels/system-launcher';
 import { createAppFolders, isWithin, realPathOf, type FolderRoots } from '../folders/app-folders';
+import { BodyAddresses, bodyPathPrefix } from '../http/body-addresses';
+import { httpError } from '../http/http-service';
 import { StreamAddresses, streamPathPrefix } from '../stream/stream-addresses';
 
 export interface HostOptions {
@@ -63,6 +65,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const files = await createAppFolders(options.folders);
   const streamHttp = createNodeHttpClient({ connectTimeoutMs: 60_000, idleTimeoutMs: 30_000 });
   const streamAddresses = new StreamAddresses(streamHttp);
+  const bodyAddresses = new BodyAddresses(httpError);
   const server = createServer();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   await new Promise<void>((resolve, reject) => {
@@ -78,6 +81,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     files,
     createHttpClient: createNodeHttpClient,
     streamAddresses,
+    bodyAddresses,
     launch: options.launch ?? detachedLauncher,
     hasMpv: options.hasMpv ?? (() => onPath('mpv')),
   };
@@ -95,6 +99,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     const path = new URL(req.url ?? '/', origin).pathname;
+    if (path.startsWith(bodyPathPrefix)) {
+      void bodyAddresses.serve(path.slice(bodyPathPrefix.length), req, res).catch(() => res.destroy());
+      return;
+    }
     if (path.startsWith(streamPathPrefix)) {
       void streamAddresses.serve(path.slice(streamPathPrefix.length), req, res).catch(() => res.destroy());
       return;

@@ -50,6 +50,7 @@ const probe = {
     client.close();
     return { bytes, ms: performance.now() - started };
   },
+  streamAddress: (url: string) => streamAddressFor(url, {}),
   /** The same with the page's own fetch. */
   async readWithFetch(url: string) {
     const started = performance.now();

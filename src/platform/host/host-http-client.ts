@@ -12,13 +12,32 @@ import {
 } from '../http/http-client';
 import type { BridgeClient } from './bridge-client';
 
+/**
+ * Bodies read with the page's own fetch from the host, several times faster than over the bridge.
+ * Chromium opens at most six connections to the host, which the app's video shares, so only this
+ * many bodies go that way at once; the others stream over the bridge.
+ */
+const maxAddressedBodies = 4;
+let addressedBodies = 0;
 let nextClientId = 1;
+
+interface OpenAnswer {
+  readonly head: HttpResponseHead;
+  /** The path of the body's address on the host. */
+  readonly body: string;
+}
+
+interface BodyFailure {
+  readonly code: string;
+  readonly message: string;
+  readonly details: unknown;
+}
 
 /**
  * HTTP through the desktop host: the host makes the request natively (any header, no CORS,
  * redirects as asked, its own connection pool per client) and streams the body back.
  */
-export function hostHttpClientFactory(bridge: BridgeClient): HttpClientFactory {
+export function hostHttpClientFactory(bridge: BridgeClient, hostOrigin = location.origin): HttpClientFactory {
   return (options = {}) => {
     const client = nextClientId++;
     const inFlight = new Set<AbortController>();
@@ -36,43 +55,93 @@ export function hostHttpClientFactory(bridge: BridgeClient): HttpClientFactory {
         request.signal?.removeEventListener('abort', abort);
       };
       const body = typeof request.body === 'string' ? new TextEncoder().encode(request.body) : request.body;
-      let stream;
+      const args = {
+        client,
+        options,
+        request: {
+          method: request.method,
+          url: request.url,
+          headers: request.headers ?? {},
+          timeoutMs: request.timeoutMs,
+          followRedirects: request.followRedirects !== false,
+        },
+      };
+      let answer: OpenAnswer;
       try {
-        stream = await bridge.openStream<HttpResponseHead>(
-          'http',
-          'open',
-          {
-            client,
-            options,
-            request: {
-              method: request.method,
-              url: request.url,
-              headers: request.headers ?? {},
-              timeoutMs: request.timeoutMs,
-              followRedirects: request.followRedirects !== false,
-            },
-          },
-          { payload: body, signal: controller.signal },
-        );
+        answer = await bridge.call<OpenAnswer>('http', 'open', args, { payload: body, signal: controller.signal });
       } catch (error) {
         done();
         throw httpFailure(error, request.url);
       }
-      const opened = stream;
-      const chunks = (async function* () {
+      return { ...answer.head, body: bodyOf(answer, request.url, controller, done), cancel: () => controller.abort(new HttpAbortError(request.url)) };
+    }
+
+    /**
+     * The body, read from its address while a connection to the host is free, else over the bridge.
+     * A body never read is withdrawn when the request is aborted.
+     */
+    function bodyOf(answer: OpenAnswer, url: string, controller: AbortController, done: () => void): AsyncIterable<Uint8Array> {
+      const token = answer.body.slice(answer.body.lastIndexOf('/') + 1);
+      let started = false;
+      const withdraw = () => {
+        if (started) return;
+        started = true;
+        done();
+        void bridge.call('http', 'withdrawBody', { token }).catch(() => undefined);
+      };
+      controller.signal.addEventListener('abort', withdraw, { once: true });
+      return (async function* () {
+        if (controller.signal.aborted) throw new HttpAbortError(url);
+        started = true;
+        controller.signal.removeEventListener('abort', withdraw);
         try {
-          yield* opened.body;
+          if (addressedBodies < maxAddressedBodies) {
+            addressedBodies++;
+            try {
+              yield* fetchedBody(answer.body, token, url, controller.signal);
+            } finally {
+              addressedBodies--;
+            }
+          } else {
+            const stream = await bridge.openStream('http', 'streamBody', { token }, { signal: controller.signal });
+            yield* stream.body;
+          }
         } catch (error) {
-          throw httpFailure(error, request.url);
+          throw httpFailure(controller.signal.aborted ? new HttpAbortError(url) : error, url);
         } finally {
           done();
         }
       })();
-      return {
-        ...opened.value,
-        body: chunks,
-        cancel: () => opened.cancel(new HttpAbortError(request.url)),
-      };
+    }
+
+    async function* fetchedBody(path: string, token: string, url: string, signal: AbortSignal): AsyncGenerator<Uint8Array> {
+      let response: Response;
+      try {
+        response = await fetch(new URL(path, hostOrigin), { signal, cache: 'no-store' });
+      } catch (error) {
+        void bridge.call('http', 'withdrawBody', { token }).catch(() => undefined);
+        throw new HttpTransportError('The host did not hand over the body', url, { cause: error });
+      }
+      const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+      let ended = false;
+      try {
+        for (;;) {
+          const part = await reader.read();
+          if (part.done) {
+            ended = true;
+            return;
+          }
+          yield part.value;
+        }
+      } catch (error) {
+        if (signal.aborted) throw error;
+        // The broken response cannot say why; the host kept the reason.
+        const failure = await bridge.call<BodyFailure | null>('http', 'bodyFailure', { token });
+        if (failure) throw new PlatformException(failure.code, failure.message, failure.details);
+        throw new HttpTransportError('The body broke off', url, { cause: error });
+      } finally {
+        if (!ended) void reader.cancel().catch(() => undefined);
+      }
     }
 
     async function send(request: HttpRequest): Promise<HttpResponse> {
@@ -98,7 +167,7 @@ export function hostHttpClientFactory(bridge: BridgeClient): HttpClientFactory {
       close() {
         if (closed) return;
         closed = true;
-        for (const controller of inFlight) controller.abort();
+        for (const controller of inFlight) controller.abort(new HttpAbortError(''));
         void bridge.call('http', 'closeClient', { client }).catch(() => undefined);
       },
     };

@@ -122,9 +122,14 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
         }, idleTimeoutMs);
       };
       try {
-        armIdle();
-        for await (const chunk of res as AsyncIterable<Buffer>) {
+        // The idle clock runs only while waiting for the network, not while the reader is busy.
+        const chunks = (res as AsyncIterable<Buffer>)[Symbol.asyncIterator]();
+        for (;;) {
           armIdle();
+          const next = await chunks.next();
+          clearTimeout(idleTimer);
+          if (next.done) break;
+          const chunk = next.value;
           yield new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
         }
         if (!res.complete) throw new HttpTransportError('Connection closed before the body ended', url);

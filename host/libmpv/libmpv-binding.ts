@@ -73,7 +73,6 @@ export interface AsyncFn<A extends unknown[], R> {
 }
 
 export interface LibmpvApi {
-  readonly clientApiVersion: number;
   create: AsyncFn<[], MpvHandle | null>;
   initialize: AsyncFn<[MpvHandle], number>;
   terminateDestroy: AsyncFn<[MpvHandle], void>;
@@ -178,7 +177,6 @@ function _bind(libraryPath: string): LibmpvApi {
   };
 
   return {
-    clientApiVersion: version,
     create: fn('mpv_handle *mpv_create()'),
     initialize: fn('int mpv_initialize(mpv_handle *ctx)'),
     terminateDestroy: fn('void mpv_terminate_destroy(mpv_handle *ctx)'),

@@ -140,10 +140,6 @@ export class LibmpvEngine {
     return engine;
   }
 
-  get released(): boolean {
-    return this._released !== undefined;
-  }
-
   on<K extends keyof LibmpvEngineEvents>(event: K, listener: Listener<LibmpvEngineEvents[K]>): () => void {
     const set = this._listeners[event] as Set<Listener<LibmpvEngineEvents[K]>>;
     set.add(listener);

@@ -183,14 +183,17 @@ describe('native HTTP through the host', () => {
     const occupying = [];
     for (let i = 0; i < 3; i++) occupying.push(await startedTrickle(client));
     const stalled = await Promise.all([0, 1].map(() => client.open({ method: 'GET', url: `${base}/slow-body` })));
-    const failures = await Promise.all(stalled.map(async (response) => {
-      try {
-        for await (const chunk of response.body) void chunk;
-      } catch (error) {
-        return error;
-      }
-      return undefined;
-    }));
+    const failures = await Promise.all(
+      stalled.map(async (response) => {
+        const reader = response.body[Symbol.asyncIterator]();
+        try {
+          while (!(await reader.next()).done);
+        } catch (error) {
+          return error;
+        }
+        return undefined;
+      }),
+    );
     for (const trickle of occupying) trickle.cancel();
     client.close();
     expect(failures.map((f) => (f as HttpTimeoutError).kind)).toEqual(['idle', 'idle']);

@@ -90,6 +90,7 @@ export function hostHttpClientFactory(bridge: BridgeClient, hostOrigin = locatio
         void bridge.call('http', 'withdrawBody', { token }).catch(() => undefined);
       };
       controller.signal.addEventListener('abort', withdraw, { once: true });
+      const aborted = () => controller.signal.aborted;
       return (async function* () {
         if (controller.signal.aborted) throw new HttpAbortError(url);
         started = true;
@@ -107,7 +108,7 @@ export function hostHttpClientFactory(bridge: BridgeClient, hostOrigin = locatio
             yield* stream.body;
           }
         } catch (error) {
-          throw httpFailure(controller.signal.aborted ? new HttpAbortError(url) : error, url);
+          throw httpFailure(aborted() ? new HttpAbortError(url) : error, url);
         } finally {
           done();
         }

@@ -1,5 +1,6 @@
 import { createBrowserClipboard } from '../clipboard/browser-clipboard';
 import type { Platform } from '../platform';
+import { createHostLibmpvBackend } from '../libmpv/host-libmpv-connection';
 import { indexedDbPreferencesOpener } from '../preferences/indexeddb-preferences';
 import type { BridgeClient } from './bridge-client';
 import { hostChannels } from './host-channels';
@@ -9,12 +10,12 @@ import { hostUrlHandler } from './host-url-handler';
 import { hostStreamAddresses } from './stream-address';
 
 /**
- * The platform of a page the desktop host served: HTTP, files, channels, links and stream
- * addresses through the host's bridge; preferences and the clipboard stay the browser's own.
+ * The platform of a page the desktop host served: HTTP, files, channels, links, stream addresses
+ * and the libmpv engine through the host's bridge; preferences and the clipboard stay the browser's own.
  */
 export async function createHostPlatform(bridge: BridgeClient): Promise<Platform> {
   const openPreferences = indexedDbPreferencesOpener();
-  await openPreferences().catch(() => undefined);
+  const [libmpv] = await Promise.all([createHostLibmpvBackend(bridge), openPreferences().catch(() => undefined)]);
   return {
     kind: 'host',
     createHttpClient: hostHttpClientFactory(bridge),
@@ -24,5 +25,6 @@ export async function createHostPlatform(bridge: BridgeClient): Promise<Platform
     urlHandler: hostUrlHandler(bridge),
     clipboard: createBrowserClipboard(),
     streamAddresses: hostStreamAddresses(bridge),
+    libmpv,
   };
 }

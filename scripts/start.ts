@@ -1,7 +1,7 @@
 // `npm start`: the stand-in service, a build of the app pointed at it, the desktop host serving
 // that build, and a phone-sized Chromium window when there is a display. Ctrl-C stops everything.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { optionsFromEnvironment, startDevService } from '../dev-service/main';
 import { chromiumExecutable, phoneViewport } from '../e2e/support/chromium';
@@ -40,7 +40,9 @@ function openAppWindow(url: string, profile: string): ChildProcess | undefined {
 
 async function main(): Promise<void> {
   const settings = hostSettings();
-  const service = await startDevService({ ...optionsFromEnvironment(), dataDir: join(settings.folders.appSupport, 'dev-service') });
+  // Beside the app's folders, not in them: the page reaches everything inside those.
+  const besideAppData = (name: string) => join(dirname(settings.folders.appSupport), name);
+  const service = await startDevService({ ...optionsFromEnvironment(), dataDir: besideAppData('lorvinema-dev-service') });
   console.log(`stand-in service on ${service.origin}`);
   const running: { host?: RunningHost; browser?: ChildProcess } = {};
   let stopping = false;
@@ -69,7 +71,7 @@ async function main(): Promise<void> {
   }
   const { origin } = running.host;
   console.log(`\nLorvinema is running at ${origin}/  (Ctrl-C stops it)`);
-  running.browser = openAppWindow(`${origin}/`, join(settings.folders.temp, 'chromium-profile'));
+  running.browser = openAppWindow(`${origin}/`, besideAppData('lorvinema-chromium'));
 }
 
 void main();

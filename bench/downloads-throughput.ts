@@ -1,10 +1,11 @@
 /**
  * Throughput of the download engine on one 1 GiB body from a local server, against curl and
  * aria2c with four connections. Run: npx tsx bench/downloads-throughput.ts [size in MiB]
- * Each contender runs as its own process under /usr/bin/time (wall time, CPU time, peak memory);
+ * The range server runs in a child process of its own, so that no contender shares a thread with
+ * it. Each contender runs as its own process under /usr/bin/time (wall time, CPU time, peak memory);
  * every output is checked against the body's SHA-256 after its run.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,7 +43,31 @@ async function runEngine(url: string): Promise<void> {
   process.stdout.write(JSON.stringify({ path: item.filePath, transferMs: performance.now() - started, base: join(platform.folders.appSupport, '..') }));
 }
 
-/** Runs the command under /usr/bin/time without blocking this process, whose server feeds it. */
+/** The server process: serves the two bodies, prints its base URL, and ends when its stdin closes. */
+async function runServer(size: number): Promise<void> {
+  const server = await RangeServer.start();
+  server.serve('/ranged.bin', { size });
+  server.serve('/plain.bin', { size, ranges: false });
+  process.stdout.write(`${server.url('')}\n`);
+  process.stdin.resume();
+  await new Promise<void>((done) => process.stdin.once('end', done));
+  await server.close();
+}
+
+async function startServer(self: string, size: number): Promise<{ base: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', self, '--serve', String(size)], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const base = await new Promise<string>((done, fail) => {
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      if (text.includes('\n')) done(text.trim());
+    });
+    child.once('exit', (code) => fail(new Error(`range server ended (${code})`)));
+  });
+  return { base, child };
+}
+
+/** Runs the command under /usr/bin/time. */
 async function timed(name: string, command: string, args: string[]): Promise<{ wall: number; cpu: number; peakMiB: number; stdout: string }> {
   const report = join(tmpdir(), `bench-time-${process.pid}-${name.replace(/\W+/g, '-')}`);
   const child = spawn('/usr/bin/time', ['-f', '%e %U %S %M', '-o', report, command, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
@@ -59,16 +84,15 @@ async function timed(name: string, command: string, args: string[]): Promise<{ w
 
 async function main(): Promise<void> {
   const size = Number(process.argv[2] ?? 1024) * 1024 * 1024;
-  const server = await RangeServer.start();
-  server.serve('/ranged.bin', { size });
-  server.serve('/plain.bin', { size, ranges: false });
+  const self = new URL(import.meta.url).pathname;
+  const server = await startServer(self, size);
+  const url = (path: string) => server.base + path;
   const expected = generatedDigest(size);
   const work = mkdtempSync(join(tmpdir(), 'downloads-bench-'));
   const results: Measured[] = [];
-  const self = new URL(import.meta.url).pathname;
 
   const engine = async (name: string, path: string) => {
-    const t = await timed(name, process.execPath, ['--import', 'tsx', self, '--engine', server.url(path)]);
+    const t = await timed(name, process.execPath, ['--import', 'tsx', self, '--engine', url(path)]);
     const out = JSON.parse(t.stdout) as { path: string; transferMs: number; base: string };
     const intact = (await fileDigest(out.path)) === expected;
     rmSync(out.base, { recursive: true, force: true });
@@ -85,18 +109,19 @@ async function main(): Promise<void> {
   try {
     await engine('engine, single stream', '/plain.bin');
     await engine('engine, 4 segments', '/ranged.bin');
-    await tool('curl', 'curl', (file) => ['-sS', '-o', file, server.url('/plain.bin')]);
+    await tool('curl', 'curl', (file) => ['-sS', '-o', file, url('/plain.bin')]);
     await tool('aria2c -x4', 'aria2c', (file) => [
       '-q', '-x4', '-s4', '-k20M', '--file-allocation=none', '--allow-overwrite=true',
-      '-d', work, '-o', file.split('/').at(-1) ?? 'out.bin', server.url('/ranged.bin'),
+      '-d', work, '-o', file.split('/').at(-1) ?? 'out.bin', url('/ranged.bin'),
     ]);
   } finally {
-    await server.close();
+    server.child.stdin?.end();
+    await new Promise((done) => server.child.once('exit', done));
     rmSync(work, { recursive: true, force: true });
   }
 
   const curl = results.find((r) => r.name === 'curl')?.wallSeconds ?? Number.NaN;
-  console.log(`body: ${size / 1024 / 1024} MiB from 127.0.0.1 (server in the bench process)`);
+  console.log(`body: ${size / 1024 / 1024} MiB from 127.0.0.1 (server in its own process)`);
   console.log('contender               wall s   x curl   CPU s   peak MiB  intact  note');
   for (const r of results) {
     console.log(
@@ -110,6 +135,8 @@ async function main(): Promise<void> {
 if (process.argv[2] === '--engine') {
   await runEngine(process.argv[3] ?? '');
   process.exit(0);
+} else if (process.argv[2] === '--serve') {
+  await runServer(Number(process.argv[3]));
 } else {
   await main();
 }

@@ -15,14 +15,14 @@ let page: BridgeClient;
 let http: HttpClientFactory;
 let server: Server;
 let base: string;
-const seen: { rawHeaders: string[]; body: string }[] = [];
+const seen: { path: string; rawHeaders: string[]; body: string }[] = [];
 const closedEarly: string[] = [];
 
 function handle(req: IncomingMessage, res: ServerResponse) {
   const path = new URL(req.url ?? '/', 'http://x').pathname;
   const body: Buffer[] = [];
   req.on('data', (chunk: Buffer) => body.push(chunk));
-  req.on('end', () => seen.push({ rawHeaders: req.rawHeaders, body: Buffer.concat(body).toString('utf8') }));
+  req.on('end', () => seen.push({ path, rawHeaders: req.rawHeaders, body: Buffer.concat(body).toString('utf8') }));
   res.once('close', () => {
     if (!res.writableFinished) closedEarly.push(path);
   });
@@ -146,6 +146,21 @@ describe('native HTTP through the host', () => {
     controller.abort();
     await expect(reader.next()).rejects.toBeInstanceOf(HttpAbortError);
     await until(() => closedEarly.includes('/trickle'));
+    client.close();
+  });
+
+  it('holds to the per-host connection limit the page asked for', async () => {
+    const client = http({ maxConnectionsPerHost: 2 });
+    const before = seen.length;
+    const [one, two] = await Promise.all([startedTrickle(client), startedTrickle(client)]);
+    const third = client.open({ method: 'GET', url: `${base}/echo` });
+    // The third request waits for a connection while both others stream.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(seen.slice(before).map((request) => request.path)).toEqual(['/trickle', '/trickle']);
+    one.cancel();
+    const response = await third;
+    expect(response.status).toBe(200);
+    two.cancel();
     client.close();
   });
 

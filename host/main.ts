@@ -1,14 +1,10 @@
 // The desktop host on its own: `npx tsx host/main.ts` serves the built app (dist/) with its bridge.
 import { pathToFileURL } from 'node:url';
 import { hostSettings } from './host-settings';
-import { startHost, type RunningHost } from './server/host-server';
-
-export function startConfiguredHost(): Promise<RunningHost> {
-  return startHost(hostSettings());
-}
+import { startHost } from './server/host-server';
 
 async function run(): Promise<void> {
-  const host = await startConfiguredHost();
+  const host = await startHost(hostSettings());
   console.log(`desktop host on ${host.origin}/`);
   const stop = () => void host.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

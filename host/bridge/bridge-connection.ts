@@ -133,9 +133,6 @@ export class BridgeConnection {
         this._send({ t: 'event', service, topic, value: value ?? null }, payload);
         return true;
       },
-      get bufferedAmount() {
-        return socket.bufferedAmount;
-      },
     };
   }
 

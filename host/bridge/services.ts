@@ -18,7 +18,7 @@
  * On the page (src/platform/host/bridge-client.ts): `bridge.call(service, method, args, {payload})`
  * answers the value, `bridge.callForBytes(...)` the value and the bytes, `bridge.openStream(...)`
  * the value and an async iterable of chunks, and `bridge.subscribe(service, topic, listener)`
- * receives events; `bridge.onClose` tells that the host has gone.
+ * receives events. Once the host has gone, every call fails with a BridgeClosedError.
  */
 
 /** One call of the page. */
@@ -36,8 +36,6 @@ export interface BridgePeer {
   emit(topic: string, value: unknown, payload?: Uint8Array): void;
   /** Sends only when the page keeps up; false when the event was dropped. */
   emitIfNotCongested(topic: string, value: unknown, payload?: Uint8Array): boolean;
-  /** Bytes queued on the socket and not yet sent. */
-  readonly bufferedAmount: number;
 }
 
 export interface BridgeSession {

@@ -55,7 +55,6 @@ export class BridgeClient {
   private _nextId = 1;
   private readonly _pending = new Map<number, PendingCall>();
   private readonly _listeners = new Map<string, Set<EventListener>>();
-  private readonly _closeListeners = new Set<() => void>();
   private _closed = false;
 
   private constructor(private readonly _socket: BridgeSocket) {
@@ -72,10 +71,6 @@ export class BridgeClient {
       socket.onerror = () => reject(new BridgeClosedError());
       socket.onclose = () => reject(new BridgeClosedError());
     });
-  }
-
-  get closed(): boolean {
-    return this._closed;
   }
 
   async call<T>(service: string, method: string, args: unknown, options?: CallOptions): Promise<T> {
@@ -111,11 +106,6 @@ export class BridgeClient {
       set.delete(listener);
       if (set.size === 0) this._listeners.delete(key);
     };
-  }
-
-  onClose(listener: () => void): () => void {
-    this._closeListeners.add(listener);
-    return () => this._closeListeners.delete(listener);
   }
 
   close(): void {
@@ -210,7 +200,6 @@ export class BridgeClient {
       if (call.stream) call.stream.fail(new BridgeClosedError());
       else call.reject(new BridgeClosedError());
     }
-    for (const listener of this._closeListeners) listener();
   }
 }
 

@@ -216,6 +216,24 @@ describe('native HTTP through the host', () => {
 });
 
 describe("the host's native client", () => {
+  it('starts the connect time-out of a request only once the connection limit lets it go', async () => {
+    const client = createNodeHttpClient({ maxConnectionsPerHost: 1, connectTimeoutMs: 150 });
+    const first = await client.open({ method: 'GET', url: `${base}/trickle` });
+    const waiting = client.send({ method: 'GET', url: `${base}/echo` });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    first.cancel();
+    expect((await waiting).status).toBe(200);
+    client.close();
+  });
+
+  it('gives up on requests still waiting for a connection when closed', async () => {
+    const client = createNodeHttpClient({ maxConnectionsPerHost: 1 });
+    await client.open({ method: 'GET', url: `${base}/trickle` });
+    const waiting = client.send({ method: 'GET', url: `${base}/echo` });
+    client.close();
+    await expect(waiting).rejects.toBeInstanceOf(HttpAbortError);
+  });
+
   it('counts only quiet network time towards the idle time-out, not a slow reader', async () => {
     const client = createNodeHttpClient({ idleTimeoutMs: 100 });
     const response = await client.open({ method: 'GET', url: `${base}/three-parts` });

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
+import { HostConnectionLimiter } from './host-connection-limiter';
 import {
   HttpAbortError,
   HttpTimeoutError,
@@ -24,6 +25,10 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
   const httpAgent = new http.Agent(agentOptions);
   const httpsAgent = new https.Agent(agentOptions);
   const inFlight = new Set<http.ClientRequest>();
+  const limit = options.maxConnectionsPerHost;
+  // Requests beyond the limit wait here, before their connect time-out starts.
+  const limiter = limit !== undefined && limit >= 1 && Number.isFinite(limit) ? new HostConnectionLimiter(Math.floor(limit)) : undefined;
+  const waiting = new Set<AbortController>();
   let closed = false;
 
   function openOnce(request: HttpRequest, url: URL, signal: AbortSignal): Promise<http.IncomingMessage> {
@@ -87,6 +92,18 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
     const abort = () => controller.abort();
     request.signal?.addEventListener('abort', abort, { once: true });
     if (request.signal?.aborted) abort();
+    let release: () => void = () => undefined;
+    if (limiter) {
+      waiting.add(controller);
+      try {
+        release = await limiter.acquire(new URL(request.url).host, controller.signal);
+      } catch (error) {
+        request.signal?.removeEventListener('abort', abort);
+        throw controller.signal.aborted ? new HttpAbortError(request.url) : mapError(error, request.url);
+      } finally {
+        waiting.delete(controller);
+      }
+    }
     let timedOut: HttpTimeoutError | undefined;
     const connectTimer = options.connectTimeoutMs
       ? setTimeout(() => {
@@ -100,6 +117,7 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
       ({ res, url } = await openFollowing(request, controller.signal));
     } catch (error) {
       request.signal?.removeEventListener('abort', abort);
+      release();
       throw timedOut ?? error;
     } finally {
       clearTimeout(connectTimer);
@@ -108,8 +126,16 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
     const cancel = () => {
       controller.abort();
       res.destroy(new HttpAbortError(url));
+      release();
     };
-    controller.signal.addEventListener('abort', () => res.destroy(timedOut ?? new HttpAbortError(url)), { once: true });
+    controller.signal.addEventListener(
+      'abort',
+      () => {
+        res.destroy(timedOut ?? new HttpAbortError(url));
+        release();
+      },
+      { once: true },
+    );
     const idleTimeoutMs = options.idleTimeoutMs;
     const body = (async function* () {
       let idleTimer: NodeJS.Timeout | undefined;
@@ -139,6 +165,7 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
         clearTimeout(idleTimer);
         request.signal?.removeEventListener('abort', abort);
         res.destroy();
+        release();
       }
     })();
     return { ...head, body, cancel };
@@ -185,6 +212,7 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
     open,
     close() {
       closed = true;
+      for (const controller of waiting) controller.abort();
       for (const req of inFlight) req.destroy(new HttpAbortError(req.path));
       httpAgent.destroy();
       httpsAgent.destroy();

@@ -28,6 +28,8 @@ export class BridgeConnection {
     private readonly _services: ReadonlyMap<string, BridgeService>,
   ) {
     _socket.on('message', (data, isBinary) => this._receive(data, isBinary));
+    // A protocol error (an oversized frame, a reset) ends this page's connection, never the host.
+    _socket.on('error', () => _socket.terminate());
     _socket.once('close', () => void this._close());
   }
 

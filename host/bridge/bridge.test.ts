@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/channels/method-channel';
@@ -185,6 +186,30 @@ describe('streams', () => {
     await stream.body[Symbol.asyncIterator]().next();
     page.close();
     await until(() => log.sessionClosed && log.sourceEnded && log.aborted);
+  });
+
+  it('survives a connection that breaks the WebSocket protocol', async () => {
+    const raw = connect(host.port, '127.0.0.1');
+    await once(raw, 'connect');
+    raw.write(
+      [
+        `GET /bridge?secret=${host.secret} HTTP/1.1`,
+        `Host: 127.0.0.1:${host.port}`,
+        `Origin: ${host.origin}`,
+        'Upgrade: websocket',
+        'Connection: Upgrade',
+        'Sec-WebSocket-Version: 13',
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+        '',
+        '',
+      ].join('\r\n'),
+    );
+    const [answer] = (await once(raw, 'data')) as [Buffer];
+    expect(answer.toString('latin1')).toMatch(/^HTTP\/1\.1 101/);
+    // A frame with a reserved opcode, unmasked: two protocol errors at once.
+    raw.write(Buffer.from([0x83, 0x00]));
+    await once(raw, 'close');
+    expect(await page.call('probe', 'echo', 'still here')).toBe('still here');
   });
 
   it('refuses frames it cannot read by closing the connection', async () => {

@@ -4,6 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { extname, join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { bridgeMetaName, bridgePath } from '../../src/platform/host/bridge-protocol';
@@ -108,8 +109,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     void serveApp(options.distFolder, path, secret, req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500).end();
     });
   });
 
@@ -174,5 +175,5 @@ async function serveApp(distFolder: string, path: string, secret: string, req: I
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  await pipeline(createReadStream(file), res);
 }

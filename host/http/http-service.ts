@@ -6,12 +6,16 @@ import {
   type HttpClientFactory,
   type HttpClientOptions,
   type HttpRequest,
+  type HttpResponseHead,
   type HttpStreamingResponse,
 } from '../../src/platform/http/http-client';
 import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
 import { headerMap, optionalNumber, record, text } from '../bridge/arguments';
-import { BridgeError, streamAnswer, type BridgeService } from '../bridge/services';
+import { BridgeError, binaryAnswer, streamAnswer, type BridgeService } from '../bridge/services';
 import { bodyPathPrefix, type BodyAddresses } from './body-addresses';
+
+/** A body announced as at most this long comes back with its head, in one answer. */
+const inlineBodyBytes = 256 * 1024;
 
 
 /**
@@ -41,7 +45,11 @@ export function httpService(bodies: BodyAddresses, createClient: HttpClientFacto
             case 'open': {
               const request = pageRequest(args.request, payload);
               const answer = await openStreamed(clientFor(args), request, signal);
-              return { head: answer.value, body: `${bodyPathPrefix}${bodies.offer(answer.chunks, owner)}` };
+              const length = Number(answer.head.headers['content-length'] ?? NaN);
+              if (request.method === 'HEAD' || length <= inlineBodyBytes) {
+                return binaryAnswer({ head: answer.head, body: null }, await collected(answer.chunks));
+              }
+              return { head: answer.head, body: `${bodyPathPrefix}${bodies.offer(answer.chunks, owner)}` };
             }
             case 'streamBody': {
               const chunks = bodies.take(text(args.token, 'token'), owner);
@@ -112,7 +120,24 @@ async function openStreamed(client: HttpClient, request: HttpRequest, callSignal
       if (!complete) opened.cancel();
     }
   })();
-  return streamAnswer({ status: opened.status, headers: opened.headers, url: opened.url }, body);
+  const head: HttpResponseHead = { status: opened.status, headers: opened.headers, url: opened.url };
+  return { head, chunks: body };
+}
+
+async function collected(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for await (const chunk of chunks) {
+    parts.push(chunk);
+    length += chunk.byteLength;
+  }
+  const whole = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    whole.set(part, offset);
+    offset += part.byteLength;
+  }
+  return whole;
 }
 
 function clientOptions(value: unknown): HttpClientOptions {

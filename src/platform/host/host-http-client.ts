@@ -23,8 +23,8 @@ let nextClientId = 1;
 
 interface OpenAnswer {
   readonly head: HttpResponseHead;
-  /** The path of the body's address on the host. */
-  readonly body: string;
+  /** The path of the body's address on the host; none when the body came with the answer. */
+  readonly body: string | null;
 }
 
 interface BodyFailure {
@@ -67,21 +67,29 @@ export function hostHttpClientFactory(bridge: BridgeClient, hostOrigin = locatio
         },
       };
       let answer: OpenAnswer;
+      let inline: Uint8Array;
       try {
-        answer = await bridge.call<OpenAnswer>('http', 'open', args, { payload: body, signal: controller.signal });
+        const reply = await bridge.callForBytes('http', 'open', args, { payload: body, signal: controller.signal });
+        answer = reply.value as OpenAnswer;
+        inline = reply.bytes;
       } catch (error) {
         done();
         throw httpFailure(error, request.url);
       }
-      return { ...answer.head, body: bodyOf(answer, request.url, controller, done), cancel: () => controller.abort(new HttpAbortError(request.url)) };
+      const cancel = () => controller.abort(new HttpAbortError(request.url));
+      if (answer.body === null) {
+        done();
+        return { ...answer.head, body: inlineBody(inline, controller.signal, request.url), cancel };
+      }
+      return { ...answer.head, body: bodyOf(answer.body, request.url, controller, done), cancel };
     }
 
     /**
      * The body, read from its address while a connection to the host is free, else over the bridge.
      * A body never read is withdrawn when the request is aborted.
      */
-    function bodyOf(answer: OpenAnswer, url: string, controller: AbortController, done: () => void): AsyncIterable<Uint8Array> {
-      const token = answer.body.slice(answer.body.lastIndexOf('/') + 1);
+    function bodyOf(path: string, url: string, controller: AbortController, done: () => void): AsyncIterable<Uint8Array> {
+      const token = path.slice(path.lastIndexOf('/') + 1);
       let started = false;
       const withdraw = () => {
         if (started) return;
@@ -99,7 +107,7 @@ export function hostHttpClientFactory(bridge: BridgeClient, hostOrigin = locatio
           if (addressedBodies < maxAddressedBodies) {
             addressedBodies++;
             try {
-              yield* fetchedBody(answer.body, token, url, controller.signal);
+              yield* fetchedBody(path, token, url, controller.signal);
             } finally {
               addressedBodies--;
             }
@@ -172,6 +180,20 @@ export function hostHttpClientFactory(bridge: BridgeClient, hostOrigin = locatio
         void bridge.call('http', 'closeClient', { client }).catch(() => undefined);
       },
     };
+  };
+}
+
+/** A small body that came with the head. */
+function inlineBody(bytes: Uint8Array, signal: AbortSignal, url: string): AsyncIterable<Uint8Array> {
+  const chunks = bytes.byteLength > 0 ? [bytes] : [];
+  return {
+    [Symbol.asyncIterator]: () => ({
+      next: (): Promise<IteratorResult<Uint8Array, undefined>> => {
+        if (signal.aborted) return Promise.reject(new HttpAbortError(url));
+        const chunk = chunks.shift();
+        return Promise.resolve(chunk ? { done: false, value: chunk } : { done: true, value: undefined });
+      },
+    }),
   };
 }
 

@@ -354,11 +354,12 @@ export class DownloadTransfer {
     const { files } = currentPlatform();
     const target = await appFileAt(path);
     if (!target) throw new Error(`Refused download file: ${path}`);
-    await files.writeBytes(target.root, target.path, new Uint8Array(0));
     for (let i = 0; i < count; i++) {
       const source = await appFileAt(segmentLocation(path, i));
       if (!source) throw new Error(segmentIncompleteMessage);
-      await files.appendFile(target.root, source.path, target.path);
+      // The first segment becomes the file by a rename rather than a copy of its bytes.
+      if (i === 0) await files.rename(target.root, source.path, target.path);
+      else await files.appendFile(target.root, source.path, target.path);
     }
   }
 

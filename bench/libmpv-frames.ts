@@ -1,28 +1,33 @@
-// Frames of the compatible player from the host's libmpv engine to a page's canvas, at two view
-// sizes, against mpv itself decoding the same file with no video output (the limit). Each size runs
-// twice: frames received and drawn on the page's main thread (as the bridge delivers them today),
-// and received and drawn in a worker on an OffscreenCanvas.
+// Frames of the compatible player from the host's libmpv engine to a page's canvas, at several view
+// sizes, against mpv itself decoding the same file with no video output (the limit). The page is
+// served by the real host; its worker reads the frames address and draws on the transferred canvas.
 // Run: npx tsx bench/libmpv-frames.ts   (needs ffmpeg, mpv, libmpv and Chromium)
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
-import { WebSocketServer } from 'ws';
-import { LibmpvService } from '../host/libmpv/libmpv-service';
-import type { LibmpvMethod } from '../src/platform/libmpv/libmpv-protocol';
+import { FrameFeed } from '../host/libmpv/frame-addresses';
+import { startTestHost } from '../host/testing/test-host';
 import { launchChromium } from '../e2e/support/chromium';
 
 const seconds = 10;
 const fps = 24;
 const folder = mkdtempSync(join(tmpdir(), 'libmpv-bench-'));
 const clip = join(folder, 'clip-1080p24.mp4');
-// Same limit as the bridge: a page that lets this much pile up on its socket misses frames.
-const congestionBytes = 4 * 1024 * 1024;
+
+// Frames the host wrote to the page, and frames it dropped because the page was behind.
+const counts = { sent: 0, dropped: 0 };
+// eslint-disable-next-line @typescript-eslint/unbound-method -- called with its feed below
+const send = FrameFeed.prototype.send;
+FrameFeed.prototype.send = function (this: FrameFeed, frame) {
+  const written = send.call(this, frame);
+  if (written) counts.sent++;
+  else counts.dropped++;
+  return written;
+};
 
 function makeClip(): void {
   execFileSync('ffmpeg', [
@@ -53,6 +58,7 @@ function mpvLimit(): { fps: number; cpuMsPerFrame: number } {
 async function bundle(entry: string): Promise<string> {
   const result = await build({
     entryPoints: [join(import.meta.dirname, entry)],
+    target: 'es2022',
     bundle: true,
     write: false,
     format: 'esm',
@@ -61,52 +67,30 @@ async function bundle(entry: string): Promise<string> {
   return result.outputFiles[0].text;
 }
 
-async function runAt(width: number, height: number, mode: 'main' | 'worker', script: string, worker: string) {
-  const service = new LibmpvService({ allowedFolders: () => [folder], audioOutput: 'null' });
-  const http = createServer((req, res) => {
-    if (req.url === '/page.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
-    if (req.url === '/worker.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(worker);
-    res.writeHead(200, { 'content-type': 'text/html' }).end(
-      '<!doctype html><body style="margin:0;background:#000"><canvas style="position:fixed;inset:0;width:100%;height:100%"></canvas><script type="module" src="/page.js"></script>',
-    );
-  });
-  const sockets = new WebSocketServer({ server: http, path: '/socket' });
-  let sent = 0;
-  let dropped = 0;
-  sockets.on('connection', (socket) => {
-    const session = service.openSession({
-      event: (_id, event) => socket.send(JSON.stringify({ event })),
-      frame(_id, message) {
-        if (socket.bufferedAmount > congestionBytes) return (dropped++, false);
-        socket.send(message);
-        sent++;
-        return true;
-      },
-    });
-    socket.on('message', (data) => {
-      const { id, method, args } = JSON.parse(Buffer.from(data as Buffer).toString('utf8')) as { id: number; method: LibmpvMethod; args: unknown };
-      session.handle(method, args).then(
-        (value) => socket.send(JSON.stringify({ id, value })),
-        (error: unknown) => socket.send(JSON.stringify({ id, error: error instanceof Error ? error.message : 'failed' })),
-      );
-    });
-    socket.on('close', () => void session.close());
-  });
-  await new Promise<void>((ok) => http.listen(0, '127.0.0.1', ok));
-  const { port } = http.address() as AddressInfo;
+async function runAt(width: number, height: number, script: string, worker: string) {
+  const host = await startTestHost();
+  const dist = join(host.base, 'dist');
+  writeFileSync(join(dist, 'page.js'), script);
+  writeFileSync(join(dist, 'frame-worker.js'), worker);
+  writeFileSync(
+    join(dist, 'index.html'),
+    '<!doctype html><html><head></head><body style="margin:0;background:#000"><canvas style="position:fixed;inset:0;width:100%;height:100%"></canvas><script type="module" src="/page.js"></script></body></html>',
+  );
+  const media = join(host.folders.temp, 'clip.mp4');
+  copyFileSync(clip, media);
 
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
-  await page.goto(`http://127.0.0.1:${port}/?${mode}`);
+  await page.goto(host.origin);
   await page.waitForFunction(() => typeof window.benchStart === 'function');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const taskSeconds = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 
-  await page.evaluate((uri) => window.benchStart(uri), pathToFileURL(clip).href);
+  await page.evaluate((uri) => window.benchStart(uri), pathToFileURL(media).href);
   await new Promise((ok) => setTimeout(ok, 1000));
-  const start = { wall: performance.now(), cpu: process.cpuUsage(), task: await taskSeconds(), drawn: await page.evaluate(() => window.benchFramesDrawn()), sent, dropped };
+  const start = { wall: performance.now(), cpu: process.cpuUsage(), task: await taskSeconds(), drawn: await page.evaluate(() => window.benchFramesDrawn()), ...counts };
   const loop = performance.eventLoopUtilization();
   await new Promise((ok) => setTimeout(ok, (seconds - 3) * 1000));
   const wall = (performance.now() - start.wall) / 1000;
@@ -114,19 +98,15 @@ async function runAt(width: number, height: number, mode: 'main' | 'worker', scr
   const drawn = (await page.evaluate(() => window.benchFramesDrawn())) - start.drawn;
   const pageBusy = ((await taskSeconds()) - start.task) / wall;
   const hostLoop = performance.eventLoopUtilization(loop).utilization;
-  const pageScriptMs = await page.evaluate(() => window.benchDrawMs + window.benchReceiveMs);
-  const framesSent = sent - start.sent;
+  const framesSent = counts.sent - start.sent;
 
   await browser.close();
-  sockets.close();
-  http.closeAllConnections();
-  http.close();
+  await host.close();
   return {
-    view: `${width}x${height} ${mode === 'main' ? 'main thread' : 'worker     '}`,
-    pageScriptMsPerFrame: pageScriptMs / Math.max(1, drawn),
+    view: `${width}x${height}`,
     sentFps: framesSent / wall,
     drawnFps: drawn / wall,
-    droppedFps: (dropped - start.dropped) / wall,
+    droppedFps: (counts.dropped - start.dropped) / wall,
     hostCpuMsPerFrame: (cpu.user + cpu.system) / 1000 / Math.max(1, framesSent),
     hostLoopBusy: hostLoop,
     pageMainThreadBusy: pageBusy,
@@ -139,13 +119,13 @@ try {
   console.log(`Goal: ${fps} fps with the page's main thread below 25 % busy.`);
   console.log(`mpv, no video output, untimed: ${limit.fps.toFixed(0)} fps, ${limit.cpuMsPerFrame.toFixed(2)} ms CPU per frame`);
   const script = await bundle('libmpv-page-entry.ts');
-  const worker = await bundle('libmpv-page-worker.ts');
-  for (const [width, height, mode] of [[640, 360, 'main'], [640, 360, 'worker'], [1280, 720, 'main'], [1280, 720, 'worker']] as const) {
-    const r = await runAt(width, height, mode, script, worker);
+  const worker = await bundle('../src/platform/libmpv/libmpv-frame-worker.ts');
+  for (const [width, height] of [[640, 360], [824, 464], [1280, 720], [1920, 1080]] as const) {
+    const r = await runAt(width, height, script, worker);
     console.log(
       `${r.view}: sent ${r.sentFps.toFixed(1)} fps, drawn ${r.drawnFps.toFixed(1)} fps, dropped ${r.droppedFps.toFixed(1)} fps, ` +
         `host ${r.hostCpuMsPerFrame.toFixed(2)} ms CPU per sent frame (decode, render, send), host loop ${(r.hostLoopBusy * 100).toFixed(0)} % busy, ` +
-        `page main thread ${(r.pageMainThreadBusy * 100).toFixed(0)} % busy, of which the player's script ${r.pageScriptMsPerFrame.toFixed(2)} ms per frame`,
+        `page main thread ${(r.pageMainThreadBusy * 100).toFixed(0)} % busy`,
     );
   }
 } finally {

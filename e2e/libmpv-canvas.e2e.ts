@@ -34,20 +34,24 @@ window.playCompatible = async (uri, httpHeaders) => {
     title: 'آزمون', logLevel: 'error', bufferSize: 33554432,
     protocols: ['udp', 'rtp', 'tcp', 'tls', 'data', 'file', 'http', 'https', 'crypto'],
   });
-  controller = new LibmpvVideoController(player);
+  controller = new LibmpvVideoController(player, () => new Worker('/frame-worker.js', { type: 'module' }));
   root ??= createRoot(document.getElementById('surface'));
   root.render(createElement(LibmpvVideoSurface, { controller }));
   await player.open({ uri, httpHeaders });
   await player.play();
 };
-window.framesDrawn = () => controller?.framesDrawn ?? 0;
+window.framesDrawn = async () => (controller ? (await controller.report()).framesDrawn : 0);
 window.playing = () => controller.player.state.playing;
 window.setHidden = (hidden) => {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
   document.dispatchEvent(new Event('visibilitychange'));
 };
-window.canvasPixel = (x, y) => Array.from(document.querySelector('#surface canvas').getContext('2d').getImageData(x, y, 1, 1).data);
-window.canvasSize = () => { const c = document.querySelector('#surface canvas'); return [c.width, c.height]; };
+// The canvas belongs to the drawing worker: its pixels come from a snapshot the worker takes.
+window.canvasPixels = async (points) => {
+  const { image } = await controller.report({ pixels: true });
+  const at = ([x, y]) => Array.from(image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4));
+  return { size: [image.width, image.height], pixels: points.map(at) };
+};
 window.tryVideo = (uri) => new Promise((resolve) => {
   const video = document.createElement('video');
   video.muted = true;
@@ -77,8 +81,17 @@ beforeAll(async () => {
     target: 'es2022',
     define: { 'process.env.NODE_ENV': '"production"' },
   });
+  const worker = await build({
+    entryPoints: [join(import.meta.dirname, '../src/platform/libmpv/libmpv-frame-worker.ts')],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+  });
   const dist = join(host.base, 'dist');
   await writeFile(join(dist, 'page.js'), bundle.outputFiles[0].text);
+  await writeFile(join(dist, 'frame-worker.js'), worker.outputFiles[0].text);
   await writeFile(
     join(dist, 'index.html'),
     '<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
@@ -98,11 +111,10 @@ afterAll(async () => {
 
 type PageApi = {
   playCompatible(uri: string, headers: Record<string, string>): Promise<void>;
-  framesDrawn(): number;
+  framesDrawn(): Promise<number>;
   playing(): boolean;
   setHidden(hidden: boolean): void;
-  canvasPixel(x: number, y: number): number[];
-  canvasSize(): [number, number];
+  canvasPixels(points: [number, number][]): Promise<{ size: [number, number]; pixels: number[][] }>;
   tryVideo(uri: string): Promise<{ error?: number; playing?: boolean }>;
 };
 /** Calls one of the page's functions above. */
@@ -119,14 +131,15 @@ describe('the compatible player in Chromium', () => {
     expect(await call('tryVideo', `${media.url}/clip-mpeg4-ac3.mkv`)).toEqual({ error: 4 });
 
     await call('playCompatible', `${media.url}/clip-mpeg4-ac3.mkv`, { authorization: 'Bearer e2e' });
-    await page.waitForFunction(() => (window as unknown as PageApi).framesDrawn() >= 5);
+    while ((await call('framesDrawn')) < 5) await new Promise((ok) => setTimeout(ok, 50));
 
     // 412 x 915 at a pixel ratio of 2; the 16:9 picture spans the width in the middle band.
-    expect(await call('canvasSize')).toEqual([824, 1830]);
-    const [r, g, b] = await call('canvasPixel', 780, 700);
+    const { size, pixels } = await call('canvasPixels', [[780, 700], [400, 300], [400, 1500]]);
+    expect(size).toEqual([824, 1830]);
+    const [[r, g, b], above, below] = pixels;
     expect(Math.abs(r - 0x2f) + Math.abs(g - 0x7f) + Math.abs(b - 0xd0)).toBeLessThan(40);
-    expect(await call('canvasPixel', 400, 300)).toEqual([0, 0, 0, 255]);
-    expect(await call('canvasPixel', 400, 1500)).toEqual([0, 0, 0, 255]);
+    expect(above).toEqual([0, 0, 0, 255]);
+    expect(below).toEqual([0, 0, 0, 255]);
 
     const request = media.requests.find((r) => r.path === '/clip-mpeg4-ac3.mkv' && r.headers.authorization);
     expect(request?.headers.authorization).toBe('Bearer e2e');

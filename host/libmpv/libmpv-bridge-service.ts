@@ -1,25 +1,17 @@
-import {
-  engineEventsTopic,
-  engineFramesTopic,
-  libmpvServiceName,
-  type LibmpvMethod,
-} from '../../src/platform/libmpv/libmpv-protocol';
+import { engineEventsTopic, libmpvServiceName, type LibmpvMethod } from '../../src/platform/libmpv/libmpv-protocol';
 import { BridgeError, type BridgeService } from '../bridge/services';
 import { LibmpvService, LibmpvServiceError, type LibmpvServiceOptions } from './libmpv-service';
 
 /**
  * The libmpv service on the bridge: each page connection gets its own engines, which go when the
- * connection does. Frames travel as event payloads and are dropped while the page is behind.
+ * connection does (and their frames responses with them). Frames travel from frames addresses.
  */
 export function libmpvBridgeService(options: LibmpvServiceOptions): BridgeService {
   const service = new LibmpvService(options);
   return {
     name: libmpvServiceName,
     openSession(peer) {
-      const session = service.openSession({
-        event: (engineId, event) => peer.emit(engineEventsTopic(engineId), event),
-        frame: (engineId, message) => peer.emitIfNotCongested(engineFramesTopic(engineId), null, message),
-      });
+      const session = service.openSession({ event: (engineId, event) => peer.emit(engineEventsTopic(engineId), event) });
       return {
         async handle(call) {
           try {

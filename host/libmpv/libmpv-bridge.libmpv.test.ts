@@ -1,8 +1,9 @@
 import { readdirSync } from 'node:fs';
+import { get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHostLibmpvBackend } from '../../src/platform/libmpv/host-libmpv-connection';
 import type { LibmpvPlayerSettings } from '../../src/platform/libmpv/libmpv-player';
-import { decodeVideoFrame } from '../../src/platform/libmpv/video-frame';
+import { VideoFrameReader } from '../../src/platform/libmpv/video-frame';
 import { startTestHost, type TestHost } from '../testing/test-host';
 import { allowedProtocols, demuxerBufferBytes } from './libmpv-engine';
 import { serveFixtures } from './libmpv-test-support';
@@ -22,8 +23,17 @@ afterAll(async () => {
 
 const tasks = () => readdirSync('/proc/self/task').length;
 
+/** Status of a GET with the given Host header, without reading the body. */
+const statusOf = (path: string, hostHeader = `127.0.0.1:${host.port}`) =>
+  new Promise<number>((resolve, reject) => {
+    get({ host: '127.0.0.1', port: host.port, path, headers: { host: hostHeader } }, (res) => {
+      res.destroy();
+      resolve(res.statusCode ?? 0);
+    }).on('error', reject);
+  });
+
 describe('the libmpv service on the bridge', () => {
-  it('plays for the page, sends its frames as event payloads and releases its engines when the page goes', async () => {
+  it('plays for the page, streams its frames from a one-time address and ends everything when the page goes', async () => {
     const warm = await host.connect();
     const warmPlayer = (await createHostLibmpvBackend(warm)).createPlayer(settings);
     await warmPlayer.open({ uri: `${media.url}/clip-mpeg4-ac3.mkv` });
@@ -35,17 +45,28 @@ describe('the libmpv service on the bridge', () => {
     const backend = await createHostLibmpvBackend(bridge);
     backend.initialize();
     const player = backend.createPlayer(settings);
-    const frame = new Promise<Uint8Array>((resolve) => player.frames.listen(resolve));
+    const address = await player.framesAddress();
+    expect(await statusOf(address, 'evil.example:80')).toBe(403);
+    const response = await fetch(host.origin + address);
+    expect(response.status).toBe(200);
+    expect(await statusOf(address)).toBe(404);
+
+    const sizes: string[] = [];
+    const reader = new VideoFrameReader(({ width, height }) => sizes.push(`${width}x${height}`));
+    const read = (async () => {
+      for await (const chunk of response.body ?? []) reader.push(chunk);
+    })();
     await player.setViewSize(160, 160);
     await player.open({ uri: `${media.url}/clip-mpeg4-ac3.mkv`, httpHeaders: { 'user-agent': 'LorvinemaPlayer' } });
     await player.play();
-    const { width, height } = decodeVideoFrame(await frame);
-    expect([width, height]).toEqual([160, 90]);
+    while (sizes.length < 3) await new Promise((ok) => setTimeout(ok, 20));
+    expect(sizes.at(-1)).toBe('160x90');
     expect(player.state.duration).toBeCloseTo(3, 1);
     expect(media.requests.at(-1)?.headers['user-agent']).toBe('LorvinemaPlayer');
 
     bridge.close();
-    // The host notices the closed socket on its own time; its engines go then.
+    // The host notices the closed socket on its own time; its engines and their frames end then.
+    await read;
     while (tasks() > before) await new Promise((ok) => setTimeout(ok, 50));
     expect(tasks()).toBe(before);
   });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { decodeVideoFrame, type VideoFrame } from '../../src/platform/libmpv/video-frame';
+import type { VideoFrame } from '../../src/platform/libmpv/video-frame';
 import { LibmpvEngine } from './libmpv-engine';
 import { LibmpvRenderer } from './libmpv-renderer';
-import { fixtureUri } from './libmpv-test-support';
+import { fixtureUri, framePixel } from './libmpv-test-support';
 
 const engines: LibmpvEngine[] = [];
 afterEach(async () => {
@@ -15,9 +15,9 @@ function renderedEngine(canReceive: () => boolean = () => true) {
   const frames: VideoFrame[] = [];
   const waiters: { test: (f: VideoFrame) => boolean; resolve: (f: VideoFrame) => void }[] = [];
   const renderer = new LibmpvRenderer(engine, {
-    onFrame(message) {
+    onFrame(rendered) {
       if (!canReceive()) return false;
-      const frame = decodeVideoFrame(message);
+      const frame = { ...rendered, pixels: rendered.pixels.slice() };
       frames.push(frame);
       for (const waiter of waiters.filter((w) => w.test(frame))) {
         waiters.splice(waiters.indexOf(waiter), 1);
@@ -31,8 +31,6 @@ function renderedEngine(canReceive: () => boolean = () => true) {
   return { engine, renderer, frames, nextFrame };
 }
 
-const pixel = (frame: VideoFrame, x: number, y: number) => Array.from(frame.pixels.subarray((y * frame.width + x) * 4, (y * frame.width + x) * 4 + 4));
-
 describe('software-rendered frames', () => {
   it('renders the clip at the fitted size, never above its own, in its true colours', async () => {
     const { engine, renderer, nextFrame } = renderedEngine();
@@ -40,7 +38,7 @@ describe('software-rendered frames', () => {
     await engine.open(fixtureUri('clip-mpeg4-ac3.mkv'));
     const full = await nextFrame();
     expect([full.width, full.height]).toEqual([320, 180]);
-    const [r, g, b, a] = pixel(full, 8, 8);
+    const [r, g, b, a] = framePixel(full, 8, 8);
     // The clip's flat field is 0x2f7fd0; the codec moves it a little.
     expect(Math.abs(r - 0x2f) + Math.abs(g - 0x7f) + Math.abs(b - 0xd0)).toBeLessThan(30);
     expect(a).toBe(255);

@@ -1,4 +1,3 @@
-import { encodeVideoFrame } from '../../src/platform/libmpv/video-frame';
 import {
   callAsync,
   MPV_RENDER_FRAME_INFO_PRESENT,
@@ -7,15 +6,16 @@ import {
   type MpvRenderContext,
   type NativePointer,
 } from './libmpv-binding';
+import type { RenderedFrame } from './frame-addresses';
 import { frameSize, frameStride, type Size } from './frame-size';
 import type { LibmpvEngine } from './libmpv-engine';
 
 export interface RendererOptions {
   /**
-   * Receives each finished frame message (its own copy); answers false when it had to drop it,
-   * as a receiver that falls behind misses frames rather than queueing them.
+   * Receives each finished frame, whose pixels are valid only during the call; answers false when
+   * it had to drop it, as a receiver that falls behind misses frames rather than queueing them.
    */
-  onFrame(message: Uint8Array): boolean;
+  onFrame(frame: RenderedFrame): boolean;
   /** How often the engine is asked whether a new picture is due, in milliseconds. */
   pollMs?: number;
 }
@@ -82,6 +82,11 @@ export class LibmpvRenderer {
     this._redraw = true;
   }
 
+  /** Renders the current picture again, as for a new receiver. */
+  redraw(): void {
+    this._redraw = true;
+  }
+
   /** Ends rendering and frees the render context; the engine needs this before it goes. */
   async stop(): Promise<void> {
     if (this._stopped) return;
@@ -138,15 +143,8 @@ export class LibmpvRenderer {
     api.renderContextReportSwap(this._context);
     if (unseen) return;
     this.framesRendered++;
-    if (!this._options.onFrame(this._copy(target))) this.framesDropped++;
-  }
-
-  private _copy({ size, stride, view }: Target): Uint8Array {
-    const row = size.width * 4;
-    const { message, pixels } = encodeVideoFrame(size.width, size.height, row * size.height);
-    if (stride === row) pixels.set(view);
-    else for (let y = 0; y < size.height; y++) pixels.set(view.subarray(y * stride, y * stride + row), y * row);
-    return message;
+    const { size, stride, view } = target;
+    if (!this._options.onFrame({ width: size.width, height: size.height, stride, pixels: view })) this.framesDropped++;
   }
 
   private _targetFor(size: Size): Target {

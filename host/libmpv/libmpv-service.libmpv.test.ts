@@ -6,10 +6,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/channels/method-channel';
 import { externalSubtitleTrack, LibmpvPlayer, noSubtitleTrack, type LibmpvPlayerSettings } from '../../src/platform/libmpv/libmpv-player';
 import { inProcessLibmpvConnection } from '../../src/platform/libmpv/node-libmpv-backend';
-import { decodeVideoFrame } from '../../src/platform/libmpv/video-frame';
+import { FrameAddresses } from './frame-addresses';
 import { allowedProtocols, demuxerBufferBytes, subtitleTrackTitle } from './libmpv-engine';
 import { LibmpvService } from './libmpv-service';
-import { fixture, serveFixtures } from './libmpv-test-support';
+import { firstFrame, fixture, serveFixtures } from './libmpv-test-support';
 
 const appFolder = mkdtempSync(join(tmpdir(), 'libmpv-service-'));
 copyFileSync(fixture('clip-mpeg4-ac3.mkv'), join(appFolder, 'film.mkv'));
@@ -24,7 +24,9 @@ const settings: LibmpvPlayerSettings = {
 
 const connections: ReturnType<typeof inProcessLibmpvConnection>[] = [];
 function connect() {
-  const connection = inProcessLibmpvConnection(new LibmpvService({ allowedFolders: () => [appFolder], audioOutput: 'null' }));
+  const connection = inProcessLibmpvConnection(
+    new LibmpvService({ allowedFolders: () => [appFolder], audioOutput: 'null', frameAddresses: new FrameAddresses() }),
+  );
   connections.push(connection);
   return connection;
 }
@@ -47,11 +49,12 @@ describe('the page player over the host service', () => {
     try {
       const player = new LibmpvPlayer(connect(), settings);
       const duration = first(player.stream.duration, (d) => d > 0);
-      const frame = first(player.frames, () => true);
+      const frame = player.framesAddress().then(firstFrame);
       await player.setViewSize(640, 640);
       await player.open({ uri: `${server.url}/clip-mpeg4-ac3.mkv`, httpHeaders: { authorization: 'Bearer t' } });
-      await player.setSubtitleTrack(externalSubtitleTrack(`${server.url}/clip.fa.vtt`, subtitleTrackTitle));
+      // The first line may show while the track is still being selected.
       const line = first(player.stream.subtitle, (l) => l.length > 0);
+      await player.setSubtitleTrack(externalSubtitleTrack(`${server.url}/clip.fa.vtt`, subtitleTrackTitle));
       const playing = first(player.stream.playing, (p) => p);
       expect(player.state.playing).toBe(false);
       await player.play();
@@ -59,7 +62,7 @@ describe('the page player over the host service', () => {
       expect(await line).toEqual(['سلام دنیا']);
       await playing;
       expect(player.state.playing).toBe(true);
-      const { width, height } = decodeVideoFrame(await frame);
+      const { width, height } = await frame;
       expect([width, height]).toEqual([320, 180]);
       expect(server.requests.find((r) => r.path === '/clip-mpeg4-ac3.mkv')?.headers.authorization).toBe('Bearer t');
     } finally {

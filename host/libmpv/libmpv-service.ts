@@ -6,6 +6,7 @@ import type {
   LibmpvPlayerSettings,
   LibmpvRequests,
 } from '../../src/platform/libmpv/libmpv-protocol';
+import { hostFrameAddresses, type FrameAddresses, type FrameFeed } from './frame-addresses';
 import { loadLibmpv } from './libmpv-binding';
 import { allowedProtocols, LibmpvEngine, LibmpvEngineError } from './libmpv-engine';
 import { LibmpvRenderer } from './libmpv-renderer';
@@ -23,11 +24,9 @@ export class LibmpvServiceError extends Error {
   }
 }
 
-/** Where one page's engines send their events and frames. */
+/** Where one page's engines send their events; frames go to their frames addresses. */
 export interface LibmpvSessionSink {
   event(engineId: string, event: LibmpvEvent): void;
-  /** Sends a frame unless the page is behind; false when it was dropped. */
-  frame(engineId: string, message: Uint8Array): boolean;
 }
 
 export interface LibmpvServiceOptions {
@@ -35,6 +34,8 @@ export interface LibmpvServiceOptions {
   allowedFolders(): readonly string[];
   /** The audio output driver; the system's default output when not given. */
   audioOutput?: string;
+  /** Where the engines offer their frames; the host's own addresses when not given. */
+  frameAddresses?: FrameAddresses;
 }
 
 const logLevels = new Set(['no', 'fatal', 'error', 'warn', 'info']);
@@ -42,7 +43,11 @@ const bufferLimits = { min: 1 << 20, max: 1 << 30 };
 
 /** The host's libmpv engines for the page, one session per bridge connection. */
 export class LibmpvService {
-  constructor(private readonly _options: LibmpvServiceOptions) {}
+  readonly frameAddresses: FrameAddresses;
+
+  constructor(private readonly _options: LibmpvServiceOptions) {
+    this.frameAddresses = _options.frameAddresses ?? hostFrameAddresses;
+  }
 
   probe(): LibmpvRequests['probe']['result'] {
     try {
@@ -61,6 +66,7 @@ export class LibmpvService {
 interface OwnedEngine {
   engine: LibmpvEngine;
   renderer: LibmpvRenderer;
+  frames: FrameFeed;
 }
 
 export class LibmpvSession {
@@ -105,7 +111,7 @@ export class LibmpvSession {
       await owned?.engine.release();
       return null;
     }
-    const { engine, renderer } = this._owned(engineId);
+    const { engine, renderer, frames } = this._owned(engineId);
     switch (method) {
       case 'open': {
         const location = await checkedMediaLocation(text(args.location, 'location'), this._options.allowedFolders());
@@ -131,6 +137,8 @@ export class LibmpvSession {
         if (args.name !== 'sub-delay') throw new LibmpvServiceError('invalid_argument', 'Only "sub-delay" can be set');
         await engine.setSubtitleDelay(text(args.value, 'value'));
         return null;
+      case 'framesAddress':
+        return { address: frames.address() };
       case 'setViewSize':
         renderer.setViewSize({ width: number(args.width, 'width'), height: number(args.height, 'height') });
         return null;
@@ -152,14 +160,16 @@ export class LibmpvSession {
       videoOutput: 'libmpv',
       audioOutput: this._options.audioOutput,
     });
-    const renderer = new LibmpvRenderer(engine, { onFrame: (message) => this._sink.frame(engineId, message) });
+    const frames = this._service.frameAddresses.feed(() => renderer.redraw());
+    const renderer = new LibmpvRenderer(engine, { onFrame: (frame) => frames.send(frame) });
+    engine.addReleaseStep(() => Promise.resolve(frames.close()));
     const send = (event: LibmpvEvent) => this._sink.event(engineId, event);
     engine.on('position', (value) => send({ type: 'position', value }));
     engine.on('duration', (value) => send({ type: 'duration', value }));
     engine.on('playing', (value) => send({ type: 'playing', value }));
     engine.on('error', (value) => send({ type: 'error', value }));
     engine.on('subtitle', (value) => send({ type: 'subtitle', value }));
-    this._engines.set(engineId, { engine, renderer });
+    this._engines.set(engineId, { engine, renderer, frames });
     return engineId;
   }
 

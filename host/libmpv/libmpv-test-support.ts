@@ -3,6 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { VideoFrameReader, type VideoFrame } from '../../src/platform/libmpv/video-frame';
 import type { LibmpvEngine, LibmpvEngineEvents } from './libmpv-engine';
 
 export const mediaFolder = resolve(import.meta.dirname, '../../e2e/fixtures/media');
@@ -61,3 +62,23 @@ export async function serveFixtures(): Promise<{ url: string; requests: { path: 
       }),
   };
 }
+
+/** The first frame of a frames address, read over HTTP as the page's worker reads it. */
+export async function firstFrame(url: string): Promise<VideoFrame> {
+  const controller = new AbortController();
+  const response = await fetch(url, { signal: controller.signal });
+  if (!response.ok || !response.body) throw new Error(`Frames answered ${response.status}`);
+  let found: VideoFrame | undefined;
+  const reader = new VideoFrameReader((frame) => (found ??= frame));
+  for await (const chunk of response.body) {
+    reader.push(chunk);
+    if (found) break;
+  }
+  controller.abort();
+  if (!found) throw new Error('The frames ended before a frame');
+  return found;
+}
+
+/** The RGBA value of one pixel of a frame. */
+export const framePixel = (frame: VideoFrame, x: number, y: number) =>
+  Array.from(frame.pixels.subarray(y * frame.stride + x * 4, y * frame.stride + x * 4 + 4));

@@ -16,6 +16,7 @@ import { detachedLauncher, onPath, type Launcher } from '../channels/system-laun
 import { createAppFolders, isWithin, realPathOf, type FolderRoots } from '../folders/app-folders';
 import { BodyAddresses, bodyPathPrefix } from '../http/body-addresses';
 import { httpError } from '../http/http-service';
+import { framesPathPrefix, hostFrameAddresses } from '../libmpv/frame-addresses';
 import { StreamAddresses, streamPathPrefix } from '../stream/stream-addresses';
 
 export interface HostOptions {
@@ -106,6 +107,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     if (path.startsWith(streamPathPrefix)) {
       void streamAddresses.serve(path.slice(streamPathPrefix.length), req, res).catch(() => res.destroy());
+      return;
+    }
+    // libmpv video frames: one-time addresses the page's engines hand out (host/libmpv/frame-addresses.ts).
+    if (path.startsWith(framesPathPrefix)) {
+      hostFrameAddresses.serve(path.slice(framesPathPrefix.length), req, res);
       return;
     }
     void serveApp(options.distFolder, path, secret, req, res).catch(() => {

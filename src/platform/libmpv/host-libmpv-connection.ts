@@ -1,27 +1,13 @@
 import type { BridgeClient } from '../host/bridge-client';
 import { probeLibmpvBackend, type LibmpvBackend } from './libmpv-backend';
-import {
-  engineEventsTopic,
-  engineFramesTopic,
-  libmpvServiceName,
-  type LibmpvConnection,
-  type LibmpvEvent,
-} from './libmpv-protocol';
+import { engineEventsTopic, libmpvServiceName, type LibmpvConnection, type LibmpvEvent } from './libmpv-protocol';
 
 /** The host's libmpv service over the bridge. */
 export function hostLibmpvConnection(bridge: BridgeClient): LibmpvConnection {
   return {
     request: (method, args) => bridge.call(libmpvServiceName, method, args),
-    subscribe(engineId, onEvent, onFrame) {
-      const offEvents = bridge.subscribe(libmpvServiceName, engineEventsTopic(engineId), (value) => onEvent(value as LibmpvEvent));
-      const offFrames = bridge.subscribe(libmpvServiceName, engineFramesTopic(engineId), (_, payload) => {
-        if (payload) onFrame(payload);
-      });
-      return () => {
-        offEvents();
-        offFrames();
-      };
-    },
+    subscribe: (engineId, onEvent) =>
+      bridge.subscribe(libmpvServiceName, engineEventsTopic(engineId), (value) => onEvent(value as LibmpvEvent)),
   };
 }
 

@@ -34,7 +34,6 @@ export class LibmpvPlayer {
   readonly state = { position: 0, duration: 0, playing: false, subtitle: [] as string[] };
 
   private readonly _engineId: Promise<string>;
-  private readonly _frames = new EventStream<Uint8Array>();
   private _unsubscribe: (() => void) | undefined;
   private _released: Promise<void> | undefined;
 
@@ -47,11 +46,7 @@ export class LibmpvPlayer {
         void _connection.request('release', { engineId }).catch(() => undefined);
         throw new Error('The player was released');
       }
-      this._unsubscribe = _connection.subscribe(
-        engineId,
-        (event) => this._onEvent(event),
-        (frame) => this._frames.add(frame),
-      );
+      this._unsubscribe = _connection.subscribe(engineId, (event) => this._onEvent(event));
       return engineId;
     });
     // Surfaced by the first operation that waits for the engine.
@@ -95,9 +90,14 @@ export class LibmpvPlayer {
     return this._call((engineId) => this._connection.request('setViewSize', { engineId, width, height }));
   }
 
-  /** Video frames as binary messages (see video-frame.ts). */
-  get frames(): EventStream<Uint8Array> {
-    return this._frames;
+  /**
+   * A one-time address of the engine's frames (see video-frame.ts), relative to the page. A newer
+   * address takes the frames from the reader of an older one.
+   */
+  async framesAddress(): Promise<string> {
+    if (this._released) throw new Error('The player was released');
+    const engineId = await this._engineId;
+    return (await this._connection.request('framesAddress', { engineId })).address;
   }
 
   /** Ends playback and frees the host's engine; later operations fail. */
@@ -105,7 +105,6 @@ export class LibmpvPlayer {
     this._released ??= (async () => {
       this._unsubscribe?.();
       for (const stream of Object.values(this.stream)) stream.close();
-      this._frames.close();
       const engineId = await this._engineId.catch(() => undefined);
       if (engineId) await this._connection.request('release', { engineId });
     })();

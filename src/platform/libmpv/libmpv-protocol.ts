@@ -1,10 +1,12 @@
-/** What the page and the host's libmpv service say to each other; plain JSON besides video frames. */
+/**
+ * What the page and the host's libmpv service say to each other, in plain JSON. Video frames come
+ * another way: from a one-time frames address (video-frame.ts has their format).
+ */
 
 export const libmpvServiceName = 'libmpv';
 
-/** Bridge topics of one engine's events and of its video frames (the frame is the event's payload). */
+/** The bridge topic of one engine's events. */
 export const engineEventsTopic = (engineId: string) => `engine/${engineId}`;
-export const engineFramesTopic = (engineId: string) => `frames/${engineId}`;
 
 /** Settings of a new engine; the host checks them against what it allows. */
 export interface LibmpvPlayerSettings {
@@ -32,6 +34,8 @@ export interface LibmpvRequests {
   setSubtitleTrack: { args: { engineId: string; track: ExternalSubtitleTrack | null }; result: null };
   setProperty: { args: { engineId: string; name: 'sub-delay'; value: string }; result: null };
   setViewSize: { args: { engineId: string; width: number; height: number }; result: null };
+  /** A one-time address (a path on the host, or a URL) of a stream of the engine's frames. */
+  framesAddress: { args: { engineId: string }; result: { address: string } };
   release: { args: { engineId: string }; result: null };
 }
 
@@ -48,6 +52,6 @@ export type LibmpvEvent =
 /** The page's end of a connection to the libmpv service: over the host's bridge, or in process. */
 export interface LibmpvConnection {
   request<M extends LibmpvMethod>(method: M, args: LibmpvRequests[M]['args']): Promise<LibmpvRequests[M]['result']>;
-  /** Events and video frames of one engine until the returned function is called. */
-  subscribe(engineId: string, onEvent: (event: LibmpvEvent) => void, onFrame: (message: Uint8Array) => void): () => void;
+  /** Events of one engine until the returned function is called. */
+  subscribe(engineId: string, onEvent: (event: LibmpvEvent) => void): () => void;
 }

@@ -1,103 +1,91 @@
-import type { StreamSubscription } from './event-stream';
 import type { LibmpvPlayer } from './libmpv-player';
-import { decodeVideoFrame, type VideoFrame } from './video-frame';
+import type { FrameWorkerReport, ToFrameWorker } from './libmpv-frame-worker';
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+/** Starts the worker that receives and draws the frames. */
+export type FrameWorkerFactory = () => Worker;
 
-/** The frame fitted inside the canvas (contain), centred. */
-export function containRect(frame: { width: number; height: number }, canvas: { width: number; height: number }): Rect {
-  const scale = Math.min(canvas.width / frame.width, canvas.height / frame.height);
-  const width = Math.round(frame.width * scale);
-  const height = Math.round(frame.height * scale);
-  return { x: Math.floor((canvas.width - width) / 2), y: Math.floor((canvas.height - height) / 2), width, height };
+const defaultFrameWorker: FrameWorkerFactory = () =>
+  new Worker(new URL('./libmpv-frame-worker.ts', import.meta.url), { type: 'module', name: 'libmpv-frames' });
+
+/** What the canvas shows now: frames drawn so far and, when asked for, its pixels. */
+export interface SurfaceReport {
+  framesDrawn: number;
+  image?: ImageData;
 }
 
 /**
- * Feeds a canvas with an engine's frames: tells the host the canvas's size in device pixels and
- * draws at most one frame per display refresh, the newest, letterboxed on black.
+ * Feeds a canvas with an engine's frames: the canvas goes to a worker, which reads the frames from
+ * the host and draws the newest one per display refresh, letterboxed on black, so that neither
+ * receiving nor drawing video touches the page's main thread. The host learns the canvas's size
+ * in device pixels and renders frames to fit it.
  */
 export class LibmpvVideoController {
-  private _canvas: HTMLCanvasElement | undefined;
-  private _frames: StreamSubscription | undefined;
-  private _pending: VideoFrame | undefined;
-  private _drawRequest = 0;
-  private _scratch: HTMLCanvasElement | undefined;
+  private _worker: Worker | undefined;
+  private _workerSize = '';
   private _sentSize = '';
-  framesDrawn = 0;
+  private _nextReport = 1;
+  private readonly _reports = new Map<number, { resolve(report: SurfaceReport): void; reject(error: Error): void }>();
 
-  constructor(readonly player: LibmpvPlayer) {}
+  constructor(
+    readonly player: LibmpvPlayer,
+    private readonly _createWorker: FrameWorkerFactory = defaultFrameWorker,
+  ) {}
 
+  /** Takes over a canvas that was never drawn on; its control goes to the worker for good. */
   attach(canvas: HTMLCanvasElement): void {
     this.detach();
-    this._canvas = canvas;
-    this._frames = this.player.frames.listen((message) => this._receive(message));
+    const worker = this._createWorker();
+    this._worker = worker;
+    worker.onmessage = ({ data }: MessageEvent<FrameWorkerReport>) => {
+      this._reports.get(data.id)?.resolve({ framesDrawn: data.framesDrawn, image: data.image });
+      this._reports.delete(data.id);
+    };
+    const offscreen = canvas.transferControlToOffscreen();
+    this._post({ type: 'canvas', canvas: offscreen }, [offscreen]);
+    this.player.framesAddress().then(
+      (address) => {
+        if (this._worker === worker) this._post({ type: 'frames', address: new URL(address, location.href).href });
+      },
+      // A released player has no frames; the view shows engine errors itself.
+      () => undefined,
+    );
   }
 
+  /** Stops receiving and drawing; the host's frames response ends with the worker. */
   detach(): void {
-    this._frames?.cancel();
-    this._frames = undefined;
-    cancelAnimationFrame(this._drawRequest);
-    this._drawRequest = 0;
-    this._canvas = undefined;
+    this._worker?.terminate();
+    this._worker = undefined;
+    this._workerSize = '';
+    for (const report of this._reports.values()) report.reject(new Error('The surface was detached'));
+    this._reports.clear();
   }
 
   /** The surface's size in CSS pixels and the display's pixel ratio. */
   setViewSize(width: number, height: number, pixelRatio: number): void {
-    const canvas = this._canvas;
-    if (!canvas) return;
+    if (!this._worker) return;
     const device = { width: Math.round(width * pixelRatio), height: Math.round(height * pixelRatio) };
-    if (canvas.width !== device.width || canvas.height !== device.height) {
-      canvas.width = device.width;
-      canvas.height = device.height;
-      this._clear();
-    }
     const key = `${device.width}x${device.height}`;
+    if (key !== this._workerSize) {
+      this._workerSize = key;
+      this._post({ type: 'size', ...device });
+    }
     if (key === this._sentSize) return;
     this._sentSize = key;
     // A lost size only costs sharpness until the next resize; the view shows engine errors itself.
     void this.player.setViewSize(device.width, device.height).catch(() => undefined);
   }
 
-  private _receive(message: Uint8Array): void {
-    this._pending = decodeVideoFrame(message);
-    if (!this._drawRequest) this._drawRequest = requestAnimationFrame(() => this._draw());
+  /** Asks the worker what it has drawn (and with `pixels`, for the canvas's pixels). */
+  report(options: { pixels?: boolean } = {}): Promise<SurfaceReport> {
+    if (!this._worker) return Promise.reject(new Error('No surface is attached'));
+    const id = this._nextReport++;
+    return new Promise((resolve, reject) => {
+      this._reports.set(id, { resolve, reject });
+      this._post({ type: 'report', id, pixels: options.pixels ?? false });
+    });
   }
 
-  private _draw(): void {
-    this._drawRequest = 0;
-    const canvas = this._canvas;
-    const frame = this._pending;
-    this._pending = undefined;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !frame || !context || canvas.width === 0) return;
-    const image = new ImageData(new Uint8ClampedArray(frame.pixels.buffer as ArrayBuffer, frame.pixels.byteOffset, frame.pixels.byteLength), frame.width, frame.height);
-    const rect = containRect(frame, canvas);
-    context.fillStyle = '#000';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    if (rect.width === frame.width && rect.height === frame.height) {
-      context.putImageData(image, rect.x, rect.y);
-    } else {
-      // The host sent a frame for another size (the view is being resized): scale it meanwhile.
-      const scratch = (this._scratch ??= document.createElement('canvas'));
-      scratch.width = frame.width;
-      scratch.height = frame.height;
-      scratch.getContext('2d')?.putImageData(image, 0, 0);
-      context.imageSmoothingQuality = 'low';
-      context.drawImage(scratch, rect.x, rect.y, rect.width, rect.height);
-    }
-    this.framesDrawn++;
-  }
-
-  private _clear(): void {
-    const canvas = this._canvas;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
-    context.fillStyle = '#000';
-    context.fillRect(0, 0, canvas.width, canvas.height);
+  private _post(message: ToFrameWorker, transfer: Transferable[] = []): void {
+    this._worker?.postMessage(message, transfer);
   }
 }

@@ -2,7 +2,6 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import type { LibmpvVideoController } from './libmpv-video-controller';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' };
-const canvasStyle: CSSProperties = { display: 'block', width: '100%', height: '100%' };
 
 /**
  * The engine's picture, fitted inside the surface on black. Hiding the page pauses a playing
@@ -10,13 +9,17 @@ const canvasStyle: CSSProperties = { display: 'block', width: '100%', height: '1
  */
 export function LibmpvVideoSurface({ controller }: { controller: LibmpvVideoController }) {
   const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
     const element = box.current;
-    const target = canvas.current;
-    if (!element || !target) return;
-    controller.attach(target);
+    if (!element) return;
+    // A canvas hands its control to a worker only once: every attach gets a fresh one.
+    const canvas = document.createElement('canvas');
+    canvas.style.display = 'block';
+    canvas.style.width = '100%';
+    canvas.style.height = '100%';
+    element.append(canvas);
+    controller.attach(canvas);
     const measure = () => {
       const { width, height } = element.getBoundingClientRect();
       controller.setViewSize(width, height, window.devicePixelRatio || 1);
@@ -34,12 +37,9 @@ export function LibmpvVideoSurface({ controller }: { controller: LibmpvVideoCont
       document.removeEventListener('visibilitychange', onVisibility);
       observer.disconnect();
       controller.detach();
+      canvas.remove();
     };
   }, [controller]);
 
-  return (
-    <div ref={box} style={fill}>
-      <canvas ref={canvas} style={canvasStyle} />
-    </div>
-  );
+  return <div ref={box} style={fill} />;
 }

@@ -1,27 +1,87 @@
-/** One software-rendered picture: tightly packed RGBA rows, opaque. */
+/**
+ * One software-rendered picture: RGBA rows, opaque, each row starting `stride` bytes after the one
+ * before (the host sends rows as the renderer lays them out, padding included).
+ */
 export interface VideoFrame {
   width: number;
   height: number;
+  stride: number;
   pixels: Uint8Array;
 }
 
-const headerBytes = 8;
+/** Pixel bytes, width, height and stride, each a 32-bit little-endian number. */
+export const frameHeaderBytes = 16;
 
-/** A frame as one binary message: width and height (32-bit little-endian), then the pixels. */
-export function encodeVideoFrame(width: number, height: number, pixelBytes: number): { message: Uint8Array; pixels: Uint8Array } {
-  const message = new Uint8Array(headerBytes + pixelBytes);
-  const header = new DataView(message.buffer, message.byteOffset, headerBytes);
-  header.setUint32(0, width, true);
-  header.setUint32(4, height, true);
-  return { message, pixels: message.subarray(headerBytes) };
+/** A frame of the frames stream: its header, then room for the pixels (`stride` x `height` bytes). */
+export function encodeVideoFrame(width: number, height: number, stride: number): { message: Uint8Array; pixels: Uint8Array } {
+  const pixelBytes = stride * height;
+  const message = new Uint8Array(frameHeaderBytes + pixelBytes);
+  const header = new DataView(message.buffer, message.byteOffset, frameHeaderBytes);
+  header.setUint32(0, pixelBytes, true);
+  header.setUint32(4, width, true);
+  header.setUint32(8, height, true);
+  header.setUint32(12, stride, true);
+  return { message, pixels: message.subarray(frameHeaderBytes) };
 }
 
-export function decodeVideoFrame(message: Uint8Array): VideoFrame {
-  if (message.byteLength < headerBytes) throw new Error('Video frame too short');
-  const header = new DataView(message.buffer, message.byteOffset, headerBytes);
-  const width = header.getUint32(0, true);
-  const height = header.getUint32(4, true);
-  const pixels = message.subarray(headerBytes);
-  if (pixels.byteLength !== width * height * 4) throw new Error(`Video frame of ${width}x${height} has ${pixels.byteLength} bytes`);
-  return { width, height, pixels };
+/** The biggest picture a frames stream may carry (8K), so that a broken header cannot ask for gigabytes. */
+const maxPixelBytes = 7680 * 4320 * 4;
+
+/**
+ * Cuts a frames stream, read in chunks of any size, into frames. Each frame gets its own buffer,
+ * or one handed back through `recycle` once its pixels were used.
+ */
+export class VideoFrameReader {
+  private readonly _header = new Uint8Array(frameHeaderBytes);
+  private _headerFill = 0;
+  private _frame: VideoFrame | undefined;
+  private _pixelFill = 0;
+  private _spare: Uint8Array | undefined;
+
+  constructor(private readonly _onFrame: (frame: VideoFrame) => void) {}
+
+  /** Throws on a header that describes no picture; the stream cannot be trusted after that. */
+  push(chunk: Uint8Array): void {
+    let offset = 0;
+    while (offset < chunk.byteLength) {
+      if (!this._frame) {
+        const taken = Math.min(frameHeaderBytes - this._headerFill, chunk.byteLength - offset);
+        this._header.set(chunk.subarray(offset, offset + taken), this._headerFill);
+        this._headerFill += taken;
+        offset += taken;
+        if (this._headerFill < frameHeaderBytes) return;
+        this._frame = this._startFrame();
+        this._headerFill = 0;
+        this._pixelFill = 0;
+      }
+      const frame = this._frame;
+      const taken = Math.min(frame.pixels.byteLength - this._pixelFill, chunk.byteLength - offset);
+      frame.pixels.set(chunk.subarray(offset, offset + taken), this._pixelFill);
+      this._pixelFill += taken;
+      offset += taken;
+      if (this._pixelFill === frame.pixels.byteLength) {
+        this._frame = undefined;
+        this._onFrame(frame);
+      }
+    }
+  }
+
+  /** Offers a finished frame's buffer for the next frame of the same size. */
+  recycle(frame: VideoFrame): void {
+    this._spare = frame.pixels;
+  }
+
+  private _startFrame(): VideoFrame {
+    const header = new DataView(this._header.buffer);
+    const bytes = header.getUint32(0, true);
+    const width = header.getUint32(4, true);
+    const height = header.getUint32(8, true);
+    const stride = header.getUint32(12, true);
+    if (width === 0 || height === 0 || stride < width * 4 || stride % 4 !== 0 || bytes !== stride * height || bytes > maxPixelBytes) {
+      throw new Error(`Not a video frame: ${width}x${height}, stride ${stride}, ${bytes} bytes`);
+    }
+    const spare = this._spare;
+    this._spare = undefined;
+    return { width, height, stride, pixels: spare?.byteLength === bytes ? spare : new Uint8Array(bytes) };
+  }
 }

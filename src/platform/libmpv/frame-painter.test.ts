@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { containRect } from './libmpv-video-controller';
+import { containRect } from './frame-painter';
 
 describe('containRect', () => {
   it.each([

@@ -1,0 +1,87 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { VideoFrameReader, type VideoFrame } from '../../src/platform/libmpv/video-frame';
+import { FrameAddresses, framesPathPrefix, type FrameFeed } from './frame-addresses';
+
+const servers: Server[] = [];
+afterEach(async () => {
+  for (const server of servers.splice(0)) {
+    server.closeAllConnections();
+    await new Promise((ok) => server.close(ok));
+  }
+});
+
+async function serving(addresses: FrameAddresses): Promise<string> {
+  const server = createServer((req, res) => addresses.serve((req.url ?? '').slice(framesPathPrefix.length), req, res));
+  servers.push(server);
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+/** A 2x2 frame whose rows are padded to 16 bytes, every byte `value`, padding included. */
+const frame = (value: number) => ({ width: 2, height: 2, stride: 16, pixels: new Uint8Array(32).fill(value) });
+
+async function readAll(response: Response): Promise<VideoFrame[]> {
+  const frames: VideoFrame[] = [];
+  const reader = new VideoFrameReader((f) => frames.push(f));
+  for await (const chunk of response.body ?? []) reader.push(chunk);
+  return frames;
+}
+
+async function waitForReader(feed: FrameFeed): Promise<void> {
+  while (!feed.send(frame(0))) await new Promise((ok) => setTimeout(ok, 5));
+}
+
+describe('frames addresses', () => {
+  it('stream frames to the one reader of an address until the feed closes', async () => {
+    const addresses = new FrameAddresses();
+    const origin = await serving(addresses);
+    let readers = 0;
+    const feed = addresses.feed(() => readers++);
+    expect(feed.send(frame(1))).toBe(false);
+    const address = feed.address();
+    const response = await fetch(origin + address);
+    expect(response.status).toBe(200);
+    expect(readers).toBe(1);
+    expect((await fetch(origin + address)).status).toBe(404);
+    const frames = readAll(response);
+    await waitForReader(feed);
+    expect(feed.send(frame(7))).toBe(true);
+    feed.close();
+    const received = await frames;
+    expect(received.at(-1)).toMatchObject({ width: 2, height: 2, stride: 16, pixels: new Uint8Array(32).fill(7) });
+    expect(() => feed.address()).toThrow(/released/);
+  });
+
+  it('replace an unused address with a newer one, and an older reader with a newer one', async () => {
+    const addresses = new FrameAddresses();
+    const origin = await serving(addresses);
+    const feed = addresses.feed(() => undefined);
+    const stale = feed.address();
+    const first = feed.address();
+    expect((await fetch(origin + stale)).status).toBe(404);
+    const older = await fetch(origin + first);
+    const olderFrames = readAll(older);
+    const newer = await fetch(origin + feed.address());
+    expect(await olderFrames).toEqual([]);
+    const newerFrames = readAll(newer);
+    await waitForReader(feed);
+    feed.close();
+    expect((await newerFrames).length).toBeGreaterThan(0);
+  });
+
+  it('drop frames while the reader does not keep up, instead of queueing them', async () => {
+    const addresses = new FrameAddresses();
+    const origin = await serving(addresses);
+    const feed = addresses.feed(() => undefined);
+    const response = await fetch(origin + feed.address());
+    await waitForReader(feed);
+    // Nothing reads the body: the socket's buffers fill, then the feed refuses frames.
+    const big = { width: 1024, height: 1024, stride: 4096, pixels: new Uint8Array(4096 * 1024) };
+    let sent = 0;
+    while (feed.send(big)) sent++;
+    expect(sent).toBeLessThan(64);
+    await response.body?.cancel();
+  });
+});

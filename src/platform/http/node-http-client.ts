@@ -14,6 +14,8 @@ import {
 } from './http-client';
 
 const maxRedirects = 10;
+/** How far a streamed body is read ahead of its reader. */
+const readAheadBytes = 1024 * 1024;
 
 /**
  * HTTP on node:http. Used by Node tests and by the desktop host for the page's native requests:
@@ -138,22 +140,23 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
     );
     const idleTimeoutMs = options.idleTimeoutMs;
     const body = (async function* () {
-      let idleTimer: NodeJS.Timeout | undefined;
-      const armIdle = () => {
-        if (!idleTimeoutMs) return;
-        clearTimeout(idleTimer);
-        idleTimer = setTimeout(() => {
-          timedOut = new HttpTimeoutError('idle', url);
-          res.destroy(timedOut);
-        }, idleTimeoutMs);
-      };
+      // The idle clock runs only while waiting for the network, not while the reader is busy. One timer,
+      // restarted at each wait, instead of a new one per chunk; the open socket keeps the process alive.
+      let waiting = false;
+      const idleTimer = idleTimeoutMs
+        ? setTimeout(() => {
+            if (!waiting) return;
+            timedOut = new HttpTimeoutError('idle', url);
+            res.destroy(timedOut);
+          }, idleTimeoutMs).unref()
+        : undefined;
       try {
-        // The idle clock runs only while waiting for the network, not while the reader is busy.
-        const chunks = (res as AsyncIterable<Buffer>)[Symbol.asyncIterator]();
+        const chunks = arrivingChunks(res, readAheadBytes);
         for (;;) {
-          armIdle();
+          waiting = true;
+          idleTimer?.refresh();
           const next = await chunks.next();
-          clearTimeout(idleTimer);
+          waiting = false;
           if (next.done) break;
           const chunk = next.value;
           yield new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
@@ -218,6 +221,57 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
       httpsAgent.destroy();
     },
   };
+}
+
+/**
+ * The body's chunks as they arrive, one by one, reading ahead at most about `aheadBytes` before the
+ * socket is paused. A paused stream's own reader would join whatever is buffered into a new copy.
+ * A failure drops what is queued and is thrown at once.
+ */
+async function* arrivingChunks(res: http.IncomingMessage, aheadBytes: number): AsyncGenerator<Buffer> {
+  const queue: Buffer[] = [];
+  let queuedBytes = 0;
+  // A response destroyed before its body is read has already sent its last events.
+  let ended = res.destroyed;
+  let failure: { error: unknown } | null = res.errored ? { error: res.errored } : null;
+  let wake: (() => void) | null = null;
+  const signal = () => {
+    const waiting = wake;
+    wake = null;
+    waiting?.();
+  };
+  const onData = (chunk: Buffer) => {
+    queue.push(chunk);
+    queuedBytes += chunk.byteLength;
+    if (queuedBytes >= aheadBytes) res.pause();
+    signal();
+  };
+  const onEnd = () => {
+    ended = true;
+    signal();
+  };
+  const onError = (error: unknown) => {
+    failure ??= { error };
+    signal();
+  };
+  res.on('data', onData).on('end', onEnd).on('close', onEnd).on('error', onError);
+  try {
+    for (;;) {
+      if (failure) throw failure.error;
+      const chunk = queue.shift();
+      if (chunk) {
+        queuedBytes -= chunk.byteLength;
+        if (queuedBytes < aheadBytes && res.isPaused()) res.resume();
+        yield chunk;
+      } else if (ended) {
+        return;
+      } else {
+        await new Promise<void>((go) => (wake = go));
+      }
+    }
+  } finally {
+    res.off('data', onData).off('end', onEnd).off('close', onEnd).off('error', onError);
+  }
 }
 
 function responseHead(res: http.IncomingMessage, url: string): HttpResponseHead {

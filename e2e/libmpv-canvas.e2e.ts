@@ -11,6 +11,7 @@ import { launchChromium, openPhonePage } from './support/chromium';
 // compatible player's canvas surface next to a plain <video> element on the same files.
 const pageScript = `
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { BridgeClient } from '../src/platform/host/bridge-client';
 import { bridgeMetaName, bridgePath } from '../src/platform/host/bridge-protocol';
@@ -42,6 +43,10 @@ window.playCompatible = async (uri, httpHeaders) => {
 };
 window.framesDrawn = async () => (controller ? (await controller.report()).framesDrawn : 0);
 window.playing = () => controller.player.state.playing;
+window.remount = () => {
+  flushSync(() => root.render(null));
+  root.render(createElement(LibmpvVideoSurface, { controller }));
+};
 window.setHidden = (hidden) => {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
   document.dispatchEvent(new Event('visibilitychange'));
@@ -114,6 +119,7 @@ type PageApi = {
   framesDrawn(): Promise<number>;
   playing(): boolean;
   setHidden(hidden: boolean): void;
+  remount(): void;
   canvasPixels(points: [number, number][]): Promise<{ size: [number, number]; pixels: number[][] }>;
   tryVideo(uri: string): Promise<{ error?: number; playing?: boolean }>;
 };
@@ -145,7 +151,7 @@ describe('the compatible player in Chromium', () => {
     expect(request?.headers.authorization).toBe('Bearer e2e');
   });
 
-  it('pauses when the page is hidden and stays paused when it returns', async () => {
+  it('pauses when the page is hidden, stays paused when it returns, and shows the paused picture on a new surface', async () => {
     await call('playCompatible', `${media.url}/clip-mpeg4-ac3.mkv`, {});
     await page.waitForFunction(() => (window as unknown as PageApi).playing());
     await call('setHidden', true);
@@ -153,5 +159,10 @@ describe('the compatible player in Chromium', () => {
     await call('setHidden', false);
     await new Promise((ok) => setTimeout(ok, 300));
     expect(await call('playing')).toBe(false);
+
+    await call('remount');
+    while ((await call('framesDrawn')) < 1) await new Promise((ok) => setTimeout(ok, 50));
+    const [[r, g, b]] = (await call('canvasPixels', [[780, 700]])).pixels;
+    expect(Math.abs(r - 0x2f) + Math.abs(g - 0x7f) + Math.abs(b - 0xd0)).toBeLessThan(40);
   });
 });

@@ -80,8 +80,13 @@ describe('frames addresses', () => {
     // Nothing reads the body: the socket's buffers fill, then the feed refuses frames.
     const big = { width: 1024, height: 1024, stride: 4096, pixels: new Uint8Array(4096 * 1024) };
     let sent = 0;
-    while (feed.send(big)) sent++;
+    for (let i = 0; i < 64; i++) if (feed.send(big)) sent++;
+    expect(sent).toBeGreaterThan(0);
     expect(sent).toBeLessThan(64);
-    await response.body?.cancel();
+    // Once the reader catches up, frames flow again.
+    const frames = readAll(response);
+    await waitForReader(feed);
+    feed.close();
+    expect((await frames).filter((f) => f.width === 1024)).toHaveLength(sent);
   });
 });

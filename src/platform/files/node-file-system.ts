@@ -1,7 +1,6 @@
 import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
-import { mkdir, readdir, rename, rm, stat, readFile, writeFile, realpath } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat, readFile, writeFile, realpath, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { checkedSegments, type FileSystemAccess, type FileWriter, type FolderRoot } from './file-system';
 
 /**
@@ -50,11 +49,17 @@ export function createNodeFileSystem(roots: Readonly<Record<FolderRoot, string>>
       })();
     },
     async appendFile(root, source, target) {
-      // Large reads: joining downloaded segments copies whole files, and 64 KiB reads triple its time.
-      await pipeline(
-        createReadStream(resolve(root, source), { highWaterMark: 4 * 1024 * 1024 }),
-        createWriteStream(resolve(root, target), { flags: 'a', highWaterMark: 4 * 1024 * 1024 }),
-      );
+      const from = await open(resolve(root, source), 'r');
+      try {
+        const to = await open(resolve(root, target), 'a');
+        try {
+          await copyToEnd(from, to);
+        } finally {
+          await to.close();
+        }
+      } finally {
+        await from.close();
+      }
     },
     async readBytes(root, path) {
       return new Uint8Array(await readFile(resolve(root, path)));
@@ -67,6 +72,37 @@ export function createNodeFileSystem(roots: Readonly<Record<FolderRoot, string>>
       return join(rootPath, ...checkedSegments(path));
     },
   };
+}
+
+/**
+ * Joining downloaded segments copies whole files. Two reused 1 MiB buffers, the next read overlapping
+ * the last write, copy several times faster than a stream of fresh 4 MiB reads (2 MiB is slow again).
+ */
+const copyBufferBytes = 1024 * 1024;
+
+async function copyToEnd(from: FileHandle, to: FileHandle): Promise<void> {
+  let reading = Buffer.allocUnsafe(copyBufferBytes);
+  let writing = Buffer.allocUnsafe(copyBufferBytes);
+  // Settles with the write's failure, so that a failure is never left unhandled while a read runs.
+  let written: Promise<{ failure: unknown } | null> = Promise.resolve(null);
+  for (;;) {
+    const read = await from.read(reading, 0, reading.byteLength, null).catch(async (failure: unknown) => {
+      await written;
+      throw failure;
+    });
+    const last = await written;
+    if (last) throw last.failure;
+    if (read.bytesRead === 0) return;
+    [reading, writing] = [writing, reading];
+    written = writeWhole(to, writing.subarray(0, read.bytesRead)).then(
+      () => null,
+      (failure: unknown) => ({ failure }),
+    );
+  }
+}
+
+async function writeWhole(to: FileHandle, bytes: Uint8Array): Promise<void> {
+  for (let done = 0; done < bytes.byteLength; ) done += (await to.write(bytes, done, bytes.byteLength - done)).bytesWritten;
 }
 
 async function statOrNull(path: string) {

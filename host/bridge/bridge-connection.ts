@@ -8,9 +8,6 @@ import {
 } from '../../src/platform/host/bridge-protocol';
 import { BinaryAnswer, BridgeError, StreamAnswer, type BridgePeer, type BridgeService, type BridgeSession } from './services';
 
-/** Above this many queued bytes, `emitIfNotCongested` drops events (video frames of a slow page). */
-const congestionBytes = 4 * 1024 * 1024;
-
 interface RunningStream {
   credit: number;
   wake?: () => void;
@@ -127,14 +124,8 @@ export class BridgeConnection {
   }
 
   private _peer(service: string): BridgePeer {
-    const socket = this._socket;
     return {
       emit: (topic, value, payload) => this._send({ t: 'event', service, topic, value: value ?? null }, payload),
-      emitIfNotCongested: (topic, value, payload) => {
-        if (socket.bufferedAmount > congestionBytes) return false;
-        this._send({ t: 'event', service, topic, value: value ?? null }, payload);
-        return true;
-      },
     };
   }
 

@@ -9,6 +9,7 @@ import type { FolderRoots } from '../folders/app-folders';
 import { filesService } from '../folders/files-service';
 import type { BodyAddresses } from '../http/body-addresses';
 import { httpService } from '../http/http-service';
+import type { FrameAddresses } from '../libmpv/frame-addresses';
 import { libmpvBridgeService } from '../libmpv/libmpv-bridge-service';
 import type { StreamAddresses } from '../stream/stream-addresses';
 import { streamService } from '../stream/stream-service';
@@ -24,6 +25,7 @@ export interface HostContext {
   readonly createHttpClient: HttpClientFactory;
   readonly streamAddresses: StreamAddresses;
   readonly bodyAddresses: BodyAddresses;
+  readonly frameAddresses: FrameAddresses;
   readonly launch: Launcher;
   readonly hasMpv: () => boolean;
 }
@@ -42,6 +44,9 @@ export function registeredServices(context: HostContext): BridgeService[] {
     channelsService(channels),
     urlService(context.launch),
     streamService(context.streamAddresses, context.origin, () => [...appFolders, context.downloadFolder]),
-    libmpvBridgeService({ allowedFolders: () => [...appFolders, context.downloadFolder] }),
+    libmpvBridgeService({
+      allowedFolders: () => [...appFolders, context.downloadFolder],
+      frameAddresses: context.frameAddresses,
+    }),
   ];
 }

@@ -12,8 +12,9 @@
  *   the iterator and aborts `call.signal`.
  * - A thrown `BridgeError(code, message, details)` reaches the page as a PlatformException with
  *   that code; any other error arrives with the code "host_error".
- * - `peer.emit(topic, value, payload?)` sends an event; `peer.emitIfNotCongested(...)` drops it
- *   (answering false) when the socket's send buffer is above the limit: use it for video frames.
+ * - `peer.emit(topic, value, payload?)` sends an event. High-rate binary data (video frames) does
+ *   not belong on the bridge: Chromium receives WebSocket data on the page's main thread; serve it
+ *   from a one-time HTTP address instead (host/libmpv/frame-addresses.ts).
  *
  * On the page (src/platform/host/bridge-client.ts): `bridge.call(service, method, args, {payload})`
  * answers the value, `bridge.callForBytes(...)` the value and the bytes, `bridge.openStream(...)`
@@ -34,8 +35,6 @@ export interface BridgeCall {
 /** The page's connection as a service sees it. */
 export interface BridgePeer {
   emit(topic: string, value: unknown, payload?: Uint8Array): void;
-  /** Sends only when the page keeps up; false when the event was dropped. */
-  emitIfNotCongested(topic: string, value: unknown, payload?: Uint8Array): boolean;
 }
 
 export interface BridgeSession {

@@ -116,5 +116,3 @@ export class FrameFeed {
   }
 }
 
-/** The host's addresses: its server routes frames paths here, and its engines offer them. */
-export const hostFrameAddresses = new FrameAddresses();

@@ -49,9 +49,10 @@ describe('playing a clip the browser cannot play', () => {
     await player.playOrPause();
     await resumed;
     const start = { media: player.state.position, wall: performance.now() };
-    await nextEvent(player, 'position', (p) => p > start.media + 1);
+    await nextEvent(player, 'position', (p) => p > start.media + 2);
     const mediaPerWall = (player.state.position - start.media) / ((performance.now() - start.wall) / 1000);
-    // The media clock runs at about twice the wall clock; a loaded machine only slows the wall side less.
+    // The media clock runs at about twice the wall clock; two media seconds keep a late event from
+    // pulling the ratio down to that of normal speed.
     expect(mediaPerWall).toBeGreaterThan(1.4);
   });
 

@@ -6,7 +6,7 @@ import type {
   LibmpvPlayerSettings,
   LibmpvRequests,
 } from '../../src/platform/libmpv/libmpv-protocol';
-import { hostFrameAddresses, type FrameAddresses, type FrameFeed } from './frame-addresses';
+import type { FrameAddresses, FrameFeed } from './frame-addresses';
 import { loadLibmpv } from './libmpv-binding';
 import { allowedProtocols, LibmpvEngine, LibmpvEngineError } from './libmpv-engine';
 import { LibmpvRenderer } from './libmpv-renderer';
@@ -34,8 +34,8 @@ export interface LibmpvServiceOptions {
   allowedFolders(): readonly string[];
   /** The audio output driver; the system's default output when not given. */
   audioOutput?: string;
-  /** Where the engines offer their frames; the host's own addresses when not given. */
-  frameAddresses?: FrameAddresses;
+  /** Where the engines offer their frames. */
+  frameAddresses: FrameAddresses;
 }
 
 const logLevels = new Set(['no', 'fatal', 'error', 'warn', 'info']);
@@ -46,7 +46,7 @@ export class LibmpvService {
   readonly frameAddresses: FrameAddresses;
 
   constructor(private readonly _options: LibmpvServiceOptions) {
-    this.frameAddresses = _options.frameAddresses ?? hostFrameAddresses;
+    this.frameAddresses = _options.frameAddresses;
   }
 
   probe(): LibmpvRequests['probe']['result'] {

@@ -16,7 +16,7 @@ import { detachedLauncher, onPath, type Launcher } from '../channels/system-laun
 import { createAppFolders, isWithin, realPathOf, type FolderRoots } from '../folders/app-folders';
 import { BodyAddresses, bodyPathPrefix } from '../http/body-addresses';
 import { httpError } from '../http/http-service';
-import { framesPathPrefix, hostFrameAddresses } from '../libmpv/frame-addresses';
+import { FrameAddresses, framesPathPrefix } from '../libmpv/frame-addresses';
 import { StreamAddresses, streamPathPrefix } from '../stream/stream-addresses';
 
 export interface HostOptions {
@@ -68,6 +68,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const streamHttp = createNodeHttpClient({ connectTimeoutMs: 60_000, idleTimeoutMs: 30_000 });
   const streamAddresses = new StreamAddresses(streamHttp);
   const bodyAddresses = new BodyAddresses(httpError);
+  const frameAddresses = new FrameAddresses();
   const server = createServer();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   await new Promise<void>((resolve, reject) => {
@@ -84,6 +85,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     createHttpClient: createNodeHttpClient,
     streamAddresses,
     bodyAddresses,
+    frameAddresses,
     launch: options.launch ?? detachedLauncher,
     hasMpv: options.hasMpv ?? (() => onPath('mpv')),
   };
@@ -111,7 +113,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     // libmpv video frames: one-time addresses the page's engines hand out (host/libmpv/frame-addresses.ts).
     if (path.startsWith(framesPathPrefix)) {
-      hostFrameAddresses.serve(path.slice(framesPathPrefix.length), req, res);
+      frameAddresses.serve(path.slice(framesPathPrefix.length), req, res);
       return;
     }
     void serveApp(options.distFolder, path, secret, req, res).catch(() => {

@@ -3,12 +3,17 @@
  * aria2c with four connections. Run: npx tsx bench/downloads-throughput.ts [size in MiB]
  * The range server runs in a child process of its own, so that no contender shares a thread with
  * it. Each contender runs as its own process under /usr/bin/time (wall time, CPU time, peak memory);
- * every output is checked against the body's SHA-256 after its run.
+ * every output is checked against the body's SHA-256 after its run. The Node processes run this
+ * script bundled, as the app runs its code: no TypeScript is compiled at their start. "transfer" is
+ * the time from queueing to the finished file inside the engine's process; "node:http, dropped"
+ * reads the body with node:http and keeps nothing, the floor of any engine on node:http.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import http from 'node:http';
 import { join } from 'node:path';
+import { build } from 'esbuild';
 import { DownloadManager } from '../src/data/download-manager/download-manager';
 import { DownloadState } from '../src/data/download-manager/managed-download';
 import { installFakeDownloadsHost } from '../src/data/download-manager/testing/fake-downloads-host';
@@ -21,10 +26,11 @@ import { installPlatform } from '../src/platform/platform';
 interface Measured {
   readonly name: string;
   readonly wallSeconds: number;
+  readonly transferSeconds: number;
   readonly cpuSeconds: number;
   readonly peakMiB: number;
-  readonly intact: boolean;
-  readonly note: string;
+  /** Null when nothing is kept to check. */
+  readonly intact: boolean | null;
 }
 
 /** The engine in this process: queue one link, wait for the end, print where the file went. */
@@ -43,6 +49,35 @@ async function runEngine(url: string): Promise<void> {
   process.stdout.write(JSON.stringify({ path: item.filePath, transferMs: performance.now() - started, base: join(platform.folders.appSupport, '..') }));
 }
 
+/** Reads the body with node:http alone and drops it. */
+async function runHttpFloor(url: string): Promise<void> {
+  const started = performance.now();
+  const bytes = await new Promise<number>((done, fail) => {
+    http.get(url, (res) => {
+      let length = 0;
+      res.on('data', (chunk: Buffer) => (length += chunk.byteLength));
+      res.once('end', () => done(length)).once('error', fail);
+    }).once('error', fail);
+  });
+  process.stdout.write(JSON.stringify({ bytes, transferMs: performance.now() - started }));
+}
+
+/** This script as one ES module beside the installed packages, which stay outside it. */
+async function bundled(): Promise<string> {
+  const outfile = join(import.meta.dirname, '..', 'node_modules', '.cache', 'downloads-bench', 'bench.mjs');
+  await build({
+    entryPoints: [new URL(import.meta.url).pathname],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    outfile,
+    logLevel: 'warning',
+  });
+  return outfile;
+}
+
 /** The server process: serves the two bodies, prints its base URL, and ends when its stdin closes. */
 async function runServer(size: number): Promise<void> {
   const server = await RangeServer.start();
@@ -54,8 +89,8 @@ async function runServer(size: number): Promise<void> {
   await server.close();
 }
 
-async function startServer(self: string, size: number): Promise<{ base: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', self, '--serve', String(size)], { stdio: ['pipe', 'pipe', 'inherit'] });
+async function startServer(script: string, size: number): Promise<{ base: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, [script, '--serve', String(size)], { stdio: ['pipe', 'pipe', 'inherit'] });
   const base = await new Promise<string>((done, fail) => {
     let text = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -84,31 +119,38 @@ async function timed(name: string, command: string, args: string[]): Promise<{ w
 
 async function main(): Promise<void> {
   const size = Number(process.argv[2] ?? 1024) * 1024 * 1024;
-  const self = new URL(import.meta.url).pathname;
-  const server = await startServer(self, size);
+  const script = await bundled();
+  const server = await startServer(script, size);
   const url = (path: string) => server.base + path;
   const expected = generatedDigest(size);
   const work = mkdtempSync(join(tmpdir(), 'downloads-bench-'));
   const results: Measured[] = [];
 
   const engine = async (name: string, path: string) => {
-    const t = await timed(name, process.execPath, ['--import', 'tsx', self, '--engine', url(path)]);
+    const t = await timed(name, process.execPath, [script, '--engine', url(path)]);
     const out = JSON.parse(t.stdout) as { path: string; transferMs: number; base: string };
     const intact = (await fileDigest(out.path)) === expected;
     rmSync(out.base, { recursive: true, force: true });
-    results.push({ name, wallSeconds: t.wall, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact, note: `transfer alone ${(out.transferMs / 1000).toFixed(2)} s` });
+    results.push({ name, wallSeconds: t.wall, transferSeconds: out.transferMs / 1000, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact });
+  };
+  const floor = async (name: string, path: string) => {
+    const t = await timed(name, process.execPath, [script, '--http-floor', url(path)]);
+    const out = JSON.parse(t.stdout) as { bytes: number; transferMs: number };
+    if (out.bytes !== size) throw new Error(`${name} read ${out.bytes} bytes`);
+    results.push({ name, wallSeconds: t.wall, transferSeconds: out.transferMs / 1000, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact: null });
   };
   const tool = async (name: string, command: string, args: (file: string) => string[]) => {
     const file = join(work, `${name.replace(/\W+/g, '-')}.bin`);
     const t = await timed(name, command, args(file));
     const intact = (await fileDigest(file)) === expected;
     rmSync(file, { force: true });
-    results.push({ name, wallSeconds: t.wall, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact, note: '' });
+    results.push({ name, wallSeconds: t.wall, transferSeconds: t.wall, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact });
   };
 
   try {
     await engine('engine, single stream', '/plain.bin');
     await engine('engine, 4 segments', '/ranged.bin');
+    await floor('node:http, dropped', '/plain.bin');
     await tool('curl', 'curl', (file) => ['-sS', '-o', file, url('/plain.bin')]);
     await tool('aria2c -x4', 'aria2c', (file) => [
       '-q', '-x4', '-s4', '-k20M', '--file-allocation=none', '--allow-overwrite=true',
@@ -121,20 +163,26 @@ async function main(): Promise<void> {
   }
 
   const curl = results.find((r) => r.name === 'curl')?.wallSeconds ?? Number.NaN;
-  console.log(`body: ${size / 1024 / 1024} MiB from 127.0.0.1 (server in its own process)`);
-  console.log('contender               wall s   x curl   CPU s   peak MiB  intact  note');
+  console.log(`body: ${size / 1024 / 1024} MiB from 127.0.0.1 (server in its own process); x curl compares transfer times`);
+  console.log('contender               wall s  transfer s  x curl   CPU s  peak MiB  intact');
   for (const r of results) {
-    console.log(
-      `${r.name.padEnd(22)} ${r.wallSeconds.toFixed(2).padStart(7)} ${(r.wallSeconds / curl).toFixed(2).padStart(8)} ${r.cpuSeconds
-        .toFixed(2)
-        .padStart(7)} ${r.peakMiB.toFixed(0).padStart(10)}  ${String(r.intact).padEnd(6)}  ${r.note}`,
-    );
+    const columns = [
+      r.wallSeconds.toFixed(2).padStart(6),
+      r.transferSeconds.toFixed(2).padStart(10),
+      (r.transferSeconds / curl).toFixed(2).padStart(6),
+      r.cpuSeconds.toFixed(2).padStart(6),
+      r.peakMiB.toFixed(0).padStart(8),
+      r.intact === null ? '-' : String(r.intact),
+    ];
+    console.log(`${r.name.padEnd(22)} ${columns.join('  ')}`);
   }
 }
 
 if (process.argv[2] === '--engine') {
   await runEngine(process.argv[3] ?? '');
   process.exit(0);
+} else if (process.argv[2] === '--http-floor') {
+  await runHttpFloor(process.argv[3] ?? '');
 } else if (process.argv[2] === '--serve') {
   await runServer(Number(process.argv[3]));
 } else {

@@ -13,6 +13,7 @@ import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
 import { headerMap, optionalNumber, record, text } from '../bridge/arguments';
 import { BridgeError, binaryAnswer, streamAnswer, type BridgeService } from '../bridge/services';
 import { bodyPathPrefix, type BodyAddresses } from './body-addresses';
+import { collectBytes } from '../../src/platform/http/collect-bytes';
 
 /** A body announced as at most this long comes back with its head, in one answer. */
 const inlineBodyBytes = 256 * 1024;
@@ -47,7 +48,7 @@ export function httpService(bodies: BodyAddresses, createClient: HttpClientFacto
               const answer = await openStreamed(clientFor(args), request, signal);
               const length = Number(answer.head.headers['content-length'] ?? NaN);
               if (request.method === 'HEAD' || length <= inlineBodyBytes) {
-                return binaryAnswer({ head: answer.head, body: null }, await collected(answer.chunks));
+                return binaryAnswer({ head: answer.head, body: null }, await collectBytes(answer.chunks));
               }
               return { head: answer.head, body: `${bodyPathPrefix}${bodies.offer(answer.chunks, owner)}` };
             }
@@ -122,22 +123,6 @@ async function openStreamed(client: HttpClient, request: HttpRequest, callSignal
   })();
   const head: HttpResponseHead = { status: opened.status, headers: opened.headers, url: opened.url };
   return { head, chunks: body };
-}
-
-async function collected(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  let length = 0;
-  for await (const chunk of chunks) {
-    parts.push(chunk);
-    length += chunk.byteLength;
-  }
-  const whole = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    whole.set(part, offset);
-    offset += part.byteLength;
-  }
-  return whole;
 }
 
 function clientOptions(value: unknown): HttpClientOptions {

@@ -11,6 +11,7 @@ import {
   type HttpTimeoutKind,
 } from '../http/http-client';
 import type { BridgeClient } from './bridge-client';
+import { collectBytes } from '../http/collect-bytes';
 
 /**
  * Bodies read with the page's own fetch from the host, several times faster than over the bridge.
@@ -155,19 +156,7 @@ export function hostHttpClientFactory(bridge: BridgeClient, hostOrigin = locatio
 
     async function send(request: HttpRequest): Promise<HttpResponse> {
       const response = await open(request);
-      const parts: Uint8Array[] = [];
-      let length = 0;
-      for await (const chunk of response.body) {
-        parts.push(chunk);
-        length += chunk.byteLength;
-      }
-      const whole = new Uint8Array(length);
-      let offset = 0;
-      for (const part of parts) {
-        whole.set(part, offset);
-        offset += part.byteLength;
-      }
-      return { status: response.status, headers: response.headers, url: response.url, body: whole };
+      return { status: response.status, headers: response.headers, url: response.url, body: await collectBytes(response.body) };
     }
 
     return {

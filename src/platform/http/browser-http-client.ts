@@ -1,3 +1,4 @@
+import { collectBytes } from './collect-bytes';
 import { HostConnectionLimiter } from './host-connection-limiter';
 import {
   HttpAbortError,
@@ -130,18 +131,7 @@ export function createBrowserHttpClient(options: HttpClientOptions = {}): HttpCl
 
   async function send(request: HttpRequest): Promise<HttpResponse> {
     const streamed = await open(request);
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    for await (const chunk of streamed.body) {
-      chunks.push(chunk);
-      length += chunk.byteLength;
-    }
-    const body = new Uint8Array(length);
-    let offset = 0;
-    for (const chunk of chunks) {
-      body.set(chunk, offset);
-      offset += chunk.byteLength;
-    }
+    const body = await collectBytes(streamed.body);
     return { status: streamed.status, headers: streamed.headers, url: streamed.url, body };
   }
 

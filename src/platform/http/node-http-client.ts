@@ -12,6 +12,7 @@ import {
   type HttpResponseHead,
   type HttpStreamingResponse,
 } from './http-client';
+import { collectBytes } from './collect-bytes';
 
 const maxRedirects = 10;
 /** How far a streamed body is read ahead of its reader. */
@@ -188,18 +189,7 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
         : undefined;
     try {
       const streamed = await open({ ...request, signal: controller.signal });
-      const chunks: Uint8Array[] = [];
-      let length = 0;
-      for await (const chunk of streamed.body) {
-        chunks.push(chunk);
-        length += chunk.byteLength;
-      }
-      const body = new Uint8Array(length);
-      let offset = 0;
-      for (const chunk of chunks) {
-        body.set(chunk, offset);
-        offset += chunk.byteLength;
-      }
+      const body = await collectBytes(streamed.body);
       return { status: streamed.status, headers: streamed.headers, url: streamed.url, body };
     } catch (error) {
       if (deadline.passed) throw new HttpTimeoutError('total', request.url);

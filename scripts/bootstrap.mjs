@@ -52,7 +52,7 @@ function ensureDebianPackages() {
     process.exit(1);
   }
   run('apt-get', ['update']);
-  run('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { DEBIAN_FRONTEND: 'noninteractive' });
+  run('apt-get', ['install', '-y', ...missing], { DEBIAN_FRONTEND: 'noninteractive' });
 }
 
 if (npmPackagesStale()) run('npm', ['ci', '--no-audit', '--no-fund']);

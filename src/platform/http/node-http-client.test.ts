@@ -68,6 +68,19 @@ describe('Node HTTP client', () => {
     client.close();
   });
 
+  it('ends the body of a cancelled answer with an abort, also before its first read', async () => {
+    const client = createNodeHttpClient();
+    const streamed = await client.open({ method: 'GET', url: `${base}/stall` });
+    streamed.cancel();
+    const read = async () => {
+      for await (const _chunk of streamed.body) {
+        // a cancelled body yields nothing
+      }
+    };
+    await expect(read()).rejects.toBeInstanceOf(HttpAbortError);
+    client.close();
+  });
+
   it('reports a dropped connection and an abort', async () => {
     const client = createNodeHttpClient();
     await expect(client.send({ method: 'GET', url: `${base}/drop` })).rejects.toBeInstanceOf(HttpTransportError);

@@ -1,19 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testPlatform } from '../test-setup/test-platform';
-import { ApiClient, _userIdFromAccountResource, _watchHistoryFileId, _watchHistoryPosition } from './api-client';
-import { ApiTestServer } from './api-test-server';
+import { _userIdFromAccountResource, _watchHistoryFileId, _watchHistoryPosition } from './api-client';
+import { ApiTestServer, ProbeClient } from './api-test-server';
 import { readJson } from './json-reader';
 import { Resource } from './resource';
 
-/** Signs in without a request. */
-class TestClient extends ApiClient {
-  signIn(token: string | null) {
-    this._token = token;
-  }
-}
-
 let server: ApiTestServer;
-let client: TestClient;
+let client: ProbeClient;
 
 beforeAll(async () => {
   server = await ApiTestServer.start();
@@ -22,7 +15,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   server.answer({ json: { data: [] } });
-  client = new TestClient(server.baseUrl);
+  client = new ProbeClient(server.baseUrl);
   client.signIn('tok');
 });
 
@@ -40,7 +33,7 @@ describe('the signed-in user id', () => {
     await client.me();
     await new Promise((resolve) => setTimeout(resolve, 0));
     server.requests.length = 0;
-    const fresh = new TestClient(server.baseUrl);
+    const fresh = new ProbeClient(server.baseUrl);
     fresh.signIn('tok');
     expect(await fresh.currentUserId()).toBe(12);
     server.answer({ status: 500, json: {} });

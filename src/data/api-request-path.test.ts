@@ -2,23 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { HttpTimeoutError } from '../platform/http/http-client';
 import { testPlatform } from '../test-setup/test-platform';
 import { ApiClient, ApiException } from './api-client';
-import type { HttpMethod } from './api-request-path';
 import type { QueryMap } from './api-query';
 import { CharsetDecodingError } from './api-response-decoding';
-import { ApiTestServer } from './api-test-server';
+import { ApiTestServer, ProbeClient } from './api-test-server';
 import { readJson } from './json-reader';
 import { JsonReal, type JsonObject } from './json-value';
-
-/** Reaches the request path itself, which the endpoints wrap. */
-class ProbeClient extends ApiClient {
-  send(method: string, path: string, options: { body?: unknown; headers?: Record<string, string>; query?: QueryMap } = {}) {
-    return this._send(method as HttpMethod, path, options);
-  }
-
-  signIn(token: string) {
-    this._token = token;
-  }
-}
 
 let server: ApiTestServer;
 let client: ProbeClient;

@@ -1,18 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testPlatform } from '../test-setup/test-platform';
-import { ApiClient } from './api-client';
 import { _cacheHash } from './api-response-cache';
-import { ApiTestServer } from './api-test-server';
-
-/** Signs in without a request. */
-class TestClient extends ApiClient {
-  signIn(token: string | null) {
-    this._token = token;
-  }
-}
+import { ApiTestServer, ProbeClient } from './api-test-server';
 
 let server: ApiTestServer;
-let client: TestClient;
+let client: ProbeClient;
 
 beforeAll(async () => {
   server = await ApiTestServer.start();
@@ -21,7 +13,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   server.answer({ json: { data: [{ id: 1 }] } });
-  client = new TestClient(server.baseUrl);
+  client = new ProbeClient(server.baseUrl);
 });
 
 const store = () => testPlatform().preferences;

@@ -1,5 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ApiClient } from './api-client';
+import type { QueryMap } from './api-query';
+import type { HttpMethod } from './api-request-path';
 
 /** One request as the test server received it. */
 export interface ReceivedRequest {
@@ -102,5 +105,16 @@ export class ApiTestServer {
       res.writeHead(599);
       res.end(String(error));
     }
+  }
+}
+
+/** A client whose sign-in tests set without a request, and that reaches the request path itself. */
+export class ProbeClient extends ApiClient {
+  signIn(token: string | null): void {
+    this._token = token;
+  }
+
+  send(method: string, path: string, options: { body?: unknown; headers?: Record<string, string>; query?: QueryMap } = {}) {
+    return this._send(method as HttpMethod, path, options);
   }
 }

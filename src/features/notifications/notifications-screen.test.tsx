@@ -13,13 +13,13 @@ import { openProfilePostDetails } from './open-profile-post-details';
 afterEach(cleanup);
 
 describe('followed title rows', () => {
-  it.each<[string, Record<string, unknown>, boolean, string]>([
-    ['a full timestamp is shown unchanged', { updated_at: '2026-12-20T18:05:09.000000Z' }, true, 'به‌روزرسانی جدید: \u20682026-12-20T18:05:09.000000Z\u2069'],
-    ['a later key when the first is blank', { updated_at: ' ', latest_update_at: '1405/09/30' }, false, 'آخرین بررسی: \u20681405/09/30\u2069'],
-    ['no date in the updated tab', {}, true, 'این عنوان از دنبال‌شده‌ها به‌روزرسانی جدید دارد.'],
-    ['no date in the other tab', {}, false, 'فعلا به‌روزرسانی جدیدی برای این عنوان ثبت نشده است.'],
-  ])('%s', (_name, info, isUpdated, text) => {
-    expect(followedPostSubtitle(Resource.fromJson(info), isUpdated)).toBe(text);
+  it.each<[string, Record<string, unknown>, boolean, string, string | null]>([
+    ['a full timestamp is shown unchanged', { updated_at: '2026-12-20T18:05:09.000000Z' }, true, 'به‌روزرسانی جدید: ', '2026-12-20T18:05:09.000000Z'],
+    ['a later key when the first is blank', { updated_at: ' ', latest_update_at: '1405/09/30' }, false, 'آخرین بررسی: ', '1405/09/30'],
+    ['no date in the updated tab', {}, true, 'این عنوان از دنبال‌شده‌ها به‌روزرسانی جدید دارد.', null],
+    ['no date in the other tab', {}, false, 'فعلا به‌روزرسانی جدیدی برای این عنوان ثبت نشده است.', null],
+  ])('%s', (_name, info, isUpdated, lead, date) => {
+    expect(followedPostSubtitle(Resource.fromJson(info), isUpdated)).toEqual({ lead, date });
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -12,7 +12,7 @@ import { ResourceTile } from '../../shared/media-widgets/resource-tile';
 import { CachedFuturePanel } from '../../shared/state-widgets/cached-future-panel';
 import { EmptyState } from '../../shared/state-widgets/empty-state';
 import { openProfilePostDetails } from './open-profile-post-details';
-import { followedPostSubtitle, followedPostsEmptyText } from './followed-post-texts';
+import { followedPostSubtitle, followedPostsEmptyText, type FollowedPostSubtitle } from './followed-post-texts';
 import styles from './notifications-screen.module.css';
 
 const perPage = 60;
@@ -124,13 +124,27 @@ function FollowedPostsNotificationTab({ isUpdated }: { isUpdated: boolean }) {
   );
 }
 
+/** A Latin date keeps its own order and stays on one line inside the right-to-left row. */
+function FollowedPostSubtitleText({ lead, date }: FollowedPostSubtitle) {
+  return (
+    <>
+      {lead}
+      {date !== null && (
+        <bdi dir="ltr" className={styles.date}>
+          {date}
+        </bdi>
+      )}
+    </>
+  );
+}
+
 function FollowedPostNotificationTile({ resource, isUpdated }: { resource: Resource; isUpdated: boolean }) {
   const context = usePageContext();
   return (
     <ResourceTile
       resource={resource}
       icon={isUpdated ? 'bellRinging' : 'bellEmpty'}
-      subtitle={followedPostSubtitle(resource, isUpdated)}
+      subtitle={<FollowedPostSubtitleText {...followedPostSubtitle(resource, isUpdated)} />}
       trailing={
         isUpdated ? (
           <Icon name="newRelease" size={22} color="#F59E0B" />

@@ -16,14 +16,34 @@ interface Entry {
 /** What decodes a file's bytes; createImageBitmap in a browser. */
 export type ImageDecoder = (bytes: Uint8Array, width: number | undefined, height: number | undefined) => Promise<DecodedImage>;
 
+/** SVG text (the stand-in service draws its artwork so) has no bitmap decoder of its own. */
+function looksLikeSvg(bytes: Uint8Array): boolean {
+  const head = String.fromCharCode(...bytes.subarray(0, 512));
+  return /^\s*(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*<svg[\s>]/.test(head);
+}
+
 const browserDecoder: ImageDecoder = async (bytes, width, height) => {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-  const bitmap = await createImageBitmap(blob, {
+  const options: ImageBitmapOptions = {
     ...(width !== undefined ? { resizeWidth: width } : null),
     ...(height !== undefined ? { resizeHeight: height } : null),
     resizeQuality: 'low',
-  });
-  return { bitmap, width: bitmap.width, height: bitmap.height };
+  };
+  const data = bytes as Uint8Array<ArrayBuffer>;
+  if (!looksLikeSvg(data)) {
+    const bitmap = await createImageBitmap(new Blob([data]), options);
+    return { bitmap, width: bitmap.width, height: bitmap.height };
+  }
+  // An SVG is drawn through an image element, which rasterises it at the asked size.
+  const url = URL.createObjectURL(new Blob([data], { type: 'image/svg+xml' }));
+  try {
+    const element = new Image();
+    element.src = url;
+    await element.decode();
+    const bitmap = await createImageBitmap(element, options);
+    return { bitmap, width: bitmap.width, height: bitmap.height };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
 };
 
 /**

@@ -11,7 +11,7 @@ export interface ResourceTileProps {
   /** Shown when the item has no thumbnail. */
   readonly icon: IconName;
   /** The second line; the item's plot when none. */
-  readonly subtitle?: string;
+  readonly subtitle?: ReactNode;
   readonly onTap?: () => void;
   /** At the end of the row; a chevron when none is given and the row is tappable. */
   readonly trailing?: ReactNode;

@@ -17,7 +17,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'dev-service/**/*.test.ts'],
     exclude: ['**/*.libmpv.test.ts', 'node_modules/**'],
     environment: 'node',
-    setupFiles: ['src/test-setup/node-platform.ts'],
+    setupFiles: ['src/platform/testing/node-platform-setup.ts'],
     testTimeout: 20_000,
     pool: 'forks',
   },

@@ -16,10 +16,10 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { DownloadManager } from '../src/data/download-manager/download-manager';
 import { DownloadState } from '../src/data/download-manager/managed-download';
-import { installFakeDownloadsHost } from '../src/data/download-manager/testing/fake-downloads-host';
-import { generatedDigest } from '../src/data/download-manager/testing/generated-body';
-import { when } from '../src/data/download-manager/testing/queue-watch';
-import { fileDigest, RangeServer } from '../src/data/download-manager/testing/range-server';
+import { installFakeDownloadsHost } from '../src/data/testing/fake-downloads-host';
+import { generatedDigest } from '../src/data/testing/generated-body';
+import { when } from '../src/data/testing/queue-watch';
+import { fileDigest, RangeServer } from '../src/data/testing/range-server';
 import { createNodePlatform } from '../src/platform/node-platform';
 import { installPlatform } from '../src/platform/platform';
 

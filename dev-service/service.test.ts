@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from './service';
-import { callApi, dataList } from './test-client';
+import { callApi, dataList } from './testing/test-client';
 
 let service: DevService;
 let demoToken: string;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevService } from '../dev-service/main';
-import { buildAppFor } from './app-e2e-support';
+import { buildAppFor } from './support/app';
 import { launchChromium, openPhonePage } from './support/chromium';
 import { serveStatic } from './support/static-server';
 

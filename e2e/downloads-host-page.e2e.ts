@@ -7,8 +7,8 @@ import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../host/testing/test-host';
-import { generatedDigest } from '../src/data/download-manager/testing/generated-body';
-import { fileDigest, RangeServer } from '../src/data/download-manager/testing/range-server';
+import { generatedDigest } from '../src/data/testing/generated-body';
+import { fileDigest, RangeServer } from '../src/data/testing/range-server';
 import { launchChromium, openPhonePage } from './support/chromium';
 
 // The download engine inside a page that the desktop host served, in Chromium: the platform is
@@ -33,7 +33,7 @@ import { selectPlatform } from ${from('src/platform/select-platform')};
 import { installPlatform } from ${from('src/platform/platform')};
 import { DownloadManager } from ${from('src/data/download-manager/download-manager')};
 import { _managedDownloadExists } from ${from('src/data/download-manager/downloads-channel')};
-import { when } from ${from('src/data/download-manager/testing/queue-watch')};
+import { when } from ${from('src/data/testing/queue-watch')};
 
 window.runDownload = async (url, subtitleUrl) => {
   installPlatform(await selectPlatform());

@@ -6,9 +6,9 @@ import { downloadBuildSettings } from '../src/data/download-manager/download-bui
 import { DownloadManager } from '../src/data/download-manager/download-manager';
 import { _managedDownloadExists } from '../src/data/download-manager/downloads-channel';
 import { DownloadState } from '../src/data/download-manager/managed-download';
-import { generatedDigest } from '../src/data/download-manager/testing/generated-body';
-import { when } from '../src/data/download-manager/testing/queue-watch';
-import { fileDigest, RangeServer } from '../src/data/download-manager/testing/range-server';
+import { generatedDigest } from '../src/data/testing/generated-body';
+import { when } from '../src/data/testing/queue-watch';
+import { fileDigest, RangeServer } from '../src/data/testing/range-server';
 import type { BridgeClient } from '../src/platform/host/bridge-client';
 import { hostChannels } from '../src/platform/host/host-channels';
 import { createHostFileSystem } from '../src/platform/host/host-file-system';

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { _initializeClientMetadata } from './core/app/initialize-client-metadata';
 import { LorvinemaApp } from './core/app/lorvinema-app';
-import { firebaseMessagingBackgroundHandler } from './data/notification-service';
+import { firebaseMessagingBackgroundHandler } from './data/notification-service/notification-service';
 import { ensureLibmpvInitialized } from './platform/libmpv/ensure-libmpv-initialized';
 import { installPlatform } from './platform/platform';
 import { createBrowserPlatform } from './platform/browser-platform';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testPlatform } from '../test-setup/test-platform';
+import { testPlatform } from '../platform/testing/test-platform';
 import { _userIdFromAccountResource, _watchHistoryFileId, _watchHistoryPosition } from './api-client';
-import { ApiTestServer, ProbeClient } from './api-test-server';
-import { readJson } from './json-reader';
+import { ApiTestServer, ProbeClient } from './testing/api-test-server';
+import { readJson } from '../core/json/json-reader';
 import { Resource } from './resource';
 
 let server: ApiTestServer;

@@ -1,8 +1,8 @@
 import { parseDecimalInt } from '../core/utils/strict-parsers';
 import { ApiCatalogue } from './api-catalogue';
 import { ApiException } from './api-exception';
-import { isJsonObject, type JsonObject, type JsonValue } from './json-value';
-import { memberTextForm } from './json-writer';
+import { isJsonObject, type JsonObject, type JsonValue } from '../core/json/json-value';
+import { memberTextForm } from '../core/json/json-writer';
 import { intMember, Resource } from './resource';
 
 /** The signed-in user's id in an account answer: its "id", else the "id" of its "user" map. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testPlatform } from '../test-setup/test-platform';
+import { testPlatform } from '../platform/testing/test-platform';
 import { ApiClient, ApiException } from './api-client';
-import { ApiTestServer, type ReceivedRequest } from './api-test-server';
+import { ApiTestServer, type ReceivedRequest } from './testing/api-test-server';
 
 let server: ApiTestServer;
 let client: ApiClient;

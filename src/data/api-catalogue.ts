@@ -2,8 +2,8 @@ import { parseDecimalInt } from '../core/utils/strict-parsers';
 import { ApiException } from './api-exception';
 import { pathSegment, pathSegmentOrNull, type QueryMap } from './api-query';
 import { ApiResponseCache } from './api-response-cache';
-import { isJsonObject, real } from './json-value';
-import { memberTextForm } from './json-writer';
+import { isJsonObject, real } from '../core/json/json-value';
+import { memberTextForm } from '../core/json/json-writer';
 import type { Resource } from './resource';
 import { resourceList } from './resource';
 

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTimeoutError } from '../platform/http/http-client';
-import { testPlatform } from '../test-setup/test-platform';
+import { testPlatform } from '../platform/testing/test-platform';
 import { ApiClient, ApiException } from './api-client';
 import type { QueryMap } from './api-query';
 import { CharsetDecodingError } from './api-response-decoding';
-import { ApiTestServer, ProbeClient } from './api-test-server';
-import { readJson } from './json-reader';
-import { JsonReal, type JsonObject } from './json-value';
+import { ApiTestServer, ProbeClient } from './testing/api-test-server';
+import { readJson } from '../core/json/json-reader';
+import { JsonReal, type JsonObject } from '../core/json/json-value';
 
 let server: ApiTestServer;
 let client: ProbeClient;

@@ -9,8 +9,8 @@ import {
   firstUrlFromNonJsonResponse,
   plainTextResponseMessage,
 } from './api-response-decoding';
-import { isJsonObject, type JsonValue } from './json-value';
-import { memberTextForm, writeJson } from './json-writer';
+import { isJsonObject, type JsonValue } from '../core/json/json-value';
+import { memberTextForm, writeJson } from '../core/json/json-writer';
 import { Resource, resourceList } from './resource';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';

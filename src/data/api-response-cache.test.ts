@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testPlatform } from '../test-setup/test-platform';
+import { testPlatform } from '../platform/testing/test-platform';
 import { _cacheHash } from './api-response-cache';
-import { ApiTestServer, ProbeClient } from './api-test-server';
+import { ApiTestServer, ProbeClient } from './testing/api-test-server';
 
 let server: ApiTestServer;
 let client: ProbeClient;

@@ -1,8 +1,8 @@
 import { currentPlatform } from '../platform/platform';
 import { cacheQueryText, type QueryMap } from './api-query';
 import { ApiSignIn } from './api-sign-in';
-import { readJson } from './json-reader';
-import { writeJson } from './json-writer';
+import { readJson } from '../core/json/json-reader';
+import { writeJson } from '../core/json/json-writer';
 import { Resource, resourceList } from './resource';
 
 const fnvOffsetBasis = 0xcbf29ce484222325n;

@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../platform/http/http-client';
-import { JsonFormatError, readJson } from './json-reader';
-import type { JsonObject, JsonValue } from './json-value';
+import { JsonFormatError, readJson } from '../core/json/json-reader';
+import type { JsonObject, JsonValue } from '../core/json/json-value';
 
 /** The body bytes are not valid in the charset the answer declared (or defaulted to). */
 export class CharsetDecodingError extends Error {

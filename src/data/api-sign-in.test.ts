@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testPlatform } from '../test-setup/test-platform';
+import { testPlatform } from '../platform/testing/test-platform';
 import { ApiClient } from './api-client';
-import { ApiTestServer } from './api-test-server';
+import { ApiTestServer } from './testing/api-test-server';
 
 let server: ApiTestServer;
 let client: ApiClient;

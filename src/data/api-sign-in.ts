@@ -1,9 +1,9 @@
 import type { PreferencesStore } from '../platform/preferences/preferences-store';
 import { currentPlatform } from '../platform/platform';
 import { ApiRequestPath } from './api-request-path';
-import { readJson } from './json-reader';
-import { copyJsonObject, isJsonObject, type JsonObject, type JsonValue } from './json-value';
-import { memberTextForm } from './json-writer';
+import { readJson } from '../core/json/json-reader';
+import { copyJsonObject, isJsonObject, type JsonObject, type JsonValue } from '../core/json/json-value';
+import { memberTextForm } from '../core/json/json-writer';
 import { Resource } from './resource';
 
 // The middle word of the token name, naming this kind of client on the server.

@@ -1,6 +1,6 @@
 import { api } from '../../data/api-client';
 import { downloads } from '../../data/download-manager/downloads';
-import { notificationService } from '../../data/notification-service';
+import { notificationService } from '../../data/notification-service/notification-service';
 import { _checkLatestAppVersion } from './app-version-check';
 import { _preloadStartupHome, _preloadStartupLastPlayed, type LastPlayedMapper } from './startup-preloads';
 import type { StartupWork } from './startup-sequence';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Navigator } from '../navigation/navigator';
 import { rootNavigatorKey } from '../navigation/root-navigator-key';
 import { SnackBarHost } from '../overlays/snack-bar';
-import { ForegroundBannerLayer } from '../../data/notification-service/foreground-banner-layer';
+import { ForegroundBannerLayer } from './foreground-banner-layer';
 import { _GlobalDownloadActivityButton } from '../shell/global-download-button';
 import '../theme/theme';
 import { AppStartupGate } from './app-startup-gate';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { snackBars } from '../overlays/snack-bar';
-import { testPlatform } from '../../test-setup/test-platform';
+import { testPlatform } from '../../platform/testing/test-platform';
 import { noUpdateRequired } from './app-version-check';
 import { _openDownload, requiredUpdateDetails } from './required-update-screen';
 

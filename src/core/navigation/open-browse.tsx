@@ -1,6 +1,6 @@
 import { BrowseScreen } from '../../features/browse/browse-screen';
 import { intMember, type Resource } from '../../data/resource';
-import { memberTextForm } from '../../data/json-writer';
+import { memberTextForm } from '../json/json-writer';
 import { fastRoute } from './fast-route';
 import type { PageContext } from './navigator-context';
 

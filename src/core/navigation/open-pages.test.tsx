@@ -2,10 +2,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api } from '../../data/api-client';
-import { ApiTestServer } from '../../data/api-test-server';
+import { ApiTestServer } from '../../data/testing/api-test-server';
 import { Resource } from '../../data/resource';
 import { _ImageFileCache } from '../../shared/media-widgets/image-file-cache';
-import { testPlatform } from '../../test-setup/test-platform';
+import { testPlatform } from '../../platform/testing/test-platform';
 import { GlobalKey } from './global-key';
 import { Navigator } from './navigator';
 import type { PageContext } from './navigator-context';

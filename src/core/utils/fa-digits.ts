@@ -1,4 +1,4 @@
-import { textForm } from '../../data/json-writer';
+import { textForm } from '../json/json-writer';
 
 const persianZero = 0x06f0;
 

@@ -1,5 +1,5 @@
-import { isJsonObject, jsonKeys, type JsonValue } from '../../data/json-value';
-import { memberTextForm } from '../../data/json-writer';
+import { isJsonObject, jsonKeys, type JsonValue } from '../json/json-value';
+import { memberTextForm } from '../json/json-writer';
 
 /**
  * The first non-blank text under one of the keys anywhere in nested JSON, trimmed, or "". In a map

@@ -1,6 +1,6 @@
 import { faDigits } from './fa-digits';
 import { parseIsoDateTime } from './strict-parsers';
-import { textForm } from '../../data/json-writer';
+import { textForm } from '../json/json-writer';
 
 const jalaliMonths = [
   'فروردین',

@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonValue } from '../../data/json-value';
-import { memberTextForm } from '../../data/json-writer';
+import { isJsonObject, type JsonValue } from '../json/json-value';
+import { memberTextForm } from '../json/json-writer';
 
 const defaultSuccessMessage = 'درخواست انجام شد';
 

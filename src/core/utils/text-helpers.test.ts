@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readJson } from '../../data/json-reader';
-import { JsonReal } from '../../data/json-value';
+import { readJson } from '../json/json-reader';
+import { JsonReal } from '../json/json-value';
 import { _durationLabel } from './duration-label';
 import { faDigits } from './fa-digits';
 import { _findFirstString } from './find-first-string';

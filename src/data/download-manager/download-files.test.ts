@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testPlatform } from '../../test-setup/test-platform';
+import { testPlatform } from '../../platform/testing/test-platform';
 import {
   _deleteSegmentFiles,
   _downloadFileName,
@@ -14,8 +14,8 @@ import {
 } from './download-files';
 import { _deleteManagedDownload, _managedDownloadExists, _publishCompletedDownload } from './downloads-channel';
 import { ManagedDownload } from './managed-download';
-import { installFakeDownloadsHost } from './testing/fake-downloads-host';
-import { RangeServer } from './testing/range-server';
+import { installFakeDownloadsHost } from '../testing/fake-downloads-host';
+import { RangeServer } from '../testing/range-server';
 
 describe('download file names', () => {
   it.each([

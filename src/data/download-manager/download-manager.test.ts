@@ -1,12 +1,12 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testPlatform } from '../../test-setup/test-platform';
+import { testPlatform } from '../../platform/testing/test-platform';
 import { downloadPreferenceKeys as keys } from './download-settings';
 import { DownloadManager } from './download-manager';
 import { DuplicateDownloadException } from './duplicate-download-exception';
 import { DownloadQueueOrder, DownloadState, ManagedDownload } from './managed-download';
-import { eventually, finalStates, startHarness, type Harness } from './testing/transfer-harness';
+import { eventually, finalStates, startHarness, type Harness } from '../testing/transfer-harness';
 
 let h: Harness;
 let notified: number;

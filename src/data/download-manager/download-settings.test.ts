@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testPlatform } from '../../test-setup/test-platform';
+import { testPlatform } from '../../platform/testing/test-platform';
 import { defaultDownloadSettings, downloadPreferenceKeys as k, persistDownloadSettings, readDownloadSettings } from './download-settings';
 
 describe('download settings', () => {

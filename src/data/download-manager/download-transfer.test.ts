@@ -1,13 +1,13 @@
 import { existsSync, statSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testPlatform } from '../../test-setup/test-platform';
+import { testPlatform } from '../../platform/testing/test-platform';
 import { downloadPreferenceKeys } from './download-settings';
 import { DownloadManager } from './download-manager';
 import { DownloadState } from './managed-download';
-import { generatedDigest } from './testing/generated-body';
-import { fileDigest } from './testing/range-server';
-import { when } from './testing/queue-watch';
-import { eventually, finalStates, onDisk, startHarness, type Harness } from './testing/transfer-harness';
+import { generatedDigest } from '../testing/generated-body';
+import { fileDigest } from '../testing/range-server';
+import { when } from '../testing/queue-watch';
+import { eventually, finalStates, onDisk, startHarness, type Harness } from '../testing/transfer-harness';
 import { connectionFailedMessage, incompleteBodyMessage, rangesStoppedMessage } from './transfer-helpers';
 
 const MiB = 1024 * 1024;

@@ -1,5 +1,5 @@
 import { api } from '../api-client';
-import { _subtitleUrlFromFile } from '../../features/playback/subtitle-link';
+import { _subtitleUrlFromFile } from '../media-links/subtitle-link';
 import { DownloadManager } from './download-manager';
 
 /** The app's one download queue. */

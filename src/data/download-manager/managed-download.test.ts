@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readJson } from '../json-reader';
-import type { JsonObject } from '../json-value';
+import { readJson } from '../../core/json/json-reader';
+import type { JsonObject } from '../../core/json/json-value';
 import { decodeStoredQueue, DownloadState, ManagedDownload } from './managed-download';
 
 const fullRecord = () =>

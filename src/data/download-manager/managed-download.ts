@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/utils/change-notifier';
-import { readJson } from '../json-reader';
-import { isJsonObject, type JsonObject } from '../json-value';
-import { memberTextForm } from '../json-writer';
+import { readJson } from '../../core/json/json-reader';
+import { isJsonObject, type JsonObject } from '../../core/json/json-value';
+import { memberTextForm } from '../../core/json/json-writer';
 import { formatLocalIso, parseIsoDateTime } from './local-date-time';
 
 export const DownloadState = {

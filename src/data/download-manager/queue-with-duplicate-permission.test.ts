@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testPlatform } from '../../test-setup/test-platform';
+import { testPlatform } from '../../platform/testing/test-platform';
 import type { ManagedDownload } from './managed-download';
 import { queueWithDuplicatePermission, type AskingPage } from './queue-with-duplicate-permission';
-import { startHarness, type Harness } from './testing/transfer-harness';
+import { startHarness, type Harness } from '../testing/transfer-harness';
 
 let h: Harness;
 let asked: string[];

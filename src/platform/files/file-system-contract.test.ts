@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { testPlatform } from '../../test-setup/test-platform';
+import { testPlatform } from '../testing/test-platform';
 import { fileSystemContract } from './file-system-contract';
 
 describe('Node file system', () => {

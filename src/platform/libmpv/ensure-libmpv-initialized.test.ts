@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { testPlatform } from '../../test-setup/test-platform';
+import { testPlatform } from '../testing/test-platform';
 import { PlatformException } from '../channels/method-channel';
 import { installPlatform } from '../platform';
 import { _resetLibmpvInitializedForTests, ensureLibmpvInitialized } from './ensure-libmpv-initialized';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiTestServer } from '../../data/api-test-server';
+import { ApiTestServer } from '../../data/testing/api-test-server';
 import { AppNetworkImage } from './app-network-image';
 import { _ImageFileCache } from './image-file-cache';
 

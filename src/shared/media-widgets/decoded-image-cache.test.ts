@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testPlatform } from '../../test-setup/test-platform';
+import { testPlatform } from '../../platform/testing/test-platform';
 import { DecodedImageCache, type ImageDecoder } from './decoded-image-cache';
 
 let decodes: number;

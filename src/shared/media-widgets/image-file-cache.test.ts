@@ -3,8 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiTestServer } from '../../data/api-test-server';
-import { testPlatform } from '../../test-setup/test-platform';
+import { ApiTestServer } from '../../data/testing/api-test-server';
+import { testPlatform } from '../../platform/testing/test-platform';
 import { _cacheKey, _extension, imageCacheFolder, imageCachePath, isImageCacheEntryFresh } from './image-cache-names';
 import { ImageFileCacheStore } from './image-file-cache';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PreferencesPendingPushMessages, pendingPushMessagesKey } from '../platform/push/pending-push-messages';
-import { installPushMessaging, type PushMessage } from '../platform/push/push-messaging';
-import { installPendingPushMessages } from '../platform/push/pending-push-messages';
-import { testPlatform } from '../test-setup/test-platform';
+import { PreferencesPendingPushMessages, pendingPushMessagesKey } from '../../platform/push/pending-push-messages';
+import { installPushMessaging, type PushMessage } from '../../platform/push/push-messaging';
+import { installPendingPushMessages } from '../../platform/push/pending-push-messages';
+import { testPlatform } from '../../platform/testing/test-platform';
 import { firebaseMessagingBackgroundHandler, foregroundBannerMs, NotificationService } from './notification-service';
-import { FakeNotificationFrame, FakePushMessaging } from './notification-service/fake-push';
-import type { JsonObject } from './notification-service/push-message-data';
+import { FakeNotificationFrame, FakePushMessaging } from '../testing/fake-push';
+import type { JsonObject } from './push-message-data';
 
 class FakeSession {
   signedIn = false;

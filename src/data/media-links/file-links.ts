@@ -1,9 +1,9 @@
 import { faDigits } from '../../core/utils/fa-digits';
 import { _findFirstString } from '../../core/utils/find-first-string';
 import { _isHttpUrl } from '../../core/utils/http-url';
-import { downloadBuildSettings } from '../../data/download-manager/download-build-settings';
-import { isJsonObject, type JsonValue } from '../../data/json-value';
-import type { Resource } from '../../data/resource';
+import { downloadBuildSettings } from '../download-manager/download-build-settings';
+import { isJsonObject, type JsonValue } from '../../core/json/json-value';
+import type { Resource } from '../resource';
 
 const linkKeys = ['file_url', 'url_file', 'download_url', 'download_link', 'direct_url', 'file'] as const;
 const nestedLinkKeys = [...linkKeys, 'url', 'link'] as const;

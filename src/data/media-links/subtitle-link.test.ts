@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { api } from '../../data/api-client';
-import { downloadBuildSettings } from '../../data/download-manager/download-build-settings';
-import { Resource } from '../../data/resource';
+import { api } from '../api-client';
+import { downloadBuildSettings } from '../download-manager/download-build-settings';
+import { Resource } from '../resource';
 import { _subtitleUrlFromFile } from './subtitle-link';
 
 const store = (path: string) => api.subtitleUri(path);

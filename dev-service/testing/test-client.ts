@@ -1,4 +1,4 @@
-import type { DevService } from './service';
+import type { DevService } from '../service';
 
 /** The fixed headers the app sends with every /api request. */
 export const clientHeaders: Readonly<Record<string, string>> = {

@@ -1,8 +1,8 @@
 import { _findFirstString } from '../../core/utils/find-first-string';
 import { _isHttpUrl } from '../../core/utils/http-url';
-import { api } from '../../data/api-client';
-import type { Resource } from '../../data/resource';
-import { mediaBaseKeys, normalizeDownloadUrl } from '../detail/file-links';
+import { api } from '../api-client';
+import type { Resource } from '../resource';
+import { mediaBaseKeys, normalizeDownloadUrl } from './file-links';
 
 const subtitleKeys = [
   'vtt_url', 'vttUrl', 'vtt_file_url', 'vttFileUrl', 'vtt_path', 'vttPath', 'vtt',

@@ -1,6 +1,6 @@
-import { currentPendingPushMessages, type PendingPushMessages } from '../platform/push/pending-push-messages';
-import { currentPushMessaging, type PushMessage, type PushSubscription } from '../platform/push/push-messaging';
-import type { BannerEntry, NotificationServiceDeps } from './notification-service/notification-service-deps';
+import { currentPendingPushMessages, type PendingPushMessages } from '../../platform/push/pending-push-messages';
+import { currentPushMessaging, type PushMessage, type PushSubscription } from '../../platform/push/push-messaging';
+import type { BannerEntry, NotificationServiceDeps } from './notification-service-deps';
 import {
   _embeddedPostJson,
   _notificationBody,
@@ -11,8 +11,8 @@ import {
   titleKeys,
   type JsonObject,
   type PushData,
-} from './notification-service/push-message-data';
-import { appNotificationDeps } from './notification-service/app-notification-deps';
+} from './push-message-data';
+import { appNotificationDeps } from '../../core/app/app-notification-deps';
 
 export const foregroundBannerMs = 6000;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { downloadBuildSettings } from '../../data/download-manager/download-build-settings';
-import { Resource } from '../../data/resource';
+import { downloadBuildSettings } from '../download-manager/download-build-settings';
+import { Resource } from '../resource';
 import {
   _averageFileSizeLabel,
   _downloadQualityLabel,

@@ -1,6 +1,6 @@
 import type { PushBackgroundHandler, PushMessage, PushMessaging, PushSubscription } from '../../platform/push/push-messaging';
-import type { BannerContent, BannerEntry, NotificationFrame } from './notification-service-deps';
-import type { JsonObject } from './push-message-data';
+import type { BannerContent, BannerEntry, NotificationFrame } from '../notification-service/notification-service-deps';
+import type { JsonObject } from '../notification-service/push-message-data';
 
 type Listener<T> = (value: T) => void;
 

@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { NodePlatform } from '../../../platform/node-platform';
-import { DownloadManager } from '../download-manager';
-import { DownloadState, type ManagedDownload } from '../managed-download';
+import type { NodePlatform } from '../../platform/node-platform';
+import { DownloadManager } from '../download-manager/download-manager';
+import { DownloadState, type ManagedDownload } from '../download-manager/managed-download';
 import { installFakeDownloadsHost, type FakeDownloadsHost } from './fake-downloads-host';
 import { when } from './queue-watch';
 import { RangeServer } from './range-server';

@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ApiClient } from './api-client';
-import type { QueryMap } from './api-query';
-import type { HttpMethod } from './api-request-path';
+import { ApiClient } from '../api-client';
+import type { QueryMap } from '../api-query';
+import type { HttpMethod } from '../api-request-path';
 
 /** One request as the test server received it. */
 export interface ReceivedRequest {

@@ -1,5 +1,5 @@
-import type { NodePlatform } from '../platform/node-platform';
-import { currentPlatform } from '../platform/platform';
+import type { NodePlatform } from '../node-platform';
+import { currentPlatform } from '../platform';
 
 /** The Node platform that the test setup installed for the running test. */
 export function testPlatform(): NodePlatform {

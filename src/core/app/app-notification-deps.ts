@@ -1,11 +1,11 @@
-import { openDetails } from '../../core/navigation/open-pages';
-import { rootNavigatorContext } from '../../core/navigation/root-navigator-key';
+import { openDetails } from '../navigation/open-pages';
+import { rootNavigatorContext } from '../navigation/root-navigator-key';
 import { currentPendingPushMessages } from '../../platform/push/pending-push-messages';
 import { currentPushMessaging } from '../../platform/push/push-messaging';
-import { api } from '../api-client';
-import { Resource } from '../resource';
+import { api } from '../../data/api-client';
+import { Resource } from '../../data/resource';
 import { foregroundBanners } from './foreground-banner-layer';
-import type { NotificationFrame, NotificationServiceDeps } from './notification-service-deps';
+import type { NotificationFrame, NotificationServiceDeps } from '../../data/notification-service/notification-service-deps';
 
 function afterNextFrame(action: () => void): void {
   requestAnimationFrame(() => setTimeout(action, 0));

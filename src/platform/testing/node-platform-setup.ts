@@ -1,6 +1,6 @@
 import { beforeEach } from 'vitest';
-import { createNodePlatform } from '../platform/node-platform';
-import { installPlatform } from '../platform/platform';
+import { createNodePlatform } from '../node-platform';
+import { installPlatform } from '../platform';
 
 // Every test starts on a fresh Node platform: empty preferences, empty folders, no channels.
 beforeEach(() => {

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../../core/utils/change-notifier';
-import { useListenable } from '../../core/utils/use-listenable';
+import { ChangeNotifier } from '../utils/change-notifier';
+import { useListenable } from '../utils/use-listenable';
 import { useEffect } from 'react';
-import type { BannerContent, BannerEntry } from './notification-service-deps';
+import type { BannerContent, BannerEntry } from '../../data/notification-service/notification-service-deps';
 import styles from './foreground-banner-layer.module.css';
 
 interface ShownBanner {

@@ -1,5 +1,5 @@
 import type { PreferencesStore } from '../../platform/preferences/preferences-store';
-import { formatLocalIso, parseIsoDateTime } from './local-date-time';
+import { formatLocalIso, parseStoredDateTime } from './local-date-time';
 import { DownloadQueueOrder, downloadQueueOrders } from './managed-download';
 
 export const downloadPreferenceKeys = {
@@ -49,7 +49,7 @@ export function readDownloadSettings(store: PreferencesStore): DownloadSettings 
   return {
     maxConcurrentDownloads: clampMaxConcurrent(store.getInt(k.maxConcurrent) ?? d.maxConcurrentDownloads),
     queuePaused: store.getBool(k.queuePaused) ?? d.queuePaused,
-    scheduledStart: scheduled === null ? null : parseIsoDateTime(scheduled),
+    scheduledStart: scheduled === null ? null : parseStoredDateTime(scheduled),
     queueOrder: downloadQueueOrders.find((o) => o === order) ?? DownloadQueueOrder.oldestFirst,
     autoRetryCount: clampAutoRetryCount(store.getInt(k.autoRetryCount) ?? d.autoRetryCount),
     retryDelaySeconds: clampRetryDelaySeconds(store.getInt(k.retryDelaySeconds) ?? d.retryDelaySeconds),

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../core/utils/change-notifier';
 import { readJson } from '../../core/json/json-reader';
 import { isJsonObject, type JsonObject } from '../../core/json/json-value';
 import { memberTextForm } from '../../core/json/json-writer';
-import { formatLocalIso, parseIsoDateTime } from './local-date-time';
+import { formatLocalIso, parseStoredDateTime } from './local-date-time';
 
 export const DownloadState = {
   queued: 'queued',
@@ -147,7 +147,7 @@ export class ManagedDownload extends ChangeNotifier {
       subtitlePath: text('subtitle_path') ?? '',
       url: text('url') ?? '',
       fileId: int('file_id'),
-      createdAt: parseIsoDateTime(text('created_at') ?? '') ?? new Date(),
+      createdAt: parseStoredDateTime(text('created_at') ?? '') ?? new Date(),
       filePath: text('file_path') ?? '',
       receivedBytes: int('received_bytes'),
       totalBytes: int('total_bytes'),

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installAppPages } from './app-pages';
 import { _initializeClientMetadata } from './core/app/initialize-client-metadata';
 import { LorvinemaApp } from './core/app/lorvinema-app';
 import { firebaseMessagingBackgroundHandler } from './data/notification-service/notification-service';
@@ -12,6 +13,7 @@ import { IndexedDbPendingPushMessages } from './platform/push/indexeddb-pending-
 import { installPendingPushMessages } from './platform/push/pending-push-messages';
 import { currentPushMessaging, installPushMessaging } from './platform/push/push-messaging';
 import { decodedImages } from './shared/media-widgets/decoded-image-cache';
+import { logSwallowedError } from './core/config/swallowed-error';
 
 async function _installPlatform(): Promise<void> {
   try {
@@ -31,7 +33,8 @@ async function _preparePush(): Promise<void> {
   push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   try {
     await push.initializeApp();
-  } catch {
+  } catch (error) {
+    logSwallowedError('push initialisation', error);
     // Without push configuration the app starts normally; the push service tries again later.
   }
 }
@@ -53,7 +56,7 @@ function _runApp(): void {
 
 /** Each step's failure is contained, so that the root app always runs and never leaves a blank page. */
 async function main(): Promise<void> {
-  const steps: (() => Promise<void> | void)[] = [_installPlatform, _initializeClientMetadata, ensureLibmpvInitialized, _preparePush, _limitImageCache];
+  const steps: (() => Promise<void> | void)[] = [installAppPages, _installPlatform, _initializeClientMetadata, ensureLibmpvInitialized, _preparePush, _limitImageCache];
   for (const step of steps) {
     try {
       await step();

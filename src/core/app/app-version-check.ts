@@ -1,4 +1,5 @@
 import { withTimeout } from './with-timeout';
+import { logSwallowedError } from '../config/swallowed-error';
 
 export interface AppVersionCheckResult {
   readonly updateRequired: boolean;
@@ -66,7 +67,8 @@ export async function _checkLatestAppVersion(client: VersionCheckClient): Promis
   try {
     const answer = await withTimeout(client.latestAppVersion('android'), versionCheckTimeoutMs);
     return versionResultFrom(answer, client.clientBuild);
-  } catch {
+  } catch (error) {
+    logSwallowedError('version check', error);
     return noUpdateRequired;
   }
 }

@@ -1,6 +1,7 @@
 import type { Resource } from '../../data/resource';
 import { _startupHomeSections, _startupLastPlayedEntries } from './startup-slots';
 import { withTimeout } from './with-timeout';
+import { logSwallowedError } from '../config/swallowed-error';
 
 export const startupPreloadTimeoutMs = 8000;
 
@@ -22,10 +23,12 @@ export type LastPlayedMapper = (records: readonly Resource[], options: { hydrate
 export async function _preloadStartupHome(client: HomePreloadClient): Promise<void> {
   try {
     _startupHomeSections.set(await withTimeout(client.mainPageLists(), startupPreloadTimeoutMs));
-  } catch {
+  } catch (error) {
+    logSwallowedError('live home preload', error);
     try {
       _startupHomeSections.set(await client.cachedMainPageLists());
-    } catch {
+    } catch (storedError) {
+      logSwallowedError('stored home preload', storedError);
       _startupHomeSections.set(null);
     }
   }
@@ -40,11 +43,13 @@ export async function _preloadStartupLastPlayed(client: LastPlayedPreloadClient,
   try {
     const records = await withTimeout(client.watchHistory({ perPage: 20 }), startupPreloadTimeoutMs);
     _startupLastPlayedEntries.set(await withTimeout(map(records, { hydrateArtwork: true }), startupPreloadTimeoutMs));
-  } catch {
+  } catch (error) {
+    logSwallowedError('live continue-watching preload', error);
     try {
       const stored = (await client.cachedWatchHistory({ perPage: 20 })) ?? [];
       _startupLastPlayedEntries.set(await map(stored, { hydrateArtwork: false }));
-    } catch {
+    } catch (storedError) {
+      logSwallowedError('stored continue-watching preload', storedError);
       _startupLastPlayedEntries.set([]);
     }
   }

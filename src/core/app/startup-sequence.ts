@@ -1,5 +1,6 @@
 import type { AppVersionCheckResult } from './app-version-check';
 import { withTimeout } from './with-timeout';
+import { logSwallowedError } from '../config/swallowed-error';
 
 export interface StartupPayload {
   readonly versionCheck: AppVersionCheckResult;
@@ -29,9 +30,9 @@ function delay(milliseconds: number): Promise<void> {
 /** Runs a step whose outcome nobody waits for; its failure, thrown or returned, is swallowed. */
 function detach(step: () => Promise<void> | void): void {
   try {
-    void Promise.resolve(step()).catch(() => undefined);
-  } catch {
-    // not observed
+    void Promise.resolve(step()).catch((error: unknown) => logSwallowedError('detached start-up step', error));
+  } catch (error) {
+    logSwallowedError('detached start-up step', error);
   }
 }
 

@@ -36,17 +36,15 @@ export interface DraggableSheetOptions extends ModalOptions {
 
 type Close<T> = (result?: T) => void;
 
-/** Shows a modal bottom sheet; completes with what it is closed with (none when dismissed). */
-export function showAppBottomSheet<T>(
-  context: PageContext,
-  builder: (close: Close<T>) => ReactNode,
-  options: BottomSheetOptions = {},
-): Promise<T | undefined> {
+type SheetSurface<T, O> = (props: { route: ModalRoute<T>; options: O; children: ReactNode }) => ReactNode;
+
+/** Pushes a sheet route whose surface wraps what the builder makes; completes with the close result. */
+function pushSheet<T, O extends ModalOptions>(context: PageContext, Surface: SheetSurface<T, O>, builder: (close: Close<T>) => ReactNode, options: O): Promise<T | undefined> {
   const route = new ModalRoute<T>(
     (self) => (
-      <BottomSheetSurface route={self} options={options}>
+      <Surface route={self} options={options}>
         {builder((result) => self.close(result))}
-      </BottomSheetSurface>
+      </Surface>
     ),
     { frameClassName: styles.sheetFrame, transition: sheetTransition },
     options,
@@ -54,22 +52,14 @@ export function showAppBottomSheet<T>(
   return context.navigator.push(route);
 }
 
+/** Shows a modal bottom sheet; completes with what it is closed with (none when dismissed). */
+export function showAppBottomSheet<T>(context: PageContext, builder: (close: Close<T>) => ReactNode, options: BottomSheetOptions = {}): Promise<T | undefined> {
+  return pushSheet(context, BottomSheetSurface, builder, options);
+}
+
 /** Shows a bottom sheet whose height follows a drag of its handle between a minimum and a maximum size. */
-export function showDraggableSheet<T>(
-  context: PageContext,
-  builder: (close: Close<T>) => ReactNode,
-  options: DraggableSheetOptions = {},
-): Promise<T | undefined> {
-  const route = new ModalRoute<T>(
-    (self) => (
-      <DraggableSheetSurface route={self} options={options}>
-        {builder((result) => self.close(result))}
-      </DraggableSheetSurface>
-    ),
-    { frameClassName: styles.sheetFrame, transition: sheetTransition },
-    options,
-  );
-  return context.navigator.push(route);
+export function showDraggableSheet<T>(context: PageContext, builder: (close: Close<T>) => ReactNode, options: DraggableSheetOptions = {}): Promise<T | undefined> {
+  return pushSheet(context, DraggableSheetSurface, builder, options);
 }
 
 interface DragState {

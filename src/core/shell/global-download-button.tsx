@@ -1,13 +1,13 @@
 import { playerScreenDepth } from '../counters/process-counters';
-import { fastRoute } from '../navigation/fast-route';
-import { rootNavigatorKey } from '../navigation/root-navigator-key';
+import { pageOpeners } from '../navigation/page-openers';
+import { rootNavigatorContext } from '../navigation/root-navigator-key';
 import { downloads } from '../../data/download-manager/downloads';
-import { DownloadsScreen } from '../../features/downloads/downloads-screen';
 import { GlobalDownloadActivityButtonView } from './global-download-activity-button';
 
 function openDownloads(): void {
   // The button sits above the navigator, so it reaches it through the root key, above any sheet or dialog.
-  void rootNavigatorKey.currentState?.push(fastRoute(() => <DownloadsScreen showBackButton />));
+  const context = rootNavigatorContext();
+  if (context) pageOpeners.openDownloads(context);
 }
 
 /** The floating download button of the whole app, over the process-wide download queue. */

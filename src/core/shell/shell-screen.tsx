@@ -2,11 +2,7 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../navigation/navigator-context';
 import { snackBars } from '../overlays/snack-bar';
 import { useListenable } from '../utils/use-listenable';
-import { AccountScreen } from '../../features/account/account-screen';
-import { CategoriesScreen } from '../../features/categories/categories-screen';
-import { DownloadsScreen } from '../../features/downloads/downloads-screen';
-import { HomeScreen } from '../../features/home/home-screen';
-import { StreamingScreen } from '../../features/streaming/streaming-screen';
+import { pageOpeners } from '../navigation/page-openers';
 import { WebsiteBottomNav } from './website-bottom-nav';
 import styles from './shell-screen.module.css';
 
@@ -32,13 +28,7 @@ export function ShellScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Made once: each page keeps its scroll position, data and state while hidden.
-  const [pages] = useState<readonly ReactNode[]>(() => [
-    <HomeScreen key="home" />,
-    <CategoriesScreen key="categories" />,
-    <DownloadsScreen key="downloads" showBackButton={false} />,
-    <StreamingScreen key="streaming" initialTab="trending" showBackButton={false} />,
-    <AccountScreen key="account" onAuthChanged={rebuild} showBackButton={false} popOnSuccess={false} />,
-  ]);
+  const [pages] = useState<readonly ReactNode[]>(() => pageOpeners.shellTabs(rebuild));
   useSnackBarsAboveTheBar();
   return (
     <div className={styles.shell} data-testid="shell">

@@ -12,7 +12,7 @@ import {
   type JsonObject,
   type PushData,
 } from './push-message-data';
-import { appNotificationDeps } from '../../core/app/app-notification-deps';
+import { appNotificationDeps } from './app-notification-deps';
 
 export const foregroundBannerMs = 6000;
 

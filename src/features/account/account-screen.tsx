@@ -1,18 +1,16 @@
-import { useState } from 'react';
-import { lastPlayedRevision } from '../../core/counters/process-counters';
+import { useEffect, useState } from 'react';
 import { useRoute, useNavigator } from '../../core/navigation/navigator-context';
-import { showSnackBar } from '../../core/overlays/snack-bar';
+import { useScreenState } from '../../core/screen/use-screen-state';
 import { textStyles } from '../../core/theme/theme';
 import { FilledButton, OutlinedButton, TextButton } from '../../core/widgets/buttons';
 import { TextField } from '../../core/widgets/text-field';
-import { api, ApiException } from '../../data/api-client';
-import { isJsonObject } from '../../core/json/json-value';
-import { Resource } from '../../data/resource';
-import { notificationService } from '../../data/notification-service/notification-service';
+import type { Resource } from '../../data/resource';
 import { AppBackButton } from '../../shared/layout/app-back-button';
 import { AppPage } from '../../shared/layout/app-page';
 import { GlassPanel } from '../../shared/layout/glass-panel';
-import { CachedFuturePanel } from '../../shared/state-widgets/cached-future-panel';
+import { ErrorState } from '../../shared/state-widgets/error-state';
+import { PageLoadingState } from '../../shared/state-widgets/loading-states';
+import { AccountScreenState, type ProfileView } from './account-screen-state';
 import styles from './account-screen.module.css';
 
 export interface AccountScreenProps {
@@ -25,74 +23,19 @@ export interface AccountScreenProps {
 export function AccountScreen({ onAuthChanged, showBackButton, popOnSuccess }: AccountScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
-  const [signUpMode, setSignUpMode] = useState(false);
+  const state = useScreenState(() => new AccountScreenState({ navigator, route, onAuthChanged, popOnSuccess }));
   const [login, setLogin] = useState({ email: '', password: '' });
   const [signup, setSignup] = useState({ email: '', password: '' });
-  const [profileFuture, setProfileFuture] = useState<Promise<Resource> | null>(null);
+  // Another page may have signed a user in or out since the last render.
+  useEffect(() => state.syncWithSignIn());
   const leading = showBackButton ? <AppBackButton /> : undefined;
+  const view = state.view;
 
-  const submit = async (event: { preventDefault(): void }) => {
-    event.preventDefault();
-    try {
-      if (signUpMode) await api.signup(signup.email.trim(), null, signup.password);
-      else await api.login(login.email.trim(), login.password);
-      void notificationService.syncTokenIfAuthenticated();
-      lastPlayedRevision.value += 1;
-      if (route && !route.isActive) return;
-      onAuthChanged();
-      if (popOnSuccess && route) navigator.removeRoute(route, true);
-      else setProfileFuture(api.me());
-    } catch (error) {
-      showSnackBar(error instanceof ApiException ? error.message : String(error));
-    }
-  };
-
-  const signOut = async () => {
-    await api.clearToken();
-    lastPlayedRevision.value += 1;
-    setProfileFuture(null);
-    setSignUpMode(false);
-    onAuthChanged();
-    navigator.popUntil((r) => r === navigator.activeRoutes[0]);
-  };
-
-  if (api.token !== null) {
-    const live = profileFuture ?? api.me();
-    if (profileFuture === null) setProfileFuture(live);
-    return (
-      <AppPage
-        title="پروفایل"
-        leading={leading}
-        body={
-          <CachedFuturePanel
-            cachedFuture={api.cachedMe()}
-            future={live}
-            builder={(account) => {
-              // The account answer holds the user under "user", or is the user itself.
-              const profile = isJsonObject(account.info.user) ? Resource.fromJson(account.info.user) : account;
-              return (
-                <div className={styles.scroll}>
-                  <GlassPanel className={styles.card}>
-                    <div className={styles.form}>
-                      <h2 className={`${textStyles.titleLarge} ${styles.title}`}>{profile.title}</h2>
-                      <span className={styles.muted} dir="ltr">
-                        {profile.firstString(['email'])}
-                      </span>
-                      <OutlinedButton icon="login" onClick={() => void signOut()}>
-                        خروج
-                      </OutlinedButton>
-                    </div>
-                  </GlassPanel>
-                </div>
-              );
-            }}
-            onRetry={() => setProfileFuture(api.me())}
-          />
-        }
-      />
-    );
+  if (view.kind === 'signedIn') {
+    return <AppPage title="پروفایل" leading={leading} body={<ProfileBody profile={view.profile} state={state} />} />;
   }
 
+  const { signUpMode } = view;
   const fields = signUpMode ? signup : login;
   const setFields = signUpMode ? setSignup : setLogin;
   const title = signUpMode ? 'ساخت حساب کاربری' : 'ورود به حساب کاربری';
@@ -103,7 +46,13 @@ export function AccountScreen({ onAuthChanged, showBackButton, popOnSuccess }: A
       body={
         <div className={styles.scroll}>
           <GlassPanel className={styles.card}>
-            <form className={styles.form} onSubmit={(event) => void submit(event)}>
+            <form
+              className={styles.form}
+              onSubmit={(event) => {
+                event.preventDefault();
+                void state.submit(fields.email, fields.password);
+              }}
+            >
               <h2 className={`${textStyles.titleLarge} ${styles.title}`}>{title}</h2>
               <TextField
                 label="ایمیل"
@@ -122,15 +71,44 @@ export function AccountScreen({ onAuthChanged, showBackButton, popOnSuccess }: A
                 value={fields.password}
                 onChange={(event) => setFields({ ...fields, password: event.target.value })}
               />
-              <FilledButton type="submit">{signUpMode ? 'ثبت‌نام' : 'ورود'}</FilledButton>
+              <FilledButton type="submit" disabled={view.busy}>{signUpMode ? 'ثبت‌نام' : 'ورود'}</FilledButton>
               <div className={styles.toggle}>
                 <span>{signUpMode ? 'حساب دارید؟' : 'حساب ندارید؟'}</span>
-                <TextButton onClick={() => setSignUpMode(!signUpMode)}>{signUpMode ? 'وارد شوید' : 'ثبت‌نام کنید'}</TextButton>
+                <TextButton onClick={() => state.toggleMode()}>{signUpMode ? 'وارد شوید' : 'ثبت‌نام کنید'}</TextButton>
               </div>
             </form>
           </GlassPanel>
         </div>
       }
     />
+  );
+}
+
+function ProfileBody({ profile, state }: { profile: ProfileView; state: AccountScreenState }) {
+  switch (profile.kind) {
+    case 'loading':
+      return <PageLoadingState />;
+    case 'failed':
+      return <ErrorState error={profile.error} onRetry={() => state.retryProfile()} />;
+    case 'ready':
+      return <ProfileCard profile={profile.profile} onSignOut={() => void state.signOut()} />;
+  }
+}
+
+function ProfileCard({ profile, onSignOut }: { profile: Resource; onSignOut: () => void }) {
+  return (
+    <div className={styles.scroll}>
+      <GlassPanel className={styles.card}>
+        <div className={styles.form}>
+          <h2 className={`${textStyles.titleLarge} ${styles.title}`}>{profile.title}</h2>
+          <span className={styles.muted} dir="ltr">
+            {profile.firstString(['email'])}
+          </span>
+          <OutlinedButton icon="login" onClick={onSignOut}>
+            خروج
+          </OutlinedButton>
+        </div>
+      </GlassPanel>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import { api } from '../../data/api-client';
 import type { Resource } from '../../data/resource';
-import { openLogin } from '../../core/navigation/open-pages';
+import { openLogin } from '../account/open-login';
 import { usePageContext } from '../../core/navigation/navigator-context';
 import { Icon } from '../../core/widgets/icons';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';

@@ -1,4 +1,4 @@
-import { openDetails } from '../../core/navigation/open-pages';
+import { openDetails } from '../detail/open-detail-pages';
 import type { PageContext } from '../../core/navigation/navigator-context';
 import { isJsonObject } from '../../core/json/json-value';
 import { Resource } from '../../data/resource';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { openBrowse } from '../../core/navigation/open-browse';
 import { usePageContext } from '../../core/navigation/navigator-context';
+import { pageOpeners } from '../../core/navigation/page-openers';
 import { textStyles } from '../../core/theme/theme';
 import { IconButton } from '../../core/widgets/buttons';
 import { CinematicBackground } from './cinematic-background';
@@ -26,7 +26,7 @@ export function AppPage({ title, body, leading, showSearch = false }: AppPagePro
           <header className={`${barStyles.frosted} ${styles.titleBar}`}>
             {leading !== undefined && leading !== null && <div className={styles.leading}>{leading}</div>}
             <h1 className={`${textStyles.titleLarge} ${textStyles.oneLine} ${styles.title}`}>{title}</h1>
-            {showSearch && <IconButton icon="search" tooltip="جست‌وجو" tonal onClick={() => openBrowse(context)} />}
+            {showSearch && <IconButton icon="search" tooltip="جست‌وجو" tonal onClick={() => pageOpeners.openBrowse(context)} />}
           </header>
           <div className={styles.body}>{body}</div>
         </div>

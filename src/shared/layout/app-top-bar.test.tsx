@@ -1,13 +1,19 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalKey } from '../../core/navigation/global-key';
 import { Navigator } from '../../core/navigation/navigator';
 import type { NavigatorState } from '../../core/navigation/navigator-state';
 import { snackBars } from '../../core/overlays/snack-bar';
+import { installRecordingPageOpeners, type OpenedPage } from '../../core/testing/recording-page-openers';
 import { AppPage } from './app-page';
 import { AppTopBar } from './app-top-bar';
+
+let opened: OpenedPage[] = [];
+beforeEach(() => {
+  opened = installRecordingPageOpeners();
+});
 
 afterEach(() => {
   cleanup();
@@ -21,26 +27,28 @@ function mount(home: ReactNode): NavigatorState {
   return key.currentState;
 }
 
+const openers = () => opened.map((page) => page.opener);
+
 describe('AppTopBar', () => {
   it('opens the notifications page from the bell, never the bell own snack bar', () => {
-    const navigator = mount(<AppTopBar />);
+    mount(<AppTopBar />);
     fireEvent.click(screen.getByRole('button', { name: 'اعلان‌ها' }));
-    expect(navigator.activeRoutes).toHaveLength(2);
+    expect(openers()).toEqual(['openNotifications']);
     expect(snackBars.current).toBeUndefined();
   });
 
   it('opens the browse page from the search field', () => {
-    const navigator = mount(<AppTopBar />);
+    mount(<AppTopBar />);
     fireEvent.click(screen.getByRole('button', { name: 'جست‌وجو' }));
-    expect(navigator.activeRoutes).toHaveLength(2);
+    expect(openers()).toEqual(['openBrowse']);
   });
 });
 
 describe('AppPage', () => {
   it('has a search button only when asked, and it opens the browse page', () => {
-    const navigator = mount(<AppPage title="دسته‌بندی" body={<p>body</p>} showSearch />);
+    mount(<AppPage title="دسته‌بندی" body={<p>body</p>} showSearch />);
     fireEvent.click(screen.getByRole('button', { name: 'جست‌وجو' }));
-    expect(navigator.activeRoutes).toHaveLength(2);
+    expect(openers()).toEqual(['openBrowse']);
     cleanup();
     mount(<AppPage title="دسته‌بندی" body={<p>body</p>} />);
     expect(screen.queryByRole('button', { name: 'جست‌وجو' })).toBeNull();

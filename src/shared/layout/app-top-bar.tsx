@@ -1,11 +1,10 @@
 import { usePageContext } from '../../core/navigation/navigator-context';
-import { openBrowse } from '../../core/navigation/open-browse';
+import { pageOpeners } from '../../core/navigation/page-openers';
 import { showSnackBar } from '../../core/overlays/snack-bar';
 import { textStyles } from '../../core/theme/theme';
 import { IconButton } from '../../core/widgets/buttons';
 import { Icon } from '../../core/widgets/icons';
 import { InkWell } from '../../core/widgets/ink-well';
-import { openNotifications } from '../../features/notifications/open-notifications';
 import barStyles from './frosted-bar.module.css';
 import styles from './app-top-bar.module.css';
 
@@ -15,7 +14,7 @@ const appIconUrl = `${import.meta.env.BASE_URL}assets/icon/app-icon.png`;
 function HeaderSearchBar() {
   const context = usePageContext();
   return (
-    <InkWell className={styles.search} onTap={() => openBrowse(context)} label="جست‌وجو">
+    <InkWell className={styles.search} onTap={() => pageOpeners.openBrowse(context)} label="جست‌وجو">
       <img className={styles.appIcon} src={appIconUrl} alt="" />
       <span className={`${styles.hint} ${textStyles.oneLine}`}>جست‌وجوی فیلم، سریال، بازیگر...</span>
       <Icon name="search" size={20} color="#94A3B8" />
@@ -35,7 +34,7 @@ export function AppTopBar() {
     <header className={`${barStyles.frosted} ${styles.bar}`}>
       <div className={styles.row}>
         <HeaderSearchBar />
-        <InkWell className={styles.bellArea} onTap={() => openNotifications(context)} label="اعلان‌ها">
+        <InkWell className={styles.bellArea} onTap={() => pageOpeners.openNotifications(context)} label="اعلان‌ها">
           <div className={styles.bellPassive} inert aria-hidden="true">
             <HeaderNotificationButton unreadCount={0} />
           </div>

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalKey } from '../../core/navigation/global-key';
 import { Navigator } from '../../core/navigation/navigator';
 import type { NavigatorState } from '../../core/navigation/navigator-state';
+import { installRecordingPageOpeners } from '../../core/testing/recording-page-openers';
 import { Resource } from '../../data/resource';
 import { PosterCard } from './poster-card';
 import { PostGrid, postGridColumns } from './poster-lists';
@@ -44,9 +45,11 @@ describe('PosterCard', () => {
   });
 
   it('opens the title page on a tap', () => {
-    const navigator = inNavigator(<PosterCard resource={Resource.fromJson({ title: 'Arrival', slug: '' })} />);
+    const opened = installRecordingPageOpeners();
+    const resource = Resource.fromJson({ title: 'Arrival', slug: '' });
+    inNavigator(<PosterCard resource={resource} />);
     fireEvent.click(screen.getByRole('button', { name: 'Arrival' }));
-    expect(navigator.activeRoutes).toHaveLength(2);
+    expect(opened).toEqual([{ opener: 'openDetails', args: [resource] }]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { createContext, memo, useContext } from 'react';
 import { usePageContext } from '../../core/navigation/navigator-context';
-import { openDetails } from '../../core/navigation/open-pages';
+import { pageOpeners } from '../../core/navigation/page-openers';
 import { Tooltip } from '../../core/overlays/tooltip';
 import { textStyles } from '../../core/theme/theme';
 import { Icon, type IconName } from '../../core/widgets/icons';
@@ -43,7 +43,7 @@ export const PosterCard = memo(function PosterCard({ resource }: { resource: Res
   return (
     <InkWell
       className={unbounded ? `${styles.card} ${styles.unbounded}` : styles.card}
-      onTap={() => openDetails(context, resource)}
+      onTap={() => pageOpeners.openDetails(context, resource)}
       label={resource.title}
     >
       <div className={styles.poster}>

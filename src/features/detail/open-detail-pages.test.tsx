@@ -6,11 +6,12 @@ import { ApiTestServer } from '../../data/testing/api-test-server';
 import { Resource } from '../../data/resource';
 import { _ImageFileCache } from '../../shared/media-widgets/image-file-cache';
 import { testPlatform } from '../../platform/testing/test-platform';
-import { GlobalKey } from './global-key';
-import { Navigator } from './navigator';
-import type { PageContext } from './navigator-context';
-import type { NavigatorState } from './navigator-state';
-import { _warmResourceImages, openFiles, openLogin } from './open-pages';
+import { GlobalKey } from '../../core/navigation/global-key';
+import { Navigator } from '../../core/navigation/navigator';
+import type { PageContext } from '../../core/navigation/navigator-context';
+import type { NavigatorState } from '../../core/navigation/navigator-state';
+import { openLogin } from '../account/open-login';
+import { _warmResourceImages, openFiles } from './open-detail-pages';
 
 const title = Resource.fromJson({ id: 7, slug: 'dune', title: 'Dune' });
 
@@ -103,7 +104,7 @@ describe('openFiles', () => {
     await act(() => done);
     await flush();
     expect(navigator.activeRoutes).toHaveLength(2);
-    expect(screen.getAllByText('Dune').length).toBeGreaterThan(0);
+    expect((await screen.findAllByText('Dune')).length).toBeGreaterThan(0);
   });
 
   it('pushes the links page at once when signed in', async () => {

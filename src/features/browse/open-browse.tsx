@@ -1,18 +1,11 @@
-import { BrowseScreen } from '../../features/browse/browse-screen';
+import { fastRoute } from '../../core/navigation/fast-route';
+import type { PageContext } from '../../core/navigation/navigator-context';
+import type { BrowsePresets } from '../../core/navigation/page-openers';
+import { memberTextForm } from '../../core/json/json-writer';
 import { intMember, type Resource } from '../../data/resource';
-import { memberTextForm } from '../json/json-writer';
-import { fastRoute } from './fast-route';
-import type { PageContext } from './navigator-context';
+import { lazyPage } from '../../shared/layout/lazy-page';
 
-export interface BrowsePresets {
-  readonly cast?: Resource;
-  readonly genre?: Resource;
-  readonly postType?: string;
-  readonly status?: string;
-  readonly sort?: string;
-  readonly top250Imdb?: boolean;
-  readonly dubbedOnly?: boolean;
-}
+const BrowseScreen = lazyPage(() => import('./browse-screen').then((module) => module.BrowseScreen));
 
 /** The filter value of a cast member or genre: its slug, else its id as text; none without either. */
 export function browseFilterValue(resource: Resource | undefined): string | undefined {

@@ -1,11 +1,13 @@
+import { fastRoute } from '../../core/navigation/fast-route';
+import type { PageContext } from '../../core/navigation/navigator-context';
 import { api } from '../../data/api-client';
 import type { Resource } from '../../data/resource';
-import { AccountScreen } from '../../features/account/account-screen';
-import { DetailScreen } from '../../features/detail/detail-screen';
-import { FilesScreen } from '../../features/detail/files-screen';
+import { lazyPage } from '../../shared/layout/lazy-page';
 import { _ImageFileCache } from '../../shared/media-widgets/image-file-cache';
-import { fastRoute } from './fast-route';
-import type { PageContext } from './navigator-context';
+import { openLogin } from '../account/open-login';
+
+const DetailScreen = lazyPage(() => import('./detail-screen').then((module) => module.DetailScreen));
+const FilesScreen = lazyPage(() => import('./files-screen').then((module) => module.FilesScreen));
 
 /** Starts downloading the poster and cover that the next page shows first; nothing waits for it. */
 export function _warmResourceImages(resource: Resource): void {
@@ -29,14 +31,3 @@ export async function openFiles(context: PageContext, title: Resource): Promise<
   _warmResourceImages(title);
   void context.navigator.push(fastRoute(() => <FilesScreen title={title} />));
 }
-
-/** True at once when signed in; otherwise pushes the account page and answers whether sign-in succeeded. */
-export async function openLogin(context: PageContext, { onAuthChanged }: { onAuthChanged?: () => void } = {}): Promise<boolean> {
-  if (api.token !== null) return true;
-  const result = await context.navigator.push(
-    fastRoute<boolean>(() => <AccountScreen onAuthChanged={onAuthChanged ?? noop} showBackButton popOnSuccess />),
-  );
-  return result === true;
-}
-
-function noop(): void {}

@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import type { Resource } from '../../data/resource';
+import type { PageContext } from './navigator-context';
+
+/** What the browse page starts filtered by. */
+export interface BrowsePresets {
+  readonly cast?: Resource;
+  readonly genre?: Resource;
+  readonly postType?: string;
+  readonly status?: string;
+  readonly sort?: string;
+  readonly top250Imdb?: boolean;
+  readonly dubbedOnly?: boolean;
+}
+
+export interface LoginOptions {
+  /** Runs after the account page signed a user in or out. */
+  readonly onAuthChanged?: () => void;
+}
+
+/**
+ * The pages that elements below the features open. Each feature owns its openers; the app fills this
+ * table once at start-up, so the layers below never import a screen.
+ */
+export interface PageOpeners {
+  openDetails(context: PageContext, title: Resource): void;
+  openFiles(context: PageContext, title: Resource): Promise<void>;
+  openBrowse(context: PageContext, presets?: BrowsePresets): void;
+  /** True at once when signed in; otherwise pushes the account page and answers whether sign-in succeeded. */
+  openLogin(context: PageContext, options?: LoginOptions): Promise<boolean>;
+  openNotifications(context: PageContext): void;
+  openDownloads(context: PageContext): void;
+  /** The five pages the shell keeps alive, in the bar's order; `onAuthChanged` rebuilds the shell. */
+  shellTabs(onAuthChanged: () => void): readonly ReactNode[];
+}
+
+let installed: PageOpeners | null = null;
+
+export function installPageOpeners(openers: PageOpeners): void {
+  installed = openers;
+}
+
+function current(): PageOpeners {
+  if (installed === null) throw new Error('The page openers are not installed');
+  return installed;
+}
+
+/** The installed openers, looked up at each call so that a later install (a test's) takes effect. */
+export const pageOpeners: PageOpeners = {
+  openDetails: (context, title) => current().openDetails(context, title),
+  openFiles: (context, title) => current().openFiles(context, title),
+  openBrowse: (context, presets) => current().openBrowse(context, presets),
+  openLogin: (context, options) => current().openLogin(context, options),
+  openNotifications: (context) => current().openNotifications(context),
+  openDownloads: (context) => current().openDownloads(context),
+  shellTabs: (onAuthChanged) => current().shellTabs(onAuthChanged),
+};

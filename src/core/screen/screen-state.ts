@@ -1,0 +1,36 @@
+import { ChangeNotifier } from '../utils/change-notifier';
+
+/**
+ * The state of a screen that owns its loads: made once by its component, started and disposed by one
+ * effect. React's strict mode disposes and starts the same object again, so start must be repeatable.
+ */
+export abstract class ScreenState extends ChangeNotifier {
+  private _active = false;
+
+  get active(): boolean {
+    return this._active;
+  }
+
+  start(): void {
+    if (this._active) return;
+    this._active = true;
+    this.onStart();
+  }
+
+  dispose(): void {
+    if (!this._active) return;
+    this._active = false;
+    this.onDispose();
+  }
+
+  /** Begins the screen's loads; runs again after a dispose. */
+  protected abstract onStart(): void;
+
+  /** Drops every load in flight (cancel the screen's load sequences here). */
+  protected abstract onDispose(): void;
+
+  /** Notifies only while started: answers that arrive after dispose change nothing on screen. */
+  protected changed(): void {
+    if (this._active) this.notifyListeners();
+  }
+}

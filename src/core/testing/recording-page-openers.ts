@@ -1,0 +1,32 @@
+import { installPageOpeners, type PageOpeners } from '../navigation/page-openers';
+
+export interface OpenedPage {
+  readonly opener: keyof PageOpeners;
+  readonly args: readonly unknown[];
+}
+
+/** Installs openers that only record what was opened, for tests of the layers below the features. */
+export function installRecordingPageOpeners(): OpenedPage[] {
+  const opened: OpenedPage[] = [];
+  const record =
+    (opener: keyof PageOpeners) =>
+    (...args: readonly unknown[]) => {
+      opened.push({ opener, args: args.slice(1) });
+    };
+  installPageOpeners({
+    openDetails: record('openDetails'),
+    openFiles: (...args) => {
+      record('openFiles')(...args);
+      return Promise.resolve();
+    },
+    openBrowse: record('openBrowse'),
+    openLogin: (...args) => {
+      record('openLogin')(...args);
+      return Promise.resolve(false);
+    },
+    openNotifications: record('openNotifications'),
+    openDownloads: record('openDownloads'),
+    shellTabs: () => [],
+  });
+  return opened;
+}

@@ -1,0 +1,16 @@
+import { fastRoute } from '../../core/navigation/fast-route';
+import type { PageContext } from '../../core/navigation/navigator-context';
+import type { LoginOptions } from '../../core/navigation/page-openers';
+import { api } from '../../data/api-client';
+import { AccountScreen } from './account-screen';
+
+/** True at once when signed in; otherwise pushes the account page and answers whether sign-in succeeded. */
+export async function openLogin(context: PageContext, { onAuthChanged }: LoginOptions = {}): Promise<boolean> {
+  if (api.token !== null) return true;
+  const result = await context.navigator.push(
+    fastRoute<boolean>(() => <AccountScreen onAuthChanged={onAuthChanged ?? noop} showBackButton popOnSuccess />),
+  );
+  return result === true;
+}
+
+function noop(): void {}

@@ -1,0 +1,55 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { ErrorState } from '../state-widgets/error-state';
+import { AppBackButton } from './app-back-button';
+import { AppPage } from './app-page';
+import { PageLoadingState } from '../state-widgets/loading-states';
+
+type Loaded<P> = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly error: unknown } | { readonly kind: 'ready'; readonly Page: ComponentType<P> };
+
+/**
+ * A page whose code is loaded on first use. A failed load (a build replaced under a running page, a
+ * poor network) shows the error panel with a retry and a way back instead of taking the app down.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  const loadOnce = async () => (loaded ??= await load());
+
+  function LazyPage(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const [state, setState] = useState<Loaded<P>>(() => (loaded ? { kind: 'ready', Page: loaded } : { kind: 'loading' }));
+    useEffect(() => {
+      if (state.kind !== 'loading') return;
+      let mounted = true;
+      loadOnce().then(
+        (Page) => mounted && setState({ kind: 'ready', Page }),
+        (error: unknown) => mounted && setState({ kind: 'failed', error }),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [state.kind, attempt]);
+    switch (state.kind) {
+      case 'ready':
+        return <state.Page {...props} />;
+      case 'failed':
+        return (
+          <AppPage
+            title=""
+            leading={<AppBackButton />}
+            body={
+              <ErrorState
+                error={state.error}
+                onRetry={() => {
+                  setState({ kind: 'loading' });
+                  setAttempt((n) => n + 1);
+                }}
+              />
+            }
+          />
+        );
+      case 'loading':
+        return <PageLoadingState />;
+    }
+  }
+  return LazyPage;
+}

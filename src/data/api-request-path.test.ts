@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTimeoutError } from '../platform/http/http-client';
 import { testPlatform } from '../platform/testing/test-platform';
 import { ApiClient, ApiException } from './api-client';
 import type { QueryMap } from './api-query';
 import { CharsetDecodingError } from './api-response-decoding';
-import { setUpApiTestServer } from './testing/api-test-server';
+import { ApiTestServer, setUpApiTestServer } from './testing/api-test-server';
 import { readJson } from '../core/json/json-reader';
 import { JsonReal, type JsonObject } from '../core/json/json-value';
 
@@ -134,6 +134,13 @@ describe('failed answers', () => {
     expect(store.getKeys()).toEqual([]);
   });
 
+  it('signs out on a 401 whose body cannot be decoded, then passes the decoding error on', async () => {
+    bed.client.signIn('tok-1');
+    bed.server.answer({ status: 401, headers: { 'Content-Type': 'application/json' }, body: new Uint8Array([0x7b, 0xc3, 0x28, 0x7d]) });
+    await expect(bed.client.send('GET', '/user/me')).rejects.toBeInstanceOf(CharsetDecodingError);
+    expect(bed.client.token).toBeNull();
+  });
+
   it('keeps a token that replaced the sent one while the request was on its way', async () => {
     bed.client.signIn('old');
     let release: () => void = () => undefined;
@@ -155,6 +162,59 @@ describe('failed answers', () => {
   });
 });
 
+describe('redirects', () => {
+  let other: ApiTestServer;
+  beforeAll(async () => {
+    other = await ApiTestServer.start();
+  });
+  afterAll(() => other.close());
+  beforeEach(() => {
+    other.requests.length = 0;
+    other.answer({ json: { data: [{ id: 2 }] } });
+  });
+
+  const redirectTo = (location: string, status = 302) => {
+    bed.server.handler = (request) => (request.path.endsWith('/moved') ? { status, headers: { Location: location } } : { json: { data: [{ id: 1 }] } });
+  };
+
+  it('follows a GET within the API origin with the token', async () => {
+    bed.client.signIn('tok-1');
+    redirectTo('/api/here');
+    expect(await bed.client.send('GET', '/user/moved')).toEqual({ data: [{ id: 1 }] });
+    expect(bed.server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/api/user/moved', 'Bearer tok-1'],
+      ['/api/here', 'Bearer tok-1'],
+    ]);
+  });
+
+  it('follows a GET to another origin without the token', async () => {
+    bed.client.signIn('tok-1');
+    redirectTo(`${other.baseUrl}/elsewhere`, 301);
+    expect(await bed.client.send('GET', '/user/moved')).toEqual({ data: [{ id: 2 }] });
+    expect(other.last.headers.authorization).toBeUndefined();
+    expect(other.last.headers['x-client-platform']).toBe('android_mobile');
+  });
+
+  it('does not take the token back when a later hop returns to the API origin', async () => {
+    bed.client.signIn('tok-1');
+    redirectTo(`${other.baseUrl}/bounce`);
+    other.handler = () => ({ status: 302, headers: { Location: `${bed.server.baseUrl}/back` } });
+    await bed.client.send('GET', '/user/moved');
+    expect(bed.server.last).toMatchObject({ path: '/api/back' });
+    expect(bed.server.last.headers.authorization).toBeUndefined();
+  });
+
+  it.each(['POST', 'PATCH', 'DELETE'])('fails a redirected %s with its status, replaying nothing', async (method) => {
+    bed.client.signIn('tok-1');
+    for (const status of [302, 307]) {
+      redirectTo(`${other.baseUrl}/elsewhere`, status);
+      await expect(bed.client.send(method, '/user/moved', { body: { a: 1 } })).rejects.toMatchObject({ statusCode: status });
+    }
+    expect(other.requests).toHaveLength(0);
+    expect(bed.server.requests).toHaveLength(2);
+  });
+});
+
 describe('answer decoding', () => {
   const persian = 'سلام';
 
@@ -162,7 +222,9 @@ describe('answer decoding', () => {
     ['JSON without charset as UTF-8', 'application/json', utf8(`{"m":"${persian}"}`), { m: persian }],
     ['a named UTF-8 charset', 'text/plain; charset="UTF-8"', utf8(`{"m":"${persian}"}`), { m: persian }],
     ['Latin-1 by a registered alias, byte by byte', 'application/json; charset=latin1', new Uint8Array([0x22, 0xe9, 0x80, 0x22]), 'é\u0080'],
-    ['Latin-1 for a type without charset', 'text/html', new Uint8Array([0x22, 0xd8, 0xb3, 0x22]), '\u00d8\u00b3'],
+    ['UTF-8 for a type without charset when the bytes are UTF-8', 'text/plain', utf8(`"${persian}"`), persian],
+    ['Latin-1 for a type without charset when they are not', 'text/html', new Uint8Array([0x22, 0xd8, 0x20, 0x22]), '\u00d8 '],
+    ['Latin-1 for a declared Latin-1 charset, UTF-8 bytes or not', 'text/plain; charset=ISO-8859-1', utf8('"س"'), '\u00d8\u00b3'],
     ['Latin-1 for an unknown charset', 'application/json; charset=windows-1256', new Uint8Array([0x22, 0x80, 0x22]), '\u0080'],
     ['Latin-1 without content-type', undefined, new Uint8Array([0x22, 0x9f, 0x22]), '\u009f'],
     ['US-ASCII when the bytes are ASCII', 'application/json; charset=us-ascii', utf8('"ok"'), 'ok'],
@@ -190,6 +252,17 @@ describe('answer decoding', () => {
       message: 'Pay here: go shown()',
       data: { checkout_url: 'https://gate.example/pay?id=1', content_type: 'text/html; charset=utf-8', status_code: 200 },
     });
+  });
+
+  it('reads a Persian error page sent without charset as UTF-8', async () => {
+    bed.server.answer({ status: 503, headers: { 'Content-Type': 'text/html' }, body: utf8('<html><body><h1>سرویس در دسترس نیست</h1></body></html>') });
+    await expect(bed.client.send('GET', '/posts')).rejects.toMatchObject({ statusCode: 503, message: 'سرویس در دسترس نیست' });
+  });
+
+  it('keeps the status of an answer nested thousands of levels deep', async () => {
+    const depth = 20_000;
+    bed.server.answer({ status: 500, body: `{"message":"عمیق","errors":${'['.repeat(depth)}1.0${']'.repeat(depth)}}`, headers: { 'Content-Type': 'application/json' } });
+    await expect(bed.client.send('GET', '/posts')).rejects.toMatchObject({ statusCode: 500, message: 'عمیق' });
   });
 
   it('leaves checkout_url out of the envelope when no URL is found, and names an empty page', async () => {

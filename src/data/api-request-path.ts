@@ -34,6 +34,16 @@ function _fallbackClientBuild(): number {
   return _parsedConfiguredClientBuild() ?? 1;
 }
 
+/** The "data" object of a decoded answer; an empty `Resource` when there is none. */
+export function objectOfAnswer(decoded: JsonValue): Resource {
+  return Resource.fromJson(isJsonObject(decoded) ? decoded.data : decoded);
+}
+
+/** The objects of a decoded answer's "data" list; an empty list when there is none. */
+export function listOfAnswer(decoded: JsonValue): Resource[] {
+  return resourceList(isJsonObject(decoded) ? decoded.data : decoded);
+}
+
 function withoutAuthorization(headers: Readonly<Record<string, string>>): Record<string, string> {
   return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'authorization'));
 }
@@ -177,7 +187,10 @@ export abstract class ApiRequestPath {
       const location = Object.hasOwn(response.headers, 'location') ? response.headers.location : null;
       // A page's fetch hides the target of a redirect it did not follow: the browser follows it,
       // and drops the authorization itself when the redirect leaves the origin.
-      if (location === null) return { ...(await this._httpClient.send({ method, url: target, headers: sent, timeoutMs: Math.max(0, deadline - Date.now()) })), url };
+      if (location === null) {
+        const followed = await this._httpClient.send({ method, url: target, headers: sent, timeoutMs: Math.max(0, deadline - Date.now()) });
+        return { ...followed, url };
+      }
       const next = URL.parse(location, target);
       if (next === null || (next.protocol !== 'http:' && next.protocol !== 'https:')) return { ...response, url };
       if (next.origin !== origin) sent = withoutAuthorization(sent);
@@ -195,14 +208,12 @@ export abstract class ApiRequestPath {
 
   /** The answer's "data" object; an empty `Resource` when there is none. Not stored. */
   protected async _data(path: string): Promise<Resource> {
-    const decoded = await this._send('GET', path);
-    return Resource.fromJson(isJsonObject(decoded) ? decoded.data : decoded);
+    return objectOfAnswer(await this._send('GET', path));
   }
 
   /** The objects of the answer's "data" list; an empty list when there is none. Not stored. */
   protected async _list(path: string, query: QueryMap = {}): Promise<Resource[]> {
-    const decoded = await this._send('GET', path, { query });
-    return resourceList(isJsonObject(decoded) ? decoded.data : decoded);
+    return listOfAnswer(await this._send('GET', path, { query }));
   }
 
   /** Decodes any answer of the service; the checkout request uses it for its own answers. */

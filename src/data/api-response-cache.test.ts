@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testPlatform } from '../platform/testing/test-platform';
 import { _cacheHash } from './api-response-cache';
-import { setUpApiTestServer } from './testing/api-test-server';
+import { setUpApiTestServer, type TestAnswer } from './testing/api-test-server';
 
 const bed = setUpApiTestServer({ answer: { json: { data: [{ id: 1 }] } } });
 
@@ -123,3 +123,74 @@ describe('stored copies', () => {
     expect(store().getKeys()).toEqual([]);
   });
 });
+
+describe('answers in flight across a change of user', () => {
+  /** The next request waits until `release` answers it. */
+  function holdNextAnswer(json: unknown): () => void {
+    let release: () => void = () => undefined;
+    const waiting = new Promise<void>((resolve) => (release = resolve));
+    bed.server.handler = async () => {
+      await waiting;
+      return { json };
+    };
+    return release;
+  }
+
+  /** A later write lands after any earlier one: once it is the only key, nothing else was stored. */
+  async function settledAfterAnotherWrite(): Promise<void> {
+    bed.server.answer({ json: { data: [{ id: 1 }] } });
+    await bed.client.genres();
+    expect((await storedKeys(1))[0]).toContain(':/genres:');
+  }
+
+  it.each([
+    ['a switch to another user', () => bed.client.signIn('user-b')],
+    ['a sign-out', () => bed.client.signIn(null)],
+  ])('stores no answer that arrives after %s', async (_name, change) => {
+    bed.client.signIn('user-a');
+    const release = holdNextAnswer({ data: [{ id: 1, file_id: 3 }] });
+    const history = bed.client.watchHistory();
+    await vi.waitFor(() => expect(bed.server.requests).toHaveLength(1), { interval: 1 });
+    change();
+    release();
+    expect(await history).toHaveLength(1);
+    await settledAfterAnotherWrite();
+    expect(await bed.client.cachedWatchHistory()).toBeNull();
+  });
+
+  it("takes no late profile as the new user's, and stores none", async () => {
+    bed.client.signIn('user-a');
+    const release = holdNextAnswer({ data: { id: 7 } });
+    const profile = bed.client.me();
+    await vi.waitFor(() => expect(bed.server.requests).toHaveLength(1), { interval: 1 });
+    bed.client.signIn('user-b');
+    release();
+    expect((await profile).id).toBe(7);
+    await settledAfterAnotherWrite();
+    expect(await bed.client.cachedMe()).toBeNull();
+    bed.server.answer({ json: { data: { id: 9 } } });
+    expect(await bed.client.currentUserId()).toBe(9);
+  });
+});
+
+describe("answers that are not the service's", () => {
+  it.each([
+    ['a list', () => bed.client.genres(), () => bed.client.cachedGenres()],
+    ['an object', () => bed.client.post('s'), () => bed.client.cachedPost('s')],
+  ])('keep the stored copy of %s when a redirect led to an HTML page', async (_name, read, cached) => {
+    bed.server.answer({ json: { data: [{ id: 1 }] } });
+    await bed.client.genres();
+    bed.server.answer({ json: { data: { id: 1 } } });
+    await bed.client.post('s');
+    await storedKeys(2);
+    const before = JSON.stringify(await cached());
+    const portal: TestAnswer = { headers: { 'Content-Type': 'text/html' }, body: '<p>Sign in to the network</p>' };
+    bed.server.handler = (request) => (request.path === '/api/portal' ? portal : { status: 302, headers: { Location: '/api/portal' } });
+    await read();
+    bed.server.answer({ json: { data: [{ id: 2 }] } });
+    await bed.client.posts(1);
+    await storedKeys(3);
+    expect(JSON.stringify(await cached())).toBe(before);
+  });
+});
+

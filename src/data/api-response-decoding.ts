@@ -107,12 +107,24 @@ export function firstUrlFromNonJsonResponse(response: HttpResponse, apiBaseUrl: 
   return /https?:\/\/[^\s"'<>]+/i.exec(text)?.[0] ?? '';
 }
 
+const envelopes = new WeakSet<object>();
+
+/** True for the map that stands in for an answer whose body was not JSON. */
+export function isNonJsonEnvelope(value: JsonValue): boolean {
+  return typeof value === 'object' && value !== null && envelopes.has(value);
+}
+
+function envelope(map: JsonObject): JsonObject {
+  envelopes.add(map);
+  return map;
+}
+
 /** The decoded answer: its JSON value, an envelope for a body that is not JSON, or null. */
 export function decodeResponse(response: HttpResponse, apiBaseUrl: string): JsonValue {
   const text = responseBodyText(response);
   if (text === '') {
     const url = firstUrlFromNonJsonResponse(response, apiBaseUrl, text);
-    return url === '' ? null : { message: 'Payment checkout created.', data: { checkout_url: url } };
+    return url === '' ? null : envelope({ message: 'Payment checkout created.', data: { checkout_url: url } });
   }
   try {
     return readJson(text);
@@ -124,5 +136,5 @@ export function decodeResponse(response: HttpResponse, apiBaseUrl: string): Json
   if (url !== '') data.checkout_url = url;
   data.content_type = response.headers['content-type'] ?? null;
   data.status_code = response.status;
-  return { message: plainTextResponseMessage(text), data };
+  return envelope({ message: plainTextResponseMessage(text), data });
 }

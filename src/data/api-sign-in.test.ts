@@ -66,6 +66,30 @@ describe('sign-in requests', () => {
     expect(bed.client.token).toBeNull();
   });
 
+  it('forgets the previous user when an answer signs out', async () => {
+    bed.server.answer({ json: { data: { token: 'first', user: { id: 5 } } } });
+    await bed.client.login('a', 'b');
+    bed.server.answer({ json: { data: { user: { id: 6 } } } });
+    await bed.client.login('c', 'd');
+    expect(await bed.client.currentUserId()).toBe(0);
+    expect(bed.server.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['a line break', 'tok\r\nX-Injected: 1'],
+    ['a lone line feed', 'tok\nmore'],
+    ['a NUL', 'tok\u0000'],
+    ['a character beyond Latin-1', 'توکن'],
+  ])('takes a token with %s as no token, and the next sign-in still goes out', async (_name, token) => {
+    await store().setString('remember_token', 'older');
+    bed.server.answer({ json: { data: { token, user: { id: 2 } } } });
+    await bed.client.login('a', 'b');
+    expect([bed.client.token, store().getString('remember_token')]).toEqual([null, null]);
+    bed.server.answer({ json: { data: { token: 'good', user: { id: 2 } } } });
+    await bed.client.login('a', 'b');
+    expect(bed.client.token).toBe('good');
+  });
+
   it('returns the "user" of a data map, or an empty resource, without touching the token', async () => {
     bed.server.answer({ json: { data: { token: 'keep', user: { id: 1 } } } });
     await bed.client.login('a', 'b');
@@ -86,6 +110,8 @@ describe('restoring the token at start-up', () => {
     ['takes a numeric token by its digits', { user_data: '{"token":12.0}' }, '12.0'],
     ['ignores a user object that is not JSON', { user_data: 'not json' }, null],
     ['ignores a blank token in the user object', { user_data: '{"token":"  "}' }, null],
+    ['ignores a stored token that no header can carry', { remember_token: 'a\nb', token: 't' }, 't'],
+    ['ignores such a token in the user object', { user_data: '{"token":"a\\r\\nb"}' }, null],
     ['ignores a user object that is not a map', { user_data: '["token"]' }, null],
     ['finds nothing in an empty store', {}, null],
   ])('%s', async (_name, stored, expected) => {

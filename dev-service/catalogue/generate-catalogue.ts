@@ -8,12 +8,10 @@ import {
   plotEndings, plotMiddles, plotOpenings, replyBodies, streamingDays,
 } from './word-lists';
 import { wellKnownFilms } from './well-known-films';
+import { fixtureFor } from './playable-fixtures';
 
 export const defaultCatalogueSeed = 20_261_221;
 
-/** Fixture clips that the first film and the first series play, so the player can be tried end to end. */
-export const playableFixture = 'clip-h264-aac.mp4';
-export const compatibleOnlyFixture = 'clip-mpeg4-ac3.mkv';
 
 const dayMs = 86_400_000;
 /** Dates are counted back from a fixed day so that the catalogue never depends on the clock. */
@@ -254,10 +252,7 @@ function makeFiles(title: Title): MediaFile[] {
   const versions = versionsOf(title);
   if (title.postType === 'movie') {
     for (const v of versions) {
-      let fixture = '';
-      if (title.id === 1 && v.fileType === 'SoftSub' && v.quality === '720p') fixture = playableFixture;
-      if (title.id === 1 && v.fileType === 'SoftSub' && v.quality === '1080p') fixture = compatibleOnlyFixture;
-      push(v, 0, 0, fixture);
+      push(v, 0, 0, fixtureFor({ titleId: title.id, firstSeries: false, season: 0, episode: 0, fileType: v.fileType, quality: v.quality }));
     }
     return files;
   }
@@ -266,8 +261,7 @@ function makeFiles(title: Title): MediaFile[] {
     const episodes = season === title.seasons ? title.latestEpisode : title.episodesPerSeason;
     for (const v of versions) {
       for (let episode = 1; episode <= episodes; episode++) {
-        const fixture = firstSeries && season === 1 && episode <= 3 && v.quality === '720p' && v.fileType === 'SoftSub' ? playableFixture : '';
-        push(v, season, episode, fixture);
+        push(v, season, episode, fixtureFor({ titleId: title.id, firstSeries, season, episode, fileType: v.fileType, quality: v.quality }));
       }
     }
   }

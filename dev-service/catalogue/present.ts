@@ -1,5 +1,6 @@
 import type { CatalogueIndex } from './catalogue-index';
 import type { CastRole, Collection, Comment, Country, Genre, MediaFile, Person, Title } from './model';
+import { fixtureSubtitle } from './playable-fixtures';
 
 /** What the JSON of a catalogue object depends on besides the record itself. */
 export interface PresentContext {
@@ -176,9 +177,8 @@ export function fileUrl(ctx: PresentContext, file: MediaFile): string {
 /** The path of the file's subtitle in the subtitle store, or "" for a file without one. */
 export function subtitleStorePath(ctx: PresentContext, file: MediaFile): string {
   if (file.subtitleFormat === '') return '';
-  if (file.fixture && ctx.hasFixture(file.fixture) && ctx.hasFixture(`clip.fa.${file.subtitleFormat}`)) {
-    return `fixtures/clip.fa.${file.subtitleFormat}`;
-  }
+  const fixtureSubtitlePath = fixtureSubtitle(file.fixture, file.subtitleFormat);
+  if (file.fixture && ctx.hasFixture(file.fixture) && ctx.hasFixture(fixtureSubtitlePath)) return `fixtures/${fixtureSubtitlePath}`;
   return `files/${file.id}.fa.${file.subtitleFormat}`;
 }
 

@@ -1,24 +1,44 @@
-import { useNavigator } from '../../core/navigation/navigator-context';
-import { Icon } from '../../core/widgets/icons';
+import { useScreenState } from '../../core/screen/use-screen-state';
+import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { AppBackButton } from '../../shared/layout/app-back-button';
+import { AppPage } from '../../shared/layout/app-page';
+import { EmptyState } from '../../shared/state-widgets/empty-state';
+import { DownloadCard } from './components/download-card';
+import { DownloadsHeader } from './components/downloads-header';
+import { DownloadsScreenState } from './downloads-screen-state';
 import styles from './downloads-screen.module.css';
 
 export interface DownloadsScreenProps {
   readonly showBackButton: boolean;
 }
 
-/** The downloads page; its summary, cards and actions arrive with the download manager's screens. */
+/** The downloads page: the queue's counts and filters, one card per download, pull to read the queue again. */
 export function DownloadsScreen({ showBackButton }: DownloadsScreenProps) {
-  const navigator = useNavigator();
+  const state = useScreenState(() => new DownloadsScreenState());
+  const { items, shown } = state.view;
   return (
-    <section className={styles.page} data-testid="downloads-screen">
-      <header className={styles.bar}>
-        {showBackButton && (
-          <button type="button" className={styles.back} aria-label="بازگشت" title="بازگشت" onClick={() => void navigator.maybePop()}>
-            <Icon name="back" size={22} mirrorInRtl />
-          </button>
-        )}
-        <h1 className={styles.title}>مدیریت دانلودها</h1>
-      </header>
-    </section>
+    <AppPage
+      title="مدیریت دانلودها"
+      showSearch
+      leading={showBackButton ? <AppBackButton /> : undefined}
+      body={
+        <PullToRefresh onRefresh={() => state.refresh()}>
+          <div className={styles.scroll} data-testid="downloads-screen">
+            <DownloadsHeader state={state} />
+            {items.length === 0 ? (
+              <EmptyState message="هنوز دانلودی ثبت نشده است. از صفحه جزئیات فیلم یا سریال، فایل موردنظر را انتخاب کنید." />
+            ) : shown.length === 0 ? (
+              <EmptyState message="در این وضعیت دانلودی وجود ندارد." />
+            ) : (
+              <div className={styles.list}>
+                {shown.map((item) => (
+                  <DownloadCard key={item.id} item={item} state={state} />
+                ))}
+              </div>
+            )}
+          </div>
+        </PullToRefresh>
+      }
+    />
   );
 }

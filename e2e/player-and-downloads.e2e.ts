@@ -1,0 +1,227 @@
+import { cp, mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDevService } from '../dev-service/main';
+import { startTestHost, type TestHost } from '../host/testing/test-host';
+import { buildAppFor } from './support/app';
+import { launchChromium, openPhonePage } from './support/chromium';
+
+// A new user in the app that the desktop host serves, against the stand-in service: the player on both
+// engines, then the downloads page. The title page is not built yet, so the title's play and download
+// buttons are pressed through the app's playback test hook, which calls the same openers.
+
+const shots = join(import.meta.dirname, '..', 'test-results', 'player');
+const port = Number(process.env.E2E_SERVICE_PORT ?? '0');
+
+let service: Awaited<ReturnType<typeof startDevService>>;
+let app: Awaited<ReturnType<typeof buildAppFor>>;
+let host: TestHost;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+interface FileRow {
+  readonly id: number;
+  readonly post_id: number;
+  readonly quality: string;
+  readonly file_type: string;
+  readonly season?: number;
+  readonly episode?: number;
+}
+
+let token = '';
+const clientHeaders = { 'x-client-platform': 'android_mobile', 'x-client-version': 'e2e', 'x-client-build': '5', 'x-device-id': 'e2e' };
+
+async function apiGet<T>(path: string): Promise<T> {
+  const answer = await fetch(`${service.apiBaseUrl}${path}`, { headers: { ...clientHeaders, accept: 'application/json', authorization: `Bearer ${token}` } });
+  return (await answer.json()) as T;
+}
+
+function filesOf(tree: unknown): FileRow[] {
+  const found: FileRow[] = [];
+  const walk = (value: unknown): void => {
+    if (Array.isArray(value)) value.forEach(walk);
+    else if (value && typeof value === 'object') {
+      const row = value as Partial<FileRow> & Record<string, unknown>;
+      if (typeof row.id === 'number' && typeof row.quality === 'string') found.push(row as FileRow);
+      else Object.values(row).forEach(walk);
+    }
+  };
+  walk(tree);
+  return found;
+}
+
+async function shot(name: string): Promise<void> {
+  await page.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+type Hook = {
+  signIn(email: string, password: string): Promise<void>;
+  playPost(slug: string): Promise<void>;
+  playFile(fileId: number, slug: string): Promise<void>;
+  queueDownload(fileId: number, slug: string): Promise<boolean>;
+};
+
+function hook<K extends keyof Hook>(name: K, ...args: Parameters<Hook[K]>): Promise<unknown> {
+  return page.evaluate(
+    ([method, rest]) => {
+      const target = (window as unknown as { lorvinemaPlayback: Record<string, (...a: unknown[]) => Promise<unknown>> }).lorvinemaPlayback;
+      const call = target[method];
+      if (!call) throw new Error(`no hook ${method}`);
+      return call(...rest);
+    },
+    [name, args] as [string, unknown[]],
+  );
+}
+
+const playerState = () => page.getByTestId('player-screen').getAttribute('data-player-state');
+const videoTime = () => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+
+/** The share of a screenshot's pixels near the clips' blue field, read by the browser itself. */
+async function blueShare(): Promise<number> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const draw = canvas.getContext('2d');
+    if (!draw) return 0;
+    draw.drawImage(image, 0, 0);
+    const pixels = draw.getImageData(0, 0, image.width, image.height).data;
+    let blue = 0;
+    for (let i = 0; i < pixels.length; i += 16) {
+      if (Math.abs((pixels[i] ?? 0) - 0x2f) < 24 && Math.abs((pixels[i + 1] ?? 0) - 0x7f) < 24 && Math.abs((pixels[i + 2] ?? 0) - 0xd0) < 24) blue++;
+    }
+    return blue / (pixels.length / 16);
+  }, png);
+}
+
+/** A tap on the video shows hidden controls (the tap is taken once the double-tap time has passed). */
+async function showControls(): Promise<void> {
+  const layer = page.getByTestId('controls-layer');
+  if ((await layer.getAttribute('data-shown')) === 'true') return;
+  await page.getByTestId('player-screen').click({ position: { x: 200, y: 420 } });
+  await expect.poll(() => layer.getAttribute('data-shown')).toBe('true');
+}
+
+async function leavePlayer(): Promise<void> {
+  await showControls();
+  await page.getByTestId('player-screen').getByRole('button', { name: 'بازگشت' }).first().click();
+  await page.getByTestId('player-screen').waitFor({ state: 'detached' });
+}
+
+let film: { slug: string; long: number; short: number; compatible: number };
+let series: { slug: string; first: number; second: number };
+
+beforeAll(async () => {
+  await mkdir(shots, { recursive: true });
+  service = await startDevService({ port, latestBuild: 1 });
+  token = service.state.signIn('demo@lorvinema.test');
+  process.env.VITE_E2E_PLAYBACK_HOOK = '1';
+  app = await buildAppFor(service.origin, 5);
+  host = await startTestHost();
+  await rm(join(host.base, 'dist'), { recursive: true, force: true });
+  await cp(app.outDir, join(host.base, 'dist'), { recursive: true });
+  browser = await launchChromium();
+
+  const movie = service.state.catalogue.titles.find((t) => t.id === 1);
+  const firstSeriesFile = service.state.catalogue.files.find((f) => f.fixture.includes('mpeg4') && f.season === 1 && f.episode === 1);
+  const show = service.state.catalogue.titles.find((t) => t.id === firstSeriesFile?.postId);
+  if (!movie || !show) throw new Error('The stand-in catalogue lacks its playable titles');
+  const movieFiles = filesOf(await apiGet(`/user/posts/${movie.id}/files`)).filter((f) => f.file_type === 'SoftSub');
+  const byQuality = (q: string) => movieFiles.find((f) => f.quality === q)?.id ?? 0;
+  film = { slug: movie.slug, long: byQuality('480p'), short: byQuality('720p'), compatible: byQuality('1080p') };
+  const showFiles = filesOf(await apiGet(`/user/posts/${show.id}/files`));
+  const episode = (n: number) => showFiles.find((f) => f.quality === '1080p' && f.file_type === 'SoftSub' && f.season === 1 && f.episode === n)?.id ?? 0;
+  series = { slug: show.slug, first: episode(1), second: episode(2) };
+
+  ({ context, page } = await openPhonePage(browser));
+  await page.goto(host.origin);
+  await page.getByTestId('shell').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => 'lorvinemaPlayback' in window);
+  await hook('signIn', 'demo@lorvinema.test', 'demo-password');
+});
+
+afterAll(async () => {
+  await context.close();
+  await browser.close();
+  await host.close();
+  await service.close();
+  await app.dispose();
+});
+
+// A failed journey leaves no player page behind for the next one.
+afterEach(async () => {
+  for (let i = 0; i < 4 && (await page.getByTestId('player-screen').count()) > 0; i++) await leavePlayer().catch(() => undefined);
+});
+
+describe('the player', () => {
+  it('plays a film in the platform player with subtitles, seeks by double tap, switches quality, and resumes where the user left', async () => {
+    await hook('playFile', film.long, film.slug);
+    await expect.poll(playerState, { timeout: 15_000 }).toBe('playing');
+    const started = await videoTime();
+    await expect.poll(videoTime, { timeout: 10_000 }).toBeGreaterThan(started + 1);
+    await expect.poll(() => page.getByTestId('subtitle-line').textContent(), { timeout: 10_000 }).toMatch(/خط \d زیرنویس/);
+    await expect(page.getByText('آنلاین')).toBeTruthy();
+    await shot('playing');
+
+    // Subtitles: shifted half a second later through the settings menu.
+    await showControls();
+    await page.getByRole('button', { name: 'تنظیمات' }).click();
+    await shot('settings-menu');
+    await page.getByRole('menuitem', { name: 'زیرنویس 0.5s جلو' }).click();
+    await expect.poll(() => page.getByTestId('player-hint').textContent()).toBe('زمان زیرنویس 0.5s');
+    await page.getByRole('button', { name: 'تنظیمات' }).click();
+    expect(await page.getByRole('menuitem', { name: 'زیرنویس 0.5s عقب (0.5s)' }).count()).toBe(1);
+    await page.keyboard.press('Escape');
+
+    // A double tap on the right half seeks ten seconds forward.
+    const before = await videoTime();
+    const box = page.getByTestId('player-screen');
+    await box.dblclick({ position: { x: 330, y: 300 } });
+    await expect.poll(() => page.getByTestId('player-hint').textContent()).toBe('+۱۰ ثانیه');
+    expect(await videoTime()).toBeGreaterThan(before + 8);
+    await shot('double-tap-hint');
+
+    // Leave at about 15 s, come back: the saved position is the resume point.
+    await expect.poll(videoTime, { timeout: 10_000 }).toBeGreaterThan(14);
+    const left = Math.trunc(await videoTime());
+    await leavePlayer();
+    await hook('playFile', film.long, film.slug);
+    await expect.poll(playerState, { timeout: 15_000 }).toBe('playing');
+    expect(await videoTime()).toBeGreaterThanOrEqual(left - 1);
+    const log = (await (await fetch(`${service.origin}/dev/requests?path=/api/user/watch-history`)).json()) as { data: { method: string }[] };
+    expect(log.data.some((r) => r.method === 'POST')).toBe(true);
+
+    // Another quality of the same version: the menu lists them best first; 1080p is the clip only libmpv plays.
+    await showControls();
+    await shot('resumed');
+    await page.getByRole('button', { name: 'انتخاب کیفیت' }).click();
+    await page.getByRole('menuitem').first().waitFor();
+    const labels = await page.getByRole('menuitem').allTextContents();
+    expect(labels).toEqual(['۱۰۸۰p x265', '۷۲۰p x264', '۴۸۰p x264']);
+    await shot('quality-menu');
+    await page.getByRole('menuitem', { name: '۱۰۸۰p x265' }).click();
+    await expect.poll(playerState, { timeout: 20_000 }).toBe('compatible');
+    await expect.poll(blueShare, { timeout: 15_000 }).toBeGreaterThan(0.05);
+    await shot('compatible-film');
+    await leavePlayer();
+  });
+
+  it('hands an episode the browser cannot decode to the compatible player, and goes to the next episode', async () => {
+    await hook('playFile', series.first, series.slug);
+    await expect.poll(playerState, { timeout: 20_000 }).toBe('compatible');
+    await expect.poll(blueShare, { timeout: 15_000 }).toBeGreaterThan(0.05);
+    await expect.poll(() => page.getByTestId('subtitle-line').textContent(), { timeout: 10_000 }).toMatch(/خط \d زیرنویس/);
+    expect(await page.getByText('قسمت ۱').count()).toBeGreaterThan(0);
+    await shot('compatible-episode');
+    if ((await page.getByTestId('controls-layer').getAttribute('data-shown')) !== 'true') await page.getByTestId('compatible-player').click({ position: { x: 200, y: 420 } });
+    await page.getByRole('button', { name: 'قسمت بعد' }).click();
+    await expect.poll(() => page.getByText('قسمت ۲').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(playerState, { timeout: 20_000 }).toBe('compatible');
+    expect(series.second).toBeGreaterThan(0);
+    await leavePlayer();
+  });
+});

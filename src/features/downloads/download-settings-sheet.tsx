@@ -1,0 +1,162 @@
+import { useState } from 'react';
+import type { PageContext } from '../../core/navigation/navigator-context';
+import { usePageContext } from '../../core/navigation/navigator-context';
+import { showAppBottomSheet } from '../../core/overlays/bottom-sheet';
+import { AppDialog, showAppDialog } from '../../core/overlays/dialog';
+import { Tooltip } from '../../core/overlays/tooltip';
+import { faDigits } from '../../core/utils/fa-digits';
+import { useListenable } from '../../core/utils/use-listenable';
+import { FilledButton, TextButton } from '../../core/widgets/buttons';
+import { Chip } from '../../core/widgets/chip';
+import type { DownloadManager } from '../../data/download-manager/download-manager';
+import { DownloadQueueOrder } from '../../data/download-manager/managed-download';
+import { GlassPanel } from '../../shared/layout/glass-panel';
+import { MediaIcon } from '../playback/components/media-icons';
+import { _scheduledDownloadLabel, scheduledStartFor } from './download-labels';
+import styles from './downloads-screen.module.css';
+
+/** Every setting of the queue; each change goes through the manager, which saves and announces it. */
+export async function _showDownloadManagerSettings(context: PageContext, manager: DownloadManager): Promise<void> {
+  await showAppBottomSheet(context, (close) => <DownloadSettingsSheet manager={manager} onClose={() => close()} />, {
+    maxHeightFraction: 0.92,
+    backgroundColor: 'transparent',
+  });
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+function TimePickerDialog({ initial, onAnswer }: { initial: Date; onAnswer: (time: { hour: number; minute: number } | undefined) => void }) {
+  const [value, setValue] = useState(`${pad(initial.getHours())}:${pad(initial.getMinutes())}`);
+  const parsed = /^(\d{2}):(\d{2})$/.exec(value);
+  return (
+    <AppDialog
+      title="زمان شروع صف"
+      actions={
+        <>
+          <TextButton onClick={() => onAnswer(undefined)}>انصراف</TextButton>
+          <FilledButton disabled={!parsed} onClick={() => parsed && onAnswer({ hour: Number(parsed[1]), minute: Number(parsed[2]) })}>
+            تأیید
+          </FilledButton>
+        </>
+      }
+    >
+      <input className={styles.timeInput} type="time" dir="ltr" step={60} aria-label="ساعت و دقیقه" value={value} onChange={(event) => setValue(event.currentTarget.value)} />
+    </AppDialog>
+  );
+}
+
+/** Asks for an hour and a minute and schedules the queue's start at the next such time. */
+export async function _pickDownloadStartTime(context: PageContext, manager: DownloadManager): Promise<void> {
+  const now = new Date();
+  const initial = manager.scheduledStart ?? new Date(now.getTime() + 3600_000);
+  const chosen = await showAppDialog<{ hour: number; minute: number } | undefined>(context, (close) => <TimePickerDialog initial={initial} onAnswer={close} />);
+  if (!chosen) return;
+  await manager.scheduleQueueStart(scheduledStartFor(chosen.hour, chosen.minute, now));
+}
+
+function SettingSwitch({ title, line, value, onChanged }: { title: string; line: string; value: boolean; onChanged: (value: boolean) => void }) {
+  return (
+    <label className={styles.switchRow}>
+      <span className={styles.switchText}>
+        <span className={styles.settingTitle}>{title}</span>
+        <span className={styles.settingHint}>{line}</span>
+      </span>
+      <input type="checkbox" role="switch" className={styles.switch} checked={value} onChange={(event) => onChanged(event.currentTarget.checked)} />
+    </label>
+  );
+}
+
+function DownloadSettingsSheet({ manager, onClose }: { manager: DownloadManager; onClose: () => void }) {
+  useListenable(manager);
+  const context = usePageContext();
+  const scheduled = manager.scheduledStart;
+  return (
+    <GlassPanel radius={26} padding={16} className={styles.sheet} color="rgba(19, 29, 50, 0.96)">
+      <div className={styles.sheetScroll}>
+        <div className={styles.sheetHeading}>
+          <MediaIcon name="tune" size={24} color="#4DA6FF" />
+          <span className={styles.sheetTitle}>تنظیمات پیشرفته دانلود</span>
+          <Tooltip message="بستن">
+            <button type="button" className={styles.tonal} aria-label="بستن" onClick={onClose}>
+              <MediaIcon name="close" size={20} />
+            </button>
+          </Tooltip>
+        </div>
+        <div className={styles.settingTitle}>تعداد دانلود هم‌زمان</div>
+        <div className={styles.settingHint}>موارد اضافی در صف می‌مانند تا یک جای خالی شود.</div>
+        <div className={styles.chipRow}>
+          {[1, 2, 3, 4].map((count) => (
+            <Chip key={count} label={faDigits(count)} selected={manager.maxConcurrentDownloads === count} onPressed={() => void manager.setMaxConcurrentDownloads(count)} />
+          ))}
+        </div>
+        <hr className={styles.divider} />
+        <div className={styles.settingTitle}>ترتیب پردازش صف</div>
+        <div className={styles.segments} role="group">
+          {[
+            { order: DownloadQueueOrder.oldestFirst, label: 'قدیمی‌ترها اول', icon: 'arrowUp' as const },
+            { order: DownloadQueueOrder.newestFirst, label: 'جدیدترها اول', icon: 'arrowDown' as const },
+          ].map(({ order, label, icon }) => (
+            <button
+              key={order}
+              type="button"
+              className={manager.queueOrder === order ? `${styles.segment} ${styles.segmentSelected}` : styles.segment}
+              aria-pressed={manager.queueOrder === order}
+              onClick={() => void manager.setQueueOrder(order)}
+            >
+              <MediaIcon name={icon} size={18} />
+              {label}
+            </button>
+          ))}
+        </div>
+        <SettingSwitch title="توقف صف دانلود" line="دانلودهای در حال انجام تکمیل می‌شوند؛ موارد جدید منتظر می‌مانند." value={manager.queuePaused} onChanged={(value) => void manager.setQueuePaused(value)} />
+        <SettingSwitch title="ادامه خودکار پس از باز شدن برنامه" line="دانلودهای قطع‌شده دوباره در صف قرار می‌گیرند." value={manager.resumeOnLaunch} onChanged={(value) => void manager.setResumeOnLaunch(value)} />
+        <hr className={styles.divider} />
+        <div className={styles.settingTitle}>بازیابی خطاهای موقت</div>
+        <div className={styles.settingHint}>در خطاهای شبکه، فایل پس از یک مکث کوتاه دوباره امتحان می‌شود.</div>
+        <div className={styles.chipRow}>
+          <span className={styles.rowLabel}>تعداد تلاش:</span>
+          {[0, 1, 3, 5].map((count) => (
+            <Chip key={count} label={count === 0 ? 'خاموش' : faDigits(count)} selected={manager.autoRetryCount === count} onPressed={() => void manager.setAutoRetryCount(count)} />
+          ))}
+        </div>
+        {manager.autoRetryCount > 0 && (
+          <div className={styles.chipRow}>
+            <span className={styles.rowLabel}>فاصله تلاش:</span>
+            {[10, 30, 60, 120].map((seconds) => (
+              <Chip key={seconds} label={`${faDigits(seconds)} ثانیه`} selected={manager.retryDelaySeconds === seconds} onPressed={() => void manager.setRetryDelaySeconds(seconds)} />
+            ))}
+          </div>
+        )}
+        <hr className={styles.divider} />
+        <div className={styles.scheduleRow}>
+          <MediaIcon name="clock" size={22} color="#4DA6FF" />
+          <span className={styles.switchText}>
+            <span className={styles.settingTitle}>زمان شروع صف</span>
+            <span className={styles.settingHint} data-testid="scheduled-start">
+              {scheduled ? _scheduledDownloadLabel(scheduled) : 'زمان‌بندی نشده'}
+            </span>
+          </span>
+          <button type="button" className={styles.tonalButton} onClick={() => void _pickDownloadStartTime(context, manager)}>
+            <MediaIcon name="calendar" size={18} />
+            انتخاب
+          </button>
+        </div>
+        <div className={styles.startRow}>
+          <FilledButton className={styles.startNow} onClick={() => void manager.startQueueNow()}>
+            <MediaIcon name="play" size={18} />
+            شروع همین حالا
+          </FilledButton>
+          {scheduled && (
+            <Tooltip message="لغو زمان‌بندی">
+              <button type="button" className={styles.tonal} aria-label="لغو زمان‌بندی" onClick={() => void manager.scheduleQueueStart(null)}>
+                <MediaIcon name="scheduleOff" size={20} />
+              </button>
+            </Tooltip>
+          )}
+        </div>
+      </div>
+    </GlassPanel>
+  );
+}

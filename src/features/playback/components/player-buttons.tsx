@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { Tooltip } from '../../../core/overlays/tooltip';
+import { MediaIcon, type MediaIconName } from './media-icons';
+import styles from './player-controls.module.css';
+
+export function RoundButton({
+  icon,
+  tooltip,
+  onPress,
+  iconSize,
+  box,
+  primary = false,
+}: {
+  icon: MediaIconName;
+  tooltip: string;
+  onPress: (() => void) | null;
+  iconSize: number;
+  box?: number;
+  primary?: boolean;
+}) {
+  return (
+    <Tooltip message={tooltip}>
+      <button
+        type="button"
+        aria-label={tooltip}
+        disabled={onPress === null}
+        className={primary ? `${styles.round} ${styles.primary}` : styles.round}
+        style={box ? { width: box, height: box } : undefined}
+        onClick={(event) => {
+          event.stopPropagation();
+          onPress?.();
+        }}
+      >
+        <MediaIcon name={icon} size={iconSize} />
+      </button>
+    </Tooltip>
+  );
+}
+
+export function PlayerButton({ icon, label, onPress, tooltip }: { icon: MediaIconName; label: string; onPress: (() => void) | null; tooltip?: string }) {
+  const button = (
+    <button
+      type="button"
+      className={styles.playerButton}
+      aria-disabled={onPress === null}
+      aria-label={tooltip}
+      onClick={(event) => {
+        // Without an action of its own the press belongs to what holds the button (the quality menu).
+        if (!onPress) return;
+        event.stopPropagation();
+        onPress();
+      }}
+    >
+      <MediaIcon name={icon} size={18} />
+      <span>{label}</span>
+    </button>
+  );
+  return tooltip ? <Tooltip message={tooltip}>{button}</Tooltip> : button;
+}
+
+export function PlayerGlassPanel({ children, padding }: { children: ReactNode; padding: string }) {
+  return (
+    <div className={styles.glass} style={{ padding }}>
+      {children}
+    </div>
+  );
+}
+

@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState } from 'react';
+import { faDigits } from '../../../core/utils/fa-digits';
+import { clampSubtitleFontSize, clampSubtitleOffset } from '../../../data/playback/subtitle-settings';
+import { speeds, speedText } from '../player-speed';
+import { MediaIcon, type MediaIconName } from './media-icons';
+import type { PlayerControlsProps } from './player-controls';
+import { RoundButton } from './player-buttons';
+import styles from './player-controls.module.css';
+
+/** What a settings entry does once chosen; the two rows answer "" and keep the menu open. */
+export function settingsMenuAction(value: string, props: Pick<PlayerControlsProps, 'onToggleSubtitles' | 'onSubtitleShiftBack' | 'onSubtitleShiftForward' | 'onSpeedChanged'>): void {
+  if (value === 'subtitle-toggle') props.onToggleSubtitles();
+  else if (value === 'subtitle-shift-back') props.onSubtitleShiftBack();
+  else if (value === 'subtitle-shift-forward') props.onSubtitleShiftForward();
+  else if (value.startsWith('speed:')) {
+    const rest = value.slice('speed:'.length);
+    const speed = /^[0-9]+(\.[0-9]+)?$/.test(rest) ? Number(rest) : Number.NaN;
+    if (Number.isFinite(speed)) props.onSpeedChanged(speed);
+  }
+}
+
+type Props = PlayerControlsProps & { readonly onClose: () => void };
+
+export function PlayerSettingsMenu(props: Props) {
+  const [size, setSize] = useState(props.subtitleFontSize);
+  const [offset, setOffset] = useState(props.subtitleVerticalOffset);
+  const menu = useRef<HTMLDivElement>(null);
+  useEffect(() => menu.current?.focus(), []);
+  const choose = (value: string) => {
+    props.onClose();
+    settingsMenuAction(value, props);
+  };
+  const entry = (value: string, icon: MediaIconName, label: string) => (
+    <button
+      type="button"
+      role="menuitem"
+      key={value}
+      className={styles.menuItem}
+      onClick={(event) => {
+        event.stopPropagation();
+        choose(value);
+      }}
+    >
+      <MediaIcon name={icon} size={20} />
+      <span>{label}</span>
+    </button>
+  );
+  return (
+    <>
+      <div
+        className={styles.menuBarrier}
+        onClick={(event) => {
+          event.stopPropagation();
+          props.onClose();
+        }}
+      />
+      <div
+        ref={menu}
+        role="menu"
+        tabIndex={-1}
+        className={styles.settingsMenu}
+        onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => {
+          event.stopPropagation();
+          if (event.key === 'Escape') props.onClose();
+        }}
+      >
+        {entry('subtitle-toggle', props.subtitlesEnabled ? 'captions' : 'captionsOff', props.subtitlesEnabled ? 'خاموش کردن زیرنویس' : 'روشن کردن زیرنویس')}
+        <div className={styles.menuRow} role="group">
+          <RoundButton
+            icon="minus"
+            tooltip="کوچک‌تر کردن زیرنویس"
+            iconSize={18}
+            onPress={() => {
+              props.onSubtitleSmaller();
+              setSize((value) => clampSubtitleFontSize(value - 2));
+            }}
+          />
+          <span>{`اندازه زیرنویس: ${faDigits(Math.round(size))}`}</span>
+          <RoundButton
+            icon="plus"
+            tooltip="بزرگ‌تر کردن زیرنویس"
+            iconSize={18}
+            onPress={() => {
+              props.onSubtitleLarger();
+              setSize((value) => clampSubtitleFontSize(value + 2));
+            }}
+          />
+        </div>
+        <div className={styles.menuRow} role="group">
+          <RoundButton
+            icon="chevronDown"
+            tooltip="پایین‌تر بردن زیرنویس"
+            iconSize={18}
+            onPress={() => {
+              props.onSubtitleLower();
+              setOffset((value) => clampSubtitleOffset(value - 10));
+            }}
+          />
+          <span>{`موقعیت: ${Math.round(offset) < 0 ? '-' : ''}${faDigits(Math.abs(Math.round(offset)))}`}</span>
+          <RoundButton
+            icon="chevronUp"
+            tooltip="بالاتر بردن زیرنویس"
+            iconSize={18}
+            onPress={() => {
+              props.onSubtitleHigher();
+              setOffset((value) => clampSubtitleOffset(value + 10));
+            }}
+          />
+        </div>
+        {entry('subtitle-shift-back', 'clock', `زیرنویس 0.5s عقب (${props.subtitleDelay.toFixed(1)}s)`)}
+        {entry('subtitle-shift-forward', 'clock', 'زیرنویس 0.5s جلو')}
+        <div className={styles.menuDivider} />
+        {speeds.map((speed) => entry(`speed:${speedText(speed)}`, speed === props.speed ? 'check' : 'speed', `سرعت ${speedText(speed)}x`))}
+      </div>
+    </>
+  );
+}

@@ -120,6 +120,8 @@ beforeAll(async () => {
   service = await startDevService({ port, latestBuild: 1 });
   token = service.state.signIn('demo@lorvinema.test');
   process.env.VITE_E2E_PLAYBACK_HOOK = '1';
+  // The test machine has no sound device; the engine plays without sound.
+  process.env.HOST_AUDIO_OUTPUT = 'null';
   app = await buildAppFor(service.origin, 5);
   host = await startTestHost();
   await rm(join(host.base, 'dist'), { recursive: true, force: true });
@@ -205,6 +207,7 @@ describe('the player', () => {
     await shot('quality-menu');
     await page.getByRole('menuitem', { name: '۱۰۸۰p x265' }).click();
     await expect.poll(playerState, { timeout: 20_000 }).toBe('compatible');
+
     await expect.poll(blueShare, { timeout: 15_000 }).toBeGreaterThan(0.05);
     await shot('compatible-film');
     await leavePlayer();

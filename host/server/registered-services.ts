@@ -47,6 +47,8 @@ export function registeredServices(context: HostContext): BridgeService[] {
     libmpvBridgeService({
       allowedFolders: () => [...appFolders, context.downloadFolder],
       frameAddresses: context.frameAddresses,
+      // A machine without a sound device (a test runner) plays with "null"; the default is the system's.
+      audioOutput: process.env.HOST_AUDIO_OUTPUT?.trim() || undefined,
     }),
   ];
 }

@@ -77,6 +77,8 @@ export class SoftwarePlayerState extends ScreenState {
   private _subtitleTrack: LibmpvSubtitleChoice | null = null;
   private _subtitleLines: readonly string[] = [];
   private _inputs: SoftwarePlayerInputs;
+  private _startTimer: ReturnType<typeof setTimeout> | null = null;
+  private _opening: Promise<void> = Promise.resolve();
 
   constructor(
     inputs: SoftwarePlayerInputs,
@@ -118,6 +120,14 @@ export class SoftwarePlayerState extends ScreenState {
   protected onStart(): void {
     this._loading = true;
     this._error = '';
+    // Made a turn later: a start that is undone at once (React's strict mode) makes no engine.
+    this._startTimer = setTimeout(() => {
+      this._startTimer = null;
+      if (this.active) this._createEngine();
+    }, 0);
+  }
+
+  private _createEngine(): void {
     let player: LibmpvPlayer;
     try {
       player = this._deps.createPlayer(engineSettingsFor(this._inputs.source));
@@ -157,15 +167,19 @@ export class SoftwarePlayerState extends ScreenState {
         this.changed();
       }),
     ];
-    void this._open(player);
+    this._opening = this._open(player);
   }
 
   protected onDispose(): void {
+    if (this._startTimer !== null) clearTimeout(this._startTimer);
+    this._startTimer = null;
     this._cancelHideTimer();
     for (const subscription of this._subscriptions) subscription.cancel();
     this._subscriptions = [];
     this._controller?.detach();
-    void this._player?.release().catch(() => undefined);
+    const player = this._player;
+    // The host releases an engine only once its open has settled, so that no release waits on a load.
+    void this._opening.finally(() => player?.release().catch(() => undefined));
     this._player = null;
     this._controller = null;
   }

@@ -31,7 +31,7 @@ export function SoftwarePlayerView(props: SoftwarePlayerViewProps) {
   }
   const controller = state.controller;
   const height = typeof window === 'undefined' ? 915 : window.innerHeight;
-  const bottom = _subtitleBottomOffset(height, state.controlsVisible ? 88 : 12, props.subtitleVerticalOffset);
+  const bottom = _subtitleBottomOffset(height, state.controlsVisible ? 142 : 34, props.subtitleVerticalOffset);
   return (
     <div
       ref={box}

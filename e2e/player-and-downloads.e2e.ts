@@ -150,7 +150,7 @@ afterAll(async () => {
   await context.close();
   await browser.close();
   await host.close();
-  await service.close();
+  await service.close().catch(() => undefined);
   await app.dispose();
 });
 
@@ -225,6 +225,101 @@ describe('the player', () => {
     await expect.poll(() => page.getByText('قسمت ۲').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await expect.poll(playerState, { timeout: 20_000 }).toBe('compatible');
     expect(series.second).toBeGreaterThan(0);
+    await leavePlayer();
+  });
+});
+
+describe('the downloads page', () => {
+  it('changes every setting, schedules a start, commands the queue, and plays a finished download offline', async () => {
+    await page.getByRole('button', { name: 'دانلودها' }).click();
+    await page.getByText('هنوز دانلودی ثبت نشده است. از صفحه جزئیات فیلم یا سریال، فایل موردنظر را انتخاب کنید.').waitFor();
+    await shot('downloads-empty');
+
+    // The settings sheet: every control changes the stored setting at once.
+    await page.getByRole('button', { name: 'تنظیمات مدیر دانلود' }).click();
+    await page.getByText('تنظیمات پیشرفته دانلود').waitFor();
+    const chip = (name: string) => page.getByRole('button', { name, exact: true });
+    await chip('۲').click();
+    await page.getByRole('button', { name: 'جدیدترها اول' }).click();
+    const hold = page.getByRole('switch', { name: /توقف صف دانلود/ });
+    const resume = page.getByRole('switch', { name: /ادامه خودکار/ });
+    const [holdBefore, resumeBefore] = [await hold.isChecked(), await resume.isChecked()];
+    await hold.click();
+    await resume.click();
+    await expect.poll(() => hold.isChecked()).toBe(!holdBefore);
+    await expect.poll(() => resume.isChecked()).toBe(!resumeBefore);
+    if (holdBefore) await hold.click();
+    await expect.poll(() => hold.isChecked()).toBe(true);
+    await chip('۳').nth(1).click();
+    await chip('۶۰ ثانیه').click();
+    await expect.poll(() => chip('۶۰ ثانیه').getAttribute('aria-pressed')).toBe('true');
+    await chip('خاموش').click();
+    await expect.poll(() => page.getByText('فاصله تلاش:').count()).toBe(0);
+    await chip('۵').click();
+    await expect.poll(() => chip('۶۰ ثانیه').getAttribute('aria-pressed')).toBe('true');
+
+    // A scheduled start turns the hold off; the label names the day and the time in Persian digits.
+    await page.getByRole('button', { name: 'انتخاب' }).click();
+    const now = new Date();
+    const soon = new Date(now.getTime() + 2 * 3600_000);
+    const time = `${String(soon.getHours()).padStart(2, '0')}:${String(soon.getMinutes()).padStart(2, '0')}`;
+    await page.getByLabel('ساعت و دقیقه').fill(time);
+    await page.getByRole('button', { name: 'تأیید' }).click();
+    const persian = time.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+    await expect.poll(() => page.getByTestId('scheduled-start').textContent()).toBe(`${soon.getDate() === now.getDate() ? 'امروز' : 'فردا'}، ${persian}`);
+    expect(await page.getByRole('switch', { name: /توقف صف دانلود/ }).isChecked()).toBe(false);
+    await shot('download-settings');
+    await page.getByRole('button', { name: 'لغو زمان‌بندی' }).click();
+    await expect.poll(() => page.getByTestId('scheduled-start').textContent()).toBe('زمان‌بندی نشده');
+    await chip('۱').first().click();
+    await page.getByRole('button', { name: 'قدیمی‌ترها اول' }).click();
+    await expect.poll(() => chip('۱').first().getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: 'بستن' }).click();
+
+    // Three files: a short clip that finishes at once, then two paced ones, one at a time.
+    service.state.runtime.mediaBytesPerSecond = 150_000;
+    const paced = service.state.catalogue.files.filter((f) => f.quality === '720p' && f.fixture === '' && f.season === 0 && f.fileType === 'SoftSub').slice(0, 2);
+    const titleOf = (postId: number) => service.state.catalogue.titles.find((t) => t.id === postId);
+    const [firstFile, secondFile] = paced;
+    const firstTitle = firstFile && titleOf(firstFile.postId);
+    const secondTitle = secondFile && titleOf(secondFile.postId);
+    if (!firstFile || !secondFile || !firstTitle || !secondTitle) throw new Error('No paced files in the catalogue');
+    const first = { file: firstFile, title: firstTitle };
+    const second = { file: secondFile, title: secondTitle };
+    expect(await hook('queueDownload', film.short, film.slug)).toBe(true);
+    expect(await hook('queueDownload', first.file.id, first.title.slug)).toBe(true);
+    expect(await hook('queueDownload', second.file.id, second.title.slug)).toBe(true);
+    const card = (title: string) => page.getByRole('region', { name: title });
+    const finished = card(titleOf(1)?.title ?? '');
+    await finished.getByText('تکمیل‌شده').waitFor({ timeout: 20_000 });
+    await card(first.title.title).getByText('در حال دانلود').waitFor({ timeout: 20_000 });
+    expect(await card(second.title.title).getByText('در صف').count()).toBe(1);
+    await shot('downloads-running');
+
+    await card(first.title.title).getByRole('button', { name: 'توقف موقت' }).click();
+    await card(first.title.title).getByText('متوقف شده').waitFor();
+    await card(first.title.title).getByRole('button', { name: 'ادامه' }).click();
+    await card(second.title.title).getByRole('button', { name: 'لغو' }).click();
+    await card(second.title.title).getByText('لغوشده').waitFor();
+    await page.getByRole('button', { name: /^نیازمند بررسی، / }).click();
+    expect(await page.getByRole('region').count()).toBe(1);
+    await card(second.title.title).getByRole('button', { name: 'تلاش دوباره' }).click();
+    await page.getByText('در این وضعیت دانلودی وجود ندارد.').waitFor();
+    await page.getByRole('button', { name: /^همه، / }).click();
+    await card(second.title.title).getByRole('button', { name: 'حذف' }).click();
+    await expect.poll(() => card(second.title.title).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^همه، / }).getAttribute('aria-label')).toBe('همه، ۲');
+    await shot('downloads-after-actions');
+
+    // Offline: the service is gone, the finished file still plays from the Downloads folder.
+    await Promise.race([service.close(), new Promise((resolve) => setTimeout(resolve, 3000))]);
+    await finished.getByRole('button', { name: 'پخش' }).click();
+    await expect.poll(playerState, { timeout: 15_000 }).toBe('playing');
+    const started = await videoTime();
+    await expect.poll(videoTime, { timeout: 10_000 }).toBeGreaterThan(started + 0.5);
+    expect(await page.getByText('آفلاین', { exact: true }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'پلیر خارجی' }).count()).toBe(0);
+    await shot('offline-playing');
     await leavePlayer();
   });
 });

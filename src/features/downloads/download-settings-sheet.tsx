@@ -10,7 +10,6 @@ import { FilledButton, TextButton } from '../../core/widgets/buttons';
 import { Chip } from '../../core/widgets/chip';
 import type { DownloadManager } from '../../data/download-manager/download-manager';
 import { DownloadQueueOrder } from '../../data/download-manager/managed-download';
-import { GlassPanel } from '../../shared/layout/glass-panel';
 import { MediaIcon } from '../playback/components/media-icons';
 import { _scheduledDownloadLabel, scheduledStartFor } from './download-labels';
 import styles from './downloads-screen.module.css';
@@ -19,7 +18,6 @@ import styles from './downloads-screen.module.css';
 export async function _showDownloadManagerSettings(context: PageContext, manager: DownloadManager): Promise<void> {
   await showAppBottomSheet(context, (close) => <DownloadSettingsSheet manager={manager} onClose={() => close()} />, {
     maxHeightFraction: 0.92,
-    backgroundColor: 'transparent',
   });
 }
 
@@ -73,7 +71,7 @@ function DownloadSettingsSheet({ manager, onClose }: { manager: DownloadManager;
   const context = usePageContext();
   const scheduled = manager.scheduledStart;
   return (
-    <GlassPanel radius={26} padding={16} className={styles.sheet} color="rgba(19, 29, 50, 0.96)">
+    <div className={styles.sheet}>
       <div className={styles.sheetScroll}>
         <div className={styles.sheetHeading}>
           <MediaIcon name="tune" size={24} color="#4DA6FF" />
@@ -157,6 +155,6 @@ function DownloadSettingsSheet({ manager, onClose }: { manager: DownloadManager;
           )}
         </div>
       </div>
-    </GlassPanel>
+    </div>
   );
 }

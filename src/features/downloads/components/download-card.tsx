@@ -56,7 +56,8 @@ export function DownloadCard({ item, state }: { item: ManagedDownload; state: Do
   const look = stateLooks[item.state];
   const value = _progressValue(item);
   return (
-    <GlassPanel padding={14} radius={22} className={styles.card} label={item.title}>
+    <section aria-label={item.title}>
+    <GlassPanel padding={14} radius={22} className={styles.card}>
       <div className={styles.cardHead}>
         <span className={styles.stateTile} style={{ background: `${look.color}29`, color: look.color }}>
           <MediaIcon name={look.icon} size={24} />
@@ -92,5 +93,6 @@ export function DownloadCard({ item, state }: { item: ManagedDownload; state: Do
       )}
       <DownloadActions item={item} manager={state.manager} state={state} />
     </GlassPanel>
+    </section>
   );
 }

@@ -67,9 +67,7 @@ function hook<K extends keyof Hook>(name: K, ...args: Parameters<Hook[K]>): Prom
   return page.evaluate(
     ([method, rest]) => {
       const target = (window as unknown as { lorvinemaPlayback: Record<string, (...a: unknown[]) => Promise<unknown>> }).lorvinemaPlayback;
-      const call = target[method];
-      if (!call) throw new Error(`no hook ${method}`);
-      return call(...rest);
+      return target[method](...rest);
     },
     [name, args] as [string, unknown[]],
   );
@@ -166,7 +164,7 @@ describe('the player', () => {
     const started = await videoTime();
     await expect.poll(videoTime, { timeout: 10_000 }).toBeGreaterThan(started + 1);
     await expect.poll(() => page.getByTestId('subtitle-line').textContent(), { timeout: 10_000 }).toMatch(/خط \d زیرنویس/);
-    await expect(page.getByText('آنلاین')).toBeTruthy();
+    expect(await page.getByText('آنلاین', { exact: true }).count()).toBe(1);
     await shot('playing');
 
     // Subtitles: shifted half a second later through the settings menu.
@@ -280,12 +278,12 @@ describe('the downloads page', () => {
     service.state.runtime.mediaBytesPerSecond = 150_000;
     const paced = service.state.catalogue.files.filter((f) => f.quality === '720p' && f.fixture === '' && f.season === 0 && f.fileType === 'SoftSub').slice(0, 2);
     const titleOf = (postId: number) => service.state.catalogue.titles.find((t) => t.id === postId);
-    const [firstFile, secondFile] = paced;
-    const firstTitle = firstFile && titleOf(firstFile.postId);
-    const secondTitle = secondFile && titleOf(secondFile.postId);
-    if (!firstFile || !secondFile || !firstTitle || !secondTitle) throw new Error('No paced files in the catalogue');
-    const first = { file: firstFile, title: firstTitle };
-    const second = { file: secondFile, title: secondTitle };
+    expect(paced).toHaveLength(2);
+    const [first, second] = paced.map((file) => {
+      const title = titleOf(file.postId);
+      if (!title) throw new Error('A file without its title');
+      return { file, title };
+    });
     expect(await hook('queueDownload', film.short, film.slug)).toBe(true);
     expect(await hook('queueDownload', first.file.id, first.title.slug)).toBe(true);
     expect(await hook('queueDownload', second.file.id, second.title.slug)).toBe(true);

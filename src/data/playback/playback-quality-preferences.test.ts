@@ -14,7 +14,7 @@ describe('the remembered quality per kind of title', () => {
   it('remembers the series and the film qualities apart, and starts anew over a broken store', async () => {
     const store = await currentPlatform().openPreferences();
     await store.setString('playback_quality_by_post_type', '{broken');
-    await PlaybackQualityPreferences.remember('tv_show', files[1] ?? files[0] ?? Resource.fromJson({}));
+    await PlaybackQualityPreferences.remember('tv_show', files[1]);
     expect(JSON.parse(store.getString('playback_quality_by_post_type') ?? '')).toEqual({ series: '۷۲۰p' });
     expect((await PlaybackQualityPreferences.preferredFile('mini_series', files))?.id).toBe(2);
     expect((await PlaybackQualityPreferences.preferredFile(' Movie ', files))?.id).toBe(1);

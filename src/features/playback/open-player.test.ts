@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => snackBars.clear());
 
-const context: PageContext = { navigator: {} as NavigatorState, mounted: true };
+const context: PageContext = { navigator: {} as unknown as NavigatorState, mounted: true };
 
 function route(routes: Record<string, TestAnswer>): void {
   server.handler = (request: ReceivedRequest) => {
@@ -54,7 +54,7 @@ describe('the roads into the player', () => {
     const { deps, pushed } = await opener();
     await playPostFromLastPosition(context, post, deps);
     const source = pushed[0];
-    expect(source && [source.title, source.subtitle, source.url, source.subtitleUrl, source.fileId, source.startSeconds, source.filePath]).toEqual([
+    expect([source.title, source.subtitle, source.url, source.subtitleUrl, source.fileId, source.startSeconds, source.filePath]).toEqual([
       'Dune',
       'قسمت ۲ • ۷۲۰p',
       'https://cdn.example/42.mkv',
@@ -64,7 +64,7 @@ describe('the roads into the player', () => {
       '',
     ]);
     // One item per id, the opened file's own (refreshed) copy in its place; id 0 is left out.
-    expect(source?.playlist.map((item) => [item.fileId, item.file.info.title ?? ''])).toEqual([
+    expect(source.playlist.map((item) => [item.fileId, item.file.info.title ?? ''])).toEqual([
       [41, ''],
       [42, 'refreshed'],
     ]);

@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lastPlayedRevision, playerScreenDepth } from '../../core/counters/process-counters';
+import { ApiClient } from '../../data/api-client';
+import { PlayerPlaylistItem } from '../../data/playback/player-playlist-item';
+import { saveLocalWatchPosition } from '../../data/playback/watch-positions';
+import { Resource } from '../../data/resource';
+import { ApiTestServer } from '../../data/testing/api-test-server';
+import type { PlatformVideoPlayer } from '../../platform/video/platform-video-player';
+import { PlayerScreenState, type PlayerScreenDeps } from './player-screen-state';
+import { PlayerSource } from './player-source';
+
+let server: ApiTestServer;
+beforeAll(async () => {
+  server = await ApiTestServer.start();
+  server.handler = (request) => {
+    if (request.path === '/api/user/auth/login') return { json: { data: { token: 'secret', user: { id: 7 } } } };
+    if (request.path.startsWith('/api/user/files/')) return { json: { data: { id: Number(request.path.split('/').pop()), quality: '1080p', file_type: 'SoftSub', file_url: 'https://cdn.example/b.mkv' } } };
+    return { json: { data: { ok: true } } };
+  };
+});
+afterAll(() => server.close());
+
+/** A platform player whose start, duration, position and failures the test sets. */
+class FakeVideo implements PlatformVideoPlayer {
+  initialized = false;
+  position = 0;
+  duration = 3000;
+  isPlaying = false;
+  errorDescription = '';
+  readonly element = null;
+  readonly seeks: number[] = [];
+  disposed = false;
+  private readonly _listeners = new Set<() => void>();
+  constructor(private readonly _failStart = false) {}
+  initialize(): Promise<void> {
+    if (this._failStart) return Promise.reject(new Error('MediaError 4'));
+    this.initialized = true;
+    return Promise.resolve();
+  }
+  play(): Promise<void> {
+    this.isPlaying = true;
+    return Promise.resolve();
+  }
+  pause(): Promise<void> {
+    this.isPlaying = false;
+    return Promise.resolve();
+  }
+  seekTo(seconds: number): Promise<void> {
+    this.seeks.push(seconds);
+    this.position = seconds;
+    return Promise.resolve();
+  }
+  setSpeed(): Promise<void> {
+    return Promise.resolve();
+  }
+  addListener(listener: () => void): void {
+    this._listeners.add(listener);
+  }
+  removeListener(listener: () => void): void {
+    this._listeners.delete(listener);
+  }
+  tick(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+  dispose(): Promise<void> {
+    this.disposed = true;
+    return Promise.resolve();
+  }
+}
+
+const file = Resource.fromJson({ id: 9, quality: '720p', file_type: 'SoftSub' });
+function source(startSeconds: number | null, url = 'https://cdn.example/a.mkv'): PlayerSource {
+  return new PlayerSource({ title: 'Dune', subtitle: '', url, filePath: '', subtitleUrl: '', subtitlePath: '', fileId: 9, startSeconds, postType: 'movie', file, playlist: [new PlayerPlaylistItem(file, url)] });
+}
+
+async function settled(state: PlayerScreenState, kind: string): Promise<void> {
+  for (let i = 0; i < 200 && state.view.kind !== kind; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(state.view.kind).toBe(kind);
+}
+
+function started(videos: FakeVideo[], deps: Partial<PlayerScreenDeps> = {}, failStart = false) {
+  return {
+    createVideoPlayer: () => {
+      const video = new FakeVideo(failStart);
+      videos.push(video);
+      return video;
+    },
+    loadCaptions: () => Promise.resolve([]),
+    ...deps,
+  } satisfies Partial<PlayerScreenDeps>;
+}
+
+describe('PlayerScreenState', () => {
+  it('resumes at the position saved on the device, and counts the open page', async () => {
+    await saveLocalWatchPosition('file:9', 600);
+    const videos: FakeVideo[] = [];
+    const state = new PlayerScreenState(source(null), started(videos));
+    state.start();
+    expect(playerScreenDepth.value).toBe(1);
+    await settled(state, 'playing');
+    expect(videos[0]?.seeks).toEqual([600]);
+    state.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect([playerScreenDepth.value, videos[0]?.disposed]).toEqual([0, true]);
+  });
+
+  it('hands a file the platform player cannot start to the compatible player at the resume point', async () => {
+    await saveLocalWatchPosition('file:9', 600);
+    const state = new PlayerScreenState(source(null), started([], {}, true));
+    state.start();
+    await settled(state, 'compatible');
+    expect(state.softwarePosition).toBe(600);
+    state.dispose();
+  });
+
+  it('switches to the compatible player where a failing platform player stopped', async () => {
+    const videos: FakeVideo[] = [];
+    const state = new PlayerScreenState(source(0), started(videos));
+    state.start();
+    await settled(state, 'playing');
+    const [video] = videos;
+    expect(video.seeks).toEqual([]);
+    video.position = 1500;
+    video.errorDescription = 'The platform player decodes no sound for this file';
+    video.tick();
+    expect([state.view.kind, state.softwarePosition]).toEqual(['compatible', 1500]);
+    state.dispose();
+  });
+
+  it('reports the position once while signed in, raises the revision, and keeps a picked quality near the same point', async () => {
+    const api = new ApiClient(server.baseUrl);
+    await api.login('a@b.c', 'pw');
+    const videos: FakeVideo[] = [];
+    const state = new PlayerScreenState(source(0), started(videos, { api }));
+    state.start();
+    await settled(state, 'playing');
+    const revision = lastPlayedRevision.value;
+    const [video] = videos;
+    video.position = 30.7;
+    video.tick();
+    video.tick();
+    for (let i = 0; i < 100 && lastPlayedRevision.value === revision; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    const reports = server.requests.filter((r) => r.path === '/api/user/watch-history' && r.method === 'POST');
+    expect(reports.map((r) => JSON.parse(r.body) as unknown)).toEqual([{ file_id: 9, position: 30, user_id: 7 }]);
+    expect(lastPlayedRevision.value).toBe(revision + 1);
+
+    video.position = 1800;
+    await state.playItem(new PlayerPlaylistItem(Resource.fromJson({ id: 10, quality: '1080p', file_type: 'SoftSub' }), ''), { preservePosition: true });
+    await settled(state, 'playing');
+    expect([state.source.fileId, state.source.url, state.source.startSeconds, videos[1]?.seeks]).toEqual([10, 'https://cdn.example/b.mkv', 1800, [1800]]);
+    state.dispose();
+  });
+
+  it('sends one hand-off to the external player for two quick taps, none without a link', async () => {
+    const calls: unknown[] = [];
+    const channel = { invokeMethod: <T,>(_method: string, args?: unknown) => (calls.push(args), Promise.resolve(null as T)) };
+    const state = new PlayerScreenState(source(0), started([], { channel }));
+    state.start();
+    await Promise.all([state.openExternalPlayer(), state.openExternalPlayer()]);
+    expect(calls).toEqual([{ title: 'Dune', url: 'https://cdn.example/a.mkv', headers: { accept: '*/*', 'user-agent': 'LorvinemaPlayer/1.0 (Android)' } }]);
+    state.dispose();
+    const empty = new PlayerScreenState(source(0, ' '), started([], { channel }));
+    empty.start();
+    await empty.openExternalPlayer();
+    expect(calls).toHaveLength(1);
+    empty.dispose();
+  });
+});

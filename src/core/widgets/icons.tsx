@@ -97,6 +97,55 @@ const glyphs = {
       <circle cx="12" cy="18.5" r="1.3" fill="currentColor" />
     </>
   ),
+  moon: <path d="M19.5 14.5A8 8 0 0 1 9.5 4.5a8 8 0 1 0 10 10Z" />,
+  movie: (
+    <>
+      <rect x="3.5" y="5.5" width="17" height="13" rx="2" />
+      <path d="M3.5 9.5h17M7.5 5.5l2 4M12 5.5l2 4M16.5 5.5l2 4" />
+    </>
+  ),
+  liveTv: (
+    <>
+      <rect x="3" y="7" width="18" height="12.5" rx="2" />
+      <path d="M8.5 3.5 12 7l3.5-3.5M10.5 10.8v5.4l4.3-2.7Z" />
+    </>
+  ),
+  videoCollection: (
+    <>
+      <rect x="7" y="3.5" width="13.5" height="13.5" rx="2" />
+      <path d="M3.5 7v11.5a2 2 0 0 0 2 2H17M12 7.8v5l4-2.5Z" />
+    </>
+  ),
+  recordVoiceOver: (
+    <>
+      <circle cx="9" cy="9" r="3.5" />
+      <path d="M3 20c0-3.3 2.7-5.5 6-5.5s6 2.2 6 5.5M16.5 6.5a4 4 0 0 1 0 5M19 4a7.5 7.5 0 0 1 0 10" />
+    </>
+  ),
+  workspacePremium: (
+    <>
+      <circle cx="12" cy="9.5" r="5.5" />
+      <path d="m9 14.3-1.5 6.2 4.5-2 4.5 2-1.5-6.2M12 7.2l.8 1.6 1.7.2-1.25 1.2.3 1.7-1.55-.8-1.55.8.3-1.7L9.5 9l1.7-.2Z" />
+    </>
+  ),
+  upcoming: (
+    <>
+      <path d="M3.5 13.5h4.5l1.5 2.5h5l1.5-2.5h4.5v5a2 2 0 0 1-2 2h-13a2 2 0 0 1-2-2Z" />
+      <path d="M5.5 8.5 7.5 10.5M12 4.5v5M18.5 8.5l-2 2" />
+    </>
+  ),
+  calendarWeek: (
+    <>
+      <rect x="3.5" y="5" width="17" height="15" rx="2" />
+      <path d="M3.5 9.5h17M8 3v4M16 3v4M9.2 9.5v10.5M14.8 9.5v10.5" />
+    </>
+  ),
+  update: (
+    <>
+      <path d="M20 12a8 8 0 1 1-2.35-5.65M20 4v4h-4" />
+      <path d="M12 8v4.3l2.8 1.7" />
+    </>
+  ),
   arrowDropDown: <path d="M7 10l5 5 5-5Z" fill="currentColor" />,
 } satisfies Record<string, ReactElement>;
 

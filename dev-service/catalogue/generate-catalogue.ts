@@ -353,6 +353,9 @@ function makeHomeSections(titles: readonly Title[], collections: readonly Collec
     { title: 'برترین‌های IMDb', slug: 'imdb-top', type: 'movie', postIds: ids([...released].sort((a, b) => b.imdbRate - a.imdbRate)), collectionIds: [] },
     { title: 'دوبله فارسی', slug: 'persian-dubbed', type: 'movie', postIds: ids(newest(released.filter((t) => t.isDubbed))), collectionIds: [] },
     { title: 'انیمیشن و خانواده', slug: 'animation-family', type: 'movie', postIds: ids(released.filter((t) => t.genreSlugs.some((g) => g === 'animation' || g === 'family' || g === 'comedy'))), collectionIds: [] },
+    { title: 'Trending Series', slug: 'trending-series', type: 'tv_show', postIds: ids([...series].sort((a, b) => b.lorviRate - a.lorviRate || a.id - b.id)), collectionIds: [] },
+    // A shelf with nothing on it yet: the app leaves it out.
+    { title: 'به‌زودی در لوروینما', slug: 'coming-soon-shelf', type: 'movie', postIds: [], collectionIds: [] },
   ];
   return sections.map((s, i) => ({ id: i + 1, ...s }));
 }

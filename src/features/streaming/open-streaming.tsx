@@ -1,8 +1,7 @@
 import { fastRoute } from '../../core/navigation/fast-route';
 import type { PageContext } from '../../core/navigation/navigator-context';
-import { lazyPage } from '../../shared/layout/lazy-page';
-
-const StreamingScreen = lazyPage(() => import('./streaming-screen').then((module) => module.StreamingScreen));
+// The page is one of the shell's tabs, so its code is loaded at start already.
+import { StreamingScreen } from './streaming-screen';
 
 /** Pushes the new-and-coming-soon page on its weekly schedule, with a back button; returns at once. */
 export function openWeeklySchedule(context: PageContext): void {

@@ -154,7 +154,9 @@ export function WeeklyScheduleBoard({ posts }: { posts: readonly Resource[] }) {
     <GlassPanel radius={28} color="rgba(12, 18, 32, 0.72)" padding={16} className={styles.board}>
       <div className={styles.header}>
         <h2 className={`${styles.heading} ${textStyles.oneLine}`}>جدول پخش هفتگی سریال‌ها</h2>
-        <InfoPill icon="update" label={`${faDigits(posts.length)} عنوان`} />
+        <span className={styles.count}>
+          <InfoPill icon="update" label={`${faDigits(posts.length)} عنوان`} />
+        </span>
       </div>
       <div className={styles.box} style={{ height: boxHeight }} dir="ltr">
         <GlassPanel radius={20} padding={6} color="rgba(255, 255, 255, 0.05)" className={styles.rail}>

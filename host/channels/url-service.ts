@@ -9,8 +9,11 @@ export function urlService(launch: Launcher) {
     async launchUrl(raw) {
       const url = record(raw).url;
       if (typeof url !== 'string' || !isLaunchableUrl(url)) return false;
-      await launch('xdg-open', [new URL(url.trim()).href]);
-      return true;
+      // Opened only when the opener could start and did not fail.
+      return launch('xdg-open', [new URL(url.trim()).href]).then(
+        () => true,
+        () => false,
+      );
     },
   });
 }

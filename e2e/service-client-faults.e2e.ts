@@ -1,3 +1,4 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -104,3 +105,41 @@ describe('service client against bad answers', () => {
     expect(await call('outcomeOf', 'genres')).toEqual({ size: 0 });
   });
 });
+
+describe('redirects in a plain browser', () => {
+  /** A server that lets any page call it and records the authorization of each GET. */
+  async function corsServer(answer: (path: string) => { status: number; headers?: Record<string, string>; body?: string }) {
+    const seen: { path: string; authorization: string | undefined }[] = [];
+    const server: Server = createServer((req, res) => {
+      const cors = (headers: IncomingHttpHeaders) => ({
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': headers['access-control-request-headers'] ?? '*',
+        'access-control-allow-methods': 'GET',
+      });
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, cors(req.headers)).end();
+        return;
+      }
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      seen.push({ path, authorization: req.headers.authorization });
+      const { status, headers = {}, body = '' } = answer(path);
+      res.writeHead(status, { ...cors(req.headers), ...headers }).end(body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return { server, seen, origin: `http://127.0.0.1:${String((server.address() as AddressInfo).port)}` };
+  }
+
+  it('follows a GET to another origin, and the browser leaves the token behind', async () => {
+    const target = await corsServer(() => ({ status: 200, headers: { 'content-type': 'application/json' }, body: '{"data":[{"id":2}]}' }));
+    const api = await corsServer(() => ({ status: 302, headers: { location: `${target.origin}/api/genres` } }));
+    try {
+      expect(await call('genresVia', `${api.origin}/api`, 'secret-token')).toEqual([2]);
+      expect(api.seen.every((request) => request.authorization === 'Bearer secret-token')).toBe(true);
+      expect(target.seen).toEqual([{ path: '/api/genres', authorization: undefined }]);
+    } finally {
+      api.server.close();
+      target.server.close();
+    }
+  });
+});
+

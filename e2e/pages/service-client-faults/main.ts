@@ -1,4 +1,4 @@
-import { api, ApiException } from '../../../src/data/api-client';
+import { api, ApiClient, ApiException } from '../../../src/data/api-client';
 import type { Resource } from '../../../src/data/resource';
 import { createBrowserPlatform } from '../../../src/platform/browser-platform';
 import { currentPlatform, installPlatform } from '../../../src/platform/platform';
@@ -31,6 +31,12 @@ const probe: ServiceClientFaultsProbe = {
   },
   async storedKeys() {
     return (await currentPlatform().openPreferences()).getKeys().sort();
+  },
+  async genresVia(apiBaseUrl, token) {
+    await (await currentPlatform().openPreferences()).setString('remember_token', token);
+    const client = new ApiClient(apiBaseUrl);
+    await client.restoreToken();
+    return (await client.genres()).map((genre) => genre.id);
   },
   async outcomeOf(call) {
     try {

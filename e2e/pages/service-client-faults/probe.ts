@@ -9,6 +9,8 @@ export interface ServiceClientFaultsProbe {
   finishWatchHistory(): Promise<number>;
   cachedWatchHistory(): Promise<number | null>;
   storedKeys(): Promise<string[]>;
+  /** The ids of a genres read by a client of another API, signed in with `token`. */
+  genresVia(apiBaseUrl: string, token: string): Promise<number[]>;
   /** How a call ended: its result's size, or the failure's name, status and message. */
   outcomeOf(call: 'genres' | 'me'): Promise<{ size: number } | { name: string; statusCode: number | null; message: string }>;
 }

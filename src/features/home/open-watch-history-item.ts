@@ -14,5 +14,5 @@ export async function _openWatchHistoryItem(context: PageContext, record: Resour
     await openPlayerFromFileLink(context, file, post, { directUrl: link });
     return;
   }
-  openProfilePostDetails(context, record);
+  openProfilePostDetails(context, post);
 }

@@ -137,10 +137,15 @@ describe('catalogue tabs', () => {
 
     const historyLoads = await requestsTo('/api/user/watch-history');
     await row.getByText('12:34').click();
-    // Until the player lands, its opener answers with a snack bar; either way no title page opens.
-    await page.getByText('پخش‌کننده هنوز در این نسخه نیست').waitFor();
+    // The player's opener has the file: it asks the service for the file's links (or, until the player
+    // page exists, says so in a snack bar); the row loads again once the opener has returned.
+    const playerMissing = page.getByText('پخش‌کننده هنوز در این نسخه نیست');
+    await expect
+      .poll(async () => (await playerMissing.count()) > 0 || (await requestsTo('/api/user/files/1001')) > 0, { timeout: 10_000 })
+      .toBe(true);
     await expect.poll(() => requestsTo('/api/user/watch-history')).toBeGreaterThan(historyLoads);
-    expect(await page.getByRole('button', { name: 'بازگشت' }).count()).toBe(0);
+    // A player page, once there is one, is closed by the system's back.
+    if ((await requestsTo('/api/user/files/1001')) > 0) await page.goBack();
 
     await page.getByRole('button', { name: 'پروفایل' }).click();
     await account.getByRole('button', { name: 'خروج' }).click();

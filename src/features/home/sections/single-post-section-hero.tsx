@@ -48,17 +48,14 @@ function SinglePostHeroCopy({ post, compact, onView }: { post: Resource; compact
         </div>
       )}
       {plot !== '' && (
-        <p
-          className={styles.singlePlot}
-          style={{
-            marginTop: compact ? 16 : 26,
-            fontSize: compact ? 14.5 : 17,
-            lineHeight: compact ? 1.55 : 1.75,
-            WebkitLineClamp: compact ? 2 : 3,
-          }}
-        >
-          {plot}
-        </p>
+        <div style={{ marginTop: compact ? 16 : 26 }}>
+          <p
+            className={styles.singlePlot}
+            style={{ fontSize: compact ? 14.5 : 17, lineHeight: compact ? 1.55 : 1.75, WebkitLineClamp: compact ? 2 : 3 }}
+          >
+            {plot}
+          </p>
+        </div>
       )}
       <div className={styles.singleRow} style={{ marginTop: compact ? 22 : 34 }}>
         <HeroViewButton onTap={onView} />

@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { usePageSize } from '../../../core/app/use-page-size';
 import { usePageContext, type PageContext } from '../../../core/navigation/navigator-context';
-import { pageOpeners } from '../../../core/navigation/page-openers';
 import { textStyles } from '../../../core/theme/theme';
 import { faDigits } from '../../../core/utils/fa-digits';
 import { InkWell } from '../../../core/widgets/ink-well';
@@ -9,11 +8,12 @@ import type { Resource } from '../../../data/resource';
 import { AppNetworkImage } from '../../../shared/media-widgets/app-network-image';
 import { LazyCell } from '../../../shared/media-widgets/lazy-cell';
 import { EmptyState } from '../../../shared/state-widgets/empty-state';
+import { openBrowse } from '../../browse/open-browse';
 import styles from './sections.module.css';
 
 // The collection page comes with the collections feature; until then a card opens the browse page.
 function openCollectionCard(context: PageContext, _collection: Resource): void {
-  pageOpeners.openBrowse(context);
+  openBrowse(context);
 }
 
 /** A collection's mosaic of up to four posters, its name and its count, with the footer below the art. */

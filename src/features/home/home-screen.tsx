@@ -7,6 +7,7 @@ import { EmptyState } from '../../shared/state-widgets/empty-state';
 import { ErrorState } from '../../shared/state-widgets/error-state';
 import { PageLoadingState } from '../../shared/state-widgets/loading-states';
 import { LastPlayedHomeSection } from './continue-watching/last-played-home-section';
+import { LastPlayedSectionState } from './continue-watching/last-played-section-state';
 import { HomeHero } from './hero/home-hero';
 import { HomeScreenState } from './home-screen-state';
 import { HomeSectionList } from './sections/home-section-list';
@@ -15,6 +16,8 @@ import styles from './home-screen.module.css';
 /** The home tab: the pinned header, the hero, continue watching and the server's sections. */
 export function HomeScreen() {
   const state = useScreenState(() => new HomeScreenState());
+  // Made here, so the row keeps its entries while the page shows its loading or error panel.
+  const lastPlayed = useScreenState(() => new LastPlayedSectionState());
   const scroller = useRef<HTMLDivElement>(null);
   const view = state.view;
   if (view.kind === 'loading') return <PageLoadingState />;
@@ -36,7 +39,7 @@ export function HomeScreen() {
               <AppTopBar />
             </div>
             <HomeHero posts={view.slides} />
-            <LastPlayedHomeSection />
+            <LastPlayedHomeSection state={lastPlayed} />
             {view.visible.length > 0 ? (
               <HomeSectionList sections={view.visible} scroller={scroller} />
             ) : (

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { usePageSize } from '../../../core/app/use-page-size';
 import { usePageContext } from '../../../core/navigation/navigator-context';
-import { useScreenState } from '../../../core/screen/use-screen-state';
+import { useListenable } from '../../../core/utils/use-listenable';
 import { textStyles } from '../../../core/theme/theme';
 import { Icon } from '../../../core/widgets/icons';
 import { InkWell } from '../../../core/widgets/ink-well';
@@ -9,7 +9,7 @@ import type { LastPlayedEntry } from '../../../data/continue-watching/last-playe
 import { SectionHeader } from '../../../shared/layout/section-header';
 import { AppNetworkImage } from '../../../shared/media-widgets/app-network-image';
 import { LazyCell } from '../../../shared/media-widgets/lazy-cell';
-import { LastPlayedSectionState } from './last-played-section-state';
+import type { LastPlayedSectionState } from './last-played-section-state';
 import styles from './continue-watching.module.css';
 
 function LastPlayedCard({ entry, wide, onTap }: { entry: LastPlayedEntry; wide: boolean; onTap: () => void }) {
@@ -60,8 +60,8 @@ function LastPlayedCard({ entry, wide, onTap }: { entry: LastPlayedEntry; wide: 
 }
 
 /** The signed-in user's recently watched files; takes no space when there are none. */
-export function LastPlayedHomeSection() {
-  const state = useScreenState(() => new LastPlayedSectionState());
+export function LastPlayedHomeSection({ state }: { state: LastPlayedSectionState }) {
+  useListenable(state);
   const context = usePageContext();
   const ref = useRef<HTMLDivElement>(null);
   const wide = usePageSize().width >= 1024;

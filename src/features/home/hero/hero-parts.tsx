@@ -57,12 +57,29 @@ export function HeroSecondaryMeta({ post }: { post: Resource }) {
   );
 }
 
+function ViewLabel() {
+  return (
+    <>
+      <Icon name="play" size={20} />
+      <span className={textStyles.oneLine}>مشاهده</span>
+    </>
+  );
+}
+
 /** The frosted "مشاهده" pill with a play icon. */
 export function HeroViewButton({ onTap }: { onTap: () => void }) {
   return (
     <InkWell className={styles.viewButton} onTap={onTap}>
-      <Icon name="play" size={20} />
-      <span className={textStyles.oneLine}>مشاهده</span>
+      <ViewLabel />
     </InkWell>
+  );
+}
+
+/** The same pill inside a tap target of its own (the single-title hero), so one tap opens one page. */
+export function HeroViewPill() {
+  return (
+    <span className={styles.viewButton}>
+      <ViewLabel />
+    </span>
   );
 }

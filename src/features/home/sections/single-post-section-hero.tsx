@@ -4,7 +4,7 @@ import { InkWell } from '../../../core/widgets/ink-well';
 import type { Resource } from '../../../data/resource';
 import { AppNetworkImage } from '../../../shared/media-widgets/app-network-image';
 import { openDetails } from '../../detail/open-detail-pages';
-import { HeroInlineRating, HeroSecondaryMeta, HeroViewButton } from '../hero/hero-parts';
+import { HeroInlineRating, HeroSecondaryMeta, HeroViewPill } from '../hero/hero-parts';
 import { _singlePostBadgeLabel } from './updated-series-info';
 import styles from './sections.module.css';
 
@@ -15,7 +15,7 @@ export function singlePostHeroHeight(width: number): number {
   return width < 600 ? clamp((width * 9) / 16 + 210, 390, 460) : clamp((width * 9) / 16, 500, 620);
 }
 
-function SinglePostHeroCopy({ post, compact, onView }: { post: Resource; compact: boolean; onView: () => void }) {
+function SinglePostHeroCopy({ post, compact }: { post: Resource; compact: boolean }) {
   const rating = post.rating;
   const genres = post.genres.slice(0, 3);
   const plot = post.plot;
@@ -58,7 +58,7 @@ function SinglePostHeroCopy({ post, compact, onView }: { post: Resource; compact
         </div>
       )}
       <div className={styles.singleRow} style={{ marginTop: compact ? 22 : 34 }}>
-        <HeroViewButton onTap={onView} />
+        <HeroViewPill />
       </div>
     </div>
   );
@@ -71,9 +71,8 @@ export function SinglePostSectionHero({ post, sectionTitle }: { post: Resource; 
   const compact = width < 600;
   const badge = sectionTitle.trim() === '' ? _singlePostBadgeLabel(post) : sectionTitle;
   const cover = post.cover;
-  const open = () => openDetails(context, post);
   return (
-    <InkWell className={styles.singleHero} style={{ height: singlePostHeroHeight(width) }} onTap={open} label={post.title}>
+    <InkWell className={styles.singleHero} style={{ height: singlePostHeroHeight(width) }} onTap={() => openDetails(context, post)} label={post.title}>
       <AppNetworkImage
         className={styles.fillLayer}
         url={cover === '' ? post.poster : cover}
@@ -89,7 +88,7 @@ export function SinglePostSectionHero({ post, sectionTitle }: { post: Resource; 
         <span className={styles.singleBadgeLabel}>{badge}</span>
       </div>
       <div className={styles.singleCopyBox} style={{ top: compact ? 112 : 120, bottom: compact ? 32 : 48 }}>
-        <SinglePostHeroCopy post={post} compact={compact} onView={open} />
+        <SinglePostHeroCopy post={post} compact={compact} />
       </div>
     </InkWell>
   );

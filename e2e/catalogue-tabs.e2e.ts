@@ -93,6 +93,11 @@ describe('catalogue tabs', () => {
     expect(await home.getByText('به‌زودی در لوروینما').count()).toBe(0);
     await shot(page, 'home-top');
 
+    // The single-title hero is one tap target: one tap, one title page.
+    await home.getByText('پیشنهاد ویژه').click();
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'بازگشت' }).count()).toBe(0);
+
     await home.getByRole('button', { name: 'بعدی' }).click();
     await page.waitForTimeout(1200);
     await shot(page, 'home-hero-next');

@@ -258,7 +258,7 @@ export abstract class ApiAccount extends ApiCatalogue {
     // The whole answer must come within the limit: a gateway that hangs ends the purchase.
     const response = await this._httpClient.send({ method: 'POST', url, headers, body: writeJson(body), followRedirects: false, timeoutMs: paymentTimeoutMs });
     void _writePaymentDebugFile(body, headers, response, url);
-    const location = (response.headers.location ?? '').trim();
+    const location = Object.hasOwn(response.headers, 'location') ? response.headers.location.trim() : '';
     const isJson = (response.headers['content-type'] ?? '').toLowerCase().includes('application/json');
     const decoded = isJson ? this._decodeResponse(response) : undefined;
     if (response.status >= 200 && response.status <= 399) {

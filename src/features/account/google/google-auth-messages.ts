@@ -22,8 +22,8 @@ function _base64UrlBytes(part: string): Uint8Array {
 /** The "aud" claim of a JWT as text; null when the payload cannot be read or has none. The signature is not checked. */
 export function _googleIdTokenAudience(token: string): string | null {
   const parts = token.split('.');
-  const payload = parts[1];
-  if (parts.length < 2 || payload === undefined) return null;
+  if (parts.length < 2) return null;
+  const payload = parts[1] ?? '';
   let claims: unknown;
   try {
     claims = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(_base64UrlBytes(payload)));

@@ -84,9 +84,10 @@ const roundHalfAway = (n: number) => Math.sign(n) * Math.round(Math.abs(n));
 
 export function _formatPlanMoney(value: number): string {
   const text = Number.isInteger(value) ? String(value) : value.toFixed(2).replace(/\.?0+$/, '');
-  const [whole = '', fraction] = text.split('.');
+  const point = text.indexOf('.');
+  const whole = point < 0 ? text : text.slice(0, point);
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return faDigits(fraction === undefined ? grouped : `${grouped}.${fraction}`);
+  return faDigits(point < 0 ? grouped : `${grouped}${text.slice(point)}`);
 }
 
 export function _planPrice(plan: Resource): string {

@@ -1,14 +1,13 @@
+import { bridgeServiceName } from '../host/bridge-requests';
 import type { GoogleSignInAccount, GoogleSignInConfig } from './google-sign-in';
 
 /** What the page and the host's Google sign-in service say to each other. */
-export const googleSignInServiceName = 'google-sign-in';
-
 export interface GoogleSignInRequests {
   signIn: { args: { config: GoogleSignInConfig }; result: GoogleSignInAccount | null };
   signOut: { args: Record<string, never>; result: null };
 }
 
-export type GoogleSignInMethod = keyof GoogleSignInRequests;
+export const googleSignInServiceName = bridgeServiceName<GoogleSignInRequests>('google-sign-in');
 
 /** The error codes of the platform's sign-in. */
 export const googleSignInErrors = {

@@ -1,17 +1,15 @@
 import type { BridgeClient } from '../host/bridge-client';
+import { serviceClient } from '../host/bridge-requests';
 import type { GoogleSignIn } from './google-sign-in';
-import { googleSignInServiceName, type GoogleSignInMethod, type GoogleSignInRequests } from './google-sign-in-protocol';
-
-function request<M extends GoogleSignInMethod>(bridge: BridgeClient, method: M, args: GoogleSignInRequests[M]['args']): Promise<GoogleSignInRequests[M]['result']> {
-  return bridge.call<GoogleSignInRequests[M]['result']>(googleSignInServiceName, method, args);
-}
+import { googleSignInServiceName } from './google-sign-in-protocol';
 
 /** Google sign-in run by the desktop host: loopback redirect, PKCE, the system browser. */
 export function hostGoogleSignIn(bridge: BridgeClient): GoogleSignIn {
+  const google = serviceClient(bridge, googleSignInServiceName);
   return {
-    signIn: (config) => request(bridge, 'signIn', { config }),
+    signIn: (config) => google.call('signIn', { config }),
     signOut: async () => {
-      await request(bridge, 'signOut', {});
+      await google.call('signOut', {});
     },
   };
 }

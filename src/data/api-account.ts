@@ -254,12 +254,17 @@ export abstract class ApiAccount extends ApiCatalogue {
     return this._paymentMutation(`/user/subscriptions/${planId}/purchase`, this._withoutNullValues(body));
   }
 
+  /** How long the whole checkout answer may take. */
+  protected get _paymentTimeoutMs(): number {
+    return paymentTimeoutMs;
+  }
+
   /** A POST as the service's web site sends it, redirects not followed, and its masked record written. */
   async _paymentMutation(path: string, body: JsonObject): Promise<JsonValue> {
     const url = this._uri(path);
     const headers = paymentRequestHeaders(this._token);
     // The whole answer must come within the limit: a gateway that hangs ends the purchase.
-    const response = await this._httpClient.send({ method: 'POST', url, headers, body: writeJson(body), followRedirects: false, timeoutMs: paymentTimeoutMs });
+    const response = await this._httpClient.send({ method: 'POST', url, headers, body: writeJson(body), followRedirects: false, timeoutMs: this._paymentTimeoutMs });
     void _writePaymentDebugFile(body, headers, response, url);
     const location = Object.hasOwn(response.headers, 'location') ? response.headers.location.trim() : '';
     const isJson = (response.headers['content-type'] ?? '').toLowerCase().includes('application/json');

@@ -14,9 +14,9 @@ const redactedUrl = '<redacted-url>';
 const urlPattern = /(?:[a-z][a-z0-9+.-]*:\/\/|dl\d*\/\/|\/storage\/)[^\s"'\\<>]+/gi;
 const credentialKeys = 'id_token|access_token|server_auth_code|token|firebase_token|authorization|password|file_url|payment_url|cookie';
 // The key, optionally quoted (also as escaped JSON, \"key\"), then ":" or "=", then the value up to a
-// quote, blank, "<", ">", ",", "}" or "&"; a "Bearer " prefix belongs to the value.
+// quote, blank, "<", ">", ",", ";", "}" or "&"; a "Bearer " prefix belongs to the value.
 const credentialPattern = new RegExp(
-  `(\\\\*"?(?:${credentialKeys})\\\\*"?\\s*[:=]\\s*\\\\*"?)((?:bearer\\s+)?[^"\\\\\\s<>,}&]+)`,
+  `(\\\\*"?(?:${credentialKeys})\\\\*"?\\s*[:=]\\s*\\\\*"?)((?:bearer\\s+)?[^"\\\\\\s<>,;}&]+)`,
   'gi',
 );
 

@@ -167,7 +167,7 @@ describe('the account pages in the desktop host', () => {
     await expect.poll(() => page.getByText('رمز عبور شما تغییر کرد.').isVisible(), { timeout: 10_000 }).toBe(true);
     demo.password = 'new-password-1';
 
-    await page.getByRole('button', { name: 'کالکشن‌های من' }).click();
+    await page.getByRole('button', { name: 'کالکشن‌های من', exact: true }).click();
     await expect.poll(() => page.getByText('برای آخر هفته').isVisible(), { timeout: 10_000 }).toBe(true);
     await button(page, 'کالکشن جدید').click();
     await page.getByLabel('عنوان کالکشن').fill('   ');

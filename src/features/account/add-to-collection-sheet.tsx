@@ -4,7 +4,7 @@ import { showDraggableSheet } from '../../core/overlays/bottom-sheet';
 import { showSnackBar } from '../../core/overlays/snack-bar';
 import { faDigits } from '../../core/utils/fa-digits';
 import { IconButton } from '../../core/widgets/buttons';
-import { api, ApiException } from '../../data/api-client';
+import { api, ApiException, type ApiClient } from '../../data/api-client';
 import type { Resource } from '../../data/resource';
 import { GlassPanel } from '../../shared/layout/glass-panel';
 import { ResourceTile } from '../../shared/media-widgets/resource-tile';
@@ -18,27 +18,27 @@ import { textStyles } from '../../core/theme/theme';
 
 const pageSize = 80;
 
-const requests = () => ({ cached: api.cachedUserPostCollections(pageSize), live: api.userPostCollections(pageSize) });
+const requests = (client: ApiClient) => ({ cached: client.cachedUserPostCollections(pageSize), live: client.userPostCollections(pageSize) });
 
 const addedMessage = (collection: Resource) => `به «${collection.title}» اضافه شد`;
 const errorText = (error: unknown) => (error instanceof ApiException ? error.message : String(error));
 
 /** Lets the signed-in user add the title to one of their collections; completes when the sheet closes. */
-export async function showAddToCollectionSheet(context: PageContext, title: Resource): Promise<void> {
-  const first = requests();
-  await showDraggableSheet<undefined>(context, (close) => <AddToCollectionSheet title={title} initial={first} close={close} />, {
+export async function showAddToCollectionSheet(context: PageContext, title: Resource, client: ApiClient = api): Promise<void> {
+  const first = requests(client);
+  await showDraggableSheet<undefined>(context, (close) => <AddToCollectionSheet title={title} client={client} initial={first} close={close} />, {
     initialSize: 0.62 * (9 / 16),
     minSize: 0.36 * (9 / 16),
     maxSize: 0.88 * (9 / 16),
   });
 }
 
-function AddToCollectionSheet({ title, initial, close }: { title: Resource; initial: ReturnType<typeof requests>; close: () => void }) {
+function AddToCollectionSheet({ title, client, initial, close }: { title: Resource; client: ApiClient; initial: ReturnType<typeof requests>; close: () => void }) {
   const context = usePageContext();
   const [loads, setLoads] = useState(initial);
   const add = async (collection: Resource) => {
     try {
-      await api.addPostToCollection(collection.id, title.id);
+      await client.addPostToCollection(collection.id, title.id);
       if (!context.mounted) return;
       close();
       showSnackBar(addedMessage(collection));
@@ -50,16 +50,16 @@ function AddToCollectionSheet({ title, initial, close }: { title: Resource; init
     const form = await showPersonalCollectionForm(context);
     if (!form) return;
     try {
-      const created = _collectionFromMutationResult(await api.createUserPostCollection(form.title, form.description, form.isPublic));
+      const created = _collectionFromMutationResult(await client.createUserPostCollection(form.title, form.description, form.isPublic));
       if (created !== null && created.id > 0) {
-        await api.addPostToCollection(created.id, title.id);
+        await client.addPostToCollection(created.id, title.id);
         if (!context.mounted) return;
         close();
         showSnackBar(addedMessage(created));
         return;
       }
       if (!context.mounted) return;
-      setLoads(requests());
+      setLoads(requests(client));
       showSnackBar('کالکشن ساخته شد. برای افزودن عنوان، آن را انتخاب کنید.');
     } catch (error) {
       if (context.mounted) showSnackBar(errorText(error));

@@ -190,10 +190,10 @@ describe('the account pages in the desktop host', () => {
 
     await page.getByRole('button', { name: 'برای آخر هفته' }).click();
     await expect.poll(() => page.getByText('عنوان‌های ذخیره‌شده در این کالکشن').count(), { timeout: 10_000 }).toBe(0);
-    await expect.poll(() => page.getByRole('button', { name: 'حذف از کالکشن' }).count()).toBe(4);
+    await expect.poll(() => page.getByRole('button', { name: 'حذف از کالکشن', exact: true }).count()).toBe(4);
     await shot(page, '10-collection-detail');
-    await page.getByRole('button', { name: 'حذف از کالکشن' }).first().click();
-    await expect.poll(() => page.getByRole('button', { name: 'حذف از کالکشن' }).count(), { timeout: 10_000 }).toBe(3);
+    await page.getByRole('button', { name: 'حذف از کالکشن', exact: true }).first().click();
+    await expect.poll(() => page.getByRole('button', { name: 'حذف از کالکشن', exact: true }).count(), { timeout: 10_000 }).toBe(3);
     await page.getByRole('button', { name: 'بازگشت' }).last().click();
 
     await page.getByRole('button', { name: 'شب‌های فضایی' }).getByRole('button', { name: 'گزینه‌ها' }).click();

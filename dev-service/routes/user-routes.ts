@@ -168,7 +168,7 @@ export function userRoutes(router: Router, ctx: ServiceContext): void {
     const p = present();
     const newest = [...user.watchHistory].sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
     const answer = paginate(newest, readPage(url.searchParams, 30), (e) => presentWatchEntry(p, e, user.id));
-    sendJson(res, 200, { ...answer, data: answer.data.map((entry, i) => respelledWatchEntry(entry as Record<string, unknown>, i)) });
+    sendJson(res, 200, { ...answer, data: answer.data.map((entry, i) => respelledWatchEntry(entry, i)) });
   });
 
   router.get('/api/user/watch-history/:postId', ({ req, res, params }) => {

@@ -50,7 +50,7 @@ async function chooseInBrowser(change: (form: URLSearchParams) => void): Promise
   if (page.status === 302 || page.redirected) return;
   const html = await page.text();
   const form = new URLSearchParams();
-  for (const match of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) form.set(match[1] ?? '', (match[2] ?? '').replaceAll('&amp;', '&'));
+  for (const match of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) form.set(match[1], match[2].replaceAll('&amp;', '&'));
   change(form);
   const chosen = await fetch(`${service.origin}${googleAuthorizePath}`, { method: 'POST', body: form, redirect: 'manual' });
   await fetch(chosen.headers.get('location') ?? '');
@@ -71,6 +71,15 @@ describe('Google sign-in in the desktop host', () => {
     const google = hostGoogleSignIn(bridge);
     const [account] = await Promise.all([google.signIn(config), chooseInBrowser((form) => form.set('cancel', '1'))]);
     expect(account).toBeNull();
+  });
+
+  it('cancels an attempt that a newer one replaces', async () => {
+    const google = hostGoogleSignIn(bridge);
+    const first = google.signIn(config).catch((error: unknown) => error);
+    await openedLink();
+    const [second] = await Promise.all([google.signIn(config), chooseInBrowser((form) => form.set('email', service.state.settings.demoEmail))]);
+    expect(await first).toMatchObject({ name: 'PlatformException', code: 'sign_in_canceled' });
+    expect(second?.email).toBe(service.state.settings.demoEmail);
   });
 
   it.each<[string, (c: GoogleSignInConfig) => GoogleSignInConfig, (form: URLSearchParams) => void, { code: string; message: RegExp }]>([

@@ -81,7 +81,7 @@ describe('the checkout request', () => {
     const [last, stamped] = await records();
     expect(last).toBe(stamped);
     for (const secret of ['secret-sign-in-token', 's3cr3t', 'p4ss', 'at-1', 'gateway.example']) expect(last).not.toContain(secret);
-    const record = JSON.parse(last ?? '') as { request: { headers: Record<string, string> }; response: { status_code: number; headers: Record<string, string> } };
+    const record = JSON.parse(last) as { request: { headers: Record<string, string> }; response: { status_code: number; headers: Record<string, string> } };
     expect(record.request.headers.authorization).toBe('<redacted>');
     expect(record.response.status_code).toBe(302);
     expect(record.response.headers['set-cookie']).toBe('<redacted>');

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { usePageContext, type PageContext } from '../../../core/navigation/navigator-context';
 import { pageOpeners } from '../../../core/navigation/page-openers';
 import { textStyles } from '../../../core/theme/theme';
@@ -13,6 +13,7 @@ import { InfoPill } from '../../../shared/layout/info-pill';
 import { SectionHeader } from '../../../shared/layout/section-header';
 import { AppNetworkImage } from '../../../shared/media-widgets/app-network-image';
 import { openProfilePostDetails } from '../../notifications/open-profile-post-details';
+import { useNarrowerThan } from '../components/component-hooks';
 import { ViewedPostTile } from '../history/viewed-post-tile';
 import { WatchHistoryTile } from '../history/watch-history-tile';
 import { openChangePassword, openEditProfile, openPersonalCollections, openProfileActionResults, openSubscriptionPlans } from '../open-account-pages';
@@ -149,17 +150,7 @@ function _ProfileListCard({ title, subtitle, icon, onTap, dataKey }: { title: st
 /** The sign-out and renew buttons: stacked, renew first, below 360 wide; side by side, sign-out first, otherwise. */
 export function ProfileHeroActions({ onLogout }: { onLogout: () => Promise<void> }) {
   const context = usePageContext();
-  const ref = useRef<HTMLDivElement>(null);
-  const [narrow, setNarrow] = useState(false);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setNarrow(element.getBoundingClientRect().width < 360);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const { ref, narrow } = useNarrowerThan(360);
   const logout = (
     <OutlinedButton key="logout" icon="logout" className={styles.logout} onClick={() => void onLogout()}>
       خروج از حساب

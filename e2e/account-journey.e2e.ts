@@ -7,6 +7,7 @@ import { startDevService, type DevService } from '../dev-service/main';
 import { googleAuthorizePath, googleTokenPath } from '../dev-service/routes/google-oauth-routes';
 import { startHost, type RunningHost } from '../host/server/host-server';
 import { buildAppFor } from './support/app';
+import { serveStatic } from './support/static-server';
 import { launchChromium, openPhonePage } from './support/chromium';
 
 // A new user's way through the account pages, in the desktop host against the stand-in service.
@@ -143,6 +144,27 @@ describe('the account pages in the desktop host', () => {
     await expect.poll(() => page.getByText('کاربر گوگل', { exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => page.getByText('ایمیل تایید شده').count()).toBe(0);
     await shot(page, '05-google-profile');
+  });
+
+  it('signs in with Google in a plain browser through the provider\'s pop-up, and says a plan cannot be bought there', async () => {
+    const site = await serveStatic(app.outDir);
+    try {
+      const { context, page } = await openPhonePage(browser);
+      contexts.push(context);
+      await page.goto(`${site.url}/`);
+      await page.getByRole('button', { name: 'پروفایل' }).click();
+      const popupOpened = page.waitForEvent('popup');
+      await button(page, 'ورود به سیستم با Google').click();
+      const popup = await popupOpened;
+      await popup.getByRole('button', { name: /کاربر نمونه/ }).click();
+      await expect.poll(() => page.getByText(demo.email, { exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
+      await button(page, 'تمدید اشتراک').click();
+      await expect.poll(() => page.getByText('پرداخت از این مرورگر ممکن نیست؛ برای خرید اشتراک از برنامه‌ی لوروینما استفاده کنید.').isVisible(), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => button(page, 'پرداخت و فعال‌سازی').first().isDisabled()).toBe(true);
+      await shot(page, '16-browser-plans');
+    } finally {
+      site.server.close();
+    }
   });
 
   it('links Telegram, edits the profile, changes the password and keeps personal collections', async () => {

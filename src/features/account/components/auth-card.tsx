@@ -137,6 +137,15 @@ function ToggleLine({ question, action, onToggle }: { question: string; action: 
   );
 }
 
+/** The credential fields in a form of their own, so that the browser's password manager knows them; submitting is the card's. */
+function CredentialsForm({ children }: { children: ReactNode }) {
+  return (
+    <form className={styles.card} onSubmit={(event) => event.preventDefault()}>
+      {children}
+    </form>
+  );
+}
+
 function CardPanel({ children }: { children: ReactNode }) {
   return (
     <GlassPanel padding={20} radius={24}>
@@ -152,9 +161,11 @@ function LoginAuthCard({ login, onLoginChange, onSubmit, onGoogle, onToggleMode,
       <_AuthTitle text="ورود به حساب کاربری" />
       <_GoogleAuthButton label="ورود به سیستم با Google" onPressed={onGoogle} />
       <_AuthDivider text="یا با ایمیل وارد شوید" />
-      <EmailAndPassword idPrefix="login" fields={login} onChange={onLoginChange} onSubmitPassword={onSubmit} />
-      <_ForgotPasswordRow onPressed={onForgotPassword} />
-      <_AuthPrimaryGradientButton label="ورود" onTap={onSubmit} />
+      <CredentialsForm>
+        <EmailAndPassword idPrefix="login" fields={login} onChange={onLoginChange} onSubmitPassword={onSubmit} />
+        <_ForgotPasswordRow onPressed={onForgotPassword} />
+        <_AuthPrimaryGradientButton label="ورود" onTap={onSubmit} />
+      </CredentialsForm>
       <ToggleLine question="حساب ندارید؟" action="ثبت‌نام کنید" onToggle={onToggleMode} />
       <OutlinedButton icon="supportAgent" data-key="login-support-button" onClick={() => void openLorviSupport(context)}>
         پشتیبانی
@@ -175,13 +186,15 @@ function SignupAuthCard({ signup, onSignupChange, onSubmit, onGoogle, onToggleMo
       <_AuthTitle text="ساخت حساب کاربری" />
       <_GoogleAuthButton label="ثبت‌نام با Google" onPressed={onGoogle} />
       <_AuthDivider text="یا با ایمیل ثبت‌نام کنید" />
-      <EmailAndPassword idPrefix="signup" fields={signup} onChange={onSignupChange} onSubmitPassword={submit} />
-      <div className={styles.hint}>
-        <span className={styles.hintDot} />
-        رمز عبور حداقل ۸ کاراکتر باشد
-      </div>
-      <_SignupPrivacyTile accepted={termsAccepted} onChanged={setTermsAccepted} onOpenTerms={() => void _openTerms(context)} />
-      <_AuthPrimaryGradientButton label="ثبت‌نام" onTap={submit} />
+      <CredentialsForm>
+        <EmailAndPassword idPrefix="signup" fields={signup} onChange={onSignupChange} onSubmitPassword={submit} />
+        <div className={styles.hint}>
+          <span className={styles.hintDot} />
+          رمز عبور حداقل ۸ کاراکتر باشد
+        </div>
+        <_SignupPrivacyTile accepted={termsAccepted} onChanged={setTermsAccepted} onOpenTerms={() => void _openTerms(context)} />
+        <_AuthPrimaryGradientButton label="ثبت‌نام" onTap={submit} />
+      </CredentialsForm>
       <ToggleLine question="حساب دارید؟" action="وارد شوید" onToggle={onToggleMode} />
     </CardPanel>
   );

@@ -1,4 +1,6 @@
 import type { PageContext } from '../../../core/navigation/navigator-context';
+import { showSnackBar } from '../../../core/overlays/snack-bar';
+import { ApiException } from '../../../data/api-client';
 import { _downloadUrlFromResource } from '../../../data/media-links/file-links';
 import type { Resource } from '../../../data/resource';
 import { openProfilePostDetails } from '../../notifications/open-profile-post-details';
@@ -15,7 +17,12 @@ export async function _openWatchHistoryItem(context: PageContext, record: Resour
   const file = _watchHistoryFile(record);
   const link = _downloadUrlFromResource(file);
   if (file.id > 0 || link !== '') {
-    await openPlayerFromFileLink(context, file, post, { directUrl: link });
+    try {
+      await openPlayerFromFileLink(context, file, post, { directUrl: link });
+    } catch (error) {
+      // The opener reports its own failures; anything it let through still never fails the caller.
+      if (context.mounted) showSnackBar(error instanceof ApiException ? error.message : String(error));
+    }
     return;
   }
   openProfilePostDetails(context, post);

@@ -20,7 +20,7 @@ import styles from './plans.module.css';
 
 const _loadPlans = () => api.subscriptions();
 
-export function _createCheckout(plan: Resource): Promise<JsonValue> {
+function _createCheckout(plan: Resource): Promise<JsonValue> {
   const crypto = _gatewayForPlan(plan) === 'plisio' || _isCryptoCurrency(_planCurrency(plan));
   return api.purchaseSubscription(plan.id, crypto ? 'plisio' : 'irt', crypto ? 'BTC' : null, {
     client: 'android_mobile',

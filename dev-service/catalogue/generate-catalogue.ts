@@ -367,5 +367,6 @@ function makePlans(): Plan[] {
     { id: 3, slug: 'vip-12-months', title: 'اشتراک یک‌ساله', description: 'به‌صرفه‌ترین انتخاب', currency: 'IRT', price: 1_290_000, discount: 300_000, days: 365 },
     { id: 4, slug: 'vip-1-month-usd', title: 'VIP Monthly', description: 'Pay with cryptocurrency', currency: 'USD', price: 4.99, discount: 0, days: 30 },
     { id: 5, slug: 'vip-12-months-usd', title: 'VIP Yearly', description: 'Pay with cryptocurrency', currency: 'USD', price: 39.99, discount: 8, days: 365 },
+    { id: 6, slug: 'vip-3-months-eur', title: 'VIP Quarterly', description: 'Euro plan', currency: 'EUR', price: 12.5, discount: 2.5, days: 90 },
   ];
 }

@@ -87,7 +87,11 @@ const regionalZ = 0x1f1ff;
 
 /** The two-letter code of a leading flag emoji, lower case ("ir"), or "". */
 export function _countryFlagCode(text: string): string {
-  const points = [...text].slice(0, 2).map((character) => character.codePointAt(0) ?? 0);
+  const points: number[] = [];
+  for (const character of text) {
+    if (points.length === 2) break;
+    points.push(character.codePointAt(0) ?? 0);
+  }
   if (points.length < 2 || points.some((point) => point < regionalA || point > regionalZ)) return '';
   return points.map((point) => String.fromCharCode(0x61 + point - regionalA)).join('');
 }

@@ -78,7 +78,12 @@ export class CommentsSectionState extends ScreenState {
 
   protected onStart(): void {
     // Started again after a strict-mode dispose: the requests already made stay.
-    this._list ??= { cachedFuture: this._api.cachedPostComments(this._post.slug), future: this._commentsRequest() };
+    if (this._list === null) {
+      const future = this._commentsRequest();
+      // Its failure is shown by the list, not reported as unhandled.
+      future.catch(() => undefined);
+      this._list = { cachedFuture: this._api.cachedPostComments(this._post.slug), future };
+    }
     this.changed();
   }
 

@@ -12,7 +12,7 @@ import styles from './links.module.css';
 export function MovieFileMeta({ label, value }: { label: string; value: string }) {
   return (
     <span className={styles.meta}>
-      {label} <b className={styles.metaValue}>{value}</b>
+      {label} <bdi className={styles.metaValue}>{value}</bdi>
     </span>
   );
 }

@@ -16,7 +16,7 @@ import styles from './links.module.css';
 function SeriesMeta({ label, value }: { label: string; value: string }) {
   return (
     <span className={`${styles.meta} ${styles.oneLine}`}>
-      {label} <b className={styles.metaValue}>{value}</b>
+      {label} <bdi className={styles.metaValue}>{value}</bdi>
     </span>
   );
 }

@@ -102,7 +102,7 @@ describe('the title page', () => {
 
     // Signed out: follow asks for sign-in first, then follows.
     await page.getByRole('button', { name: 'دنبال کردن' }).click();
-    await page.getByRole('heading', { name: 'ورود به حساب کاربری' }).filter({ visible: true }).waitFor();
+    await page.getByRole('heading', { name: 'ورود به حساب کاربری' }).filter({ visible: true }).first().waitFor();
     await signInOnAccountPage(page);
     await page.getByRole('button', { name: 'دنبال می‌کنید' }).waitFor();
     await page.getByRole('button', { name: 'نشان کردن' }).click();
@@ -136,7 +136,7 @@ describe('the title page', () => {
 
     await page.getByRole('button', { name: 'پاسخ', exact: true }).first().click();
     await page.getByPlaceholder('پاسخ خود را بنویسید...').fill('موافقم، موسیقی‌اش هم عالی بود.');
-    await page.getByRole('button', { name: 'ادامه' }).click();
+    await page.getByRole('button', { name: 'ادامه' }).filter({ visible: true }).last().click();
     await page.getByRole('button', { name: 'ارسال دیدگاه' }).last().click();
     await page.getByText('موافقم، موسیقی‌اش هم عالی بود.').waitFor();
     expect(service.state.users.data.comments.at(-1)).toMatchObject({ parentId: written?.id, body: 'موافقم، موسیقی‌اش هم عالی بود.' });

@@ -24,9 +24,10 @@ beforeEach(() => {
 });
 
 const post = Resource.fromJson({ id: 7, slug: 'dune', title: 'Dune', type: 'movie' });
-const shown = () => vi.mocked(snackBars.show).mock.calls.map(([message]) => message);
+let shownSpy: ReturnType<typeof vi.spyOn<typeof snackBars, 'show'>>;
+const shown = () => shownSpy.mock.calls.map(([message]) => message);
 const paths = () => server.requests.map((request) => `${request.method} ${request.path}`);
-const routes = (table: Record<string, TestHandler>): TestHandler => (request) => {
+const routes = (table: Record<string, TestHandler | undefined>): TestHandler => (request) => {
   const handler = table[`${request.method} ${request.path}`];
   return handler ? handler(request) : { status: 404, json: { message: 'not here' } };
 };
@@ -40,7 +41,7 @@ function waitFor(check: () => boolean): Promise<void> {
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  vi.spyOn(snackBars, 'show');
+  shownSpy = vi.spyOn(snackBars, 'show');
 });
 
 describe('file link actions', () => {

@@ -177,6 +177,13 @@ describe('the title page', () => {
     await openTitle(page, series.slug, series.title);
     await page.getByText(/^درحال پخش \| /).waitFor();
     await shot(page, 'series-top');
+    // The hero's button opens the links page of its own; back returns to the title.
+    await page.getByRole('button', { name: 'انتخاب قسمت' }).click();
+    await page.getByText('لینک‌های دانلود و پخش').waitFor();
+    await page.getByText('فصل ۱', { exact: true }).filter({ visible: true }).first().waitFor();
+    await shot(page, 'series-files-page');
+    await page.getByRole('button', { name: 'بازگشت' }).filter({ visible: true }).last().click();
+    await page.getByText('لینک‌های دانلود و پخش').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'دانلود' }).click();
     // The first season is open at first; its 1080p soft-subtitled episodes open onto their rows.
     await page.getByRole('button', { name: 'زیرنویس چسبیده ۱۰۸۰p • x265 10-bit' }).first().click();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { PageContext } from '../../core/navigation/navigator-context';
 import { snackBars } from '../../core/overlays/snack-bar';
 import { Resource } from '../../data/resource';
@@ -24,7 +24,7 @@ beforeEach(() => {
 });
 
 const post = Resource.fromJson({ id: 7, slug: 'dune', title: 'Dune', type: 'movie' });
-let shownSpy: ReturnType<typeof vi.spyOn<typeof snackBars, 'show'>>;
+let shownSpy: MockInstance<typeof snackBars.show>;
 const shown = () => shownSpy.mock.calls.map(([message]) => message);
 const paths = () => server.requests.map((request) => `${request.method} ${request.path}`);
 const routes = (table: Record<string, TestHandler | undefined>): TestHandler => (request) => {

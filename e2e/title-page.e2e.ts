@@ -115,10 +115,13 @@ describe('the title page', () => {
     await page.getByRole('tab', { name: 'دیدگاه‌ها' }).click();
     const field = page.getByLabel('دیدگاه شما');
     await field.fill('صحنه‌های تعقیب این فیلم فراموش‌نشدنی است.');
+    const commentLoads = () => service.state.requests.all().filter((r) => r.path === `/api/posts/${film.slug}/comments`).length;
+    const loadsBefore = commentLoads();
     await page.getByRole('tab', { name: 'اطلاعات' }).click();
     await page.getByText('بازیگران و عوامل').waitFor();
     await page.getByRole('tab', { name: 'دیدگاه‌ها' }).click();
     expect(await field.inputValue()).toBe('صحنه‌های تعقیب این فیلم فراموش‌نشدنی است.');
+    expect([loadsBefore, commentLoads()]).toEqual([1, 1]);
     await page.getByText('این دیدگاه حاوی اسپویل است').click();
     await page.getByRole('button', { name: 'ارسال دیدگاه' }).click();
     await page.getByText('امتیاز شما به این عنوان').waitFor();

@@ -118,7 +118,8 @@ describe('the title page', () => {
     const commentLoads = () => service.state.requests.all().filter((r) => r.path === `/api/posts/${film.slug}/comments`).length;
     const loadsBefore = commentLoads();
     await page.getByRole('tab', { name: 'اطلاعات' }).click();
-    await page.getByText('بازیگران و عوامل').waitFor();
+    await page.getByText('بازیگران و عوامل').scrollIntoViewIfNeeded();
+    await shot(page, 'film-info');
     await page.getByRole('tab', { name: 'دیدگاه‌ها' }).click();
     expect(await field.inputValue()).toBe('صحنه‌های تعقیب این فیلم فراموش‌نشدنی است.');
     expect([loadsBefore, commentLoads()]).toEqual([1, 1]);

@@ -63,7 +63,7 @@ function nodeText(node: JsonObject, key: string): string {
   return text === 'null' ? '' : text;
 }
 
-export function _firstNodeString(node: JsonObject, keys: readonly string[]): string {
+function _firstNodeString(node: JsonObject, keys: readonly string[]): string {
   for (const key of keys) {
     const text = nodeText(node, key);
     if (text !== '') return text;
@@ -71,7 +71,7 @@ export function _firstNodeString(node: JsonObject, keys: readonly string[]): str
   return '';
 }
 
-export function _looksLikeFile(node: JsonObject): boolean {
+function _looksLikeFile(node: JsonObject): boolean {
   return hasValue(node.id) && fileMarkerKeys.some((key) => hasValue(node[key]));
 }
 
@@ -285,7 +285,7 @@ export function _allFilesFromDownloadGroup(group: DownloadGroup): Resource[] {
   return [...group.files, ...group.fileTypeGroups.flatMap((version) => version.qualityGroups.flatMap((quality) => quality.files))];
 }
 
-export function _downloadGroupTitle(node: JsonObject, parentTitle: string): string {
+function _downloadGroupTitle(node: JsonObject, parentTitle: string): string {
   const title = _firstNodeString(node, groupTitleKeys);
   if (title !== '') return title;
   const season = _firstNodeString(node, groupSeasonKeys);
@@ -299,7 +299,7 @@ function blanksForSeparators(text: string): string {
   return text.replace(/[_-]+/g, ' ');
 }
 
-export function _humanDownloadGroupKey(key: string): string {
+function _humanDownloadGroupKey(key: string): string {
   const trimmed = key.trim();
   if (trimmed === '' || trimmed === 'data') return defaultGroupTitle;
   const season = seasonKeyPattern.exec(trimmed);
@@ -309,7 +309,7 @@ export function _humanDownloadGroupKey(key: string): string {
   return spaced;
 }
 
-export function _downloadMetadataFromGroupKey(key: string): Metadata {
+function _downloadMetadataFromGroupKey(key: string): Metadata {
   const trimmed = key.trim();
   const season = seasonKeyPattern.exec(trimmed);
   if (season) return { season: season[1], season_number: season[1] };
@@ -319,7 +319,7 @@ export function _downloadMetadataFromGroupKey(key: string): Metadata {
   return {};
 }
 
-export function _downloadVersionTitle(key: string, info: Resource | null): string {
+function _downloadVersionTitle(key: string, info: Resource | null): string {
   let source = info ? info.firstString(fileTypeKeys) : '';
   if (source.trim() === '') {
     source = blanksForSeparators(key).trim();
@@ -384,7 +384,7 @@ function _downloadEncodingLabelFrom(info: Resource | null, files: readonly Resou
 }
 
 /** x264 is what everything plays, so it is never shown. */
-export function _downloadEncodingDisplayLabel(label: string): string {
+function _downloadEncodingDisplayLabel(label: string): string {
   return label
     .split(/\s+/)
     .filter((word) => word.toLowerCase() !== 'x264')

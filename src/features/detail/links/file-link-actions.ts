@@ -78,7 +78,7 @@ export async function startDownloadFromFileLink(
 }
 
 /** "فصل ۱ • قسمت ۳" of a file, from the parts it has. */
-export function _seasonEpisodeLabel(file: Resource): string {
+function _seasonEpisodeLabel(file: Resource): string {
   const season = file.firstString(['season', 'season_number']).trim();
   const episode = file.firstString(['episode', 'episode_number', 'number']).trim();
   return joinedParts([season === '' ? '' : `فصل ${faDigits(season)}`, episode === '' ? '' : `قسمت ${faDigits(episode)}`]);

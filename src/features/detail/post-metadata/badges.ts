@@ -18,7 +18,7 @@ const prizesNominationKeys = ['nominations_exclude_wins', 'nomination_count', 'n
 const inTop250 = (rank: number) => rank >= 1 && rank <= 250;
 
 /** The first entry (in the map's own order) whose key matches one of the keys and holds a whole number. */
-export function _firstIntFromMap(map: JsonObject, keys: readonly string[]): number {
+function _firstIntFromMap(map: JsonObject, keys: readonly string[]): number {
   for (const key of jsonKeys(map)) {
     if (!keys.some((candidate) => _metadataKeyMatches(key, candidate))) continue;
     const value = integerOf(map, key);
@@ -27,13 +27,13 @@ export function _firstIntFromMap(map: JsonObject, keys: readonly string[]): numb
   return 0;
 }
 
-export function _detailTruthy(value: JsonValue | undefined): boolean {
+function _detailTruthy(value: JsonValue | undefined): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value > 0;
   return ['true', '1', 'yes'].includes(valueText(value).trim().toLowerCase());
 }
 
-export function _firstTop250RankFromNode(node: JsonValue | undefined): number {
+function _firstTop250RankFromNode(node: JsonValue | undefined): number {
   const children: (JsonValue | undefined)[] = [];
   if (isJsonObject(node)) {
     const copy = copyJsonObject(node);
@@ -50,7 +50,7 @@ export function _firstTop250RankFromNode(node: JsonValue | undefined): number {
   return 0;
 }
 
-export function _postTop250Rank(title: Resource): number {
+function _postTop250Rank(title: Resource): number {
   const top = _firstInt(title, rankKeys);
   if (inTop250(top)) return top;
   for (const container of containers) {
@@ -60,7 +60,7 @@ export function _postTop250Rank(title: Resource): number {
   return 0;
 }
 
-export function _hasTop250FlagInNode(node: JsonValue | undefined): boolean {
+function _hasTop250FlagInNode(node: JsonValue | undefined): boolean {
   if (Array.isArray(node)) return node.some(_hasTop250FlagInNode);
   if (!isJsonObject(node)) return false;
   const keys = jsonKeys(node);
@@ -68,7 +68,7 @@ export function _hasTop250FlagInNode(node: JsonValue | undefined): boolean {
   return keys.some((key) => _hasTop250FlagInNode(node[key]));
 }
 
-export function _postHasTop250Flag(title: Resource): boolean {
+function _postHasTop250Flag(title: Resource): boolean {
   if (flagKeys.some((key) => _detailTruthy(title.info[key]))) return true;
   return containers.some((container) => _hasTop250FlagInNode(title.info[container]));
 }
@@ -82,7 +82,7 @@ export function _postTop250Label(title: Resource): string {
 const emptyAwards = new Set(['0', '00', 'n/a', 'na', 'none', 'null', 'noawards', 'بدون', 'ندارد', 'نامشخص']);
 
 /** Placeholders such as N/A or "ندارد" say nothing; any other text is shown with Persian digits. */
-export function _normalizeAwardsLabel(text: string): string {
+function _normalizeAwardsLabel(text: string): string {
   const trimmed = text.trim();
   if (trimmed === '') return '';
   const compared = trimmed.toLowerCase().replace(/[\s\-_.,:؛،]+/g, '').replaceAll('\u200c', '');
@@ -90,7 +90,7 @@ export function _normalizeAwardsLabel(text: string): string {
   return faDigits(trimmed);
 }
 
-export function _firstMetadataScalarString(map: JsonObject, keys: readonly string[]): string {
+function _firstMetadataScalarString(map: JsonObject, keys: readonly string[]): string {
   for (const key of keys) {
     const value = map[key];
     if (value === undefined || value === null || typeof value === 'object') continue;
@@ -107,7 +107,7 @@ function countsLabel(wins: number, nominations: number): string {
   return '';
 }
 
-export function _awardEntryLabel(entry: JsonObject, totalWins: number): string {
+function _awardEntryLabel(entry: JsonObject, totalWins: number): string {
   const wins = _firstIntFromMap(entry, ['wins', 'count']);
   const name = _firstMetadataScalarString(entry, ['title', 'name']);
   if (wins < 1 || name === '') return '';
@@ -115,7 +115,7 @@ export function _awardEntryLabel(entry: JsonObject, totalWins: number): string {
   return totalWins < 1 ? label : `${label}، برنده ${faDigits(totalWins)} جایزه دیگر`;
 }
 
-export function _prizesAwardsLabel(prizes: JsonObject): string {
+function _prizesAwardsLabel(prizes: JsonObject): string {
   const wins = _firstIntFromMap(prizes, prizesWinKeys);
   const nominations = _firstIntFromMap(prizes, prizesNominationKeys);
   const awards = prizes.awards;
@@ -128,7 +128,7 @@ export function _prizesAwardsLabel(prizes: JsonObject): string {
   return wins < 1 ? '' : countsLabel(wins, nominations);
 }
 
-export function _firstAwardsString(node: JsonValue | undefined): string {
+function _firstAwardsString(node: JsonValue | undefined): string {
   let children: (JsonValue | undefined)[] = [];
   if (isJsonObject(node)) {
     const object = copyJsonObject(node);

@@ -1,4 +1,4 @@
-import { isJsonObject, isRealMember, jsonKeys, type JsonObject, type JsonValue } from '../../../core/json/json-value';
+import { isRealMember, type JsonObject, type JsonValue } from '../../../core/json/json-value';
 import { memberTextForm, textForm } from '../../../core/json/json-writer';
 import { parseDecimalInt } from '../../../core/utils/strict-parsers';
 import type { Resource } from '../../../data/resource';
@@ -43,13 +43,4 @@ export function _firstMetadataString(map: JsonObject, keys: readonly string[]): 
 /** The text form of any value, "" for none. */
 export function valueText(value: JsonValue | undefined): string {
   return value === undefined || value === null ? '' : textForm(value);
-}
-
-/** The members of an object in its own order. */
-export function entriesOf(object: JsonObject): [string, JsonValue | undefined][] {
-  return jsonKeys(object).map((key) => [key, object[key]]);
-}
-
-export function objectOrNull(value: JsonValue | undefined): JsonObject | null {
-  return isJsonObject(value) ? value : null;
 }

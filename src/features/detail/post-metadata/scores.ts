@@ -17,7 +17,7 @@ const rottenKeys = [
 const metacriticKeys = ['metacritic', 'metacritic_score', 'meta_critic', 'meta_critic_score', 'metascore', 'meta_score', 'meta critic', 'meta critic score'] as const;
 
 /** A score as shown: "8.0/10" up to 10, "86%" above; texts with "%" or "/" and non-numbers as given. */
-export function _scoreText(value: JsonValue | undefined): string {
+function _scoreText(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return '';
   if (isJsonObject(value)) {
     for (const key of ['value', 'score', 'rating', 'meter']) {
@@ -35,7 +35,7 @@ export function _scoreText(value: JsonValue | undefined): string {
 }
 
 /** Metacritic shows the bare number: "86%" gives 86, "75/100" gives 75. */
-export function _metacriticScoreText(value: JsonValue | undefined): string {
+function _metacriticScoreText(value: JsonValue | undefined): string {
   const text = _scoreText(value);
   if (text === '') return '';
   if (text.endsWith('%')) return text.slice(0, -1);
@@ -43,7 +43,7 @@ export function _metacriticScoreText(value: JsonValue | undefined): string {
   return slash > 0 ? text.slice(0, slash) : text;
 }
 
-export function _scoreFromMetadataNode(node: JsonValue | undefined, candidates: readonly string[], read: ValueReader, isLabel: LabelTest): string {
+function _scoreFromMetadataNode(node: JsonValue | undefined, candidates: readonly string[], read: ValueReader, isLabel: LabelTest): string {
   if (Array.isArray(node)) {
     for (const element of node) {
       const found = _scoreFromMetadataNode(element, candidates, read, isLabel);
@@ -75,7 +75,7 @@ export function _scoreFromMetadataNode(node: JsonValue | undefined, candidates: 
   return '';
 }
 
-export function _scoreFromPostMetadata(title: Resource, candidates: readonly string[], read: ValueReader, isLabel: LabelTest): string {
+function _scoreFromPostMetadata(title: Resource, candidates: readonly string[], read: ValueReader, isLabel: LabelTest): string {
   const nodes: (JsonValue | undefined)[] = [title.info, ...scoreNodes.map((key) => title.info[key])];
   for (const node of nodes) {
     const found = _scoreFromMetadataNode(node, candidates, read, isLabel);

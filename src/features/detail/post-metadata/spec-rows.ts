@@ -48,7 +48,7 @@ export function _postYearLabel(title: Resource): string {
 }
 
 /** A name, an object's name, or the first two names of a list joined by the Persian comma. */
-export function _joinedResourceTitles(value: unknown): string {
+function _joinedResourceTitles(value: unknown): string {
   if (typeof value === 'string') return value.trim();
   if (isJsonObject(value)) return Resource.fromJson(value).title.trim();
   return resourceList(value)
@@ -58,7 +58,7 @@ export function _joinedResourceTitles(value: unknown): string {
     .join('، ');
 }
 
-export function _joinedFirstAvailableResourceTitles(title: Resource, keys: readonly string[]): string {
+function _joinedFirstAvailableResourceTitles(title: Resource, keys: readonly string[]): string {
   for (const key of keys) {
     const joined = _joinedResourceTitles(title.info[key]);
     if (joined !== '' && joined !== untitled) return joined;
@@ -86,7 +86,7 @@ const regionalA = 0x1f1e6;
 const regionalZ = 0x1f1ff;
 
 /** The two-letter code of a leading flag emoji, lower case ("ir"), or "". */
-export function _countryFlagCode(text: string): string {
+function _countryFlagCode(text: string): string {
   const points: number[] = [];
   for (const character of text) {
     if (points.length === 2) break;
@@ -104,7 +104,7 @@ export function _countryDisplayTitle(country: Resource): string {
   return code !== '' ? `${code} ${bare}` : bare;
 }
 
-export function _postCountries(title: Resource): string {
+function _postCountries(title: Resource): string {
   const countries = resourceList(title.info.countries);
   if (countries.length === 0) return _joinedFirstAvailableResourceTitles(title, ['country', 'countries']);
   return countries

@@ -1,5 +1,6 @@
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { useScreenState } from '../../../core/screen/use-screen-state';
+import { api } from '../../../data/api-client';
 import type { Resource } from '../../../data/resource';
 import { EmptyState } from '../../../shared/state-widgets/empty-state';
 import { ErrorState } from '../../../shared/state-widgets/error-state';
@@ -29,9 +30,13 @@ function requestKey(request: FilesRequest | null): number {
   return id;
 }
 
-/** The media files of a title, grouped; a new title or a new request starts the section afresh. */
+/**
+ * The media files of a title, grouped; a new title, a new request, or the first build after a sign-in
+ * starts the section afresh.
+ */
 export function DownloadLinksSection({ post, filesFuture }: DownloadLinksSectionProps) {
-  return <DownloadLinksBody key={`${post.id}:${requestKey(filesFuture)}`} post={post} filesFuture={filesFuture} />;
+  const signedIn = api.token !== null;
+  return <DownloadLinksBody key={`${post.id}:${requestKey(filesFuture)}:${signedIn}`} post={post} filesFuture={filesFuture} />;
 }
 
 function DownloadLinksBody({ post, filesFuture }: DownloadLinksSectionProps) {
@@ -44,7 +49,12 @@ function DownloadLinksBody({ post, filesFuture }: DownloadLinksSectionProps) {
         <EmptyState
           message="برای مشاهده لینک‌های دانلود وارد حساب کاربری شوید."
           actionLabel="ورود به حساب"
-          onAction={() => void openLogin(context, { onAuthChanged: () => state.signedIn() })}
+          onAction={() => {
+            // Signed in meanwhile elsewhere: the page answers at once without the callback.
+            void openLogin(context, { onAuthChanged: () => state.signedIn() }).then((signedIn) => {
+              if (signedIn && state.view.kind === 'signedOut') state.signedIn();
+            });
+          }}
         />
       );
     case 'loading':

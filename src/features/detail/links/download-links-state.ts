@@ -23,6 +23,8 @@ export class DownloadLinksState extends ScreenState {
   private _groups: DownloadGroup[] = [];
   private _loading = true;
   private _error: { readonly error: unknown } | null = null;
+  /** Whether the last load found nobody signed in; the sign-in panel shows until a load after sign-in. */
+  private _signedOut = false;
 
   constructor(
     readonly post: Resource,
@@ -33,7 +35,7 @@ export class DownloadLinksState extends ScreenState {
   }
 
   get view(): DownloadLinksView {
-    if (this._api.token === null) return { kind: 'signedOut' };
+    if (this._signedOut) return { kind: 'signedOut' };
     if (this._data === null) {
       if (this._loading) return { kind: 'loading' };
       if (this._error) return { kind: 'failed', error: this._error.error };
@@ -62,6 +64,7 @@ export class DownloadLinksState extends ScreenState {
 
   /** After a sign-in through the section's panel. */
   signedIn(): void {
+    this._signedOut = false;
     this._loading = true;
     this._error = null;
     this.changed();
@@ -71,6 +74,7 @@ export class DownloadLinksState extends ScreenState {
   private async _loadLive(): Promise<void> {
     const current = this._loads.begin();
     if (this._api.token === null) {
+      this._signedOut = true;
       this._loading = false;
       this.changed();
       return;

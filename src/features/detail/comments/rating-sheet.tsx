@@ -3,7 +3,6 @@ import type { PageContext } from '../../../core/navigation/navigator-context';
 import { showAppBottomSheet } from '../../../core/overlays/bottom-sheet';
 import { FilledButton, IconButton, OutlinedButton } from '../../../core/widgets/buttons';
 import { Icon, type IconName } from '../../../core/widgets/icons';
-import { GlassPanel } from '../../../shared/layout/glass-panel';
 import styles from './comments.module.css';
 
 interface LorviRateOption {
@@ -46,31 +45,26 @@ function RatingSheet({ initial, close }: { initial: number; close: (value?: numb
   const [value, setValue] = useState(initial);
   return (
     <div className={styles.sheetHolder}>
-      <GlassPanel radius={28} padding={16} color="rgba(19, 29, 50, 0.96)" className={styles.sheetPanel}>
-        <div className={styles.grabHandle} />
-        <div className={styles.sheetTitleRow}>
-          <h2 className={styles.sheetTitle}>امتیاز به عنوان</h2>
-          <IconButton icon="close" tooltip="بستن" onClick={() => close()} />
-        </div>
-        <LorviRateSelector value={value} onChanged={setValue} />
-        <div className={styles.sheetButtons}>
-          <OutlinedButton onClick={() => close()}>انصراف</OutlinedButton>
-          <FilledButton icon="send" onClick={() => close(value)}>
-            ارسال دیدگاه
-          </FilledButton>
-        </div>
-      </GlassPanel>
+      <div className={styles.sheetTitleRow}>
+        <h2 className={styles.sheetTitle}>امتیاز به عنوان</h2>
+        <IconButton icon="close" tooltip="بستن" onClick={() => close()} />
+      </div>
+      <LorviRateSelector value={value} onChanged={setValue} />
+      <div className={styles.sheetButtons}>
+        <OutlinedButton onClick={() => close()}>انصراف</OutlinedButton>
+        <FilledButton icon="send" onClick={() => close(value)}>
+          ارسال دیدگاه
+        </FilledButton>
+      </div>
     </div>
   );
 }
 
-/** The writer's rating, 1 to 5, starting at `initial`; null when the sheet is closed without sending. */
+/** The writer's rating, 1 to 5, starting at `initial`; null when the sheet is closed (a tap outside, a drag down) without sending. */
 export async function _showRatingSheet(context: PageContext, initial: number): Promise<number | null> {
   const chosen = await showAppBottomSheet<number>(context, (close) => <RatingSheet initial={initial} close={close} />, {
     barrierColor: 'rgba(0, 0, 0, 0.54)',
-    backgroundColor: 'transparent',
-    enableDrag: false,
-    maxHeightFraction: 1,
+    maxHeightFraction: 0.86,
     label: 'امتیاز به عنوان',
   });
   return chosen ?? null;

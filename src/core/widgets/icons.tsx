@@ -303,26 +303,13 @@ const glyphs = {
     </>
   ),
   arrowDropDown: <path d="M7 10l5 5 5-5Z" fill="currentColor" />,
-  bookmark: <path d="M7 4.5h10v15l-5-3.5-5 3.5Z" />,
   bookmarkFilled: <path d="M7 4.5h10v15l-5-3.5-5 3.5Z" fill="currentColor" />,
   playlistAdd: <path d="M4 7h11M4 12h11M4 17h7M18 14v6M15 17h6" />,
-  videoCollection: (
-    <>
-      <rect x="6.5" y="6.5" width="14" height="12" rx="2" />
-      <path d="M3.5 9.5v9a2 2 0 0 0 2 2h11M12 10v5l4-2.5Z" />
-    </>
-  ),
   tune: <path d="M4 7h9M17 7h3M4 17h3M11 17h9M15 5v4M9 15v4" />,
   calendar: (
     <>
       <rect x="4" y="5.5" width="16" height="14" rx="2" />
       <path d="M4 10h16M8.5 3.5v4M15.5 3.5v4" />
-    </>
-  ),
-  clock: (
-    <>
-      <circle cx="12" cy="12" r="8.5" />
-      <path d="M12 7.5V12l3 2" />
     </>
   ),
   flag: <path d="M6 20.5V4.5M6 5h11l-2 4 2 4H6" />,
@@ -346,12 +333,6 @@ const glyphs = {
       <path d="M8.5 10.2 6 3.5h4l2 4 2-4h4l-2.5 6.7M12 12.2l.8 1.6 1.7.2-1.25 1.2.3 1.7-1.55-.8-1.55.8.3-1.7-1.25-1.2 1.7-.2Z" />
     </>
   ),
-  person: (
-    <>
-      <circle cx="12" cy="8.5" r="4" />
-      <path d="M4.5 20a7.5 7.5 0 0 1 15 0" />
-    </>
-  ),
   share: (
     <>
       <circle cx="17.5" cy="5.5" r="2.5" />
@@ -363,26 +344,7 @@ const glyphs = {
   quote: <path d="M5 7h5v5c0 3-1.6 4.8-4.2 5.5l-.6-1.3C6.8 15.5 7.6 14.2 7.7 12H5ZM14 7h5v5c0 3-1.6 4.8-4.2 5.5l-.6-1.3c1.6-.7 2.4-2 2.5-4.2H14Z" fill="currentColor" stroke="none" />,
   thumbUp: <path d="M7.5 10.5v9h-3v-9ZM7.5 10.5l4-6.5a2 2 0 0 1 2.5 2.2L13.3 10H19a1.8 1.8 0 0 1 1.8 2.1l-1.2 5.8a2 2 0 0 1-2 1.6H7.5" />,
   thumbDown: <path d="M7.5 13.5v-9h-3v9ZM7.5 13.5l4 6.5a2 2 0 0 0 2.5-2.2L13.3 14H19a1.8 1.8 0 0 0 1.8-2.1l-1.2-5.8a2 2 0 0 0-2-1.6H7.5" />,
-  send: <path d="M20 4 3.5 11l6.5 2.5L12.5 20ZM10 13.5 20 4" />,
   comment: <path d="M4.5 5.5h15v10h-9l-4.5 4v-4H4.5Z" />,
-  lock: (
-    <>
-      <rect x="5" y="10.5" width="14" height="9.5" rx="2" />
-      <path d="M8 10.5V8a4 4 0 0 1 8 0v2.5" />
-    </>
-  ),
-  eye: (
-    <>
-      <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12Z" />
-      <circle cx="12" cy="12" r="3" />
-    </>
-  ),
-  eyeOff: (
-    <>
-      <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12Z" />
-      <path d="M4 4l16 16" />
-    </>
-  ),
   faceVeryDissatisfied: (
     <>
       <circle cx="12" cy="12" r="8.5" />

@@ -10,10 +10,13 @@ export function urlService(launch: Launcher): BridgeService {
     methods: {
       launchUrl: {
         args: (given) => ({ url: given.text('url') }),
-        async run({ url }) {
-          if (!isLaunchableUrl(url)) return false;
-          await launch('xdg-open', [new URL(url.trim()).href]);
-          return true;
+        run({ url }) {
+          if (!isLaunchableUrl(url)) return Promise.resolve(false);
+          // Opened only when the opener could start and did not fail.
+          return launch('xdg-open', [new URL(url.trim()).href]).then(
+            () => true,
+            () => false,
+          );
         },
       },
     },

@@ -157,7 +157,7 @@ function sameSecret(given: string, secret: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** A file of the built app, or its page (with the secret) for any path that names no file. */
+/** A file of the built app, or its page (with the secret) for any other path without a file extension. */
 async function serveApp(distFolder: string, path: string, secret: string, req: IncomingMessage, res: ServerResponse) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405).end();
@@ -170,6 +170,12 @@ async function serveApp(distFolder: string, path: string, secret: string, req: I
     if (isWithin(root, candidate) && (await stat(candidate).catch(() => null))?.isFile()) file = candidate;
   } catch {
     // A malformed path falls back to the page.
+  }
+  // A missing script or picture (an old build's asset) is missing, not the page: the page in its
+  // place would be run or drawn as what it is not.
+  if (!file && extname(path) !== '') {
+    res.writeHead(404, { 'cache-control': 'no-store' }).end();
+    return;
   }
   if (!file || file === join(root, 'index.html')) {
     const page = await readFile(join(root, 'index.html'), 'utf8');

@@ -7,6 +7,7 @@ import type { Launcher } from '../channels/system-launcher';
 import { urlService } from '../channels/url-service';
 import type { FolderRoots } from '../folders/app-folders';
 import { filesService } from '../folders/files-service';
+import { googleSignInService } from '../google-sign-in/google-sign-in-service';
 import type { BodyAddresses } from '../http/body-addresses';
 import { httpService } from '../http/http-service';
 import type { FrameAddresses } from '../../src/platform/libmpv/native/frame-addresses';
@@ -43,6 +44,7 @@ export function registeredServices(context: HostContext): BridgeService[] {
     filesService(context.files),
     channelsService(channels),
     urlService(context.launch),
+    googleSignInService(context.launch, context.createHttpClient),
     streamService(context.streamAddresses, context.origin, () => [...appFolders, context.downloadFolder]),
     libmpvBridgeService({
       allowedFolders: () => [...appFolders, context.downloadFolder],

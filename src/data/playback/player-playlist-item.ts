@@ -1,6 +1,6 @@
 import { _downloadQualityLabel } from '../media-links/file-links';
 import type { Resource } from '../resource';
-import { _downloadFileTypeKey } from './post-files';
+import { _downloadFileTypeKey } from '../media-links/download-groups';
 
 /** One file of the title that the player can switch to, with its stream link ("" or a bare path for others). */
 export class PlayerPlaylistItem {

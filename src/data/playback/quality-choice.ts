@@ -1,7 +1,7 @@
 import { _downloadQualityLabel } from '../media-links/file-links';
 import type { Resource } from '../resource';
 import type { PlayerPlaylistItem } from './player-playlist-item';
-import { _downloadFileTypeKey } from './post-files';
+import { _downloadFileTypeKey } from '../media-links/download-groups';
 import { _intFromText, _sameText } from './resource-numbers';
 
 /** Orders quality labels: 2160 (or 4K), 1080, 720, 480, 360, else the label's digits; 0 without any. */

@@ -4,7 +4,7 @@ import type { Resource } from '../resource';
 import { captionFileName } from './caption-files';
 import { _parseLorviCaptions, type CaptionCue } from './captions';
 import { playerBuildSettings } from './player-build-settings';
-import { _downloadFileTypeKey } from './post-files';
+import { _downloadFileTypeKey } from '../media-links/download-groups';
 
 /** What the subtitle rule reads of the source being played. */
 export interface SubtitleSourceFields {

@@ -107,6 +107,18 @@ while (frames.firstAt === 0) await new Promise((resolve) => setTimeout(resolve, 
 await page.waitForTimeout(1500);
 const cdp = await page.context().newCDPSession(page);
 await cdp.send('Performance.enable');
+const taskSecondsNow = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+// First with the controls only shown, then with the seek bar dragged.
+const idleTasks = await taskSecondsNow();
+const idleFrames = frames.sent;
+const idleStart = Date.now();
+while (Date.now() - idleStart < loadSeconds * 1000) {
+  if ((await page.getByTestId('controls-layer').getAttribute('data-shown')) !== 'true') await page.getByTestId('compatible-player').click({ position: { x: 200, y: 420 } });
+  await page.waitForTimeout(250);
+}
+const idleWall = (Date.now() - idleStart) / 1000;
+const idleBusy = (await taskSecondsNow()) - idleTasks;
+const idleFps = (frames.sent - idleFrames) / idleWall;
 const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 const startTasks = await taskSeconds();
 const startFrames = frames.sent;
@@ -117,11 +129,15 @@ while (Date.now() - started < loadSeconds * 1000) {
   const box = await seek.boundingBox();
   if (!box) continue;
   const y = box.y + box.height / 2;
+  // A drag at the pace of a finger: one move per display frame for two seconds, then the release.
   await page.mouse.move(box.x + box.width * 0.1, y);
   await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(box.x + box.width * (0.1 + step * 0.03), y, { steps: 2 });
-  for (let step = 20; step >= 0; step--) await page.mouse.move(box.x + box.width * (0.1 + step * 0.03), y, { steps: 2 });
+  for (let step = 0; step <= 120; step++) {
+    await page.mouse.move(box.x + box.width * (0.1 + 0.5 * Math.sin((step / 120) * Math.PI)), y);
+    await page.waitForTimeout(16);
+  }
   await page.mouse.up();
+  await page.waitForTimeout(500);
 }
 const wall = (Date.now() - started) / 1000;
 const busy = (await taskSeconds()) - startTasks;
@@ -130,7 +146,8 @@ const fps = (frames.sent - startFrames) / wall;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 console.log(`play tap to first frame, platform player (H.264 480p): ${platform.join(', ')} ms (median ${median(platform)} ms)`);
 console.log(`play tap to first frame, compatible player (MPEG-4 1080p24, after <video> fails): ${compatible.join(', ')} ms (median ${median(compatible)} ms)`);
-console.log(`compatible player at 1080p24 under load: ${fps.toFixed(1)} frames/s delivered, page main thread ${((busy / wall) * 100).toFixed(1)} % busy over ${wall.toFixed(1)} s`);
+console.log(`compatible player at 1080p24, controls shown: ${idleFps.toFixed(1)} frames/s delivered, page main thread ${((idleBusy / idleWall) * 100).toFixed(1)} % busy over ${idleWall.toFixed(1)} s`);
+console.log(`compatible player at 1080p24, seek bar dragged: ${fps.toFixed(1)} frames/s delivered, page main thread ${((busy / wall) * 100).toFixed(1)} % busy over ${wall.toFixed(1)} s`);
 
 await browser.close();
 await host.close();

@@ -213,8 +213,19 @@ export class PlayerScreenState extends ScreenState {
     void this._deps.screen.lockOrientation('portrait').catch(() => undefined);
   }
 
+  private _playingWhenHidden = false;
+
+  /** A hidden page pauses the platform player and plays it again on return; the wake lock comes back too. */
   private readonly _onVisibility = () => {
-    if (document.visibilityState === 'visible') void this._deps.screen.setAwake(true).catch(() => undefined);
+    const player = this._videoController;
+    if (document.visibilityState === 'hidden') {
+      this._playingWhenHidden = player?.isPlaying ?? false;
+      if (this._playingWhenHidden) void player?.pause();
+      return;
+    }
+    void this._deps.screen.setAwake(true).catch(() => undefined);
+    if (this._playingWhenHidden) void player?.play();
+    this._playingWhenHidden = false;
   };
 
   // ---- the platform player's start ----

@@ -38,6 +38,7 @@ const defaultDeps: SoftwarePlayerDeps = {
 };
 
 const hideAfterMs = 4000;
+const repaintEveryMs = 100;
 const seekStepSeconds = 10;
 
 export const compatibleFailedMessage = 'پلیر سازگار هم نتوانست این فایل را پخش کند.';
@@ -78,6 +79,7 @@ export class SoftwarePlayerState extends ScreenState {
   private _subtitleLines: readonly string[] = [];
   private _inputs: SoftwarePlayerInputs;
   private _startTimer: ReturnType<typeof setTimeout> | null = null;
+  private _lastRepaint = 0;
   private _opening: Promise<void> = Promise.resolve();
 
   constructor(
@@ -142,7 +144,12 @@ export class SoftwarePlayerState extends ScreenState {
       player.stream.position.listen((position) => {
         if (!this.active) return;
         this._position = position;
-        this.changed();
+        // The position display repaints at most every 100 ms; the page hears every report.
+        const now = Date.now();
+        if (now - this._lastRepaint >= repaintEveryMs) {
+          this._lastRepaint = now;
+          this.changed();
+        }
         this._inputs.onPlaybackChanged(position, this._playing);
       }),
       player.stream.duration.listen((duration) => {

@@ -8,8 +8,8 @@ import { buildAppFor } from './support/app';
 import { launchChromium, openPhonePage } from './support/chromium';
 
 // A new user in the app that the desktop host serves, against the stand-in service: the player on both
-// engines, then the downloads page. The title page is not built yet, so the title's play and download
-// buttons are pressed through the app's playback test hook, which calls the same openers.
+// engines, then the downloads page. The film is played from its title page; the episode and the queued
+// files go through the app's playback test hook, which calls the openers the title page calls.
 
 const shots = join(import.meta.dirname, '..', 'test-results', 'player');
 const port = Number(process.env.E2E_SERVICE_PORT ?? '0');
@@ -110,7 +110,7 @@ async function leavePlayer(): Promise<void> {
   await page.getByTestId('player-screen').waitFor({ state: 'detached' });
 }
 
-let film: { slug: string; long: number; short: number; compatible: number };
+let film: { slug: string; title: string; long: number; short: number; compatible: number };
 let series: { slug: string; first: number; second: number };
 
 beforeAll(async () => {
@@ -132,7 +132,7 @@ beforeAll(async () => {
   if (!movie || !show) throw new Error('The stand-in catalogue lacks its playable titles');
   const movieFiles = filesOf(await apiGet(`/user/posts/${movie.id}/files`)).filter((f) => f.file_type === 'SoftSub');
   const byQuality = (q: string) => movieFiles.find((f) => f.quality === q)?.id ?? 0;
-  film = { slug: movie.slug, long: byQuality('480p'), short: byQuality('720p'), compatible: byQuality('1080p') };
+  film = { slug: movie.slug, title: movie.title, long: byQuality('480p'), short: byQuality('720p'), compatible: byQuality('1080p') };
   const showFiles = filesOf(await apiGet(`/user/posts/${show.id}/files`));
   const episode = (n: number) => showFiles.find((f) => f.quality === '1080p' && f.file_type === 'SoftSub' && f.season === 1 && f.episode === n)?.id ?? 0;
   series = { slug: show.slug, first: episode(1), second: episode(2) };
@@ -141,6 +141,8 @@ beforeAll(async () => {
   await page.goto(host.origin);
   await page.getByTestId('shell').waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => 'lorvinemaPlayback' in window);
+  // The push service starts after the token restore; give the local source its connection.
+  await page.waitForTimeout(600);
   await hook('signIn', 'demo@lorvinema.test', 'demo-password');
 });
 
@@ -158,8 +160,20 @@ afterEach(async () => {
 });
 
 describe('the player', () => {
-  it('plays a film in the platform player with subtitles, seeks by double tap, switches quality, and resumes where the user left', async () => {
-    await hook('playFile', film.long, film.slug);
+  it('plays a film from its title page in the platform player with subtitles, seeks by double tap, resumes where the user left and switches quality', async () => {
+    // The title page, opened the way a push message opens it; its 480p link plays the long H.264 clip.
+    const answer = await fetch(`${service.origin}/dev/push/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ data: { title: 'پیشنهاد امروز', body: film.title, post_slug: film.slug } }),
+    });
+    expect(answer.ok).toBe(true);
+    await page.getByTestId('push-banner').click();
+    await page.getByRole('heading', { name: film.title }).waitFor();
+    await page.getByRole('tab', { name: 'دانلود' }).click();
+    await page.getByRole('button', { name: 'زیرنویس چسبیده' }).click();
+    const link = page.locator('div', { has: page.getByText('۴۸۰p', { exact: true }) }).filter({ has: page.getByRole('button', { name: 'پخش' }) }).last();
+    await link.getByRole('button', { name: 'پخش' }).click();
     await expect.poll(playerState, { timeout: 15_000 }).toBe('playing');
     const started = await videoTime();
     await expect.poll(videoTime, { timeout: 10_000 }).toBeGreaterThan(started + 1);
@@ -189,7 +203,7 @@ describe('the player', () => {
     await expect.poll(videoTime, { timeout: 10_000 }).toBeGreaterThan(14);
     const left = Math.trunc(await videoTime());
     await leavePlayer();
-    await hook('playFile', film.long, film.slug);
+    await link.getByRole('button', { name: 'پخش' }).click();
     await expect.poll(playerState, { timeout: 15_000 }).toBe('playing');
     expect(await videoTime()).toBeGreaterThanOrEqual(left - 1);
     const log = (await (await fetch(`${service.origin}/dev/requests?path=/api/user/watch-history`)).json()) as { data: { method: string }[] };
@@ -209,6 +223,8 @@ describe('the player', () => {
     await expect.poll(blueShare, { timeout: 15_000 }).toBeGreaterThan(0.05);
     await shot('compatible-film');
     await leavePlayer();
+    await page.goBack();
+    await page.getByRole('heading', { name: film.title }).waitFor({ state: 'detached' });
   });
 
   it('hands an episode the browser cannot decode to the compatible player, and goes to the next episode', async () => {

@@ -171,7 +171,10 @@ function sizeLabel(bytes: number): string {
 }
 
 export function fileUrl(ctx: PresentContext, file: MediaFile): string {
-  if (file.fixture && ctx.hasFixture(file.fixture)) return `${ctx.origin}/media/fixtures/${file.fixture}`;
+  if (file.fixture && ctx.hasFixture(file.fixture)) {
+    // Episodes share a clip; each keeps an address of its own, so queueing them all is no duplicate.
+    return `${ctx.origin}/media/fixtures/${file.fixture}${file.season > 0 ? `?file=${file.id}` : ''}`;
+  }
   return `${ctx.origin}/media/files/${file.id}/${file.fileName}`;
 }
 

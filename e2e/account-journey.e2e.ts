@@ -67,7 +67,7 @@ async function openApp(): Promise<Page> {
   const { context, page } = await openPhonePage(browser);
   contexts.push(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
-  await page.goto(`${host.origin}/`);
+  await page.goto(host.launchAddress());
   await page.getByRole('button', { name: 'پروفایل' }).click();
   return page;
 }

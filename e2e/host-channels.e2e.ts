@@ -65,7 +65,7 @@ beforeAll(async () => {
   });
   browser = await launchChromium();
   ({ page } = await openPhonePage(browser));
-  await page.goto(`${host.origin}/`);
+  await page.goto(host.launchAddress());
   expect(await page.evaluate(() => (window as unknown as ProbeWindow).hostProbe.ready())).toBe('host');
 });
 
@@ -74,6 +74,21 @@ afterAll(async () => {
   await host.close();
   origin.close();
   await rm(base, { recursive: true, force: true });
+});
+
+describe('admission of the page', () => {
+  it('keeps the launched browser admitted across a reload, and admits no other browser', async () => {
+    await page.reload();
+    expect(await page.evaluate(() => (window as unknown as ProbeWindow).hostProbe.ready())).toBe('host');
+    const other = await openPhonePage(browser);
+    try {
+      await other.page.goto(`${host.origin}/`);
+      const refused = await other.page.evaluate(() => (window as unknown as ProbeWindow).hostProbe.ready().catch((error: unknown) => (error as { code?: string }).code));
+      expect(refused).toBe('bridge_closed');
+    } finally {
+      await other.context.close();
+    }
+  });
 });
 
 describe('co.lorvinema/downloads from the page', () => {

@@ -49,7 +49,7 @@ describe('required-update page in the host', () => {
   it('copies the download link when the opener cannot open it', async () => {
     const { context, page } = await openPhonePage(browser);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
-    await page.goto(`${host.origin}/`);
+    await page.goto(host.launchAddress());
     await page.getByTestId('required-update-screen').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'دانلود نسخه جدید' }).click();
     await page.getByText('لینک دانلود نسخه جدید کپی شد.').waitFor();

@@ -5,7 +5,8 @@ import { startHost } from './server/host-server';
 
 async function run(): Promise<void> {
   const host = await startHost(hostSettings());
-  console.log(`desktop host on ${host.origin}/`);
+  // The host admits only the browser that opens this address, once.
+  console.log(`desktop host on ${host.origin}/ - open ${host.launchAddress()}`);
   const stop = () => void host.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

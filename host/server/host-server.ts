@@ -1,9 +1,7 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
+import type { AddressInfo, Socket } from 'node:net';
 import { pipeline } from 'node:stream/promises';
 import { extname, join } from 'node:path';
 import { WebSocketServer } from 'ws';
@@ -18,6 +16,8 @@ import { BodyAddresses, bodyPathPrefix } from '../http/body-addresses';
 import { httpError } from '../http/http-service';
 import { FrameAddresses, framesPathPrefix } from '../../src/platform/libmpv/native/frame-addresses';
 import { StreamAddresses, streamPathPrefix } from '../stream/stream-addresses';
+import { LaunchAdmission, launchPathPrefix } from './launch-admission';
+import { peerOwnerCheck } from './peer-owner';
 
 export interface HostOptions {
   /** 0 picks any free port. */
@@ -31,14 +31,16 @@ export interface HostOptions {
   readonly hasMpv?: () => boolean;
   /** More services beside the registered ones (tests). */
   readonly extraServices?: (context: HostContext) => BridgeService[];
+  /** The user whose programs may connect; the host's own unless told otherwise. */
+  readonly ownerUid?: number;
 }
 
 export interface RunningHost {
   /** "http://127.0.0.1:PORT" */
   readonly origin: string;
   readonly port: number;
-  /** Handed only to the page the host serves. */
-  readonly secret: string;
+  /** A new one-time address that admits the browser opening it to the app and its bridge. */
+  launchAddress(): string;
   close(): Promise<void>;
 }
 
@@ -59,11 +61,10 @@ const contentTypes: Record<string, string> = {
 };
 
 /**
- * The desktop host: serves the built app on loopback, with a per-launch secret written into its
- * page, and one bridge that admits only that page.
+ * The desktop host: serves the built app on loopback to programs of its user, and one bridge that
+ * admits only the page of the browser it launched.
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const secret = randomBytes(32).toString('base64url');
   const files = await createAppFolders(options.folders);
   const streamHttp = createNodeHttpClient({ connectTimeoutMs: 60_000, idleTimeoutMs: 30_000 });
   const streamAddresses = new StreamAddresses(streamHttp);
@@ -94,15 +95,28 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     services.set(service.name, service);
   }
 
+  const admission = new LaunchAdmission(origin, port, bridgePath);
+  const ownedPeer = peerOwnerCheck(options.ownerUid ?? process.getuid?.());
   const expectedHost = `127.0.0.1:${port}`;
   const admitted = (req: IncomingMessage) => req.headers.host === expectedHost;
 
   server.on('request', (req, res) => {
+    void ownedPeer(req.socket).then((owned) => {
+      if (owned) answer(req, res);
+      else req.socket.destroy();
+    });
+  });
+
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
     if (!admitted(req)) {
       res.writeHead(403).end();
       return;
     }
     const path = new URL(req.url ?? '/', origin).pathname;
+    if (path.startsWith(launchPathPrefix) && (req.method === 'GET' || req.method === 'HEAD')) {
+      admission.exchange(path.slice(launchPathPrefix.length), res);
+      return;
+    }
     if (path.startsWith(bodyPathPrefix)) {
       void bodyAddresses.serve(path.slice(bodyPathPrefix.length), req, res).catch(() => res.destroy());
       return;
@@ -116,31 +130,32 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       frameAddresses.serve(path.slice(framesPathPrefix.length), req, res);
       return;
     }
-    void serveApp(options.distFolder, path, secret, req, res).catch(() => {
+    void serveApp(options.distFolder, path, req, res).catch(() => {
       if (res.headersSent) res.destroy();
       else res.writeHead(500).end();
     });
-  });
+  };
 
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
     socket.on('error', () => socket.destroy());
-    const url = new URL(req.url ?? '/', origin);
-    const allowed =
-      url.pathname === bridgePath &&
-      admitted(req) &&
-      req.headers.origin === origin &&
-      sameSecret(url.searchParams.get('secret') ?? '', secret);
-    if (!allowed) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
-    }
-    sockets.handleUpgrade(req, socket, head, (ws) => new BridgeConnection(ws, services));
+    void ownedPeer(socket).then((owned) => {
+      if (!owned) {
+        socket.destroy();
+        return;
+      }
+      const allowed = new URL(req.url ?? '/', origin).pathname === bridgePath && admitted(req) && req.headers.origin === origin && admission.admits(req);
+      if (!allowed) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      sockets.handleUpgrade(req, socket, head, (ws) => new BridgeConnection(ws, services));
+    });
   });
 
   return {
     origin,
     port,
-    secret,
+    launchAddress: () => admission.launchAddress(),
     async close() {
       for (const client of sockets.clients) client.terminate();
       sockets.close();
@@ -151,14 +166,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   };
 }
 
-function sameSecret(given: string, secret: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(secret);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
-/** A file of the built app, or its page (with the secret) for any other path without a file extension. */
-async function serveApp(distFolder: string, path: string, secret: string, req: IncomingMessage, res: ServerResponse) {
+/** A file of the built app, or its page (marked as served by the host) for any other path without a file extension. */
+async function serveApp(distFolder: string, path: string, req: IncomingMessage, res: ServerResponse) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405).end();
     return;
@@ -179,7 +188,7 @@ async function serveApp(distFolder: string, path: string, secret: string, req: I
   }
   if (!file || file === join(root, 'index.html')) {
     const page = await readFile(join(root, 'index.html'), 'utf8');
-    const meta = `<meta name="${bridgeMetaName}" content="${secret}">`;
+    const meta = `<meta name="${bridgeMetaName}" content="${bridgePath}">`;
     res.writeHead(200, { 'content-type': contentTypes['.html'] ?? '', 'cache-control': 'no-store' });
     res.end(page.includes('</head>') ? page.replace('</head>', `${meta}</head>`) : meta + page);
     return;

@@ -68,5 +68,5 @@ export function decodeFrame<M extends PageMessage | HostMessage>(bytes: Uint8Arr
 /** The page finds the bridge through this meta tag, which the host writes into the page it serves. */
 export const bridgeMetaName = 'lorvinema-host-bridge';
 
-/** The path of the bridge's WebSocket; the launch secret rides in the query as "secret". */
+/** The path of the bridge's WebSocket; the host admits it with a cookie it gives the browser it launched. */
 export const bridgePath = '/bridge';

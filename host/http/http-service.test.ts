@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeClient } from '../../src/platform/host/bridge-client';
 import { hostHttpClientFactory } from '../../src/platform/host/host-http-client';
-import { HttpAbortError, HttpTimeoutError, type HttpClientFactory } from '../../src/platform/http/http-client';
+import { HttpAbortError, HttpTimeoutError, HttpTransportError, type HttpClientFactory } from '../../src/platform/http/http-client';
 import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
 import { startTestHost, type TestHost } from '../testing/test-host';
 
@@ -33,6 +33,17 @@ function handle(req: IncomingMessage, res: ServerResponse) {
     case '/moved':
       res.writeHead(302, { location: '/echo' }).end();
       break;
+    case '/to-another-origin':
+      res.writeHead(302, { location: `http://localhost:${(server.address() as AddressInfo).port}/echo` }).end();
+      break;
+    case '/to-host':
+      res.writeHead(302, { location: `${host.origin}/` }).end();
+      break;
+    case '/big-html': {
+      res.writeHead(200, { 'content-type': 'text/html', 'content-length': String(1024 * 1024) });
+      res.end(Buffer.alloc(1024 * 1024, '<script>alert(1)</script>'));
+      break;
+    }
     case '/no-head':
       // Accepts the connection and never answers.
       break;
@@ -162,6 +173,42 @@ describe('native HTTP through the host', () => {
     expect(response.status).toBe(200);
     two.cancel();
     client.close();
+  });
+
+  it("keeps the page's credentials with their origin across a redirect", async () => {
+    const client = http();
+    const headers = { authorization: 'Bearer t0k', cookie: 'session=1', 'user-agent': 'LorviPlayer/1.0' };
+    expect((await client.send({ method: 'GET', url: `${base}/to-another-origin`, headers })).status).toBe(200);
+    client.close();
+    const names = seen.at(-1)?.rawHeaders.filter((_, i) => i % 2 === 0).map((name) => name.toLowerCase());
+    expect(seen.at(-1)?.path).toBe('/echo');
+    expect(names).toContain('user-agent');
+    expect(names).not.toContain('authorization');
+    expect(names).not.toContain('cookie');
+  });
+
+  it.each([
+    ['the host itself', () => `${host.origin}/`],
+    ['the host by name', () => `http://localhost:${host.port}/`],
+    ['the host through a redirect', () => `${base}/to-host`],
+  ])('never reaches %s', async (_name, url) => {
+    const client = http();
+    const failure = await client.send({ method: 'GET', url: url() }).catch((error: unknown) => error);
+    client.close();
+    expect(failure).toBeInstanceOf(HttpTransportError);
+  });
+
+  it('serves a body from its address as data a browser never runs', async () => {
+    const opened = await page.callForBytes('http', 'open', {
+      client: 99,
+      options: {},
+      request: { method: 'GET', url: `${base}/big-html`, headers: {}, followRedirects: true },
+    });
+    const { body } = opened.value as { body: string };
+    const answer = await fetch(new URL(body, host.origin));
+    await answer.arrayBuffer();
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
   });
 
   it('refuses requests once closed', async () => {

@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import { extname, join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { bridgeMetaName, bridgePath } from '../../src/platform/host/bridge-protocol';
+import type { HttpClientFactory } from '../../src/platform/http/http-client';
 import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
 import { BridgeConnection } from '../bridge/bridge-connection';
 import { registeredServices, type HostContext } from './registered-services';
@@ -17,6 +18,7 @@ import { httpError } from '../http/http-service';
 import { FrameAddresses, framesPathPrefix } from '../../src/platform/libmpv/native/frame-addresses';
 import { StreamAddresses, streamPathPrefix } from '../stream/stream-addresses';
 import { LaunchAdmission, launchPathPrefix } from './launch-admission';
+import { reachesHost } from './own-address';
 import { peerOwnerCheck } from './peer-owner';
 
 export interface HostOptions {
@@ -66,8 +68,6 @@ const contentTypes: Record<string, string> = {
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const files = await createAppFolders(options.folders);
-  const streamHttp = createNodeHttpClient({ connectTimeoutMs: 60_000, idleTimeoutMs: 30_000 });
-  const streamAddresses = new StreamAddresses(streamHttp);
   const bodyAddresses = new BodyAddresses(httpError);
   const frameAddresses = new FrameAddresses();
   const server = createServer();
@@ -78,12 +78,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   const port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
+  // Native HTTP never comes back to the host: an answer from here would carry the host's origin.
+  const nativeHttp: HttpClientFactory = (clientOptions) => createNodeHttpClient(clientOptions, { refuseConnection: reachesHost(port) });
+  const streamHttp = nativeHttp({ connectTimeoutMs: 60_000, idleTimeoutMs: 30_000 });
+  const streamAddresses = new StreamAddresses(streamHttp);
   const context: HostContext = {
     origin,
     folders: options.folders,
     downloadFolder: options.downloadFolder,
     files,
-    createHttpClient: createNodeHttpClient,
+    createHttpClient: nativeHttp,
     streamAddresses,
     bodyAddresses,
     frameAddresses,

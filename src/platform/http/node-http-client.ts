@@ -1,5 +1,7 @@
+import { lookup as dnsLookup } from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
+import { isIP, type LookupFunction } from 'node:net';
 import { HostConnectionLimiter } from './host-connection-limiter';
 import {
   HttpAbortError,
@@ -18,12 +20,18 @@ const maxRedirects = 10;
 /** How far a streamed body is read ahead of its reader. */
 const readAheadBytes = 1024 * 1024;
 
+/** What the desktop host asks of its clients beyond the app's options. */
+export interface NodeHttpSettings {
+  /** Refuses to connect to an address and port (the host's own), before anything is sent. */
+  readonly refuseConnection?: (address: string, port: number) => boolean;
+}
+
 /**
  * HTTP on node:http. Used by Node tests and by the desktop host for the page's native requests:
  * header names and order go out as given, redirects are followed only when asked, and each client
  * has its own connection pool with the per-host limit.
  */
-export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClient {
+export function createNodeHttpClient(options: HttpClientOptions = {}, settings: NodeHttpSettings = {}): HttpClient {
   const agentOptions = { keepAlive: true, maxSockets: options.maxConnectionsPerHost ?? Infinity };
   const httpAgent = new http.Agent(agentOptions);
   const httpsAgent = new https.Agent(agentOptions);
@@ -41,6 +49,13 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
         reject(new HttpTransportError(`Unsupported URL scheme: ${url.protocol}`, url.href));
         return;
       }
+      const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+      const refuse = settings.refuseConnection;
+      const literal = url.hostname.replace(/^\[(.*)\]$/, '$1');
+      if (refuse && isIP(literal) !== 0 && refuse(literal, port)) {
+        reject(refusedConnection(url.href));
+        return;
+      }
       const headers: [string, string][] = Object.entries(request.headers ?? {});
       const body = typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : request.body;
       // With headers given as a raw list Node adds no Host of its own.
@@ -52,6 +67,7 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
         method: request.method,
         headers: headers.flat(),
         agent: url.protocol === 'https:' ? httpsAgent : httpAgent,
+        lookup: refuse && guardedLookup(refuse, port),
       });
       inFlight.add(req);
       const forget = () => inFlight.delete(req);
@@ -82,10 +98,9 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
         return { res, url: request.url };
       }
       res.resume();
-      url = new URL(location, url);
-      if (res.statusCode === 303 || ((res.statusCode === 301 || res.statusCode === 302) && current.method === 'POST')) {
-        current = { ...current, method: 'GET', body: undefined };
-      }
+      const next = redirected(current, url, location, res.statusCode ?? 0);
+      url = next.url;
+      current = next.request;
     }
   }
 
@@ -262,6 +277,43 @@ async function* arrivingChunks(res: http.IncomingMessage, aheadBytes: number): A
   } finally {
     res.off('data', onData).off('end', onEnd).off('close', onEnd).off('error', onError);
   }
+}
+
+/** Headers that carry the caller's credentials, or name the first origin: none travels to another. */
+const originBoundHeaders = new Set(['authorization', 'cookie', 'proxy-authorization', 'host']);
+
+/**
+ * The request a redirect leads to, as browsers make it: a 303 (and a 301 or 302 of a POST) becomes
+ * a GET without a body, credentials stay with their origin, and https never falls back to http.
+ */
+export function redirected(request: HttpRequest, from: URL, location: string, status: number): { url: URL; request: HttpRequest } {
+  const url = new URL(location, from);
+  if (from.protocol === 'https:' && url.protocol === 'http:') {
+    throw new HttpTransportError(`Refused a redirect from https to http: ${url.href}`, from.href);
+  }
+  let next = request;
+  if (status === 303 || ((status === 301 || status === 302) && request.method === 'POST')) {
+    next = { ...next, method: 'GET', body: undefined };
+  }
+  if (url.origin !== from.origin && next.headers) {
+    next = { ...next, headers: Object.fromEntries(Object.entries(next.headers).filter(([name]) => !originBoundHeaders.has(name.toLowerCase()))) };
+  }
+  return { url, request: next };
+}
+
+/** Name lookups whose answers are checked against the refused addresses before connecting. */
+function guardedLookup(refuse: (address: string, port: number) => boolean, port: number): LookupFunction {
+  return (hostname, options, callback) => {
+    dnsLookup(hostname, options, (error, address, family) => {
+      const addresses = typeof address === 'string' ? [address] : address.map((entry) => entry.address);
+      if (!error && addresses.some((found) => refuse(found, port))) callback(refusedConnection(hostname), address, family);
+      else callback(error, address, family);
+    });
+  };
+}
+
+function refusedConnection(url: string): HttpTransportError {
+  return new HttpTransportError(`Refused to connect to ${url}: it is the host's own address`, url);
 }
 
 function responseHead(res: http.IncomingMessage, url: string): HttpResponseHead {

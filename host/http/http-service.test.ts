@@ -175,6 +175,30 @@ describe('native HTTP through the host', () => {
     client.close();
   });
 
+  it('sends the headers a browser keeps to itself, and no smuggled request', async () => {
+    const client = http();
+    const headers = { 'User-Agent': 'LorviPlayer/1.0', Origin: 'https://site.example', Referer: 'https://site.example/a', 'Sec-Fetch-Mode': 'cors' };
+    await client.send({ method: 'GET', url: `${base}/echo`, headers });
+    const names = seen.at(-1)?.rawHeaders.filter((_, i) => i % 2 === 0);
+    expect(names).toEqual(expect.arrayContaining(Object.keys(headers)));
+    const before = seen.length;
+    const smuggled = 'GET /smuggled HTTP/1.1\r\nHost: x\r\n\r\n';
+    const failure = await client.send({ method: 'POST', url: `${base}/echo`, headers: { 'Content-Length': '0' }, body: smuggled }).catch((error: unknown) => error);
+    await client.send({ method: 'GET', url: `${base}/echo` });
+    client.close();
+    expect(failure).toBeInstanceOf(HttpTransportError);
+    expect(seen.slice(before).map((request) => request.path)).toEqual(['/echo']);
+  });
+
+  it.each(['Content-Length', 'transfer-encoding', 'Connection', 'Keep-Alive', 'Host', 'TE', 'Trailer', 'Upgrade', 'Expect', 'Proxy-Connection'])(
+    "refuses a request with the page's %s header",
+    async (name) => {
+      const client = http();
+      await expect(client.send({ method: 'GET', url: `${base}/echo`, headers: { [name]: '1' } })).rejects.toBeInstanceOf(HttpTransportError);
+      client.close();
+    },
+  );
+
   it("keeps the page's credentials with their origin across a redirect", async () => {
     const client = http();
     const headers = { authorization: 'Bearer t0k', cookie: 'session=1', 'user-agent': 'LorviPlayer/1.0' };

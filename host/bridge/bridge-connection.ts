@@ -46,7 +46,9 @@ export class BridgeConnection {
     }
     switch (message.t) {
       case 'call':
-        void this._call(message, frame.payload);
+        // A second call under the id of one still running could only leave one of them unanswered.
+        if (this._calls.has(message.id)) this._socket.close(1008, 'Request id in use');
+        else void this._call(message, frame.payload);
         break;
       case 'cancel':
         this._calls.get(message.id)?.abort();
@@ -74,22 +76,25 @@ export class BridgeConnection {
 
   private async _call(message: Extract<PageMessage, { t: 'call' }>, payload: Uint8Array | undefined): Promise<void> {
     const { id } = message;
-    if (this._calls.has(id)) return;
     const controller = new AbortController();
     this._calls.set(id, controller);
     try {
       const session = this._session(message.service);
       const answer = await session.handle({ method: message.method, args: message.args, payload, signal: controller.signal });
+      const reply = (value: unknown, bytes?: Uint8Array, stream?: true) => {
+        if (!this._send({ t: 'result', id, value: value ?? null, stream }, bytes)) throw new Error('The answer cannot be sent as JSON');
+      };
       if (answer instanceof StreamAnswer) {
-        this._send({ t: 'result', id, value: answer.value ?? null, stream: true });
+        reply(answer.value, undefined, true);
         await this._pump(id, answer.chunks, controller.signal);
       } else if (answer instanceof BinaryAnswer) {
-        this._send({ t: 'result', id, value: answer.value ?? null }, answer.bytes);
+        reply(answer.value, answer.bytes);
       } else {
-        this._send({ t: 'result', id, value: answer ?? null });
+        reply(answer);
       }
     } catch (error) {
-      this._send(errorMessage(id, error));
+      // Details JSON cannot carry (a BigInt, a cycle) are left out rather than lose the failure.
+      if (!this._send(errorMessage(id, error))) this._send(errorMessage(id, error, false));
     } finally {
       this._calls.delete(id);
       this._streams.delete(id);
@@ -125,13 +130,21 @@ export class BridgeConnection {
 
   private _peer(service: string): BridgePeer {
     return {
-      emit: (topic, value, payload) => this._send({ t: 'event', service, topic, value: value ?? null }, payload),
+      // An event JSON cannot carry is dropped; the service that sent it goes on.
+      emit: (topic, value, payload) => void this._send({ t: 'event', service, topic, value: value ?? null }, payload),
     };
   }
 
-  private _send(message: HostMessage, payload?: Uint8Array): void {
-    if (this._closed || this._socket.readyState !== this._socket.OPEN) return;
-    this._socket.send(encodeFrame(message, payload), { binary: true });
+  /** Sends a message; false when it cannot be encoded, which for an answer throws to its call. */
+  private _send(message: HostMessage, payload?: Uint8Array): boolean {
+    let frame: Uint8Array;
+    try {
+      frame = encodeFrame(message, payload);
+    } catch {
+      return false;
+    }
+    if (!this._closed && this._socket.readyState === this._socket.OPEN) this._socket.send(frame, { binary: true });
+    return true;
   }
 
   private async _close(): Promise<void> {
@@ -159,9 +172,9 @@ function checkedMessage(header: PageMessage): PageMessage | undefined {
   }
 }
 
-function errorMessage(id: number, error: unknown): HostMessage {
+function errorMessage(id: number, error: unknown, withDetails = true): HostMessage {
   if (error instanceof BridgeError) {
-    return { t: 'error', id, code: error.code, message: error.message, details: error.details };
+    return { t: 'error', id, code: error.code, message: error.message, details: withDetails ? error.details : undefined };
   }
   return { t: 'error', id, code: 'host_error', message: error instanceof Error ? error.message : String(error) };
 }

@@ -5,7 +5,7 @@ import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/channels/method-channel';
 import type { BridgeClient } from '../../src/platform/host/bridge-client';
-import { bridgeMetaName, bridgePath, streamWindowBytes } from '../../src/platform/host/bridge-protocol';
+import { bridgeMetaName, bridgePath, encodeFrame, streamWindowBytes } from '../../src/platform/host/bridge-protocol';
 import { pageSocket, startTestHost, type TestHost } from '../testing/test-host';
 import { BridgeError, binaryAnswer, streamAnswer, type BridgeCall, type BridgeService } from './services';
 
@@ -30,6 +30,13 @@ function probeService(log: { pulled: number; sourceEnded: boolean; sessionClosed
             case 'emit':
               peer.emit('topic-a', { n: 1 }, new Uint8Array([7, 8]));
               return null;
+            case 'unsendable':
+              return { n: 1n };
+            case 'fail-unsendable':
+              throw new BridgeError('probe_failed', 'with details', { n: 1n });
+            case 'emit-unsendable':
+              peer.emit('topic-a', 1n);
+              return 'emitted';
             case 'hang':
               await new Promise<void>((resolve) => call.signal.addEventListener('abort', () => resolve()));
               log.aborted = true;
@@ -179,6 +186,16 @@ describe('calls', () => {
     expect(failure).toMatchObject({ code, message });
   });
 
+  it('fails a call whose answer JSON cannot carry, keeps the failure of one without its details, and drops such an event', async () => {
+    const seen: unknown[] = [];
+    page.subscribe('probe', 'topic-a', (value) => seen.push(value));
+    await expect(page.call('probe', 'unsendable', null)).rejects.toMatchObject({ code: 'host_error' });
+    await expect(page.call('probe', 'fail-unsendable', null)).rejects.toMatchObject({ code: 'probe_failed', details: undefined });
+    expect(await page.call('probe', 'emit-unsendable', null)).toBe('emitted');
+    expect(seen).toEqual([]);
+    expect(await page.call('probe', 'echo', 'still here')).toBe('still here');
+  });
+
   it('stops the host when the page aborts a call', async () => {
     const controller = new AbortController();
     const call = page.call('probe', 'hang', null, { signal: controller.signal });
@@ -250,6 +267,16 @@ describe('streams', () => {
     raw.write(Buffer.from([0x83, 0x00]));
     await once(raw, 'close');
     expect(await page.call('probe', 'echo', 'still here')).toBe('still here');
+  });
+
+  it('closes a connection that reuses the id of a call still running, so that no call is left unanswered', async () => {
+    const socket = pageSocket(host, { cookie: host.cookie });
+    await once(socket, 'open');
+    socket.send(encodeFrame({ t: 'call', id: 1, service: 'probe', method: 'hang', args: null }));
+    socket.send(encodeFrame({ t: 'call', id: 1, service: 'probe', method: 'echo', args: 'x' }));
+    const [code] = (await once(socket, 'close')) as [number];
+    expect(code).toBe(1008);
+    await until(() => log.aborted);
   });
 
   it('refuses frames it cannot read by closing the connection', async () => {

@@ -106,17 +106,26 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   server.on('request', (req, res) => {
     void ownedPeer(req.socket).then((owned) => {
-      if (owned) answer(req, res);
-      else req.socket.destroy();
+      if (!owned) {
+        req.socket.destroy();
+        return;
+      }
+      try {
+        answer(req, res);
+      } catch {
+        // One request's failure ends that answer, never the host.
+        if (res.headersSent) res.destroy();
+        else res.writeHead(500).end();
+      }
     });
   });
 
   const answer = (req: IncomingMessage, res: ServerResponse) => {
-    if (!admitted(req)) {
-      res.writeHead(403).end();
+    const path = pathOf(req);
+    if (!admitted(req) || path === undefined) {
+      res.writeHead(admitted(req) ? 400 : 403).end();
       return;
     }
-    const path = new URL(req.url ?? '/', origin).pathname;
     if (path.startsWith(launchPathPrefix) && (req.method === 'GET' || req.method === 'HEAD')) {
       admission.exchange(path.slice(launchPathPrefix.length), res);
       return;
@@ -147,7 +156,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         socket.destroy();
         return;
       }
-      const allowed = new URL(req.url ?? '/', origin).pathname === bridgePath && admitted(req) && req.headers.origin === origin && admission.admits(req);
+      const allowed = pathOf(req) === bridgePath && admitted(req) && req.headers.origin === origin && admission.admits(req);
       if (!allowed) {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
@@ -168,6 +177,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** The path a request names; none when its target is no URL. */
+function pathOf(req: IncomingMessage): string | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A file of the built app, or its page (marked as served by the host) for any other path without a file extension. */

@@ -91,7 +91,7 @@ export class LibmpvSession {
     probe: { args: () => ({}), run: () => Promise.resolve(this._service.probe()) },
     create: {
       args: (given) => ({ settings: settings(given.settings) }),
-      run: (args) => Promise.resolve({ engineId: this._create(args.settings) }),
+      run: async (args) => ({ engineId: await this._create(args.settings) }),
     },
     open: {
       args: (given) => ({ engineId: text(given.engineId, 'engineId'), location: text(given.location, 'location'), headers: stringMap(given.headers) }),
@@ -169,7 +169,7 @@ export class LibmpvSession {
     await Promise.all(owned.map(({ engine }) => engine.release()));
   }
 
-  private _create(settings: LibmpvPlayerSettings): string {
+  private async _create(settings: LibmpvPlayerSettings): Promise<string> {
     if (this._closed) throw new LibmpvServiceError('unknown_engine', 'The page has gone');
     const { available, reason } = this._service.probe();
     if (!available) throw new LibmpvServiceError('libmpv_unavailable', reason ?? 'libmpv is missing');
@@ -182,10 +182,19 @@ export class LibmpvSession {
       videoOutput: 'libmpv',
       audioOutput: this._options.audioOutput,
     });
-    const frames = this._service.frameAddresses.feed(() => renderer.redraw());
-    const renderer = new LibmpvRenderer(engine, { onFrame: (frame) => frames.send(frame) });
-    engine.addReleaseStep(() => Promise.resolve(frames.close()));
     const send = (event: LibmpvEvent) => this._sink.event(engineId, event);
+    const frames = this._service.frameAddresses.feed(() => renderer?.redraw());
+    engine.addReleaseStep(() => Promise.resolve(frames.close()));
+    let renderer: LibmpvRenderer | undefined;
+    try {
+      renderer = new LibmpvRenderer(engine, {
+        onFrame: (frame) => frames.send(frame),
+        onFailure: (error) => send({ type: 'error', value: `The picture failed: ${error.message}` }),
+      });
+    } catch (error) {
+      await engine.release();
+      throw new LibmpvServiceError('engine_error', error instanceof Error ? error.message : String(error));
+    }
     engine.on('position', (value) => send({ type: 'position', value }));
     engine.on('duration', (value) => send({ type: 'duration', value }));
     engine.on('playing', (value) => send({ type: 'playing', value }));
@@ -200,7 +209,6 @@ export class LibmpvSession {
     if (!owned) throw new LibmpvServiceError('unknown_engine', 'No such player');
     return owned;
   }
-
 }
 
 function invalid(message: string): never {

@@ -2,6 +2,7 @@
 import { pathToFileURL } from 'node:url';
 import { hostSettings } from './host-settings';
 import { startHost } from './server/host-server';
+import { relaunchWithArenaLimit } from './server/process-memory';
 
 async function run(): Promise<void> {
   const host = await startHost(hostSettings());
@@ -12,7 +13,7 @@ async function run(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href && !relaunchWithArenaLimit()) {
   run().catch((error: unknown) => {
     console.error(error);
     process.exit(1);

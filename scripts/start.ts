@@ -8,6 +8,7 @@ import { googleAuthorizePath, googleTokenPath } from '../dev-service/routes/goog
 import { chromiumExecutable, phoneViewport } from '../e2e/support/chromium';
 import { hostSettings } from '../host/host-settings';
 import { startHost, type RunningHost } from '../host/server/host-server';
+import { relaunchWithArenaLimit } from '../host/server/process-memory';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -80,4 +81,4 @@ async function main(): Promise<void> {
   console.log(`\nLorvinema is running at ${where}  (Ctrl-C stops it)`);
 }
 
-void main();
+if (!relaunchWithArenaLimit()) void main();

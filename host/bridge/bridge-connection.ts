@@ -6,7 +6,14 @@ import {
   type HostMessage,
   type PageMessage,
 } from '../../src/platform/host/bridge-protocol';
+import type { ByteBudget } from '../../src/platform/http/byte-budget';
 import { BinaryAnswer, BridgeError, StreamAnswer, type BridgePeer, type BridgeService, type BridgeSession } from './services';
+
+/**
+ * Bytes sent to a page and not yet taken by its socket, beyond which the connection holds its
+ * streams and larger answers back and stops reading the page's calls, until the page reads again.
+ */
+export const connectionQueueBytes = 2 * 1024 * 1024;
 
 interface RunningStream {
   credit: number;
@@ -19,10 +26,15 @@ export class BridgeConnection {
   private readonly _calls = new Map<number, AbortController>();
   private readonly _streams = new Map<number, RunningStream>();
   private _closed = false;
+  /** Bytes handed to the socket and not yet written out. */
+  private _queued = 0;
+  private _drained: (() => void)[] = [];
 
+  /** `_outbound` holds the queued bytes of every connection of the host against one limit. */
   constructor(
     private readonly _socket: WebSocket,
     private readonly _services: ReadonlyMap<string, BridgeService>,
+    private readonly _outbound: ByteBudget,
   ) {
     _socket.on('message', (data, isBinary) => this._receive(data, isBinary));
     // A protocol error (an oversized frame, a reset) ends this page's connection, never the host.
@@ -88,6 +100,7 @@ export class BridgeConnection {
         reply(answer.value, undefined, true);
         await this._pump(id, answer.chunks, controller.signal);
       } else if (answer instanceof BinaryAnswer) {
+        await this._room();
         reply(answer.value, answer.bytes);
       } else {
         reply(answer);
@@ -114,6 +127,7 @@ export class BridgeConnection {
     try {
       for (;;) {
         while (stream.credit <= 0 && !signal.aborted) await waitForCredit();
+        await this._room();
         stopIfCanceled();
         const next = await iterator.next();
         if (next.done) break;
@@ -143,12 +157,38 @@ export class BridgeConnection {
     } catch {
       return false;
     }
-    if (!this._closed && this._socket.readyState === this._socket.OPEN) this._socket.send(frame, { binary: true });
+    if (this._closed || this._socket.readyState !== this._socket.OPEN) return true;
+    const bytes = frame.byteLength;
+    this._queued += bytes;
+    this._outbound.take(bytes);
+    if (this._queued >= connectionQueueBytes) this._socket.pause();
+    this._socket.send(frame, { binary: true }, () => this._written(bytes));
     return true;
+  }
+
+  private _written(bytes: number): void {
+    if (this._closed) return;
+    this._queued -= bytes;
+    this._outbound.give(bytes);
+    if (this._queued >= connectionQueueBytes) return;
+    this._socket.resume();
+    for (const wake of this._drained.splice(0)) wake();
+  }
+
+  /** Waits while this connection or the host as a whole has too much queued for its pages. */
+  private async _room(): Promise<void> {
+    while (!this._closed) {
+      if (this._queued >= connectionQueueBytes) await new Promise<void>((resolve) => this._drained.push(resolve));
+      else if (this._outbound.exhausted) await this._outbound.room();
+      else return;
+    }
   }
 
   private async _close(): Promise<void> {
     this._closed = true;
+    this._outbound.give(this._queued);
+    this._queued = 0;
+    for (const wake of this._drained.splice(0)) wake();
     for (const controller of this._calls.values()) controller.abort();
     const sessions = [...this._sessions.values()];
     this._sessions.clear();

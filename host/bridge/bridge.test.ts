@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { request, type IncomingHttpHeaders } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/channels/method-channel';
@@ -86,6 +86,14 @@ function get(port: number, path: string, hostHeader: string): Promise<{ status: 
     });
     req.once('error', reject).end();
   });
+}
+
+/** Resolves once a count has stopped changing for a while. */
+async function steady(count: () => number): Promise<void> {
+  for (let last = -1; count() !== last; ) {
+    last = count();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 function until(condition: () => boolean): Promise<void> {
@@ -234,6 +242,19 @@ describe('streams', () => {
     stream.cancel();
     await until(() => log.sourceEnded);
     await expect(reader.next()).rejects.toMatchObject({ code: 'canceled' });
+  });
+
+  it('holds back streams for a page that stops reading its connection, whatever credit it gave', async () => {
+    const socket = pageSocket(host, { cookie: host.cookie });
+    await once(socket, 'open');
+    const streams = 20;
+    for (let id = 1; id <= streams; id++) socket.send(encodeFrame({ t: 'call', id, service: 'probe', method: 'endless', args: null }));
+    (socket as unknown as { _socket: Socket })._socket.pause();
+    await steady(() => log.pulled);
+    // Each stream alone may have a window in flight; the connection as a whole holds a few MiB.
+    expect(log.pulled).toBeLessThan(4 * streamWindowBytes);
+    socket.terminate();
+    await until(() => log.sourceEnded);
   });
 
   it('ends streams, calls and sessions when the page goes away', async () => {

@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, get, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeClient } from '../../src/platform/host/bridge-client';
@@ -9,6 +9,7 @@ import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
 import { startTestHost, type TestHost } from '../testing/test-host';
 
 const mib = 1024 * 1024;
+const block = Buffer.alloc(256 * 1024, 7);
 
 let host: TestHost;
 let page: BridgeClient;
@@ -71,7 +72,6 @@ function handle(req: IncomingMessage, res: ServerResponse) {
       // Generated on the fly, written only as fast as the reader takes it.
       const total = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('bytes'));
       res.writeHead(200, { 'content-length': String(total) });
-      const block = Buffer.alloc(256 * 1024, 7);
       let sent = 0;
       const pump = () => {
         while (sent < total) {
@@ -263,6 +263,32 @@ describe('native HTTP through the host', () => {
     expect(peak).toBeLessThan(64 * mib);
   });
 
+  it('holds bodies a page stopped reading to the read-ahead of the host as a whole', async () => {
+    const memory = () => process.memoryUsage().arrayBuffers;
+    const before = memory();
+    // Each body alone may read ahead 1 MiB, beside some 200 KiB of buffers on either side of the
+    // host: 200 of them would hold about 300 MiB, against the host's 32 MiB in all.
+    const responses = await Promise.all(
+      Array.from({ length: 200 }, async () => {
+        const { value } = await page.callForBytes('http', 'open', {
+          client: 98,
+          options: {},
+          request: { method: 'GET', url: `${base}/huge?bytes=${64 * mib}`, headers: {}, followRedirects: true },
+        });
+        const address = new URL((value as { body: string }).body, host.origin);
+        const response = await new Promise<IncomingMessage>((resolve) => get(address, resolve));
+        await once(response, 'readable');
+        response.pause();
+        return response;
+      }),
+    );
+    await steady(() => memory());
+    const held = memory() - before;
+    for (const response of responses) response.destroy();
+    await page.call('http', 'closeClient', { client: 98 });
+    expect(held).toBeLessThan(192 * mib);
+  });
+
   it('reports a failure in the middle of a body read over either way', async () => {
     const client = http({ idleTimeoutMs: 200 });
     // Three of the four addresses taken: the first stalled body gets the last, the second the bridge.
@@ -323,6 +349,14 @@ async function startedTrickle(client: ReturnType<HttpClientFactory>) {
   const response = await client.open({ method: 'GET', url: `${base}/trickle` });
   await response.body[Symbol.asyncIterator]().next();
   return response;
+}
+
+/** Resolves once a count has stopped changing for a while. */
+async function steady(count: () => number): Promise<void> {
+  for (let last = -1; count() !== last; ) {
+    last = count();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 function until(condition: () => boolean): Promise<void> {

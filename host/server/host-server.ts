@@ -7,6 +7,7 @@ import { extname, join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { bridgeMetaName, bridgePath } from '../../src/platform/host/bridge-protocol';
 import type { HttpClientFactory } from '../../src/platform/http/http-client';
+import { ByteBudget } from '../../src/platform/http/byte-budget';
 import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
 import { BridgeConnection } from '../bridge/bridge-connection';
 import { registeredServices, type HostContext } from './registered-services';
@@ -19,6 +20,7 @@ import { FrameAddresses, framesPathPrefix } from '../../src/platform/libmpv/nati
 import { StreamAddresses, streamPathPrefix } from '../stream/stream-addresses';
 import { LaunchAdmission, launchPathPrefix } from './launch-admission';
 import { reachesHost } from './own-address';
+import { returnMemorySoon } from './process-memory';
 import { peerOwnerCheck } from './peer-owner';
 
 export interface HostOptions {
@@ -45,6 +47,11 @@ export interface RunningHost {
   launchAddress(): string;
   close(): Promise<void>;
 }
+
+/** The bytes all pages' connections together may have queued before their streams wait. */
+const hostQueueBytes = 32 * 1024 * 1024;
+/** The bytes all native HTTP bodies together may read ahead of the page. */
+const readAheadBytes = 32 * 1024 * 1024;
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -79,7 +86,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
   // Native HTTP never comes back to the host: an answer from here would carry the host's origin.
-  const nativeHttp: HttpClientFactory = (clientOptions) => createNodeHttpClient(clientOptions, { refuseConnection: reachesHost(port) });
+  const nativeSettings = { refuseConnection: reachesHost(port), readAhead: new ByteBudget(readAheadBytes) };
+  const nativeHttp: HttpClientFactory = (clientOptions) => createNodeHttpClient(clientOptions, nativeSettings);
   const streamHttp = nativeHttp({ connectTimeoutMs: 60_000, idleTimeoutMs: 30_000 });
   const streamAddresses = new StreamAddresses(streamHttp);
   const context: HostContext = {
@@ -99,6 +107,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     services.set(service.name, service);
   }
 
+  const outbound = new ByteBudget(hostQueueBytes);
   const admission = new LaunchAdmission(origin, port, bridgePath);
   const ownedPeer = peerOwnerCheck(options.ownerUid ?? process.getuid?.());
   const expectedHost = `127.0.0.1:${port}`;
@@ -161,7 +170,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
-      sockets.handleUpgrade(req, socket, head, (ws) => new BridgeConnection(ws, services));
+      sockets.handleUpgrade(req, socket, head, (ws) => {
+        ws.once('close', returnMemorySoon);
+        new BridgeConnection(ws, services, outbound);
+      });
     });
   });
 

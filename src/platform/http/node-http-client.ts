@@ -14,6 +14,7 @@ import {
   type HttpResponseHead,
   type HttpStreamingResponse,
 } from './http-client';
+import type { ByteBudget } from './byte-budget';
 import { collectBytes } from './collect-bytes';
 
 const maxRedirects = 10;
@@ -24,6 +25,11 @@ const readAheadBytes = 1024 * 1024;
 export interface NodeHttpSettings {
   /** Refuses to connect to an address and port (the host's own), before anything is sent. */
   readonly refuseConnection?: (address: string, port: number) => boolean;
+  /**
+   * What all bodies of these clients together may read ahead of their readers; a body beyond it
+   * holds one chunk at most, so readers that do not read cannot fill the memory.
+   */
+  readonly readAhead?: ByteBudget;
 }
 
 /**
@@ -167,7 +173,7 @@ export function createNodeHttpClient(options: HttpClientOptions = {}, settings: 
           }, idleTimeoutMs).unref()
         : undefined;
       try {
-        const chunks = arrivingChunks(res, readAheadBytes);
+        const chunks = arrivingChunks(res, readAheadBytes, settings.readAhead);
         for (;;) {
           waiting = true;
           idleTimer?.refresh();
@@ -233,9 +239,10 @@ export function createNodeHttpClient(options: HttpClientOptions = {}, settings: 
  * socket is paused. A paused stream's own reader would join whatever is buffered into a new copy.
  * A failure drops what is queued and is thrown at once.
  */
-async function* arrivingChunks(res: http.IncomingMessage, aheadBytes: number): AsyncGenerator<Buffer> {
+async function* arrivingChunks(res: http.IncomingMessage, aheadBytes: number, shared?: ByteBudget): AsyncGenerator<Buffer> {
   const queue: Buffer[] = [];
   let queuedBytes = 0;
+  const full = () => queuedBytes >= aheadBytes || (queuedBytes > 0 && shared?.exhausted === true);
   // A response destroyed before its body is read has already sent its last events.
   let ended = res.destroyed;
   let failure: { error: unknown } | null = res.errored ? { error: res.errored } : null;
@@ -248,7 +255,8 @@ async function* arrivingChunks(res: http.IncomingMessage, aheadBytes: number): A
   const onData = (chunk: Buffer) => {
     queue.push(chunk);
     queuedBytes += chunk.byteLength;
-    if (queuedBytes >= aheadBytes) res.pause();
+    shared?.take(chunk.byteLength);
+    if (full()) res.pause();
     signal();
   };
   const onEnd = () => {
@@ -266,7 +274,8 @@ async function* arrivingChunks(res: http.IncomingMessage, aheadBytes: number): A
       const chunk = queue.shift();
       if (chunk) {
         queuedBytes -= chunk.byteLength;
-        if (queuedBytes < aheadBytes && res.isPaused()) res.resume();
+        shared?.give(chunk.byteLength);
+        if (!full() && res.isPaused()) res.resume();
         yield chunk;
       } else if (ended) {
         return;
@@ -276,6 +285,7 @@ async function* arrivingChunks(res: http.IncomingMessage, aheadBytes: number): A
     }
   } finally {
     res.off('data', onData).off('end', onEnd).off('close', onEnd).off('error', onError);
+    shared?.give(queuedBytes);
   }
 }
 

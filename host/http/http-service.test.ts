@@ -148,6 +148,17 @@ describe('native HTTP through the host', () => {
     expect((failure as HttpTimeoutError).kind).toBe(kind);
   });
 
+  it.each([
+    ['connect', { connectTimeoutMs: 2 ** 31 }, undefined],
+    ['idle', { idleTimeoutMs: 2 ** 32 }, undefined],
+    ['total', {}, 30 * 24 * 3600 * 1000],
+  ] as const)('waits out a %s time-out longer than a timer can hold', async (_kind, options, timeoutMs) => {
+    const client = http(options);
+    const response = await client.send({ method: 'GET', url: `${base}/three-parts`, timeoutMs });
+    client.close();
+    expect(new TextDecoder().decode(response.body)).toBe('abc');
+  });
+
   it('aborts a body in flight and releases its connection', async () => {
     const client = http();
     const controller = new AbortController();

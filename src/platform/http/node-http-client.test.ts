@@ -125,6 +125,13 @@ describe('Node HTTP client', () => {
     client.close();
   });
 
+  it('waits out time-outs longer than a timer can hold', async () => {
+    const client = createNodeHttpClient({ connectTimeoutMs: 2 ** 31, idleTimeoutMs: 2 ** 32 });
+    const answer = await client.send({ method: 'GET', url: `${base}/echo`, timeoutMs: 2 ** 33 });
+    client.close();
+    expect(new TextDecoder().decode(answer.body)).toBe('hello');
+  });
+
   it('ends the body of a cancelled answer with an abort, also before its first read', async () => {
     const client = createNodeHttpClient();
     const streamed = await client.open({ method: 'GET', url: `${base}/stall` });

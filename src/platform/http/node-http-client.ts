@@ -16,6 +16,7 @@ import {
 } from './http-client';
 import type { ByteBudget } from './byte-budget';
 import { collectBytes } from './collect-bytes';
+import { longTimeout } from './long-timeout';
 
 const maxRedirects = 10;
 /** How far a streamed body is read ahead of its reader. */
@@ -130,10 +131,10 @@ export function createNodeHttpClient(options: HttpClientOptions = {}, settings: 
     }
     let timedOut: HttpTimeoutError | undefined;
     const connectTimer = options.connectTimeoutMs
-      ? setTimeout(() => {
+      ? longTimeout(options.connectTimeoutMs, () => {
           timedOut = new HttpTimeoutError('connect', request.url);
           controller.abort();
-        }, options.connectTimeoutMs)
+        })
       : undefined;
     let res: http.IncomingMessage;
     let url: string;
@@ -144,7 +145,7 @@ export function createNodeHttpClient(options: HttpClientOptions = {}, settings: 
       release();
       throw timedOut ?? error;
     } finally {
-      clearTimeout(connectTimer);
+      connectTimer?.clear();
     }
     const head = responseHead(res, url);
     const cancel = () => {
@@ -166,11 +167,15 @@ export function createNodeHttpClient(options: HttpClientOptions = {}, settings: 
       // restarted at each wait, instead of a new one per chunk; the open socket keeps the process alive.
       let waiting = false;
       const idleTimer = idleTimeoutMs
-        ? setTimeout(() => {
-            if (!waiting) return;
-            timedOut = new HttpTimeoutError('idle', url);
-            res.destroy(timedOut);
-          }, idleTimeoutMs).unref()
+        ? longTimeout(
+            idleTimeoutMs,
+            () => {
+              if (!waiting) return;
+              timedOut = new HttpTimeoutError('idle', url);
+              res.destroy(timedOut);
+            },
+            false,
+          )
         : undefined;
       try {
         const chunks = arrivingChunks(res, readAheadBytes, settings.readAhead);
@@ -187,7 +192,7 @@ export function createNodeHttpClient(options: HttpClientOptions = {}, settings: 
       } catch (error) {
         throw timedOut ?? mapError(error, url);
       } finally {
-        clearTimeout(idleTimer);
+        idleTimer?.clear();
         request.signal?.removeEventListener('abort', abort);
         res.destroy();
         release();
@@ -203,10 +208,10 @@ export function createNodeHttpClient(options: HttpClientOptions = {}, settings: 
     const deadline = { passed: false };
     const timer =
       request.timeoutMs !== undefined
-        ? setTimeout(() => {
+        ? longTimeout(request.timeoutMs, () => {
             deadline.passed = true;
             controller.abort();
-          }, request.timeoutMs)
+          })
         : undefined;
     try {
       const streamed = await open({ ...request, signal: controller.signal });
@@ -216,7 +221,7 @@ export function createNodeHttpClient(options: HttpClientOptions = {}, settings: 
       if (deadline.passed) throw new HttpTimeoutError('total', request.url);
       throw error;
     } finally {
-      clearTimeout(timer);
+      timer?.clear();
       request.signal?.removeEventListener('abort', abort);
     }
   }

@@ -5,7 +5,7 @@ import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/channels/method-channel';
 import type { BridgeClient } from '../../src/platform/host/bridge-client';
-import { bridgeMetaName, bridgePath, encodeFrame, streamWindowBytes } from '../../src/platform/host/bridge-protocol';
+import { bridgeMetaName, bridgePath, encodeFrame, maxFrameBytes, streamWindowBytes } from '../../src/platform/host/bridge-protocol';
 import { pageSocket, startTestHost, type TestHost } from '../testing/test-host';
 import { BridgeError, binaryAnswer, streamAnswer, type BridgeCall, type BridgeService } from './services';
 
@@ -298,6 +298,15 @@ describe('streams', () => {
     const [code] = (await once(socket, 'close')) as [number];
     expect(code).toBe(1008);
     await until(() => log.aborted);
+  });
+
+  it('ends a connection that sends a message beyond the frame limit, and no other', async () => {
+    const socket = pageSocket(host, { cookie: host.cookie });
+    await once(socket, 'open');
+    socket.send(encodeFrame({ t: 'call', id: 1, service: 'probe', method: 'echo', args: null }, new Uint8Array(maxFrameBytes)));
+    const [code] = (await once(socket, 'close')) as [number];
+    expect(code).toBe(1009);
+    expect(await page.call('probe', 'echo', 'still here')).toBe('still here');
   });
 
   it('refuses frames it cannot read by closing the connection', async () => {

@@ -3,6 +3,7 @@ import { createServer, get, type IncomingMessage, type Server, type ServerRespon
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeClient } from '../../src/platform/host/bridge-client';
+import { maxPayloadBytes } from '../../src/platform/host/bridge-protocol';
 import { hostHttpClientFactory } from '../../src/platform/host/host-http-client';
 import { HttpAbortError, HttpTimeoutError, HttpTransportError, type HttpClientFactory } from '../../src/platform/http/http-client';
 import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
@@ -244,6 +245,13 @@ describe('native HTTP through the host', () => {
     await answer.arrayBuffer();
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(answer.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+  });
+
+  it('refuses a request body larger than one bridge message', async () => {
+    const client = http();
+    const body = new Uint8Array(maxPayloadBytes + 1);
+    await expect(client.send({ method: 'POST', url: `${base}/echo`, body })).rejects.toBeInstanceOf(HttpTransportError);
+    client.close();
   });
 
   it('refuses requests once closed', async () => {

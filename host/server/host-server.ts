@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { pipeline } from 'node:stream/promises';
 import { extname, join } from 'node:path';
 import { WebSocketServer } from 'ws';
-import { bridgeMetaName, bridgePath } from '../../src/platform/host/bridge-protocol';
+import { bridgeMetaName, bridgePath, maxFrameBytes } from '../../src/platform/host/bridge-protocol';
 import type { HttpClientFactory } from '../../src/platform/http/http-client';
 import { ByteBudget } from '../../src/platform/http/byte-budget';
 import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
@@ -78,7 +78,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const bodyAddresses = new BodyAddresses(httpError);
   const frameAddresses = new FrameAddresses();
   const server = createServer();
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, '127.0.0.1', () => resolve());

@@ -28,6 +28,15 @@ export interface Frame<M> {
   readonly payload?: Uint8Array;
 }
 
+/**
+ * The largest message the host reads; a larger one ends the connection. Reading a message holds
+ * the host's one thread for as long as it takes, so large writes go in parts.
+ */
+export const maxFrameBytes = 4 * 1024 * 1024;
+
+/** The raw bytes one call of the page carries at most. */
+export const maxPayloadBytes = 1024 * 1024;
+
 /** The bytes a stream may have in flight before the page grants more. */
 export const streamWindowBytes = 8 * 1024 * 1024;
 

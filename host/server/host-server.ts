@@ -12,6 +12,7 @@ import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
 import { BridgeConnection } from '../bridge/bridge-connection';
 import { registeredServices, type HostContext } from './registered-services';
 import type { BridgeService } from '../bridge/services';
+import { limitedLauncher } from '../channels/launch-limit';
 import { detachedLauncher, onPath, type Launcher } from '../channels/system-launcher';
 import { createAppFolders, isWithin, realPathOf, type FolderRoots } from '../folders/app-folders';
 import { BodyAddresses, bodyPathPrefix } from '../http/body-addresses';
@@ -99,7 +100,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     streamAddresses,
     bodyAddresses,
     frameAddresses,
-    launch: options.launch ?? detachedLauncher,
+    launch: limitedLauncher(options.launch ?? detachedLauncher),
     hasMpv: options.hasMpv ?? (() => onPath('mpv')),
   };
   const services = new Map<string, BridgeService>();

@@ -66,6 +66,7 @@ async function main(): Promise<void> {
     distFolder: join(base, 'dist'),
     folders: { appSupport: join(base, 'data'), temp: join(base, 'cache') },
     downloadFolder: join(base, 'Downloads'),
+    stateFolder: join(base, 'state'),
   });
   const browser = await launchChromium();
   try {

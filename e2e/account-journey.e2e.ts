@@ -45,6 +45,7 @@ beforeAll(async () => {
     distFolder: app.outDir,
     folders: { appSupport: join(base, 'data'), temp: join(base, 'cache') },
     downloadFolder: downloadFolder(),
+    stateFolder: join(base, 'state'),
     launch: (_command, args) => {
       launched.push(args[0] ?? '');
       return Promise.resolve();

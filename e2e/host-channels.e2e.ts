@@ -57,6 +57,7 @@ beforeAll(async () => {
     distFolder: join(base, 'dist'),
     folders: folders(),
     downloadFolder: downloadFolder(),
+    stateFolder: join(base, 'state'),
     launch: (command, args) => {
       launched.push({ command, args });
       return Promise.resolve();

@@ -27,6 +27,7 @@ beforeAll(async () => {
     distFolder: app.outDir,
     folders: { appSupport: join(base, 'data'), temp: join(base, 'cache') },
     downloadFolder: join(base, 'Downloads'),
+    stateFolder: join(base, 'state'),
     // The system opener as it ends where nothing can open a link.
     launch: (command) => {
       launched.push(command);

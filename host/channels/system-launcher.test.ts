@@ -33,6 +33,7 @@ describe('the system URL handler', () => {
       distFolder: join(base, 'dist'),
       folders: { appSupport: join(base, 'data'), temp: join(base, 'cache') },
       downloadFolder: join(base, 'Downloads'),
+      stateFolder: join(base, 'state'),
       launch,
     });
     const page = await BridgeClient.connect(pageSocket(host, { cookie: await launchCookie(host.launchAddress()) }) as unknown as BridgeSocket);

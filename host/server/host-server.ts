@@ -13,6 +13,7 @@ import { BridgeConnection } from '../bridge/bridge-connection';
 import { registeredServices, type HostContext } from './registered-services';
 import type { BridgeService } from '../bridge/services';
 import { limitedLauncher } from '../channels/launch-limit';
+import { PublishedDownloads } from '../channels/published-downloads';
 import { detachedLauncher, onPath, type Launcher } from '../channels/system-launcher';
 import { createAppFolders, isWithin, realPathOf, type FolderRoots } from '../folders/app-folders';
 import { BodyAddresses, bodyPathPrefix } from '../http/body-addresses';
@@ -31,6 +32,8 @@ export interface HostOptions {
   readonly distFolder: string;
   readonly folders: FolderRoots;
   readonly downloadFolder: string;
+  /** The host's own records, out of the page's reach. */
+  readonly stateFolder: string;
   readonly launch?: Launcher;
   /** Whether the external player is installed; looked up on PATH when not given. */
   readonly hasMpv?: () => boolean;
@@ -102,6 +105,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     frameAddresses,
     launch: limitedLauncher(options.launch ?? detachedLauncher),
     hasMpv: options.hasMpv ?? (() => onPath('mpv')),
+    published: await PublishedDownloads.open(join(options.stateFolder, 'published-downloads.json')),
   };
   const services = new Map<string, BridgeService>();
   for (const service of [...registeredServices(context), ...(options.extraServices?.(context) ?? [])]) {

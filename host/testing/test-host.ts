@@ -37,6 +37,7 @@ export async function startTestHost(
     distFolder: dist,
     folders,
     downloadFolder,
+    stateFolder: join(base, 'state'),
     launch: (command, args) => {
       launched.push({ command, args });
       return Promise.resolve();

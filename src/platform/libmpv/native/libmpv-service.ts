@@ -32,6 +32,8 @@ export interface LibmpvSessionSink {
 export interface LibmpvServiceOptions {
   /** Folders whose files the page may play (the app's support and temporary folders). */
   allowedFolders(): readonly string[];
+  /** Files outside those folders that the page may play too, by their real path. */
+  allowedFile?(realPath: string): boolean | Promise<boolean>;
   /** The audio output driver; the system's default output when not given. */
   audioOutput?: string;
   /** Where the engines offer their frames. */
@@ -97,7 +99,7 @@ export class LibmpvSession {
       args: (given) => ({ engineId: text(given.engineId, 'engineId'), location: text(given.location, 'location'), headers: stringMap(given.headers) }),
       run: async ({ engineId, location, headers }) => {
         const { engine } = this._owned(engineId);
-        await engine.open(await checkedMediaLocation(location, this._options.allowedFolders()), headers);
+        await engine.open(await this._checked(location), headers);
         return null;
       },
     },
@@ -115,7 +117,7 @@ export class LibmpvSession {
       args: (given) => ({ engineId: text(given.engineId, 'engineId'), track: subtitleTrack(given.track) }),
       run: async ({ engineId, track }) => {
         const { engine } = this._owned(engineId);
-        const checked = track && { uri: await checkedMediaLocation(track.uri, this._options.allowedFolders()), title: track.title };
+        const checked = track && { uri: await this._checked(track.uri), title: track.title };
         await engine.setSubtitleTrack(checked);
         return null;
       },
@@ -202,6 +204,10 @@ export class LibmpvSession {
     engine.on('subtitle', (value) => send({ type: 'subtitle', value }));
     this._engines.set(engineId, { engine, renderer, frames });
     return engineId;
+  }
+
+  private _checked(location: string): Promise<string> {
+    return checkedMediaLocation(location, this._options.allowedFolders(), (real) => this._options.allowedFile?.(real) ?? false);
   }
 
   private _owned(engineId: string): OwnedEngine {

@@ -1,4 +1,5 @@
 import type { CatalogueIndex } from './catalogue/catalogue-index';
+import type { ApiFault } from './http/api-faults';
 import type { MediaFile } from './catalogue/model';
 import type { PresentContext } from './catalogue/present';
 import type { MediaFixtures } from './media/media-fixtures';
@@ -23,6 +24,8 @@ export interface RuntimeSwitches {
   mediaBytesPerSecond: number | null;
   /** Bumped per file to change its ETag and its bytes, as a file replaced on the server. */
   readonly fileGenerations: Map<number, number>;
+  /** Bad answers of /api paths: slow, an HTML error page, 204, an empty body, invalid UTF-8. */
+  faults: ApiFault[];
 }
 
 export interface ServiceContext {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from './service';
-import { callApi, dataList } from './testing/test-client';
+import { callApi, clientHeaders, dataList } from './testing/test-client';
 
 let service: DevService;
 let demoToken: string;
@@ -230,7 +230,9 @@ describe('user lists', () => {
     const title = service.state.catalogue.titles.at(20);
     await callApi(service, 'GET', `/posts/${title?.slug ?? ''}`, { token });
     const viewed = dataList(await callApi(service, 'GET', '/user/posts/viewed?page=1&per_page=30', { token }));
-    expect(viewed[0]).toMatchObject({ post_id: title?.id, post: { slug: title?.slug } });
+    expect(viewed[0]).toMatchObject({ id: title?.id, slug: title?.slug, title: title?.title });
+    expect(typeof viewed[0]?.last_viewed_at).toBe('string');
+    expect(viewed[0]).not.toHaveProperty('post');
   });
 
   it('keeps personal collections and refuses a title twice', async () => {
@@ -316,6 +318,48 @@ describe('version record and checkout', () => {
     expect(fromPage.status).toBe(200);
     expect(fromPage.headers.get('access-control-expose-headers')).toContain('location');
     expect(fromPage.headers.get('location')).toBe((fromPage.body.data as { checkout_url: string }).checkout_url);
+  });
+});
+
+describe('fault settings', () => {
+  const raw = async (path: string) => {
+    const res = await fetch(`${service.apiBaseUrl}${path}`, { headers: clientHeaders });
+    return { status: res.status, type: res.headers.get('content-type'), bytes: new Uint8Array(await res.arrayBuffer()) };
+  };
+
+  it.each([
+    [{ answer: 'html-error' }, 503, 'text/html'],
+    [{ answer: 'html-error', status: 500 }, 500, 'text/html'],
+    [{ answer: 'no-content' }, 204, null],
+    [{ answer: 'empty-body' }, 200, null],
+    [{ answer: 'invalid-utf-8', status: 401 }, 401, 'application/json'],
+  ] as const)('answer %o in place of the real one', async (fault, status, type) => {
+    service.state.runtime.faults = [{ path: '/api/genres', ...fault }];
+    try {
+      const answer = await raw('/genres?page=1');
+      expect([answer.status, answer.type]).toEqual([status, type]);
+      const text = () => new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes);
+      if (fault.answer === 'html-error') expect(text()).toContain('سرویس موقتاً در دسترس نیست');
+      else if (fault.answer === 'invalid-utf-8') expect(text).toThrow(TypeError);
+      else expect(answer.bytes).toHaveLength(0);
+      expect((await raw('/posts?page=1&per_page=1')).status).toBe(200);
+    } finally {
+      service.state.runtime.faults = [];
+    }
+  });
+
+  it('sends the real answer after a delay; faults are set over the development route too', async () => {
+    const set = await fetch(`${service.origin}/dev/faults`, { method: 'POST', body: JSON.stringify({ faults: [{ path: '/api/genres', delayMs: 20 }] }) });
+    expect(set.status).toBe(200);
+    try {
+      const slow = await raw('/genres');
+      expect(slow.status).toBe(200);
+      expect(JSON.parse(new TextDecoder().decode(slow.bytes))).toHaveProperty('data');
+      const refused = await fetch(`${service.origin}/dev/faults`, { method: 'POST', body: JSON.stringify({ faults: [{ path: '/genres' }] }) });
+      expect(refused.status).toBe(422);
+    } finally {
+      service.state.runtime.faults = [];
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { CatalogueIndex } from './catalogue/catalogue-index';
 import { generateCatalogue } from './catalogue/generate-catalogue';
 import type { Catalogue } from './catalogue/model';
 import { ApiError, messages } from './http/api-error';
+import { applyFault, faultFor } from './http/api-faults';
 import { applyCors } from './http/cors';
 import { sendError } from './http/json-io';
 import { Router } from './http/router';
@@ -83,7 +84,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     users,
     fixtures: new MediaFixtures(settings.fixturesDir),
     push: new PushHub(),
-    runtime: { latestBuild: settings.latestBuild, rangesEnabled: true, purchaseMode: 'auto', mediaBytesPerSecond: settings.mediaBytesPerSecond || null, fileGenerations: new Map() },
+    runtime: { latestBuild: settings.latestBuild, rangesEnabled: true, purchaseMode: 'auto', mediaBytesPerSecond: settings.mediaBytesPerSecond || null, fileGenerations: new Map(), faults: [] },
     origin: '',
     googleSecret: newSecret(32),
   };
@@ -105,6 +106,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       const problems = missingClientHeaders(req);
       if (problems.length > 0) throw new ApiError(400, messages.clientHeaders, { headers: problems });
     }
+    const fault = isApi ? faultFor(ctx.runtime.faults, url.pathname) : undefined;
+    if (fault && (await applyFault(fault, res))) return;
     // Every /user path but the sign-in routes needs a known token, whether or not the path exists.
     if (url.pathname.startsWith('/api/user/') && !url.pathname.startsWith('/api/user/auth/') && !signedIn(ctx, req)) {
       throw new ApiError(401, messages.unauthenticated);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveFixtures } from '../host/libmpv/libmpv-test-support';
+import { serveFixtures } from '../src/platform/testing/libmpv-fixtures';
 import { startTestHost, type TestHost } from '../host/testing/test-host';
 import { launchChromium, openPhonePage } from './support/chromium';
 

@@ -1,4 +1,5 @@
 import { ApiError, validationError } from '../http/api-error';
+import { parseFaults } from '../http/api-faults';
 import { readJsonObject, sendJson } from '../http/json-io';
 import type { Router } from '../http/router';
 import type { PushPayload } from '../push/push-hub';
@@ -79,5 +80,14 @@ export function devRoutes(router: Router, ctx: ServiceContext, log: RequestLog):
     if (typeof build !== 'number' || !Number.isInteger(build) || build < 1) throw validationError({ build_number: ['شماره‌ی ساخت باید عدد صحیح مثبت باشد.'] });
     ctx.runtime.latestBuild = build;
     sendJson(res, 200, { data: { build_number: build } });
+  });
+
+  router.get('/dev/faults', ({ res }) => {
+    sendJson(res, 200, { data: ctx.runtime.faults });
+  });
+
+  router.post('/dev/faults', async ({ req, res }) => {
+    ctx.runtime.faults = parseFaults((await readJsonObject(req)).faults);
+    sendJson(res, 200, { data: ctx.runtime.faults });
   });
 }

@@ -75,11 +75,10 @@ export function userRoutes(router: Router, ctx: ServiceContext): void {
       const t = ctx.index.title(v.postId);
       return t ? [{ entry: v, title: t }] : [];
     });
+    // As the service does: the title's own fields, with the time of the last view beside them.
     sendJson(res, 200, paginate(entries, readPage(url.searchParams, 30), ({ entry, title }) => ({
-      id: title.id,
-      post_id: title.id,
+      ...presentTitle(p, title),
       last_viewed_at: entry.viewedAt,
-      post: presentTitle(p, title),
     })));
   });
 

@@ -1,10 +1,11 @@
 /**
  * Services of the bridge: what the page can ask the host for.
  *
- * Registering a service: implement `BridgeService` (a unique `name` and `openSession`) and add it to
- * the list in host/bridge/registered-services.ts. The bridge opens one session per page connection,
- * hands it that page's `BridgePeer`, routes every call for the service's name to `session.handle`
- * and calls `session.close()` when the connection ends (release engines, files, streams there).
+ * Registering a service: declare its request map beside the page's end (src/platform/host/*-requests.ts),
+ * answer it with `typedService` (typed-service.ts), and add it to the list in
+ * host/server/registered-services.ts. The bridge opens one session per page connection, hands it that
+ * page's `BridgePeer`, routes every call for the service's name to `session.handle` and calls
+ * `session.close()` when the connection ends (release engines, files, streams there).
  *
  * - `handle(call)` answers a JSON value; `binaryAnswer(value, bytes)` adds raw bytes;
  *   `streamAnswer(value, chunks)` streams chunks with back-pressure: the next chunk is pulled only
@@ -14,12 +15,12 @@
  *   that code; any other error arrives with the code "host_error".
  * - `peer.emit(topic, value, payload?)` sends an event. High-rate binary data (video frames) does
  *   not belong on the bridge: Chromium receives WebSocket data on the page's main thread; serve it
- *   from a one-time HTTP address instead (host/libmpv/frame-addresses.ts).
+ *   from a one-time HTTP address instead (src/platform/libmpv/native/frame-addresses.ts).
  *
- * On the page (src/platform/host/bridge-client.ts): `bridge.call(service, method, args, {payload})`
- * answers the value, `bridge.callForBytes(...)` the value and the bytes, `bridge.openStream(...)`
- * the value and an async iterable of chunks, and `bridge.subscribe(service, topic, listener)`
- * receives events. Once the host has gone, every call fails with a BridgeClosedError.
+ * On the page (src/platform/host/bridge-requests.ts): `serviceClient(bridge, service)` offers `call`
+ * (the value), `callForBytes` (the value and the bytes), `openStream` (the value and an async
+ * iterable of chunks) and `subscribe(topic, listener)` for events, each typed by the request map.
+ * Once the host has gone, every call fails with a BridgeClosedError.
  */
 
 /** One call of the page. */
@@ -59,41 +60,24 @@ export class BridgeError extends Error {
   }
 }
 
-export class BinaryAnswer {
+export class BinaryAnswer<T = unknown> {
   constructor(
-    readonly value: unknown,
+    readonly value: T,
     readonly bytes: Uint8Array,
   ) {}
 }
 
-export class StreamAnswer {
+export class StreamAnswer<T = unknown> {
   constructor(
-    readonly value: unknown,
+    readonly value: T,
     readonly chunks: AsyncIterable<Uint8Array>,
   ) {}
 }
 
-export function binaryAnswer(value: unknown, bytes: Uint8Array): BinaryAnswer {
+export function binaryAnswer<T>(value: T, bytes: Uint8Array): BinaryAnswer<T> {
   return new BinaryAnswer(value, bytes);
 }
 
-export function streamAnswer(value: unknown, chunks: AsyncIterable<Uint8Array>): StreamAnswer {
+export function streamAnswer<T>(value: T, chunks: AsyncIterable<Uint8Array>): StreamAnswer<T> {
   return new StreamAnswer(value, chunks);
-}
-
-/** A service whose session is a plain table of methods, for services that keep no per-page state. */
-export function statelessService(
-  name: string,
-  methods: Readonly<Record<string, (args: unknown, call: BridgeCall) => unknown>>,
-): BridgeService {
-  return {
-    name,
-    openSession: () => ({
-      handle(call) {
-        const method = Object.hasOwn(methods, call.method) ? methods[call.method] : undefined;
-        if (!method) return Promise.reject(new BridgeError('unknown_method', `${name} has no method ${call.method}`));
-        return Promise.resolve(method(call.args, call));
-      },
-    }),
-  };
 }

@@ -1,10 +1,10 @@
 import { constants } from 'node:fs';
 import { copyFile, mkdir, open, rename, stat, unlink } from 'node:fs/promises';
 import { extname, isAbsolute, join } from 'node:path';
-import { record, text } from '../bridge/arguments';
+import type { Arguments } from '../bridge/arguments';
 import { BridgeError } from '../bridge/services';
 import { isWithin, realPathOf } from '../folders/app-folders';
-import type { ChannelHandler } from './channels-service';
+import { channelMethods, type ChannelHandler } from './channels-service';
 
 export interface DownloadsFolders {
   /** The user's public Download folder. */
@@ -13,38 +13,46 @@ export interface DownloadsFolders {
   readonly appFolders: readonly string[];
 }
 
+interface DownloadsChannelRequests {
+  ensureDownloadsAccess: { args: Record<string, never>; result: boolean };
+  saveToDownloads: { args: { sourcePath: string; fileName: string }; result: string };
+  resolveDownloadLocation: { args: { location: string }; result: string };
+  isDownloadAvailable: { args: { location: string }; result: boolean };
+  deleteDownload: { args: { location: string }; result: boolean };
+}
+
+const location = (given: Arguments<{ location: string }>) => ({ location: given.text('location') });
+
 /**
  * `co.lorvinema/downloads`: publishes finished files by moving them into the Download folder and
  * answers their absolute paths there as locations; checks and deletes only files inside it.
  */
 export function downloadsChannel(folders: DownloadsFolders): ChannelHandler {
-  return async (method, raw) => {
-    switch (method) {
-      case 'ensureDownloadsAccess':
-        return mkdir(folders.downloads, { recursive: true }).then(
+  return channelMethods<DownloadsChannelRequests>({
+    ensureDownloadsAccess: {
+      args: () => ({}),
+      run: () =>
+        mkdir(folders.downloads, { recursive: true }).then(
           () => true,
           () => false,
-        );
-      case 'saveToDownloads': {
-        const args = record(raw);
-        return saveToDownloads(folders, text(args.sourcePath, 'sourcePath'), text(args.fileName, 'fileName'));
-      }
-      case 'resolveDownloadLocation': {
-        const file = await publishedFile(folders, text(record(raw).location, 'location'));
-        return file ?? '';
-      }
-      case 'isDownloadAvailable':
-        return (await publishedFile(folders, text(record(raw).location, 'location'))) !== null;
-      case 'deleteDownload': {
-        const file = await publishedFile(folders, text(record(raw).location, 'location'));
+        ),
+    },
+    saveToDownloads: {
+      args: (given) => ({ sourcePath: given.text('sourcePath'), fileName: given.text('fileName') }),
+      run: ({ sourcePath, fileName }) => saveToDownloads(folders, sourcePath, fileName),
+    },
+    resolveDownloadLocation: { args: location, run: async (args) => (await publishedFile(folders, args.location)) ?? '' },
+    isDownloadAvailable: { args: location, run: async (args) => (await publishedFile(folders, args.location)) !== null },
+    deleteDownload: {
+      args: location,
+      async run(args) {
+        const file = await publishedFile(folders, args.location);
         if (!file) return false;
         await unlink(file);
         return true;
-      }
-      default:
-        return undefined;
-    }
-  };
+      },
+    },
+  });
 }
 
 async function saveToDownloads(folders: DownloadsFolders, sourcePath: string, fileName: string): Promise<string> {

@@ -1,82 +1,91 @@
 import { FilePathError, type FileSystemAccess, type FileWriter, type FolderRoot } from '../../src/platform/files/file-system';
+import { filesServiceName } from '../../src/platform/host/files-requests';
+import type { Arguments } from '../bridge/arguments';
 import { BridgeError, binaryAnswer, streamAnswer, type BridgeService } from '../bridge/services';
-import { optionalNumber, record, text } from '../bridge/arguments';
+import { typedService } from '../bridge/typed-service';
+
+interface PathArgs {
+  readonly root: FolderRoot;
+  readonly path: string;
+}
+
+const pathArgs = (given: Arguments<PathArgs>): PathArgs => ({ root: folderRoot(given.value('root')), path: given.text('path') });
+const none = () => null;
 
 /** The page's `files` platform interface, answered from the app's folders. */
 export function filesService(files: FileSystemAccess): BridgeService {
-  return {
-    name: 'files',
-    openSession() {
-      const writers = new Map<number, FileWriter>();
-      let nextWriter = 1;
-      const writer = (args: Record<string, unknown>) => {
-        const found = writers.get(Number(args.writer));
-        if (!found) throw new BridgeError('invalid_argument', 'No such open file');
-        return found;
-      };
-      return {
-        async handle({ method, args: raw, payload }) {
-          const args = record(raw);
-          const root = () => folderRoot(args.root);
-          const path = (key = 'path') => text(args[key], key);
-          try {
-            switch (method) {
-              case 'createDirectory':
-                return await files.createDirectory(root(), path());
-              case 'list':
-                return await files.list(root(), path());
-              case 'exists':
-                return await files.exists(root(), path());
-              case 'stat':
-                return await files.stat(root(), path());
-              case 'rename':
-                return await files.rename(root(), path('from'), path('to'));
-              case 'delete':
-                return await files.delete(root(), path());
-              case 'appendFile':
-                return await files.appendFile(root(), path('source'), path('target'));
-              case 'readBytes':
-                return binaryAnswer(null, await files.readBytes(root(), path()));
-              case 'writeBytes':
-                return await files.writeBytes(root(), path(), payload ?? new Uint8Array(0));
-              case 'locate':
-                return await files.locate(root(), path());
-              case 'openRead': {
-                const range = record(args.range ?? {});
-                const chunks = files.openRead(root(), path(), { start: optionalNumber(range.start), end: optionalNumber(range.end) });
-                // Open the file before answering, so that a missing file fails the call itself.
-                const iterator = chunks[Symbol.asyncIterator]();
-                const first = await iterator.next();
-                return streamAnswer(null, resumed(first, iterator));
-              }
-              case 'openWrite': {
-                const opened = await files.openWrite(root(), path(), { append: args.append === true });
-                const id = nextWriter++;
-                writers.set(id, opened);
-                return id;
-              }
-              case 'write':
-                return await writer(args).write(payload ?? new Uint8Array(0));
-              case 'closeWriter': {
-                const closing = writer(args);
-                writers.delete(Number(args.writer));
-                return await closing.close();
-              }
-              default:
-                throw new BridgeError('unknown_method', `files has no method ${method}`);
-            }
-          } catch (error) {
-            throw fileError(error);
-          }
+  return typedService(filesServiceName, () => {
+    const writers = new Map<number, FileWriter>();
+    let nextWriter = 1;
+    const writer = (id: number) => {
+      const found = writers.get(id);
+      if (!found) throw new BridgeError('invalid_argument', 'No such open file');
+      return found;
+    };
+    return {
+      methods: {
+        createDirectory: { args: pathArgs, run: ({ root, path }) => files.createDirectory(root, path).then(none) },
+        list: { args: pathArgs, run: ({ root, path }) => files.list(root, path) },
+        exists: { args: pathArgs, run: ({ root, path }) => files.exists(root, path) },
+        stat: { args: pathArgs, run: ({ root, path }) => files.stat(root, path) },
+        rename: {
+          args: (given) => ({ root: folderRoot(given.value('root')), from: given.text('from'), to: given.text('to') }),
+          run: ({ root, from, to }) => files.rename(root, from, to).then(none),
         },
-        async close() {
-          const open = [...writers.values()];
-          writers.clear();
-          await Promise.allSettled(open.map((w) => w.close()));
+        delete: { args: pathArgs, run: ({ root, path }) => files.delete(root, path).then(none) },
+        appendFile: {
+          args: (given) => ({ root: folderRoot(given.value('root')), source: given.text('source'), target: given.text('target') }),
+          run: ({ root, source, target }) => files.appendFile(root, source, target).then(none),
         },
-      };
-    },
-  };
+        readBytes: { args: pathArgs, run: async ({ root, path }) => binaryAnswer(null, await files.readBytes(root, path)) },
+        writeBytes: { args: pathArgs, run: ({ root, path }, call) => files.writeBytes(root, path, call.payload ?? new Uint8Array(0)).then(none) },
+        locate: { args: pathArgs, run: ({ root, path }) => files.locate(root, path) },
+        openRead: {
+          args: (given) => {
+            const range = given.nested('range');
+            return {
+              root: folderRoot(given.value('root')),
+              path: given.text('path'),
+              range: { start: range.optionalNumber('start'), end: range.optionalNumber('end') },
+            };
+          },
+          async run({ root, path, range }) {
+            // Open the file before answering, so that a missing file fails the call itself.
+            const iterator = files.openRead(root, path, range)[Symbol.asyncIterator]();
+            const first = await iterator.next();
+            return streamAnswer(null, resumed(first, iterator));
+          },
+        },
+        openWrite: {
+          args: (given) => ({ root: folderRoot(given.value('root')), path: given.text('path'), append: given.flag('append') }),
+          async run({ root, path, append }) {
+            const opened = await files.openWrite(root, path, { append });
+            const id = nextWriter++;
+            writers.set(id, opened);
+            return id;
+          },
+        },
+        write: {
+          args: (given) => ({ writer: given.number('writer') }),
+          run: (args, call) => writer(args.writer).write(call.payload ?? new Uint8Array(0)).then(none),
+        },
+        closeWriter: {
+          args: (given) => ({ writer: given.number('writer') }),
+          run(args) {
+            const closing = writer(args.writer);
+            writers.delete(args.writer);
+            return closing.close().then(none);
+          },
+        },
+      },
+      failure: fileError,
+      async close() {
+        const open = [...writers.values()];
+        writers.clear();
+        await Promise.allSettled(open.map((w) => w.close()));
+      },
+    };
+  });
 }
 
 async function* resumed(

@@ -10,14 +10,15 @@ import {
   type HttpStreamingResponse,
 } from '../../src/platform/http/http-client';
 import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
-import { headerMap, optionalNumber, record, text } from '../bridge/arguments';
-import { BridgeError, binaryAnswer, streamAnswer, type BridgeService } from '../bridge/services';
-import { bodyPathPrefix, type BodyAddresses } from './body-addresses';
 import { collectBytes } from '../../src/platform/http/collect-bytes';
+import { httpServiceName, type HostHttpRequest } from '../../src/platform/host/http-requests';
+import type { Arguments } from '../bridge/arguments';
+import { BridgeError, binaryAnswer, streamAnswer, type BridgeService } from '../bridge/services';
+import { typedService } from '../bridge/typed-service';
+import { bodyPathPrefix, type BodyAddresses } from './body-addresses';
 
 /** A body announced as at most this long comes back with its head, in one answer. */
 const inlineBodyBytes = 256 * 1024;
-
 
 /**
  * The page's HTTP requests, made by the host: headers exactly as given, no CORS, redirects as asked,
@@ -25,62 +26,63 @@ const inlineBodyBytes = 256 * 1024;
  * which the page reads from there (see body-addresses.ts) or over the bridge with "streamBody".
  */
 export function httpService(bodies: BodyAddresses, createClient: HttpClientFactory = createNodeHttpClient): BridgeService {
-  return {
-    name: 'http',
-    openSession() {
-      const owner = {};
-      const clients = new Map<number, HttpClient>();
-      const clientFor = (args: Record<string, unknown>) => {
-        const id = Number(args.client);
-        let client = clients.get(id);
-        if (!client) {
-          client = createClient(clientOptions(args.options));
-          clients.set(id, client);
-        }
-        return client;
-      };
-      return {
-        async handle({ method, args: raw, payload, signal }) {
-          const args = record(raw);
-          switch (method) {
-            case 'open': {
-              const request = pageRequest(args.request, payload);
-              const answer = await openStreamed(clientFor(args), request, signal);
-              const length = Number(answer.head.headers['content-length'] ?? NaN);
-              if (request.method === 'HEAD' || length <= inlineBodyBytes) {
-                return binaryAnswer({ head: answer.head, body: null }, await collectBytes(answer.chunks));
-              }
-              return { head: answer.head, body: `${bodyPathPrefix}${bodies.offer(answer.chunks, owner)}` };
+  return typedService(httpServiceName, () => {
+    const owner = {};
+    const clients = new Map<number, HttpClient>();
+    const clientFor = (id: number, options: HttpClientOptions) => {
+      let client = clients.get(id);
+      if (!client) {
+        client = createClient(options);
+        clients.set(id, client);
+      }
+      return client;
+    };
+    const token = (given: Arguments<{ token: string }>) => ({ token: given.text('token') });
+    return {
+      methods: {
+        open: {
+          args: (given) => ({ client: given.number('client'), options: clientOptions(given.nested('options')), request: pageRequest(given.nested('request')) }),
+          async run({ client, options, request }, { payload, signal }) {
+            const answer = await openStreamed(clientFor(client, options), { ...request, body: payload }, signal);
+            const length = Number(answer.head.headers['content-length'] ?? NaN);
+            if (request.method === 'HEAD' || length <= inlineBodyBytes) {
+              return binaryAnswer({ head: answer.head, body: null }, await collectBytes(answer.chunks));
             }
-            case 'streamBody': {
-              const chunks = bodies.take(text(args.token, 'token'), owner);
-              if (!chunks) throw new BridgeError('invalid_argument', 'No such body');
-              return streamAnswer(null, chunks);
-            }
-            case 'bodyFailure': {
-              const failure = bodies.failure(text(args.token, 'token'), owner);
-              return failure ? { code: failure.code, message: failure.message, details: failure.details ?? null } : null;
-            }
-            case 'withdrawBody':
-              await bodies.withdraw(text(args.token, 'token'), owner);
-              return null;
-            case 'closeClient': {
-              clients.get(Number(args.client))?.close();
-              clients.delete(Number(args.client));
-              return null;
-            }
-            default:
-              throw new BridgeError('unknown_method', `http has no method ${method}`);
-          }
+            return binaryAnswer({ head: answer.head, body: `${bodyPathPrefix}${bodies.offer(answer.chunks, owner)}` }, new Uint8Array(0));
+          },
         },
-        async close() {
-          for (const client of clients.values()) client.close();
-          clients.clear();
-          await bodies.release(owner);
+        streamBody: {
+          args: token,
+          run(args) {
+            const chunks = bodies.take(args.token, owner);
+            if (!chunks) throw new BridgeError('invalid_argument', 'No such body');
+            return streamAnswer(null, chunks);
+          },
         },
-      };
-    },
-  };
+        bodyFailure: {
+          args: token,
+          run(args) {
+            const failure = bodies.failure(args.token, owner);
+            return failure ? { code: failure.code, message: failure.message, details: failure.details ?? null } : null;
+          },
+        },
+        withdrawBody: { args: token, run: (args) => bodies.withdraw(args.token, owner).then(() => null) },
+        closeClient: {
+          args: (given) => ({ client: given.number('client') }),
+          run(args) {
+            clients.get(args.client)?.close();
+            clients.delete(args.client);
+            return null;
+          },
+        },
+      },
+      async close() {
+        for (const client of clients.values()) client.close();
+        clients.clear();
+        await bodies.release(owner);
+      },
+    };
+  });
 }
 
 async function openStreamed(client: HttpClient, request: HttpRequest, callSignal: AbortSignal) {
@@ -125,26 +127,23 @@ async function openStreamed(client: HttpClient, request: HttpRequest, callSignal
   return { head, chunks: body };
 }
 
-function clientOptions(value: unknown): HttpClientOptions {
-  const options = record(value ?? {});
+function clientOptions(given: Arguments<HttpClientOptions>): HttpClientOptions {
   return {
-    connectTimeoutMs: optionalNumber(options.connectTimeoutMs),
-    idleTimeoutMs: optionalNumber(options.idleTimeoutMs),
-    maxConnectionsPerHost: optionalNumber(options.maxConnectionsPerHost),
+    connectTimeoutMs: given.optionalNumber('connectTimeoutMs'),
+    idleTimeoutMs: given.optionalNumber('idleTimeoutMs'),
+    maxConnectionsPerHost: given.optionalNumber('maxConnectionsPerHost'),
   };
 }
 
-function pageRequest(value: unknown, body: Uint8Array | undefined): HttpRequest {
-  const request = record(value);
-  const url = text(request.url, 'url');
+function pageRequest(given: Arguments<HostHttpRequest>): HostHttpRequest {
+  const url = given.text('url');
   if (!/^https?:\/\//i.test(url)) throw new BridgeError('invalid_argument', 'Only http and https requests are made');
   return {
-    method: text(request.method, 'method'),
+    method: given.text('method'),
     url,
-    headers: headerMap(request.headers),
-    body,
-    timeoutMs: optionalNumber(request.timeoutMs),
-    followRedirects: request.followRedirects !== false,
+    headers: given.headers('headers'),
+    timeoutMs: given.optionalNumber('timeoutMs'),
+    followRedirects: given.value('followRedirects') !== false,
   };
 }
 

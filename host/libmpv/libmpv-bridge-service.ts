@@ -1,6 +1,6 @@
 import { engineEventsTopic, libmpvServiceName, type LibmpvMethod } from '../../src/platform/libmpv/libmpv-protocol';
 import { BridgeError, type BridgeService } from '../bridge/services';
-import { LibmpvService, LibmpvServiceError, type LibmpvServiceOptions } from './libmpv-service';
+import { LibmpvService, LibmpvServiceError, type LibmpvServiceOptions } from '../../src/platform/libmpv/native/libmpv-service';
 
 /**
  * The libmpv service on the bridge: each page connection gets its own engines, which go when the
@@ -9,7 +9,7 @@ import { LibmpvService, LibmpvServiceError, type LibmpvServiceOptions } from './
 export function libmpvBridgeService(options: LibmpvServiceOptions): BridgeService {
   const service = new LibmpvService(options);
   return {
-    name: libmpvServiceName,
+    name: libmpvServiceName.name,
     openSession(peer) {
       const session = service.openSession({ event: (engineId, event) => peer.emit(engineEventsTopic(engineId), event) });
       return {

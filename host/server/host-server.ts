@@ -10,13 +10,13 @@ import { WebSocketServer } from 'ws';
 import { bridgeMetaName, bridgePath } from '../../src/platform/host/bridge-protocol';
 import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
 import { BridgeConnection } from '../bridge/bridge-connection';
-import { registeredServices, type HostContext } from '../bridge/registered-services';
+import { registeredServices, type HostContext } from './registered-services';
 import type { BridgeService } from '../bridge/services';
 import { detachedLauncher, onPath, type Launcher } from '../channels/system-launcher';
 import { createAppFolders, isWithin, realPathOf, type FolderRoots } from '../folders/app-folders';
 import { BodyAddresses, bodyPathPrefix } from '../http/body-addresses';
 import { httpError } from '../http/http-service';
-import { FrameAddresses, framesPathPrefix } from '../libmpv/frame-addresses';
+import { FrameAddresses, framesPathPrefix } from '../../src/platform/libmpv/native/frame-addresses';
 import { StreamAddresses, streamPathPrefix } from '../stream/stream-addresses';
 
 export interface HostOptions {
@@ -111,7 +111,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       void streamAddresses.serve(path.slice(streamPathPrefix.length), req, res).catch(() => res.destroy());
       return;
     }
-    // libmpv video frames: one-time addresses the page's engines hand out (host/libmpv/frame-addresses.ts).
+    // libmpv video frames: one-time addresses the page's engines hand out (src/platform/libmpv/native/frame-addresses.ts).
     if (path.startsWith(framesPathPrefix)) {
       frameAddresses.serve(path.slice(framesPathPrefix.length), req, res);
       return;
@@ -157,7 +157,7 @@ function sameSecret(given: string, secret: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** A file of the built app, or its page (with the secret) for any path that names no file. */
+/** A file of the built app, or its page (with the secret) for any other path without a file extension. */
 async function serveApp(distFolder: string, path: string, secret: string, req: IncomingMessage, res: ServerResponse) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405).end();
@@ -170,6 +170,12 @@ async function serveApp(distFolder: string, path: string, secret: string, req: I
     if (isWithin(root, candidate) && (await stat(candidate).catch(() => null))?.isFile()) file = candidate;
   } catch {
     // A malformed path falls back to the page.
+  }
+  // A missing script or picture (an old build's asset) is missing, not the page: the page in its
+  // place would be run or drawn as what it is not.
+  if (!file && extname(path) !== '') {
+    res.writeHead(404, { 'cache-control': 'no-store' }).end();
+    return;
   }
   if (!file || file === join(root, 'index.html')) {
     const page = await readFile(join(root, 'index.html'), 'utf8');

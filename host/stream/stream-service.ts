@@ -1,7 +1,8 @@
 import { isAbsolute } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { headerMap, record, text } from '../bridge/arguments';
+import { streamServiceName } from '../../src/platform/host/stream-requests';
 import { BridgeError, type BridgeService } from '../bridge/services';
+import { typedService } from '../bridge/typed-service';
 import { isWithin, realPathOf } from '../folders/app-folders';
 import type { StreamAddresses } from './stream-addresses';
 
@@ -10,25 +11,22 @@ import type { StreamAddresses } from './stream-addresses';
  * page may play (the app's folders and the Download folder). The addresses end with the connection.
  */
 export function streamService(addresses: StreamAddresses, origin: string, playableFolders: () => readonly string[]): BridgeService {
-  return {
-    name: 'stream',
-    openSession() {
-      const owner = {};
-      return {
-        async handle({ method, args: raw }) {
-          if (method !== 'address') throw new BridgeError('unknown_method', `stream has no method ${method}`);
-          const args = record(raw);
-          const location = text(args.url, 'url').trim();
-          if (/^https?:\/\//i.test(location)) {
-            return origin + addresses.register({ kind: 'remote', url: location, headers: headerMap(args.headers) }, owner);
-          }
-          const path = await playablePath(location, playableFolders());
-          return origin + addresses.register({ kind: 'file', path }, owner);
+  return typedService(streamServiceName, () => {
+    const owner = {};
+    return {
+      methods: {
+        address: {
+          args: (given) => ({ url: given.text('url').trim(), headers: given.headers('headers') }),
+          async run({ url, headers }) {
+            if (/^https?:\/\//i.test(url)) return origin + addresses.register({ kind: 'remote', url, headers }, owner);
+            const path = await playablePath(url, playableFolders());
+            return origin + addresses.register({ kind: 'file', path }, owner);
+          },
         },
-        close: () => addresses.release(owner),
-      };
-    },
-  };
+      },
+      close: () => addresses.release(owner),
+    };
+  });
 }
 
 async function playablePath(location: string, folders: readonly string[]): Promise<string> {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { BridgeClient, type BridgeSocket } from '../../src/platform/host/bridge-client';
 import { bridgePath } from '../../src/platform/host/bridge-protocol';
-import type { HostContext } from '../bridge/registered-services';
+import type { HostContext } from '../server/registered-services';
 import type { BridgeService } from '../bridge/services';
 import { startHost, type RunningHost } from '../server/host-server';
 

@@ -43,9 +43,11 @@ const blankPushTokenMessage = 'توکن اعلان خالی است.';
 /** Everything the service keeps for the signed-in user, under "/user". */
 export abstract class ApiAccount extends ApiCatalogue {
   async me(): Promise<Resource> {
+    const sentToken = this._token;
     const account = await this._cachedNetworkData('/user/me');
     const id = _userIdFromAccountResource(account);
-    if (id > 0) this._userId = id;
+    // A late answer for a user who has since signed out or been replaced is not the current user's.
+    if (id > 0 && this._token === sentToken) this._userId = id;
     return account;
   }
 
@@ -57,10 +59,11 @@ export abstract class ApiAccount extends ApiCatalogue {
   async currentUserId(): Promise<number> {
     if (this._userId !== null && this._userId > 0) return this._userId;
     if (this._token === null) return 0;
+    const askedToken = this._token;
     const cached = await this.cachedMe();
     const cachedId = cached ? _userIdFromAccountResource(cached) : 0;
     if (cachedId >= 1) {
-      this._userId = cachedId;
+      if (this._token === askedToken) this._userId = cachedId;
       return cachedId;
     }
     return _userIdFromAccountResource(await this.me());

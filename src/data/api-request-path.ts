@@ -16,6 +16,8 @@ import { Resource, resourceList } from './resource';
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 const requestTimeoutMs = 25_000;
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+const maxRedirects = 10;
 const _defaultClientPlatform = 'android_mobile';
 // A label of the app, the same on every installation: it identifies no device.
 const deviceLabel = 'lorvinema-mobile-app';
@@ -30,6 +32,20 @@ function _parsedConfiguredClientBuild(): number | null {
 
 function _fallbackClientBuild(): number {
   return _parsedConfiguredClientBuild() ?? 1;
+}
+
+/** The "data" object of a decoded answer; an empty `Resource` when there is none. */
+export function objectOfAnswer(decoded: JsonValue): Resource {
+  return Resource.fromJson(isJsonObject(decoded) ? decoded.data : decoded);
+}
+
+/** The objects of a decoded answer's "data" list; an empty list when there is none. */
+export function listOfAnswer(decoded: JsonValue): Resource[] {
+  return resourceList(isJsonObject(decoded) ? decoded.data : decoded);
+}
+
+function withoutAuthorization(headers: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'authorization'));
 }
 
 /**
@@ -132,19 +148,54 @@ export abstract class ApiRequestPath {
       default:
         throw new TypeError(`Unsupported method ${method}`);
     }
-    const response = await this._httpClient.send({
-      method,
-      url,
-      headers: sentHeaders,
-      ...(payload === undefined ? {} : { body: payload }),
-      timeoutMs: requestTimeoutMs,
-    });
-    const decoded = this._decodeResponse(response);
+    const response = await this._exchange(method, url, sentHeaders, payload);
+    let decoded: JsonValue;
+    try {
+      decoded = this._decodeResponse(response);
+    } catch (error) {
+      // A dead token is dead whatever its answer's body holds.
+      if (response.status === 401) await this._clearTokenForUnauthorizedRequest(sentHeaders);
+      throw error;
+    }
     if (response.status >= 200 && response.status <= 299) return decoded;
     if (response.status === 401) await this._clearTokenForUnauthorizedRequest(sentHeaders);
     if (!isJsonObject(decoded)) throw new ApiException(response.status, requestFailedMessage);
     const message = decoded.message === undefined || decoded.message === null ? requestFailedMessage : memberTextForm(decoded, 'message');
     throw new ApiException(response.status, message, { errors: decoded.errors ?? null });
+  }
+
+  /**
+   * One exchange within the 25 seconds. The HTTP client follows no redirect: a GET follows it here,
+   * its token never leaving the API's origin; any other method is answered by the redirect itself,
+   * which fails it with that status instead of replaying it as something else.
+   */
+  private async _exchange(method: HttpMethod, url: string, headers: Readonly<Record<string, string>>, payload: string | undefined): Promise<HttpResponse> {
+    const deadline = Date.now() + requestTimeoutMs;
+    const origin = new URL(url).origin;
+    let target = url;
+    let sent = headers;
+    for (let hop = 0; ; hop++) {
+      const response = await this._httpClient.send({
+        method,
+        url: target,
+        headers: sent,
+        ...(payload === undefined ? {} : { body: payload }),
+        timeoutMs: Math.max(0, deadline - Date.now()),
+        followRedirects: false,
+      });
+      if (method !== 'GET' || !redirectStatuses.has(response.status) || hop >= maxRedirects) return { ...response, url };
+      const location = Object.hasOwn(response.headers, 'location') ? response.headers.location : null;
+      // A page's fetch hides the target of a redirect it did not follow: the browser follows it,
+      // and drops the authorization itself when the redirect leaves the origin.
+      if (location === null) {
+        const followed = await this._httpClient.send({ method, url: target, headers: sent, timeoutMs: Math.max(0, deadline - Date.now()) });
+        return { ...followed, url };
+      }
+      const next = URL.parse(location, target);
+      if (next === null || (next.protocol !== 'http:' && next.protocol !== 'https:')) return { ...response, url };
+      if (next.origin !== origin) sent = withoutAuthorization(sent);
+      target = next.href;
+    }
   }
 
   protected _mutation(
@@ -157,14 +208,12 @@ export abstract class ApiRequestPath {
 
   /** The answer's "data" object; an empty `Resource` when there is none. Not stored. */
   protected async _data(path: string): Promise<Resource> {
-    const decoded = await this._send('GET', path);
-    return Resource.fromJson(isJsonObject(decoded) ? decoded.data : decoded);
+    return objectOfAnswer(await this._send('GET', path));
   }
 
   /** The objects of the answer's "data" list; an empty list when there is none. Not stored. */
   protected async _list(path: string, query: QueryMap = {}): Promise<Resource[]> {
-    const decoded = await this._send('GET', path, { query });
-    return resourceList(isJsonObject(decoded) ? decoded.data : decoded);
+    return listOfAnswer(await this._send('GET', path, { query }));
   }
 
   /** Decodes any answer of the service; the checkout request uses it for its own answers. */

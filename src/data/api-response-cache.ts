@@ -1,5 +1,7 @@
 import { currentPlatform } from '../platform/platform';
 import { cacheQueryText, type QueryMap } from './api-query';
+import { listOfAnswer, objectOfAnswer } from './api-request-path';
+import { isNonJsonEnvelope } from './api-response-decoding';
 import { ApiSignIn } from './api-sign-in';
 import { readJson } from '../core/json/json-reader';
 import { writeJson } from '../core/json/json-writer';
@@ -35,31 +37,45 @@ export abstract class ApiResponseCache extends ApiSignIn {
     return `api_data_cache:${this._listCacheKey(path, {})}`;
   }
 
+  /** `_list` of the path and query, stored. A page that is not the service's answer (a network's
+   * sign-in page a redirect led to) is returned as it is but replaces no stored answer. */
   protected async _cachedNetworkList(path: string, { query = {} }: { query?: QueryMap } = {}): Promise<Resource[]> {
-    const list = await this._list(path, query);
-    void this._writeCachedList(path, query, list);
+    const sentToken = this._token;
+    const answer = await this._send('GET', path, { query });
+    const list = listOfAnswer(answer);
+    if (!isNonJsonEnvelope(answer)) void this._writeCachedList(path, query, list, sentToken);
     return list;
   }
 
+  /** `_data` of the path, stored; as above, only when the service answered JSON. */
   protected async _cachedNetworkData(path: string): Promise<Resource> {
-    const resource = await this._data(path);
-    void this._writeCachedData(path, resource);
+    const sentToken = this._token;
+    const answer = await this._send('GET', path);
+    const resource = objectOfAnswer(answer);
+    if (!isNonJsonEnvelope(answer)) void this._writeCachedData(path, resource, sentToken);
     return resource;
   }
 
-  protected async _writeCachedList(path: string, query: QueryMap, list: readonly Resource[]): Promise<void> {
+  /**
+   * Stores the answer of a request sent with `sentToken`. An answer that arrives after a sign-out or
+   * a change of user belongs to no one signed in now and is not stored.
+   */
+  protected async _writeCachedList(path: string, query: QueryMap, list: readonly Resource[], sentToken = this._token): Promise<void> {
     try {
       const store = await currentPlatform().openPreferences();
-      await store.setString(this._listCacheKey(path, query), writeJson(list.map((resource) => resource.info)));
+      const text = writeJson(list.map((resource) => resource.info));
+      // Checked right before the store call, so a sign-out that starts later also removes the entry.
+      if (this._token === sentToken) await store.setString(this._listCacheKey(path, query), text);
     } catch {
       // A lost copy only means the next page shows the live answer alone.
     }
   }
 
-  protected async _writeCachedData(path: string, resource: Resource): Promise<void> {
+  protected async _writeCachedData(path: string, resource: Resource, sentToken = this._token): Promise<void> {
     try {
       const store = await currentPlatform().openPreferences();
-      await store.setString(this._dataCacheKey(path), writeJson(resource.info));
+      const text = writeJson(resource.info);
+      if (this._token === sentToken) await store.setString(this._dataCacheKey(path), text);
     } catch {
       // As above: the stored copy is a convenience.
     }

@@ -14,6 +14,8 @@ export class CharsetDecodingError extends Error {
 }
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+/** No charset declared: UTF-8 when the bytes are valid UTF-8, else Latin-1. */
+type Undeclared = 'utf-8 or latin-1';
 
 // The registered names and aliases of the three charsets that are decoded as named.
 const charsetNames = new Map<string, Charset>([
@@ -26,9 +28,13 @@ const charsetNames = new Map<string, Charset>([
   ),
 ]);
 
-/** UTF-8 for JSON without a charset, the named charset when it is one of the three, else Latin-1. */
-function charsetOf(contentType: string | undefined): Charset {
-  if (contentType === undefined) return 'iso-8859-1';
+/**
+ * The named charset when it is one of the three, Latin-1 for another named one; without a name,
+ * UTF-8 for JSON and, for anything else, UTF-8 unless the bytes are not (error pages in Persian
+ * are often sent without a charset).
+ */
+function charsetOf(contentType: string | undefined): Charset | Undeclared {
+  if (contentType === undefined) return 'utf-8 or latin-1';
   const [mediaType = '', ...parameters] = contentType.split(';');
   for (const parameter of parameters) {
     const equals = parameter.indexOf('=');
@@ -40,7 +46,7 @@ function charsetOf(contentType: string | undefined): Charset {
       .toLowerCase();
     return charsetNames.get(value) ?? 'iso-8859-1';
   }
-  return mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  return mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'utf-8 or latin-1';
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -60,6 +66,13 @@ function decodeSingleBytes(bytes: Uint8Array, charset: Charset): string {
 /** The body text by the charset of the answer's "content-type"; invalid bytes fail. */
 function responseBodyText(response: Pick<HttpResponse, 'headers' | 'body'>): string {
   const charset = charsetOf(response.headers['content-type']);
+  if (charset === 'utf-8 or latin-1') {
+    try {
+      return strictUtf8.decode(response.body);
+    } catch {
+      return decodeSingleBytes(response.body, 'iso-8859-1');
+    }
+  }
   if (charset !== 'utf-8') return decodeSingleBytes(response.body, charset);
   try {
     return strictUtf8.decode(response.body);
@@ -94,12 +107,24 @@ export function firstUrlFromNonJsonResponse(response: HttpResponse, apiBaseUrl: 
   return /https?:\/\/[^\s"'<>]+/i.exec(text)?.[0] ?? '';
 }
 
+const envelopes = new WeakSet<object>();
+
+/** True for the map that stands in for an answer whose body was not JSON. */
+export function isNonJsonEnvelope(value: JsonValue): boolean {
+  return typeof value === 'object' && value !== null && envelopes.has(value);
+}
+
+function envelope(map: JsonObject): JsonObject {
+  envelopes.add(map);
+  return map;
+}
+
 /** The decoded answer: its JSON value, an envelope for a body that is not JSON, or null. */
 export function decodeResponse(response: HttpResponse, apiBaseUrl: string): JsonValue {
   const text = responseBodyText(response);
   if (text === '') {
     const url = firstUrlFromNonJsonResponse(response, apiBaseUrl, text);
-    return url === '' ? null : { message: 'Payment checkout created.', data: { checkout_url: url } };
+    return url === '' ? null : envelope({ message: 'Payment checkout created.', data: { checkout_url: url } });
   }
   try {
     return readJson(text);
@@ -111,5 +136,5 @@ export function decodeResponse(response: HttpResponse, apiBaseUrl: string): Json
   if (url !== '') data.checkout_url = url;
   data.content_type = response.headers['content-type'] ?? null;
   data.status_code = response.status;
-  return { message: plainTextResponseMessage(text), data };
+  return envelope({ message: plainTextResponseMessage(text), data });
 }

@@ -25,9 +25,15 @@ export interface GoogleSignInValues {
   readonly tokenAudience?: string | null;
 }
 
-/** A blank token is no token: the server would refuse "Bearer " anyway. */
+// What a header value may hold: tabs, visible ASCII and blanks, and bytes above 0x7f.
+const headerValueText = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+/**
+ * A blank token is no token: the server would refuse "Bearer " anyway. Nor is one that no header
+ * can carry (a line break, a character beyond Latin-1): every request with it would fail to go out.
+ */
 function usableToken(token: string | null | undefined): string | null {
-  return token === null || token === undefined || token.trim() === '' ? null : token;
+  return token === null || token === undefined || token.trim() === '' || !headerValueText.test(token) ? null : token;
 }
 
 /**
@@ -109,7 +115,9 @@ export abstract class ApiSignIn extends ApiRequestPath {
       }
     }
     const user = Resource.fromJson(isJsonObject(data) ? data.user : data);
-    if (user.id > 0) this._userId = user.id;
+    // Signed out, no one's id is known; signed in, the answer's user is the one.
+    if (this._token === null) this._userId = null;
+    else if (user.id > 0) this._userId = user.id;
     return user;
   }
 
@@ -129,8 +137,7 @@ export abstract class ApiSignIn extends ApiRequestPath {
     try {
       const value = readJson(text);
       if (!isJsonObject(value) || value.token === undefined || value.token === null) return null;
-      const token = memberTextForm(value, 'token');
-      return token.trim() === '' ? null : token;
+      return usableToken(memberTextForm(value, 'token'));
     } catch {
       return null;
     }

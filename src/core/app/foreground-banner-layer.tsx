@@ -64,20 +64,26 @@ export function ForegroundBannerLayer({ state = foregroundBanners }: { state?: F
   );
 }
 
-/** The in-app banner of one push message; its texts are the sender's and are shown as plain text. */
+/**
+ * The in-app banner of one push message; its texts are the sender's and are shown as plain text. A tap
+ * anywhere on it opens the message, as Enter or Space on its button does.
+ */
 function ForegroundNotificationBanner({ title, body, onTap, onClose }: BannerContent) {
   return (
     <div className={styles.banner} role="status" data-testid="push-banner" dir="rtl" onClick={onTap}>
-      <span className={styles.badge} aria-hidden="true">
-        <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
-          <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15Z" />
-          <path d="M10 20.5a2.2 2.2 0 0 0 4 0M3.5 8.5A8.5 8.5 0 0 1 6 4M20.5 8.5A8.5 8.5 0 0 0 18 4" />
-        </svg>
-      </span>
-      <span className={styles.texts}>
-        <span className={styles.title}>{title}</span>
-        <span className={styles.body}>{body}</span>
-      </span>
+      {/* Its own button so that the keyboard reaches it too; its click bubbles up to the banner's. */}
+      <button type="button" className={styles.open}>
+        <span className={styles.badge} aria-hidden="true">
+          <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+            <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15Z" />
+            <path d="M10 20.5a2.2 2.2 0 0 0 4 0M3.5 8.5A8.5 8.5 0 0 1 6 4M20.5 8.5A8.5 8.5 0 0 0 18 4" />
+          </svg>
+        </span>
+        <span className={styles.texts}>
+          <span className={styles.title}>{title}</span>
+          <span className={styles.body}>{body}</span>
+        </span>
+      </button>
       <button
         type="button"
         className={styles.close}

@@ -50,6 +50,29 @@ describe('readJson', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it('reads any depth on the exact path too, keeping the marks deep down', () => {
+    const depth = 100_000;
+    // The real at the bottom sends the text down the exact reader.
+    const value = readJson(`${'[{"a":'.repeat(depth)}1.0${'}]'.repeat(depth)}`);
+    let level: unknown = value;
+    for (let i = 0; i < depth; i++) level = ((level as unknown[])[0] as JsonObject).a;
+    expect(level).toBe(1);
+    let parent: unknown = value;
+    for (let i = 0; i < depth - 1; i++) parent = ((parent as unknown[])[0] as JsonObject).a;
+    expect(isRealMember((parent as unknown[])[0] as JsonObject, 'a')).toBe(true);
+    expect(() => readJson(`${'['.repeat(depth)}1.0${']'.repeat(depth - 1)}`)).toThrow(JsonFormatError);
+  });
+
+  it.each([
+    ['1e400', null],
+    ['[-1e400,1.5e3]', [null, 1500]],
+    ['{"size":1e999,"id":1}', { size: null, id: 1 }],
+    [`[${'9'.repeat(400)}]`, [null]],
+  ])('reads the number that no double holds in %s as null', (text, expected) => {
+    expect(readJson(text)).toEqual(expected);
+    expect(() => writeJson(readJson(text))).not.toThrow();
+  });
+
   it.each(['', '{', '[1,]', '{"a":1,}', '01', '+1', '.5', '1.', '1e', 'NaN', "{'a':1}", '"\t"', '"\\x"', '"\\u12"', '[1] x', 'tru', '{"a" 1}', '"abc'])(
     'refuses %j',
     (text) => {

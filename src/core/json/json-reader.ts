@@ -68,6 +68,20 @@ function isArrayIndexKey(key: string): boolean {
   return /^(?:0|[1-9][0-9]*)$/.test(key) && Number(key) <= maxArrayIndex;
 }
 
+// Classes rather than literals keep the reader's hot loop on one shape per kind.
+class ObjectInReading {
+  readonly object: JsonObject = {};
+  /** The key of the member being read. */
+  key = '';
+  /** Filled only once an integer-like key shows up; until then insertion order is the text's. */
+  order: string[] | undefined = undefined;
+  reals: string[] | undefined = undefined;
+}
+
+class ArrayInReading {
+  readonly array: JsonValue[] = [];
+}
+
 class ExactReader {
   private _pos = 0;
   /** Set by `_number` when it read a whole number written as a real. */
@@ -97,14 +111,68 @@ class ExactReader {
     this._pos = pos;
   }
 
+  /**
+   * One value, its containers kept on a stack of their own rather than the call stack, so that an
+   * answer nested a hundred thousand levels deep reads like any other.
+   */
   private _value(): JsonValue {
-    this._skipWhitespace();
-    const c = this._text.charCodeAt(this._pos);
+    const open: (ObjectInReading | ArrayInReading)[] = [];
+    for (;;) {
+      this._skipWhitespace();
+      let value: JsonValue;
+      const c = this._text.charCodeAt(this._pos);
+      if (c === braceOpen || c === bracketOpen) {
+        this._pos++;
+        this._skipWhitespace();
+        if (this._text.charCodeAt(this._pos) === (c === braceOpen ? braceClose : bracketClose)) {
+          this._pos++;
+          value = c === braceOpen ? {} : [];
+        } else {
+          const container = c === braceOpen ? new ObjectInReading() : new ArrayInReading();
+          if (container instanceof ObjectInReading) this._key(container);
+          open.push(container);
+          continue;
+        }
+      } else {
+        value = this._scalar(c);
+      }
+      // Hand the value to the containers it ends, innermost first, until one wants another value.
+      for (;;) {
+        if (open.length === 0) return value;
+        const container = open[open.length - 1];
+        const wholeReal = this._wholeReal && typeof value === 'number';
+        this._skipWhitespace();
+        const next = this._text.charCodeAt(this._pos++);
+        if (container instanceof ArrayInReading) {
+          if (wholeReal) _markReal(container.array, container.array.length);
+          container.array.push(value);
+          if (next === comma) break;
+          if (next !== bracketClose) {
+            this._pos--;
+            this._fail("Expected ',' or ']'");
+          }
+          value = container.array;
+        } else {
+          this._member(container, value, wholeReal);
+          if (next === comma) {
+            this._key(container);
+            break;
+          }
+          if (next !== braceClose) {
+            this._pos--;
+            this._fail("Expected ',' or '}'");
+          }
+          if (container.order) _keepKeyOrder(container.object, container.order);
+          if (container.reals) for (const key of container.reals) _markReal(container.object, key);
+          value = container.object;
+        }
+        open.pop();
+      }
+    }
+  }
+
+  private _scalar(c: number): JsonValue {
     switch (c) {
-      case braceOpen:
-        return this._object();
-      case bracketOpen:
-        return this._array();
       case quote:
         return this._string();
       case 0x74: // t
@@ -119,13 +187,34 @@ class ExactReader {
     }
   }
 
+  /** Reads a member's key and its colon. */
+  private _key(container: ObjectInReading): void {
+    this._skipWhitespace();
+    if (this._text.charCodeAt(this._pos) !== quote) this._fail('Expected a key');
+    container.key = this._string();
+    this._skipWhitespace();
+    if (this._text.charCodeAt(this._pos) !== colon) this._fail("Expected ':'");
+    this._pos++;
+  }
+
+  private _member(container: ObjectInReading, value: JsonValue, wholeReal: boolean): void {
+    const { object, key } = container;
+    const known = Object.hasOwn(object, key);
+    if (!container.order && isArrayIndexKey(key)) container.order = Object.keys(object);
+    if (container.order && !known) container.order.push(key);
+    setMember(object, key, value);
+    if (wholeReal) (container.reals ??= []).push(key);
+    else if (known && container.reals) container.reals = container.reals.filter((k) => k !== key);
+  }
+
   private _literal<T extends JsonValue>(word: string, value: T): T {
     if (!this._text.startsWith(word, this._pos)) this._fail('Unexpected character');
     this._pos += word.length;
     return value;
   }
 
-  private _number(): number {
+  /** A number; one that no double holds (1e400) reads as null, as no number. */
+  private _number(): number | null {
     const text = this._text;
     const start = this._pos;
     let pos = start;
@@ -168,7 +257,7 @@ class ExactReader {
     this._pos = pos;
     const value = Number(text.slice(start, pos));
     this._wholeReal = realForm && Number.isInteger(value);
-    return value;
+    return Number.isFinite(value) ? value : null;
   }
 
   private _string(): string {
@@ -235,67 +324,6 @@ class ExactReader {
         pos++;
       }
     }
-  }
-
-  private _array(): JsonValue[] {
-    this._pos++;
-    const array: JsonValue[] = [];
-    this._skipWhitespace();
-    if (this._text.charCodeAt(this._pos) === bracketClose) {
-      this._pos++;
-      return array;
-    }
-    for (;;) {
-      const value = this._value();
-      if (this._wholeReal && typeof value === 'number') _markReal(array, array.length);
-      array.push(value);
-      this._skipWhitespace();
-      const c = this._text.charCodeAt(this._pos++);
-      if (c === bracketClose) return array;
-      if (c !== comma) {
-        this._pos--;
-        this._fail("Expected ',' or ']'");
-      }
-    }
-  }
-
-  private _object(): JsonObject {
-    this._pos++;
-    const object: JsonObject = {};
-    // Filled only once an integer-like key shows up; until then insertion order is the text's.
-    let order: string[] | undefined;
-    let reals: string[] | undefined;
-    this._skipWhitespace();
-    if (this._text.charCodeAt(this._pos) === braceClose) {
-      this._pos++;
-      return object;
-    }
-    for (;;) {
-      this._skipWhitespace();
-      if (this._text.charCodeAt(this._pos) !== quote) this._fail('Expected a key');
-      const key = this._string();
-      this._skipWhitespace();
-      if (this._text.charCodeAt(this._pos) !== colon) this._fail("Expected ':'");
-      this._pos++;
-      const value = this._value();
-      const wholeReal = this._wholeReal && typeof value === 'number';
-      const known = Object.hasOwn(object, key);
-      if (!order && isArrayIndexKey(key)) order = Object.keys(object);
-      if (order && !known) order.push(key);
-      setMember(object, key, value);
-      if (wholeReal) (reals ??= []).push(key);
-      else if (known && reals) reals = reals.filter((k) => k !== key);
-      this._skipWhitespace();
-      const c = this._text.charCodeAt(this._pos++);
-      if (c === braceClose) break;
-      if (c !== comma) {
-        this._pos--;
-        this._fail("Expected ',' or '}'");
-      }
-    }
-    if (order) _keepKeyOrder(object, order);
-    if (reals) for (const key of reals) _markReal(object, key);
-    return object;
   }
 }
 

@@ -10,7 +10,9 @@ export const fastTransition: TransitionSpec = {
   enterMs: 190,
   exitMs: 140,
   enterEasing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
-  exitEasing: 'cubic-bezier(0.55, 0.055, 0.675, 0.19)',
+  // A pop plays the entrance backwards through ease-in cubic (0.55, 0.055, 0.675, 0.19): read from
+  // shown to hidden, that is the same curve turned about its centre, so the page fades fast at first.
+  exitEasing: 'cubic-bezier(0.325, 0.81, 0.45, 0.945)',
 };
 
 /** An opaque page; the page below neither moves nor fades and stays alive. */

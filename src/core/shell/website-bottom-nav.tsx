@@ -53,12 +53,11 @@ function WebsiteBottomNavItem({ item, selected, onTap }: { item: _BottomNavData;
 
 function NavIconBubble({ type, selected }: { type: _IconsaxNavType; selected: boolean }) {
   return (
-    <span className={selected ? `${styles.bubble} ${styles.bubbleSelected}` : styles.bubble} style={{ display: 'block' }}>
-      <span className={styles.bubbleClip} style={{ display: 'block' }}>
-        <span className={styles.bubbleFace}>
-          {selected ? <IconsaxNavIcon type={type} color="#FFFFFF" size={25} /> : <IconsaxNavIcon type={type} color="#CBD5E1" alpha={0.9} size={21} />}
-        </span>
+    <>
+      <span className={selected ? `${styles.bubble} ${styles.bubbleSelected}` : styles.bubble} />
+      <span className={styles.bubbleIcon}>
+        {selected ? <IconsaxNavIcon type={type} color="#FFFFFF" size={25} /> : <IconsaxNavIcon type={type} color="#CBD5E1" alpha={0.9} size={21} />}
       </span>
-    </span>
+    </>
   );
 }

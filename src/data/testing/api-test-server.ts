@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { ApiClient } from '../api-client';
 import type { QueryMap } from '../api-query';
 import type { HttpMethod } from '../api-request-path';
@@ -117,4 +118,40 @@ export class ProbeClient extends ApiClient {
   send(method: string, path: string, options: { body?: unknown; headers?: Record<string, string>; query?: QueryMap } = {}) {
     return this._send(method as HttpMethod, path, options);
   }
+}
+
+/** The server of a test file and the client of the running test. */
+export interface ApiTestBed {
+  readonly server: ApiTestServer;
+  readonly client: ProbeClient;
+}
+
+/**
+ * One server for the whole file; before each test its record is emptied, it answers `answer`, and a
+ * new client talks to it (`prepare` may sign it in or configure it).
+ */
+export function setUpApiTestServer({ answer = { json: { data: [] } }, prepare }: { answer?: TestAnswer; prepare?: (client: ProbeClient) => void } = {}): ApiTestBed {
+  let server: ApiTestServer | undefined;
+  let client: ProbeClient | undefined;
+  beforeAll(async () => {
+    server = await ApiTestServer.start();
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    if (!server) throw new Error('The API test server did not start');
+    server.requests.length = 0;
+    server.answer(answer);
+    client = new ProbeClient(server.baseUrl);
+    prepare?.(client);
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('The API test server is reached before it started');
+      return server;
+    },
+    get client() {
+      if (!client) throw new Error('The API test client is reached outside a test');
+      return client;
+    },
+  };
 }

@@ -1,41 +1,39 @@
 import { PlatformException } from '../channels/method-channel';
 import { FilePathError, type FileSystemAccess, type FileWriter, type FolderRoot } from '../files/file-system';
 import type { BridgeClient } from './bridge-client';
+import { serviceClient, type ServiceClient } from './bridge-requests';
+import { filesServiceName, type FilesRequests } from './files-requests';
 
 /** The app's folders as real folders on disk, reached through the desktop host. */
 export function createHostFileSystem(bridge: BridgeClient): FileSystemAccess {
-  const call = async <T>(method: string, args: Record<string, unknown>, payload?: Uint8Array) => {
+  const files = serviceClient(bridge, filesServiceName);
+  const failing = async <T>(work: () => Promise<T>): Promise<T> => {
     try {
-      return await bridge.call<T>('files', method, args, { payload });
+      return await work();
     } catch (error) {
       throw fileFailure(error);
     }
   };
+  const done = () => undefined;
   return {
-    createDirectory: (root, path) => call<null>('createDirectory', { root, path }).then(() => undefined),
-    list: (root, path) => call('list', { root, path }),
-    exists: (root, path) => call('exists', { root, path }),
-    stat: (root, path) => call('stat', { root, path }),
-    rename: (root, from, to) => call<null>('rename', { root, from, to }).then(() => undefined),
-    delete: (root, path) => call<null>('delete', { root, path }).then(() => undefined),
-    appendFile: (root, source, target) => call<null>('appendFile', { root, source, target }).then(() => undefined),
-    writeBytes: (root, path, bytes) => call<null>('writeBytes', { root, path }, bytes).then(() => undefined),
-    locate: (root, path) => call('locate', { root, path }),
-    async readBytes(root, path) {
-      try {
-        return (await bridge.callForBytes('files', 'readBytes', { root, path })).bytes;
-      } catch (error) {
-        throw fileFailure(error);
-      }
-    },
+    createDirectory: (root, path) => failing(() => files.call('createDirectory', { root, path })).then(done),
+    list: (root, path) => failing(() => files.call('list', { root, path })),
+    exists: (root, path) => failing(() => files.call('exists', { root, path })),
+    stat: (root, path) => failing(() => files.call('stat', { root, path })),
+    rename: (root, from, to) => failing(() => files.call('rename', { root, from, to })).then(done),
+    delete: (root, path) => failing(() => files.call('delete', { root, path })).then(done),
+    appendFile: (root, source, target) => failing(() => files.call('appendFile', { root, source, target })).then(done),
+    writeBytes: (root, path, bytes) => failing(() => files.call('writeBytes', { root, path }, { payload: bytes })).then(done),
+    locate: (root, path) => failing(() => files.call('locate', { root, path })),
+    readBytes: (root, path) => failing(async () => (await files.callForBytes('readBytes', { root, path })).bytes),
     async openWrite(root, path, options) {
-      const writer = await call<number>('openWrite', { root, path, append: options?.append === true });
-      return hostWriter(writer, call);
+      const writer = await failing(() => files.call('openWrite', { root, path, append: options?.append === true }));
+      return hostWriter(files, writer, failing);
     },
     openRead(root: FolderRoot, path: string, range) {
       return (async function* () {
         try {
-          const stream = await bridge.openStream('files', 'openRead', { root, path, range: range ?? {} });
+          const stream = await files.openStream('openRead', { root, path, range: range ?? {} });
           yield* stream.body;
         } catch (error) {
           throw fileFailure(error);
@@ -45,10 +43,14 @@ export function createHostFileSystem(bridge: BridgeClient): FileSystemAccess {
   };
 }
 
-function hostWriter(writer: number, call: <T>(method: string, args: Record<string, unknown>, payload?: Uint8Array) => Promise<T>): FileWriter {
+function hostWriter(
+  files: ServiceClient<FilesRequests>,
+  writer: number,
+  failing: <T>(work: () => Promise<T>) => Promise<T>,
+): FileWriter {
   return {
-    write: (chunk) => call<null>('write', { writer }, chunk).then(() => undefined),
-    close: () => call<null>('closeWriter', { writer }).then(() => undefined),
+    write: (chunk) => failing(() => files.call('write', { writer }, { payload: chunk })).then(() => undefined),
+    close: () => failing(() => files.call('closeWriter', { writer })).then(() => undefined),
   };
 }
 

@@ -6,12 +6,13 @@ import {
   type HttpClientFactory,
   type HttpRequest,
   type HttpResponse,
-  type HttpResponseHead,
   type HttpStreamingResponse,
   type HttpTimeoutKind,
 } from '../http/http-client';
-import type { BridgeClient } from './bridge-client';
 import { collectBytes } from '../http/collect-bytes';
+import type { BridgeClient } from './bridge-client';
+import { serviceClient } from './bridge-requests';
+import { httpServiceName, type HostHttpAnswer, type HttpRequests } from './http-requests';
 
 /**
  * Bodies read with the page's own fetch from the host, several times faster than over the bridge.
@@ -22,23 +23,12 @@ const maxAddressedBodies = 4;
 let addressedBodies = 0;
 let nextClientId = 1;
 
-interface OpenAnswer {
-  readonly head: HttpResponseHead;
-  /** The path of the body's address on the host; none when the body came with the answer. */
-  readonly body: string | null;
-}
-
-interface BodyFailure {
-  readonly code: string;
-  readonly message: string;
-  readonly details: unknown;
-}
-
 /**
  * HTTP through the desktop host: the host makes the request natively (any header, no CORS,
  * redirects as asked, its own connection pool per client) and streams the body back.
  */
 export function hostHttpClientFactory(bridge: BridgeClient, hostOrigin = location.origin): HttpClientFactory {
+  const http = serviceClient(bridge, httpServiceName);
   return (options = {}) => {
     const client = nextClientId++;
     const inFlight = new Set<AbortController>();
@@ -56,7 +46,7 @@ export function hostHttpClientFactory(bridge: BridgeClient, hostOrigin = locatio
         request.signal?.removeEventListener('abort', abort);
       };
       const body = typeof request.body === 'string' ? new TextEncoder().encode(request.body) : request.body;
-      const args = {
+      const args: HttpRequests['open']['args'] = {
         client,
         options,
         request: {
@@ -67,11 +57,11 @@ export function hostHttpClientFactory(bridge: BridgeClient, hostOrigin = locatio
           followRedirects: request.followRedirects !== false,
         },
       };
-      let answer: OpenAnswer;
+      let answer: HostHttpAnswer;
       let inline: Uint8Array;
       try {
-        const reply = await bridge.callForBytes('http', 'open', args, { payload: body, signal: controller.signal });
-        answer = reply.value as OpenAnswer;
+        const reply = await http.callForBytes('open', args, { payload: body, signal: controller.signal });
+        answer = reply.value;
         inline = reply.bytes;
       } catch (error) {
         done();
@@ -96,7 +86,7 @@ export function hostHttpClientFactory(bridge: BridgeClient, hostOrigin = locatio
         if (started) return;
         started = true;
         done();
-        void bridge.call('http', 'withdrawBody', { token }).catch(() => undefined);
+        void http.call('withdrawBody', { token }).catch(() => undefined);
       };
       controller.signal.addEventListener('abort', withdraw, { once: true });
       const aborted = () => controller.signal.aborted;
@@ -113,7 +103,7 @@ export function hostHttpClientFactory(bridge: BridgeClient, hostOrigin = locatio
               addressedBodies--;
             }
           } else {
-            const stream = await bridge.openStream('http', 'streamBody', { token }, { signal: controller.signal });
+            const stream = await http.openStream('streamBody', { token }, { signal: controller.signal });
             yield* stream.body;
           }
         } catch (error) {
@@ -129,7 +119,7 @@ export function hostHttpClientFactory(bridge: BridgeClient, hostOrigin = locatio
       try {
         response = await fetch(new URL(path, hostOrigin), { signal, cache: 'no-store' });
       } catch (error) {
-        void bridge.call('http', 'withdrawBody', { token }).catch(() => undefined);
+        void http.call('withdrawBody', { token }).catch(() => undefined);
         throw new HttpTransportError('The host did not hand over the body', url, { cause: error });
       }
       const reader = (response.body as ReadableStream<Uint8Array>).getReader();
@@ -146,7 +136,7 @@ export function hostHttpClientFactory(bridge: BridgeClient, hostOrigin = locatio
       } catch (error) {
         if (signal.aborted) throw error;
         // The broken response cannot say why; the host kept the reason.
-        const failure = await bridge.call<BodyFailure | null>('http', 'bodyFailure', { token });
+        const failure = await http.call('bodyFailure', { token });
         if (failure) throw new PlatformException(failure.code, failure.message, failure.details);
         throw new HttpTransportError('The body broke off', url, { cause: error });
       } finally {
@@ -166,7 +156,7 @@ export function hostHttpClientFactory(bridge: BridgeClient, hostOrigin = locatio
         if (closed) return;
         closed = true;
         for (const controller of inFlight) controller.abort(new HttpAbortError(''));
-        void bridge.call('http', 'closeClient', { client }).catch(() => undefined);
+        void http.call('closeClient', { client }).catch(() => undefined);
       },
     };
   };

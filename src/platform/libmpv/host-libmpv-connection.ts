@@ -1,13 +1,14 @@
 import type { BridgeClient } from '../host/bridge-client';
+import { serviceClient } from '../host/bridge-requests';
 import { probeLibmpvBackend, type LibmpvBackend } from './libmpv-backend';
 import { engineEventsTopic, libmpvServiceName, type LibmpvConnection, type LibmpvEvent } from './libmpv-protocol';
 
 /** The host's libmpv service over the bridge. */
 export function hostLibmpvConnection(bridge: BridgeClient): LibmpvConnection {
+  const libmpv = serviceClient(bridge, libmpvServiceName);
   return {
-    request: (method, args) => bridge.call(libmpvServiceName, method, args),
-    subscribe: (engineId, onEvent) =>
-      bridge.subscribe(libmpvServiceName, engineEventsTopic(engineId), (value) => onEvent(value as LibmpvEvent)),
+    request: (method, args) => libmpv.call(method, args),
+    subscribe: (engineId, onEvent) => libmpv.subscribe(engineEventsTopic(engineId), (value) => onEvent(value as LibmpvEvent)),
   };
 }
 

@@ -1,9 +1,9 @@
+import { bridgeServiceName } from '../host/bridge-requests';
+
 /**
  * What the page and the host's libmpv service say to each other, in plain JSON. Video frames come
  * another way: from a one-time frames address (video-frame.ts has their format).
  */
-
-export const libmpvServiceName = 'libmpv';
 
 /** The bridge topic of one engine's events. */
 export const engineEventsTopic = (engineId: string) => `engine/${engineId}`;
@@ -40,6 +40,8 @@ export interface LibmpvRequests {
 }
 
 export type LibmpvMethod = keyof LibmpvRequests;
+
+export const libmpvServiceName = bridgeServiceName<LibmpvRequests>('libmpv');
 
 /** Events of one engine, host to page. Times are in seconds. */
 export type LibmpvEvent =

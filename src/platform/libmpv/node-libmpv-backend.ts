@@ -1,9 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-// eslint-disable-next-line layers/import-direction -- until the engine moves below both
-import { FrameAddresses, framesPathPrefix } from '../../../host/libmpv/frame-addresses';
-// eslint-disable-next-line layers/import-direction -- until the engine moves below both
-import { LibmpvService, LibmpvServiceError } from '../../../host/libmpv/libmpv-service';
+import { FrameAddresses, framesPathPrefix } from './native/frame-addresses';
+import { LibmpvService, LibmpvServiceError } from './native/libmpv-service';
 import { PlatformException } from '../channels/method-channel';
 import { connectedLibmpvBackend, type LibmpvBackend } from './libmpv-backend';
 import type { LibmpvConnection, LibmpvEvent, LibmpvRequests } from './libmpv-protocol';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { VideoFrame } from '../../src/platform/libmpv/video-frame';
+import type { VideoFrame } from '../video-frame';
 import { LibmpvEngine } from './libmpv-engine';
 import { LibmpvRenderer } from './libmpv-renderer';
-import { fixtureUri, framePixel } from './libmpv-test-support';
+import { fixtureUri, framePixel } from '../../testing/libmpv-fixtures';
 
 const engines: LibmpvEngine[] = [];
 afterEach(async () => {

@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlatformException } from '../../src/platform/channels/method-channel';
-import { externalSubtitleTrack, LibmpvPlayer, noSubtitleTrack, type LibmpvPlayerSettings } from '../../src/platform/libmpv/libmpv-player';
-import { inProcessLibmpvConnection } from '../../src/platform/libmpv/node-libmpv-backend';
+import { PlatformException } from '../../channels/method-channel';
+import { externalSubtitleTrack, LibmpvPlayer, noSubtitleTrack, type LibmpvPlayerSettings } from '../libmpv-player';
+import { inProcessLibmpvConnection } from '../node-libmpv-backend';
 import { FrameAddresses } from './frame-addresses';
 import { allowedProtocols, demuxerBufferBytes, subtitleTrackTitle } from './libmpv-engine';
 import { LibmpvService } from './libmpv-service';
-import { firstFrame, fixture, serveFixtures } from './libmpv-test-support';
+import { firstFrame, fixture, serveFixtures } from '../../testing/libmpv-fixtures';
 
 const appFolder = mkdtempSync(join(tmpdir(), 'libmpv-service-'));
 copyFileSync(fixture('clip-mpeg4-ac3.mkv'), join(appFolder, 'film.mkv'));

@@ -3,10 +3,10 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { VideoFrameReader, type VideoFrame } from '../../src/platform/libmpv/video-frame';
-import type { LibmpvEngine, LibmpvEngineEvents } from './libmpv-engine';
+import { VideoFrameReader, type VideoFrame } from '../libmpv/video-frame';
+import type { LibmpvEngine, LibmpvEngineEvents } from '../libmpv/native/libmpv-engine';
 
-export const mediaFolder = resolve(import.meta.dirname, '../../e2e/fixtures/media');
+export const mediaFolder = resolve(import.meta.dirname, '../../../e2e/fixtures/media');
 export const fixture = (name: string) => join(mediaFolder, name);
 export const fixtureUri = (name: string) => pathToFileURL(fixture(name)).href;
 

@@ -9,11 +9,11 @@ import type { FolderRoots } from '../folders/app-folders';
 import { filesService } from '../folders/files-service';
 import type { BodyAddresses } from '../http/body-addresses';
 import { httpService } from '../http/http-service';
-import type { FrameAddresses } from '../libmpv/frame-addresses';
+import type { FrameAddresses } from '../../src/platform/libmpv/native/frame-addresses';
 import { libmpvBridgeService } from '../libmpv/libmpv-bridge-service';
 import type { StreamAddresses } from '../stream/stream-addresses';
 import { streamService } from '../stream/stream-service';
-import type { BridgeService } from './services';
+import type { BridgeService } from '../bridge/services';
 
 /** What the services of one running host share. */
 export interface HostContext {

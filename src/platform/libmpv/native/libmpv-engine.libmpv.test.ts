@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LibmpvEngine, subtitleTrackTitle } from './libmpv-engine';
-import { fixture, fixtureUri, nextEvent, serveFixtures } from './libmpv-test-support';
+import { fixture, fixtureUri, nextEvent, serveFixtures } from '../../testing/libmpv-fixtures';
 
 const engines: LibmpvEngine[] = [];
 function engine(): LibmpvEngine {

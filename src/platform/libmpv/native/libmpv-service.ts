@@ -5,7 +5,7 @@ import type {
   LibmpvMethod,
   LibmpvPlayerSettings,
   LibmpvRequests,
-} from '../../src/platform/libmpv/libmpv-protocol';
+} from '../libmpv-protocol';
 import type { FrameAddresses, FrameFeed } from './frame-addresses';
 import { loadLibmpv } from './libmpv-binding';
 import { allowedProtocols, LibmpvEngine, LibmpvEngineError } from './libmpv-engine';
@@ -63,6 +63,13 @@ export class LibmpvService {
   }
 }
 
+interface LibmpvMethodHandler<M extends LibmpvMethod> {
+  args(given: Record<string, unknown>): LibmpvRequests[M]['args'];
+  run(args: LibmpvRequests[M]['args']): Promise<LibmpvRequests[M]['result']>;
+}
+
+type LibmpvMethods = { readonly [M in LibmpvMethod]: LibmpvMethodHandler<M> };
+
 interface OwnedEngine {
   engine: LibmpvEngine;
   renderer: LibmpvRenderer;
@@ -79,10 +86,71 @@ export class LibmpvSession {
     private readonly _sink: LibmpvSessionSink,
   ) {}
 
+  /** The page's methods, each with the check of its arguments. */
+  private readonly _methods: LibmpvMethods = {
+    probe: { args: () => ({}), run: () => Promise.resolve(this._service.probe()) },
+    create: {
+      args: (given) => ({ settings: settings(given.settings) }),
+      run: (args) => Promise.resolve({ engineId: this._create(args.settings) }),
+    },
+    open: {
+      args: (given) => ({ engineId: text(given.engineId, 'engineId'), location: text(given.location, 'location'), headers: stringMap(given.headers) }),
+      run: async ({ engineId, location, headers }) => {
+        const { engine } = this._owned(engineId);
+        await engine.open(await checkedMediaLocation(location, this._options.allowedFolders()), headers);
+        return null;
+      },
+    },
+    seek: {
+      args: (given) => ({ engineId: text(given.engineId, 'engineId'), seconds: number(given.seconds, 'seconds') }),
+      run: ({ engineId, seconds }) => this._owned(engineId).engine.seek(seconds).then(none),
+    },
+    play: { args: engine, run: ({ engineId }) => this._owned(engineId).engine.play().then(none) },
+    playOrPause: { args: engine, run: ({ engineId }) => this._owned(engineId).engine.playOrPause().then(none) },
+    setRate: {
+      args: (given) => ({ engineId: text(given.engineId, 'engineId'), rate: number(given.rate, 'rate') }),
+      run: ({ engineId, rate }) => this._owned(engineId).engine.setRate(rate).then(none),
+    },
+    setSubtitleTrack: {
+      args: (given) => ({ engineId: text(given.engineId, 'engineId'), track: subtitleTrack(given.track) }),
+      run: async ({ engineId, track }) => {
+        const { engine } = this._owned(engineId);
+        const checked = track && { uri: await checkedMediaLocation(track.uri, this._options.allowedFolders()), title: track.title };
+        await engine.setSubtitleTrack(checked);
+        return null;
+      },
+    },
+    setProperty: {
+      args: (given) => {
+        if (given.name !== 'sub-delay') invalid('Only "sub-delay" can be set');
+        return { engineId: text(given.engineId, 'engineId'), name: given.name, value: text(given.value, 'value') };
+      },
+      run: ({ engineId, value }) => this._owned(engineId).engine.setSubtitleDelay(value).then(none),
+    },
+    framesAddress: { args: engine, run: ({ engineId }) => Promise.resolve({ address: this._owned(engineId).frames.address() }) },
+    setViewSize: {
+      args: (given) => ({ engineId: text(given.engineId, 'engineId'), width: number(given.width, 'width'), height: number(given.height, 'height') }),
+      run: ({ engineId, width, height }) => {
+        this._owned(engineId).renderer.setViewSize({ width, height });
+        return Promise.resolve(null);
+      },
+    },
+    release: {
+      args: engine,
+      run: async ({ engineId }) => {
+        const owned = this._engines.get(engineId);
+        this._engines.delete(engineId);
+        await owned?.engine.release();
+        return null;
+      },
+    },
+  };
+
   /** Answers one call of the page; failures are `LibmpvServiceError`s. */
   async handle<M extends LibmpvMethod>(method: M, args: unknown): Promise<LibmpvRequests[M]['result']> {
     try {
-      return (await this._dispatch(method, record(args))) as LibmpvRequests[M]['result'];
+      const handler = Object.hasOwn(this._methods, method) ? (this._methods[method] as LibmpvMethodHandler<M>) : invalid(`Unknown method ${method}`);
+      return await handler.run(handler.args(record(args ?? {})));
     } catch (error) {
       if (error instanceof LibmpvServiceError) throw error;
       if (error instanceof MpvArgumentError || error instanceof MediaLocationError) {
@@ -99,52 +167,6 @@ export class LibmpvSession {
     const owned = [...this._engines.values()];
     this._engines.clear();
     await Promise.all(owned.map(({ engine }) => engine.release()));
-  }
-
-  private async _dispatch(method: string, args: Record<string, unknown>): Promise<unknown> {
-    if (method === 'probe') return this._service.probe();
-    if (method === 'create') return { engineId: this._create(settings(args.settings)) };
-    const engineId = text(args.engineId, 'engineId');
-    if (method === 'release') {
-      const owned = this._engines.get(engineId);
-      this._engines.delete(engineId);
-      await owned?.engine.release();
-      return null;
-    }
-    const { engine, renderer, frames } = this._owned(engineId);
-    switch (method) {
-      case 'open': {
-        const location = await checkedMediaLocation(text(args.location, 'location'), this._options.allowedFolders());
-        await engine.open(location, stringMap(args.headers));
-        return null;
-      }
-      case 'seek':
-        await engine.seek(number(args.seconds, 'seconds'));
-        return null;
-      case 'play':
-        await engine.play();
-        return null;
-      case 'playOrPause':
-        await engine.playOrPause();
-        return null;
-      case 'setRate':
-        await engine.setRate(number(args.rate, 'rate'));
-        return null;
-      case 'setSubtitleTrack':
-        await engine.setSubtitleTrack(await this._track(args.track));
-        return null;
-      case 'setProperty':
-        if (args.name !== 'sub-delay') throw new LibmpvServiceError('invalid_argument', 'Only "sub-delay" can be set');
-        await engine.setSubtitleDelay(text(args.value, 'value'));
-        return null;
-      case 'framesAddress':
-        return { address: frames.address() };
-      case 'setViewSize':
-        renderer.setViewSize({ width: number(args.width, 'width'), height: number(args.height, 'height') });
-        return null;
-      default:
-        throw new LibmpvServiceError('invalid_argument', `Unknown method ${method}`);
-    }
   }
 
   private _create(settings: LibmpvPlayerSettings): string {
@@ -179,12 +201,6 @@ export class LibmpvSession {
     return owned;
   }
 
-  private async _track(value: unknown): Promise<ExternalSubtitleTrack | null> {
-    if (value === null || value === undefined) return null;
-    const track = record(value);
-    const uri = await checkedMediaLocation(text(track.uri, 'track.uri'), this._options.allowedFolders());
-    return { uri, title: text(track.title, 'track.title') };
-  }
 }
 
 function invalid(message: string): never {
@@ -201,6 +217,18 @@ function text(value: unknown, name: string): string {
 
 function number(value: unknown, name: string): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : invalid(`${name} must be a number`);
+}
+
+const none = () => null;
+
+function engine(given: Record<string, unknown>): { engineId: string } {
+  return { engineId: text(given.engineId, 'engineId') };
+}
+
+function subtitleTrack(value: unknown): ExternalSubtitleTrack | null {
+  if (value === null || value === undefined) return null;
+  const track = record(value);
+  return { uri: text(track.uri, 'track.uri'), title: text(track.title, 'track.title') };
 }
 
 function stringMap(value: unknown): Record<string, string> {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { encodeVideoFrame } from '../../src/platform/libmpv/video-frame';
+import { encodeVideoFrame } from '../video-frame';
 
 /** The path prefix of every frames address. */
 export const framesPathPrefix = '/frames/';

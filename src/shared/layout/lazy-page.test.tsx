@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { GlobalKey } from '../../core/navigation/global-key';
+import { Navigator } from '../../core/navigation/navigator';
+import type { NavigatorState } from '../../core/navigation/navigator-state';
+import { lazyPage } from './lazy-page';
+
+afterEach(cleanup);
+
+function Greeting({ name }: { name: string }) {
+  return <p>hello {name}</p>;
+}
+
+describe('lazyPage', () => {
+  it('shows the error panel when the page cannot be loaded, and its retry loads the page', async () => {
+    let attempts = 0;
+    const Page = lazyPage<{ name: string }>(() => {
+      attempts++;
+      return attempts === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(Greeting);
+    });
+    const key = new GlobalKey<NavigatorState>();
+    render(<Navigator home={<Page name="dune" />} navigatorKey={key} />);
+    expect(await screen.findByText('خطا در دریافت اطلاعات')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'بازگشت' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByText('hello dune')).toBeTruthy();
+    expect(attempts).toBe(2);
+  });
+
+  it('loads the page once for every later use', async () => {
+    let attempts = 0;
+    const Page = lazyPage<{ name: string }>(() => {
+      attempts++;
+      return Promise.resolve(Greeting);
+    });
+    render(<Page name="a" />);
+    expect(await screen.findByText('hello a')).toBeTruthy();
+    cleanup();
+    render(<Page name="b" />);
+    expect(screen.getByText('hello b')).toBeTruthy();
+    expect(attempts).toBe(1);
+  });
+});

@@ -43,7 +43,9 @@ export class CollectionDetailScreenState extends ScreenState {
 
   protected onStart(): void {
     void this._loadCollectionCachedThenLive();
-    this._posts ??= this._queueLoad();
+    if (this._posts !== null) return;
+    this._posts = this._queueLoad();
+    this.changed();
   }
 
   protected onDispose(): void {

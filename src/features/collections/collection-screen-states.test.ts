@@ -15,6 +15,18 @@ afterAll(() => server.close());
 const query = (request: ReceivedRequest) => Object.fromEntries(new URLSearchParams(request.query));
 const titles = (list: readonly Resource[]) => list.map((r) => r.title);
 
+it('shows the first load of both screens as soon as they start', () => {
+  server.answer({ json: { data: [] } });
+  const api = new ApiClient(server.baseUrl);
+  for (const state of [new CollectionsScreenState(api), new CollectionDetailScreenState(Resource.fromJson({ slug: 'abc' }), api)]) {
+    let notified = 0;
+    state.addListener(() => notified++);
+    state.start();
+    expect(notified).toBe(1);
+    state.dispose();
+  }
+});
+
 describe('CollectionsScreenState', () => {
   const answer = {
     data: [

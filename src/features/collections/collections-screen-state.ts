@@ -31,7 +31,9 @@ export class CollectionsScreenState extends ScreenState {
   }
 
   protected onStart(): void {
-    this._collections ??= this._queueLoad();
+    if (this._collections !== null) return;
+    this._collections = this._queueLoad();
+    this.changed();
   }
 
   protected onDispose(): void {

@@ -1,6 +1,6 @@
 // The browse page in Chromium at 4x CPU throttle: the interaction latency of every keystroke typed into
 // the search field (Event Timing, the INP measure), and the frame rate and layout shifts while the titles
-// grid is scrolled and paged to 500 titles. Run: `npx tsx bench/browse-search.ts [titles, default 500]`.
+// grid is scrolled and paged to 500 titles. Run: `npx tsx bench/browse-search.ts [titles, default 500] [--no-images]`.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from 'playwright-core';
@@ -15,7 +15,7 @@ type Json = Record<string, unknown>;
  * The stand-in service with a catalogue of `size` titles for the sorted list: its own titles repeated
  * under new ids. Every other request passes through unchanged.
  */
-async function startLargeCatalogue(serviceOrigin: string, size: number): Promise<{ origin: string; close: () => void }> {
+async function startLargeCatalogue(serviceOrigin: string, size: number, withImages: boolean): Promise<{ origin: string; close: () => void }> {
   const headers = { Accept: 'application/json', 'X-Client-Platform': 'android_mobile', 'X-Client-Version': 'bench', 'X-Client-Build': '1', 'X-Device-Id': 'bench' };
   const titles: Json[] = [];
   for (let page = 1; titles.length < 72; page++) {
@@ -35,6 +35,11 @@ async function startLargeCatalogue(serviceOrigin: string, size: number): Promise
       const data = large.slice((page - 1) * perPage, page * perPage);
       res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': req.headers.origin ?? '*' });
       res.end(JSON.stringify({ data, meta: { current_page: page, last_page: Math.ceil(size / perPage), per_page: perPage, total: size } }));
+      return;
+    }
+    if (!withImages && url.pathname.startsWith('/images/')) {
+      res.writeHead(404, { 'Access-Control-Allow-Origin': req.headers.origin ?? '*' });
+      res.end();
       return;
     }
     const upstream = http.request(`${serviceOrigin}${req.url ?? '/'}`, { method: req.method, headers: req.headers }, (answer) => {
@@ -77,7 +82,7 @@ async function typingLatency(page: Page, text: string): Promise<number[]> {
   return page.evaluate(() => [...(window as unknown as { interactions: Map<number, number> }).interactions.values()]);
 }
 
-/** Scrolls the grid with touch scroll gestures until it holds `size` cards; frame times of the whole run. */
+/** Scrolls the grid with wheel scroll gestures (synthesized touch gestures do not scroll it headless) until it holds `size` cards; frame times of the whole run. */
 async function scrollToEnd(page: Page, session: CDPSession, size: number): Promise<{ frames: number[]; seconds: number; cells: number }> {
   const cells = page.locator('[class*="_gridScroller_"] [class*="_cell_"]');
   // A text, so that the script runner's helpers for named functions do not reach the page.
@@ -92,7 +97,7 @@ async function scrollToEnd(page: Page, session: CDPSession, size: number): Promi
   })()`);
   const started = Date.now();
   for (let gesture = 0; gesture < 200 && (await cells.count()) < size; gesture++) {
-    await session.send('Input.synthesizeScrollGesture', { x: 206, y: 700, yDistance: -1600, speed: 1600, gestureSourceType: 'touch' });
+    await session.send('Input.synthesizeScrollGesture', { x: 206, y: 700, yDistance: -1600, speed: 1600, gestureSourceType: 'mouse' });
   }
   const seconds = (Date.now() - started) / 1000;
   const frames = await page.evaluate<number[]>('(() => { window.counting_ = false; return window.frames_; })()');
@@ -102,9 +107,10 @@ async function scrollToEnd(page: Page, session: CDPSession, size: number): Promi
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length - 1) * p))] ?? 0;
 
 async function main(): Promise<void> {
-  const size = Number(process.argv[2] ?? 500);
+  const size = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 500);
   const service = await startDevService({ port: 0 });
-  const large = await startLargeCatalogue(service.origin, size);
+  // "--no-images" answers 404 for the artwork, to tell the grid's own cost from drawing posters.
+  const large = await startLargeCatalogue(service.origin, size, !process.argv.includes('--no-images'));
   const app = await buildAppFor(large.origin);
   const site = await serveStatic(app.outDir);
   const browser = await launchChromium();
@@ -132,12 +138,22 @@ async function main(): Promise<void> {
     await page.locator('[class*="_gridScroller_"] [class*="_cell_"]').nth(29).waitFor();
     await page.evaluate(() => ((window as unknown as { shifts: number[] }).shifts.length = 0));
 
+    await session.send('Performance.enable');
+    const before = (await session.send('Performance.getMetrics')).metrics;
     const run = await scrollToEnd(page, session, size);
+    const after = (await session.send('Performance.getMetrics')).metrics;
+    const grown = (name: string) => ((after.find((m) => m.name === name)?.value ?? 0) - (before.find((m) => m.name === name)?.value ?? 0)).toFixed(1);
     const gaps = run.frames.slice(1).map((time, i) => time - (run.frames[i] ?? time));
     const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
     console.log(`scrolling to ${run.cells} titles in ${run.seconds.toFixed(1)} s at 4x CPU throttle:`);
     console.log(`  ${(gaps.length / (gaps.reduce((a, b) => a + b, 0) / 1000)).toFixed(1)} fps average, frame time p50 ${percentile(gaps, 0.5).toFixed(1)} ms, p95 ${percentile(gaps, 0.95).toFixed(1)} ms, ${gaps.filter((g) => g > 1000 / 50).length} of ${gaps.length} frames over 20 ms`);
+    console.log(`  main thread: task ${grown('TaskDuration')} s, script ${grown('ScriptDuration')} s, style ${grown('RecalcStyleDuration')} s, layout ${grown('LayoutDuration')} s`);
     console.log(`  layout shifts: ${shifts.length}, largest ${Math.max(0, ...shifts).toFixed(4)}, sum ${shifts.reduce((a, b) => a + b, 0).toFixed(4)}`);
+
+    // Keystrokes while the long grid is on screen; the search itself runs after the last one.
+    await field.tap();
+    const overGrid = await typingLatency(page, 'mirror');
+    console.log(`typing 6 characters over the ${run.cells}-title grid: INP (worst) ${Math.max(0, ...overGrid).toFixed(0)} ms, p75 ${percentile(overGrid, 0.75).toFixed(0)} ms`);
   } finally {
     await browser.close();
     site.server.close();

@@ -65,7 +65,18 @@ function ScrollingBox({ height, children }: { height: number | string; children:
   );
 }
 
-export function SearchPostResults({ view, controller, onRetryMore }: { view: PostResultsView; controller: RefObject<HTMLDivElement | null>; onRetryMore: () => void }) {
+/** Same list, same end: typing in the field redraws nothing of a long grid. */
+function sameResults(a: PostResultsView | ActorResultsView, b: PostResultsView | ActorResultsView): boolean {
+  if (a.kind !== b.kind) return false;
+  if (a.kind === 'error' && b.kind === 'error') return a.error === b.error;
+  if (a.kind === 'grid' && b.kind === 'grid') {
+    const list = (v: typeof a) => ('posts' in v ? v.posts : v.actors);
+    return list(a) === list(b) && a.more.kind === b.more.kind;
+  }
+  return true;
+}
+
+export const SearchPostResults = memo(function SearchPostResults({ view, controller, onRetryMore }: { view: PostResultsView; controller: RefObject<HTMLDivElement | null>; onRetryMore: () => void }) {
   const { height } = usePageSize();
   switch (view.kind) {
     case 'loading':
@@ -89,7 +100,7 @@ export function SearchPostResults({ view, controller, onRetryMore }: { view: Pos
     case 'grid':
       return <PostGrid posts={view.posts} controller={controller} footer={view.more.kind === 'idle' ? undefined : <MoreFooter more={view.more} onRetry={onRetryMore} />} />;
   }
-}
+}, (a, b) => sameResults(a.view, b.view) && a.controller === b.controller);
 
 const _ActorSearchCard = memo(function _ActorSearchCard({ actor, onTap }: { actor: Resource; onTap: () => void }) {
   const avatar = _actorSearchAvatar(actor);
@@ -122,7 +133,7 @@ export interface SearchActorResultsProps {
   readonly onRetryMore: () => void;
 }
 
-export function SearchActorResults({ view, controller, onSelected, onRetryMore }: SearchActorResultsProps) {
+export const SearchActorResults = memo(function SearchActorResults({ view, controller, onSelected, onRetryMore }: SearchActorResultsProps) {
   const { height } = usePageSize();
   const ref = controller;
   switch (view.kind) {
@@ -170,4 +181,4 @@ export function SearchActorResults({ view, controller, onSelected, onRetryMore }
         </div>
       );
   }
-}
+}, (a, b) => sameResults(a.view, b.view) && a.controller === b.controller);

@@ -25,7 +25,9 @@ async function startLargeCatalogue(serviceOrigin: string, size: number, withImag
   }
   const large = Array.from({ length: size }, (_, i) => {
     const title = titles[i % titles.length] ?? {};
-    return { ...title, id: i + 1, slug: `${String(title.slug)}-${i + 1}` };
+    const copy: Json = { ...title, id: i + 1, slug: `${String(title.slug)}-${i + 1}` };
+    if (!withImages) delete copy.images;
+    return copy;
   });
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -35,11 +37,6 @@ async function startLargeCatalogue(serviceOrigin: string, size: number, withImag
       const data = large.slice((page - 1) * perPage, page * perPage);
       res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': req.headers.origin ?? '*' });
       res.end(JSON.stringify({ data, meta: { current_page: page, last_page: Math.ceil(size / perPage), per_page: perPage, total: size } }));
-      return;
-    }
-    if (!withImages && url.pathname.startsWith('/images/')) {
-      res.writeHead(404, { 'Access-Control-Allow-Origin': req.headers.origin ?? '*' });
-      res.end();
       return;
     }
     const upstream = http.request(`${serviceOrigin}${req.url ?? '/'}`, { method: req.method, headers: req.headers }, (answer) => {
@@ -109,7 +106,7 @@ const percentile = (values: number[], p: number) => [...values].sort((a, b) => a
 async function main(): Promise<void> {
   const size = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 500);
   const service = await startDevService({ port: 0 });
-  // "--no-images" answers 404 for the artwork, to tell the grid's own cost from drawing posters.
+  // "--no-images" leaves the posters of the long list out, to tell the grid's own cost from drawing artwork.
   const large = await startLargeCatalogue(service.origin, size, !process.argv.includes('--no-images'));
   const app = await buildAppFor(large.origin);
   const site = await serveStatic(app.outDir);

@@ -69,7 +69,7 @@ const episode = service.state.catalogue.files.find((f) => f.fixture === longComp
 const slugOf = (postId: number) => service.state.catalogue.titles.find((t) => t.id === postId)?.slug ?? '';
 if (!film || !episode) throw new Error('The stand-in catalogue lacks its playable files');
 
-await page.goto(host.origin);
+await page.goto(host.launchAddress());
 await page.getByTestId('shell').waitFor({ timeout: 30_000 });
 await page.waitForFunction(() => 'lorvinemaPlayback' in window);
 await hook('signIn', 'demo@lorvinema.test', 'demo-password');

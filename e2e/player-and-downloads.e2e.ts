@@ -79,7 +79,10 @@ const videoTime = () => page.evaluate(() => document.querySelector('video')?.cur
 /** The share of a screenshot's pixels near the clips' blue field, read by the browser itself. */
 async function blueShare(): Promise<number> {
   const png = (await page.screenshot()).toString('base64');
-  return page.evaluate(async (data) => {
+  // Decoded on a blank page of its own (the app's page does not load data: images), closed at once so
+  // that the app's page stays the visible one.
+  const scratch = await context.newPage();
+  const share = await scratch.evaluate(async (data) => {
     const image = new Image();
     image.src = `data:image/png;base64,${data}`;
     await image.decode();
@@ -94,6 +97,9 @@ async function blueShare(): Promise<number> {
     }
     return blue / (pixels.length / 16);
   }, png);
+  await scratch.close();
+  await page.bringToFront();
+  return share;
 }
 
 /** A tap on the video shows hidden controls (the tap is taken once the double-tap time has passed). */
@@ -138,7 +144,7 @@ beforeAll(async () => {
   series = { slug: show.slug, first: episode(1), second: episode(2) };
 
   ({ context, page } = await openPhonePage(browser));
-  await page.goto(host.origin);
+  await page.goto(host.launchAddress());
   await page.getByTestId('shell').waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => 'lorvinemaPlayback' in window);
   // The push service starts after the token restore; give the local source its connection.
@@ -157,6 +163,7 @@ afterAll(async () => {
 // A failed journey leaves no player page behind for the next one.
 afterEach(async () => {
   for (let i = 0; i < 4 && (await page.getByTestId('player-screen').count()) > 0; i++) await leavePlayer().catch(() => undefined);
+  if ((await page.getByRole('heading', { name: film.title }).count()) > 0) await page.goBack();
 });
 
 describe('the player', () => {

@@ -2,6 +2,7 @@ import { ScreenState } from '../../core/screen/screen-state';
 import { _isContentLocation } from '../../data/download-manager/download-files';
 import { _managedDownloadExists } from '../../data/download-manager/downloads-channel';
 import { subtitleChoiceFor } from '../../data/playback/subtitle-source';
+import { resumeSeconds } from '../../data/playback/watch-positions';
 import type { StreamSubscription } from '../../platform/libmpv/event-stream';
 import { ensureLibmpvInitialized } from '../../platform/libmpv/ensure-libmpv-initialized';
 import { externalSubtitleTrack, noSubtitleTrack, type LibmpvPlayer, type LibmpvPlayerSettings, type LibmpvSubtitleChoice } from '../../platform/libmpv/libmpv-player';
@@ -205,7 +206,10 @@ export class SoftwarePlayerState extends ScreenState {
       const offline = filePath !== '' && (await this._deps.fileExists(filePath).catch(() => false));
       const location = offline ? (_isContentLocation(filePath) ? filePath : fileUri(filePath)) : source.url.trim();
       await player.open(offline ? { uri: location } : { uri: location, httpHeaders: this._inputs.headers });
-      if (this._inputs.startPosition > 0) await player.seek(this._inputs.startPosition);
+      // The start point came before any duration was known: the resume rule applies again now, so that a
+      // point past the end of a shorter file starts it from the beginning.
+      const start = resumeSeconds(this._inputs.startPosition, player.state.duration);
+      if (start > 0) await player.seek(start);
       const choice = await subtitleChoiceFor(source);
       if (choice) this._subtitleTrack = externalSubtitleTrack(choice.kind === 'local' ? fileUri(choice.path) : choice.url, 'زیرنویس');
       await this._applySubtitleVisibility();

@@ -7,6 +7,7 @@ import { createNodeHttpClient } from './http/node-http-client';
 import { createNodeLibmpvBackend } from './libmpv/node-libmpv-backend';
 import { MirroredPreferences } from './preferences/memory-preferences';
 import type { Platform } from './platform';
+import { streamingFileTransfers } from './transfer/streaming-file-transfer';
 
 export type ChannelHandler = (method: string, args: unknown) => Promise<unknown>;
 
@@ -40,12 +41,14 @@ export function createNodePlatform(): NodePlatform {
   const preferences = new MirroredPreferences();
   const launchedUrls: string[] = [];
   const clipboardTexts: string[] = [];
+  const files = createNodeFileSystem(folders);
   return {
     kind: 'node',
     createHttpClient: createNodeHttpClient,
     openPreferences: () => Promise.resolve(preferences),
     preferences,
-    files: createNodeFileSystem(folders),
+    files,
+    fileTransfers: streamingFileTransfers(createNodeHttpClient, files),
     folders,
     channels: new FakeChannels(),
     urlHandler: {

@@ -8,7 +8,7 @@ import { generatedDigest } from '../testing/generated-body';
 import { fileDigest } from '../testing/range-server';
 import { when } from '../testing/queue-watch';
 import { eventually, finalStates, onDisk, startHarness, type Harness } from '../testing/transfer-harness';
-import { connectionFailedMessage, incompleteBodyMessage, rangesStoppedMessage } from './transfer-helpers';
+import { connectionFailedMessage, fileChangedMessage, incompleteBodyMessage, rangesStoppedMessage } from './transfer-helpers';
 
 const MiB = 1024 * 1024;
 let h: Harness;
@@ -221,7 +221,7 @@ describe('a parallel transfer whose file changes', () => {
     };
     const item = await h.queue('/f.mkv');
     await h.settled(item, DownloadState.failed);
-    expect(item.error).toBe(rangesStoppedMessage);
+    expect(item.error).toBe(`${fileChangedMessage} (${rangesStoppedMessage})`);
     expect([item.filePath, item.receivedBytes, item.totalBytes]).toEqual(['', 0, 0]);
     expect(h.partialFiles()).toEqual([]);
   });

@@ -1,0 +1,45 @@
+import type { FolderRoot } from '../files/file-system';
+import type { HttpClientOptions } from '../http/http-client';
+
+/** Where an answer's body goes: a file of the app's folders, from empty or appended. */
+export interface TransferTarget {
+  readonly root: FolderRoot;
+  readonly path: string;
+  readonly append: boolean;
+}
+
+/** An answer whose body has not been read yet: the caller looks at its head, then writes or drops it. */
+export interface TransferResponse {
+  readonly status: number;
+  /** Lower-case names; repeated headers joined with ", ". */
+  readonly headers: Readonly<Record<string, string>>;
+  /**
+   * Writes the body into the target chunk by chunk and closes the file. `onProgress` hears the bytes
+   * that reached the file since its last call. Answers whether it stopped early on `cancel`; fails on a
+   * broken body or a failed write, the file closed in every case.
+   */
+  writeTo(target: TransferTarget, onProgress: (bytes: number) => void): Promise<{ stopped: boolean }>;
+  /** Reads the (short) body to its end and drops it, so that the connection can be used again. */
+  discard(): Promise<void>;
+  /** Drops an unread answer, or stops a write at its next chunk. */
+  cancel(): void;
+}
+
+export interface TransferRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** GET requests whose bodies go straight into files; closing drops every open connection. */
+export interface TransferClient {
+  open(request: TransferRequest): Promise<TransferResponse>;
+  close(): void;
+}
+
+/**
+ * Moving a download's bytes into an app file without handing them to the caller: in the desktop host
+ * the host itself runs the request and writes the file, so the bytes never pass through the page.
+ */
+export interface FileTransferBackend {
+  createClient(options: HttpClientOptions): TransferClient;
+}

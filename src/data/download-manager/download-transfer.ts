@@ -10,6 +10,7 @@ import {
   appFileAt,
   appFileLength,
   deleteAppFile,
+  partialBytesOnDisk,
   partialDownloadsFolder,
   segmentLocation,
   type AppFile,
@@ -155,6 +156,8 @@ export class DownloadTransfer {
       else {
         item.state = DownloadState.failed;
         item.error = _downloadErrorMessage(error);
+        // A failed write may have put part of its chunk on disk: the resume continues from the disk.
+        if (item.filePath !== '') item.receivedBytes = await partialBytesOnDisk(item.filePath).catch(() => item.receivedBytes);
         if (item.retryAttempts < this._queue.autoRetryCount) {
           item.retryAttempts++;
           retryDue = true;

@@ -13,6 +13,7 @@ import type { FrameAddresses } from '../libmpv/frame-addresses';
 import { libmpvBridgeService } from '../libmpv/libmpv-bridge-service';
 import type { StreamAddresses } from '../stream/stream-addresses';
 import { streamService } from '../stream/stream-service';
+import { fileTransferService } from '../transfer/file-transfer-service';
 import type { BridgeService } from './services';
 
 /** What the services of one running host share. */
@@ -44,6 +45,7 @@ export function registeredServices(context: HostContext): BridgeService[] {
     channelsService(channels),
     urlService(context.launch),
     streamService(context.streamAddresses, context.origin, () => [...appFolders, context.downloadFolder]),
+    fileTransferService(context),
     libmpvBridgeService({
       allowedFolders: () => [...appFolders, context.downloadFolder],
       frameAddresses: context.frameAddresses,

@@ -289,6 +289,8 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     item.error = '';
     if (was === DownloadState.paused) {
       await this._transferEnded(item.id);
+      // A transfer winding down from the pause may have ended in a state of its own; the cancel stands.
+      item.state = DownloadState.canceled;
       if (item.filePath !== '') {
         await _deleteManagedDownload(item.filePath);
         await _deleteSegmentFiles(item.filePath, 4);

@@ -145,7 +145,7 @@ export class DownloadTransfer {
         // The whole file is on disk already (its publishing failed last time): only publish it.
         await this._publish();
       } else if (existing === 0 && (await this._downloadInParallel(client, url))) {
-        if (!this._endedByStop()) await this._publish();
+        await this._publish();
       } else {
         await this._downloadSingleStream(client, url, existing);
       }
@@ -176,12 +176,13 @@ export class DownloadTransfer {
     if (retryDue) this._queue.scheduleAutoRetry(item);
   }
 
-  private _endedByStop(): boolean {
-    return this.item.state === DownloadState.paused || this.item.state === DownloadState.canceled;
-  }
-
   private async _publish(): Promise<void> {
     const { item } = this;
+    // A stop that came with the last chunk still counts: a paused whole file is published on resume.
+    if (this._stopRequested) {
+      await this._endByStopRequest();
+      return;
+    }
     item.filePath = await _publishCompletedDownload(item.filePath);
     item.state = DownloadState.completed;
     item.speedBytesPerSecond = 0;

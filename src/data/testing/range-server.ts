@@ -152,7 +152,8 @@ export class RangeServer {
       res.end();
       return;
     }
-    await this._sendBody(res, file, start, end);
+    // One answer serves one version, even when the file changes while it is sent.
+    await this._sendBody(res, file, file.seed, start, end);
   }
 
   private _range(headers: http.IncomingHttpHeaders, file: ServedFile): { start: number; end: number } | 'unsatisfiable' | null {
@@ -179,7 +180,7 @@ export class RangeServer {
     });
   }
 
-  private async _sendBody(res: http.ServerResponse, file: ServedFile, start: number, end: number): Promise<void> {
+  private async _sendBody(res: http.ServerResponse, file: ServedFile, seed: number, start: number, end: number): Promise<void> {
     let limit = end + 1;
     let drop = false;
     if (file.dropAfterBytes !== undefined && (file.dropTimes ?? 1) > 0 && start + file.dropAfterBytes < limit) {
@@ -200,7 +201,7 @@ export class RangeServer {
       }
       const n = Math.min(blockSize, limit - offset, stallAt - offset);
       const part = block.subarray(0, n);
-      fillGenerated(part, offset, file.seed);
+      fillGenerated(part, offset, seed);
       offset += n;
       if (!res.write(Buffer.from(part))) await drained(res);
     }

@@ -7,13 +7,21 @@
  * script bundled, as the app runs its code: no TypeScript is compiled at their start. "transfer" is
  * the time from queueing to the finished file inside the engine's process; "node:http, dropped"
  * reads the body with node:http and keeps nothing, the floor of any engine on node:http.
+ * "host, ..." is the app's own case on the desktop: the desktop host in its own process serves a page
+ * in headless Chromium, and the page runs the download queue; the host fetches and writes the file.
+ * Its CPU seconds are the host's and Chromium's together; it also reports how busy the page's main
+ * thread was during the transfer and the peaks of the host's resident memory and the page's JS heap.
+ * Every contender starts after a sync, with no dirty pages of the one before it left to write back.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import http from 'node:http';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { build } from 'esbuild';
+import { build as buildPage } from 'vite';
+import { launchChromium } from '../e2e/support/chromium';
+import { startTestHost } from '../host/testing/test-host';
 import { DownloadManager } from '../src/data/download-manager/download-manager';
 import { DownloadState } from '../src/data/download-manager/managed-download';
 import { installFakeDownloadsHost } from '../src/data/testing/fake-downloads-host';
@@ -25,6 +33,8 @@ import { installPlatform } from '../src/platform/platform';
 
 interface Measured {
   readonly name: string;
+  /** Through the desktop host: the page's main thread busy share, and memory peaks. */
+  readonly page?: { readonly mainThreadBusy: number; readonly hostPeakMiB: number; readonly pageHeapPeakMiB: number };
   readonly wallSeconds: number;
   readonly transferSeconds: number;
   readonly cpuSeconds: number;
@@ -47,6 +57,83 @@ async function runEngine(url: string): Promise<void> {
   await when(manager, () => item.state === DownloadState.completed || item.state === DownloadState.failed);
   if (item.state !== DownloadState.completed) throw new Error(item.error);
   process.stdout.write(JSON.stringify({ path: item.filePath, transferMs: performance.now() - started, base: join(platform.folders.appSupport, '..') }));
+}
+
+/** The page of the host contender: the app's platform choice and queue, nothing else. */
+function pageScript(root: string, repo: string): string {
+  const from = (path: string) => JSON.stringify(`./${relative(root, join(repo, path))}`);
+  return `
+import { selectPlatform } from ${from('src/platform/select-platform')};
+import { installPlatform } from ${from('src/platform/platform')};
+import { DownloadManager } from ${from('src/data/download-manager/download-manager')};
+import { when } from ${from('src/data/testing/queue-watch')};
+
+window.benchDownload = async (url) => {
+  installPlatform(await selectPlatform());
+  const manager = new DownloadManager(() => Promise.resolve(''));
+  await manager.restore();
+  await manager.setAutoRetryCount(0);
+  const started = performance.now();
+  await manager.start(1, '', '', 'bench', url);
+  const item = manager.items[0];
+  await when(manager, () => item.state === 'completed' || item.state === 'failed');
+  return { state: item.state, error: item.error, filePath: item.filePath, transferMs: performance.now() - started };
+};
+`;
+}
+
+/**
+ * The desktop host in this process, the page in Chromium driving the queue; the finished file is
+ * moved to `keep` for the parent to check.
+ */
+async function runThroughHost(url: string, repo: string, keep: string): Promise<void> {
+  const pageRoot = mkdtempSync(join(tmpdir(), 'downloads-bench-page-'));
+  writeFileSync(join(pageRoot, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><title>b</title></head><body><script type="module" src="./main.js"></script></body></html>');
+  writeFileSync(join(pageRoot, 'main.js'), pageScript(pageRoot, repo));
+  const host = await startTestHost();
+  await buildPage({
+    root: pageRoot,
+    configFile: false,
+    logLevel: 'warn',
+    define: { __APP_VERSION__: JSON.stringify('bench') },
+    build: { outDir: join(host.base, 'dist'), emptyOutDir: true, target: 'es2022' },
+  });
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(host.origin);
+    await page.waitForFunction(() => 'benchDownload' in window);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metric = async (name: string) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0;
+    let hostPeak = 0;
+    let heapPeak = 0;
+    const sampler = setInterval(() => {
+      hostPeak = Math.max(hostPeak, process.memoryUsage().rss);
+      void metric('JSHeapUsedSize').then((v) => (heapPeak = Math.max(heapPeak, v)), () => undefined);
+    }, 100);
+    const taskBefore = await metric('TaskDuration');
+    const result = await page.evaluate(
+      (link) => (window as unknown as { benchDownload(u: string): Promise<{ state: string; error: string; filePath: string; transferMs: number }> }).benchDownload(link),
+      url,
+    );
+    const busy = (await metric('TaskDuration')) - taskBefore;
+    clearInterval(sampler);
+    if (result.state !== 'completed') throw new Error(result.error);
+    renameSync(result.filePath, keep);
+    process.stdout.write(
+      JSON.stringify({
+        transferMs: result.transferMs,
+        mainThreadBusy: busy / (result.transferMs / 1000),
+        hostPeakMiB: hostPeak / 1024 / 1024,
+        pageHeapPeakMiB: heapPeak / 1024 / 1024,
+      }),
+    );
+  } finally {
+    await browser.close();
+    await host.close();
+    rmSync(pageRoot, { recursive: true, force: true });
+  }
 }
 
 /** Reads the body with node:http alone and drops it. */
@@ -104,6 +191,8 @@ async function startServer(script: string, size: number): Promise<{ base: string
 
 /** Runs the command under /usr/bin/time. */
 async function timed(name: string, command: string, args: string[]): Promise<{ wall: number; cpu: number; peakMiB: number; stdout: string }> {
+  // Every contender starts with no dirty pages of the one before it to be written back.
+  execFileSync('sync');
   const report = join(tmpdir(), `bench-time-${process.pid}-${name.replace(/\W+/g, '-')}`);
   const child = spawn('/usr/bin/time', ['-f', '%e %U %S %M', '-o', report, command, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
   let stdout = '';
@@ -133,6 +222,14 @@ async function main(): Promise<void> {
     rmSync(out.base, { recursive: true, force: true });
     results.push({ name, wallSeconds: t.wall, transferSeconds: out.transferMs / 1000, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact });
   };
+  const throughHost = async (name: string, path: string) => {
+    const file = join(work, `${name.replace(/\W+/g, '-')}.bin`);
+    const t = await timed(name, process.execPath, [script, '--host', url(path), join(import.meta.dirname, '..'), file]);
+    const out = JSON.parse(t.stdout) as { transferMs: number; mainThreadBusy: number; hostPeakMiB: number; pageHeapPeakMiB: number };
+    const intact = (await fileDigest(file)) === expected;
+    rmSync(file, { force: true });
+    results.push({ name, wallSeconds: t.wall, transferSeconds: out.transferMs / 1000, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact, page: out });
+  };
   const floor = async (name: string, path: string) => {
     const t = await timed(name, process.execPath, [script, '--http-floor', url(path)]);
     const out = JSON.parse(t.stdout) as { bytes: number; transferMs: number };
@@ -148,6 +245,8 @@ async function main(): Promise<void> {
   };
 
   try {
+    await throughHost('host, single stream', '/plain.bin');
+    await throughHost('host, 4 segments', '/ranged.bin');
     await engine('engine, single stream', '/plain.bin');
     await engine('engine, 4 segments', '/ranged.bin');
     await floor('node:http, dropped', '/plain.bin');
@@ -176,10 +275,20 @@ async function main(): Promise<void> {
     ];
     console.log(`${r.name.padEnd(22)} ${columns.join('  ')}`);
   }
+  for (const r of results) {
+    if (!r.page) continue;
+    const { mainThreadBusy, hostPeakMiB, pageHeapPeakMiB } = r.page;
+    console.log(
+      `${r.name}: page main thread ${(mainThreadBusy * 100).toFixed(1)} % busy, host peak ${hostPeakMiB.toFixed(0)} MiB resident, page JS heap peak ${pageHeapPeakMiB.toFixed(0)} MiB`,
+    );
+  }
 }
 
 if (process.argv[2] === '--engine') {
   await runEngine(process.argv[3] ?? '');
+  process.exit(0);
+} else if (process.argv[2] === '--host') {
+  await runThroughHost(process.argv[3] ?? '', process.argv[4] ?? '', process.argv[5] ?? '');
   process.exit(0);
 } else if (process.argv[2] === '--http-floor') {
   await runHttpFloor(process.argv[3] ?? '');

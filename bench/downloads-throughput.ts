@@ -19,9 +19,6 @@ import { tmpdir } from 'node:os';
 import http from 'node:http';
 import { join, relative } from 'node:path';
 import { build } from 'esbuild';
-import { build as buildPage } from 'vite';
-import { launchChromium } from '../e2e/support/chromium';
-import { startTestHost } from '../host/testing/test-host';
 import { DownloadManager } from '../src/data/download-manager/download-manager';
 import { DownloadState } from '../src/data/download-manager/managed-download';
 import { installFakeDownloadsHost } from '../src/data/testing/fake-downloads-host';
@@ -87,6 +84,12 @@ window.benchDownload = async (url) => {
  * moved to `keep` for the parent to check.
  */
 async function runThroughHost(url: string, repo: string, keep: string): Promise<void> {
+  // Loaded here only, so that the other contenders' processes carry none of it.
+  const [{ build: buildPage }, { launchChromium }, { startTestHost }] = await Promise.all([
+    import('vite'),
+    import('../e2e/support/chromium'),
+    import('../host/testing/test-host'),
+  ]);
   const pageRoot = mkdtempSync(join(tmpdir(), 'downloads-bench-page-'));
   writeFileSync(join(pageRoot, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><title>b</title></head><body><script type="module" src="./main.js"></script></body></html>');
   writeFileSync(join(pageRoot, 'main.js'), pageScript(pageRoot, repo));
@@ -151,18 +154,22 @@ async function runHttpFloor(url: string): Promise<void> {
 
 /** This script as one ES module beside the installed packages, which stay outside it. */
 async function bundled(): Promise<string> {
-  const outfile = join(import.meta.dirname, '..', 'node_modules', '.cache', 'downloads-bench', 'bench.mjs');
+  const outdir = join(import.meta.dirname, '..', 'node_modules', '.cache', 'downloads-bench');
   await build({
     entryPoints: [new URL(import.meta.url).pathname],
     bundle: true,
+    // The host contender's modules (and Chromium's driver) load in its process only.
+    splitting: true,
     platform: 'node',
     format: 'esm',
     target: 'node20',
     packages: 'external',
-    outfile,
+    outdir,
+    entryNames: 'bench',
+    outExtension: { '.js': '.mjs' },
     logLevel: 'warning',
   });
-  return outfile;
+  return join(outdir, 'bench.mjs');
 }
 
 /** The server process: serves the two bodies, prints its base URL, and ends when its stdin closes. */

@@ -10,7 +10,7 @@ import {
   type FileTransferRequests,
   type TransferProgressEvent,
 } from '../../src/platform/transfer/file-transfer-protocol';
-import { streamingFileTransfers } from '../../src/platform/transfer/streaming-file-transfer';
+import { nativeFileTransfers } from '../../src/platform/transfer/native-file-transfer';
 import { BridgeError, type BridgePeer, type BridgeService } from '../bridge/services';
 import { httpError } from '../http/http-service';
 
@@ -25,7 +25,7 @@ type Handlers = { [M in FileTransferMethod]: (args: FileTransferRequests[M]['arg
  * Each page connection has its own clients and answers, which go when the connection does.
  */
 export function fileTransferService(context: { readonly files: FileSystemAccess; readonly createHttpClient: HttpClientFactory }): BridgeService {
-  const transfers = streamingFileTransfers(context.createHttpClient, context.files);
+  const transfers = nativeFileTransfers(context.createHttpClient, context.files);
   return {
     name: fileTransferServiceName,
     openSession(peer) {

@@ -7,7 +7,7 @@ import { createNodeHttpClient } from './http/node-http-client';
 import { createNodeLibmpvBackend } from './libmpv/node-libmpv-backend';
 import { MirroredPreferences } from './preferences/memory-preferences';
 import type { Platform } from './platform';
-import { streamingFileTransfers } from './transfer/streaming-file-transfer';
+import { nativeFileTransfers } from './transfer/native-file-transfer';
 
 export type ChannelHandler = (method: string, args: unknown) => Promise<unknown>;
 
@@ -48,7 +48,7 @@ export function createNodePlatform(): NodePlatform {
     openPreferences: () => Promise.resolve(preferences),
     preferences,
     files,
-    fileTransfers: streamingFileTransfers(createNodeHttpClient, files),
+    fileTransfers: nativeFileTransfers(createNodeHttpClient, files),
     folders,
     channels: new FakeChannels(),
     urlHandler: {

@@ -114,7 +114,7 @@ async function runThroughHost(url: string, repo: string, keep: string): Promise<
     const sampler = setInterval(() => {
       hostPeak = Math.max(hostPeak, process.memoryUsage().rss);
       void metric('JSHeapUsedSize').then((v) => (heapPeak = Math.max(heapPeak, v)), () => undefined);
-    }, 100);
+    }, 500);
     const taskBefore = await metric('TaskDuration');
     const result = await page.evaluate(
       (link) => (window as unknown as { benchDownload(u: string): Promise<{ state: string; error: string; filePath: string; transferMs: number }> }).benchDownload(link),

@@ -10,7 +10,7 @@ import {
   type FileTransferRequests,
   type TransferProgressEvent,
 } from '../../src/platform/transfer/file-transfer-protocol';
-import { nativeFileTransfers } from '../../src/platform/transfer/native-file-transfer';
+import { joinFiles, nativeFileTransfers } from '../../src/platform/transfer/native-file-transfer';
 import { BridgeError, type BridgePeer, type BridgeService } from '../bridge/services';
 import { httpError } from '../http/http-service';
 
@@ -72,6 +72,10 @@ export function fileTransferService(context: { readonly files: FileSystemAccess;
         cancel: ({ responseId }) => {
           responses.get(responseId)?.response.cancel();
           return Promise.resolve(null);
+        },
+        join: async ({ root, target, sources }) => {
+          await joinFiles(context.files, root, target, sources);
+          return null;
         },
         closeClient: ({ clientId }) => {
           clients.get(clientId)?.close();

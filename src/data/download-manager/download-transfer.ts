@@ -1,6 +1,6 @@
 import type { HttpClientOptions } from '../../platform/http/http-client';
 import { currentPlatform } from '../../platform/platform';
-import type { TransferClient, TransferResponse } from '../../platform/transfer/file-transfer';
+import type { FileTransferBackend, TransferClient, TransferResponse } from '../../platform/transfer/file-transfer';
 import { streamingFileTransfers } from '../../platform/transfer/streaming-file-transfer';
 import { downloadBuildSettings } from './download-build-settings';
 import {
@@ -82,6 +82,7 @@ interface Segment {
 export class DownloadTransfer {
   private readonly _open = new Set<TransferResponse>();
   private _stopped = false;
+  private _backend: FileTransferBackend | null = null;
 
   constructor(
     private readonly _queue: TransferQueue,
@@ -136,6 +137,7 @@ export class DownloadTransfer {
     this._queue.notifyQueueListeners();
     const platform = currentPlatform();
     const transfers = platform.fileTransfers ?? streamingFileTransfers(platform.createHttpClient, platform.files);
+    this._backend = transfers;
     const client = transfers.createClient(transferHttpOptions);
     let retryDue = false;
     try {
@@ -404,6 +406,10 @@ export class DownloadTransfer {
   }
 
   private async _join(target: AppFile, segments: readonly Segment[]): Promise<void> {
+    if (this._backend?.join) {
+      await this._backend.join(target.root, target.path, segments.map((s) => s.file.path));
+      return;
+    }
     const { files } = currentPlatform();
     for (const s of segments) {
       // The first segment becomes the file by a rename rather than a copy of its bytes.

@@ -38,6 +38,9 @@ export function hostFileTransfers(bridge: BridgeClient): FileTransferBackend {
         },
       };
     },
+    async join(root, target, sources) {
+      await request('join', { root, target, sources: [...sources] }, '');
+    },
   };
 }
 

@@ -1,5 +1,7 @@
-import { closeSync, openSync, writeSync } from 'node:fs';
-import type { FileSystemAccess } from '../files/file-system';
+import { closeSync, fstatSync, openSync, writeSync } from 'node:fs';
+import { constants } from 'node:os';
+import koffi from 'koffi';
+import type { FileSystemAccess, FolderRoot } from '../files/file-system';
 import type { HttpClientFactory, HttpStreamingResponse } from '../http/http-client';
 import type { FileTransferBackend, TransferResponse, TransferTarget } from './file-transfer';
 
@@ -19,7 +21,78 @@ export function nativeFileTransfers(createHttpClient: HttpClientFactory, files: 
         close: () => client.close(),
       };
     },
+    join: (root, target, sources) => joinFiles(files, root, target, sources),
   };
+}
+
+/** Copies within the kernel: a copy through a buffer costs several times as much CPU. */
+const copyFileRange = (() => {
+  try {
+    return koffi
+      .load('libc.so.6')
+      .func('intptr_t copy_file_range(int fd_in, _Inout_ int64_t *off_in, int fd_out, _Inout_ int64_t *off_out, size_t len, unsigned int flags)') as (
+      fdIn: number,
+      offIn: [number],
+      fdOut: number,
+      offOut: [number],
+      length: number,
+      flags: number,
+    ) => number;
+  } catch {
+    return null;
+  }
+})();
+
+/** Each copy step blocks for a few milliseconds only; the event loop runs between steps. */
+const copyStepBytes = 8 * 1024 * 1024;
+const errnoNames = new Map(Object.entries(constants.errno).map(([name, code]) => [code, name]));
+
+/** The first source becomes the target by a rename; the others are copied after it, in the kernel where it can. */
+export async function joinFiles(files: FileSystemAccess, root: FolderRoot, target: string, sources: readonly string[]): Promise<void> {
+  if (sources.length === 0) return;
+  const [first, ...rest] = sources;
+  await files.rename(root, first, target);
+  for (const source of rest) {
+    if (copyFileRange === null || !(await appendInKernel(files, root, source, target, copyFileRange))) {
+      await files.appendFile(root, source, target);
+    }
+  }
+}
+
+/** Answers false when the kernel cannot copy between these files and nothing was copied. */
+async function appendInKernel(
+  files: FileSystemAccess,
+  root: FolderRoot,
+  source: string,
+  target: string,
+  copy: NonNullable<typeof copyFileRange>,
+): Promise<boolean> {
+  // Both paths go through the files interface's checks first.
+  const size = (await files.stat(root, source))?.size ?? 0;
+  await (await files.openWrite(root, target, { append: true })).close();
+  const from = openSync(await files.locate(root, source), 'r');
+  try {
+    const to = openSync(await files.locate(root, target), 'r+');
+    try {
+      const inOffset: [number] = [0];
+      const outOffset: [number] = [fstatSync(to).size];
+      while (inOffset[0] < size) {
+        const copied = copy(from, inOffset, to, outOffset, Math.min(copyStepBytes, size - inOffset[0]), 0);
+        if (copied < 0) {
+          const code = errnoNames.get(koffi.errno()) ?? 'EIO';
+          if (inOffset[0] === 0 && ['ENOSYS', 'EXDEV', 'EINVAL', 'EOPNOTSUPP'].includes(code)) return false;
+          throw Object.assign(new Error(`${code}: copying the download failed`), { code });
+        }
+        if (copied === 0) throw Object.assign(new Error('EIO: the download segment ended early'), { code: 'EIO' });
+        await new Promise((go) => setImmediate(go));
+      }
+      return true;
+    } finally {
+      closeSync(to);
+    }
+  } finally {
+    closeSync(from);
+  }
 }
 
 /** The target's real path, checked, created (or emptied) by the files interface, opened for appending. */

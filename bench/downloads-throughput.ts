@@ -14,7 +14,7 @@
  * Every contender starts after a sync, with no dirty pages of the one before it left to write back.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import http from 'node:http';
 import { join, relative } from 'node:path';
@@ -31,7 +31,12 @@ import { installPlatform } from '../src/platform/platform';
 interface Measured {
   readonly name: string;
   /** Through the desktop host: the page's main thread busy share, and memory peaks. */
-  readonly page?: { readonly mainThreadBusy: number; readonly hostPeakMiB: number; readonly pageHeapPeakMiB: number };
+  readonly page?: {
+    readonly mainThreadBusy: number;
+    readonly hostTransferCpuSeconds: number;
+    readonly hostPeakMiB: number;
+    readonly pageHeapPeakMiB: number;
+  };
   readonly wallSeconds: number;
   readonly transferSeconds: number;
   readonly cpuSeconds: number;
@@ -79,28 +84,33 @@ window.benchDownload = async (url) => {
 `;
 }
 
-/**
- * The desktop host in this process, the page in Chromium driving the queue; the finished file is
- * moved to `keep` for the parent to check.
- */
-async function runThroughHost(url: string, repo: string, keep: string): Promise<void> {
-  // Loaded here only, so that the other contenders' processes carry none of it.
-  const [{ build: buildPage }, { launchChromium }, { startTestHost }] = await Promise.all([
-    import('vite'),
-    import('../e2e/support/chromium'),
-    import('../host/testing/test-host'),
-  ]);
+/** Builds the host contender's page once, in the parent, so that the host's process carries none of the build. */
+async function buildBenchPage(repo: string): Promise<string> {
+  const { build: buildPage } = await import('vite');
   const pageRoot = mkdtempSync(join(tmpdir(), 'downloads-bench-page-'));
+  const dist = mkdtempSync(join(tmpdir(), 'downloads-bench-dist-'));
   writeFileSync(join(pageRoot, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><title>b</title></head><body><script type="module" src="./main.js"></script></body></html>');
   writeFileSync(join(pageRoot, 'main.js'), pageScript(pageRoot, repo));
-  const host = await startTestHost();
   await buildPage({
     root: pageRoot,
     configFile: false,
     logLevel: 'warn',
     define: { __APP_VERSION__: JSON.stringify('bench') },
-    build: { outDir: join(host.base, 'dist'), emptyOutDir: true, target: 'es2022' },
+    build: { outDir: dist, emptyOutDir: true, target: 'es2022' },
   });
+  rmSync(pageRoot, { recursive: true, force: true });
+  return dist;
+}
+
+/**
+ * The desktop host in this process, the page in Chromium driving the queue; the finished file is
+ * moved to `keep` for the parent to check.
+ */
+async function runThroughHost(url: string, pageDist: string, keep: string): Promise<void> {
+  // Loaded here only, so that the other contenders' processes carry none of it.
+  const [{ launchChromium }, { startTestHost }] = await Promise.all([import('../e2e/support/chromium'), import('../host/testing/test-host')]);
+  const host = await startTestHost();
+  cpSync(pageDist, join(host.base, 'dist'), { recursive: true });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
@@ -116,10 +126,12 @@ async function runThroughHost(url: string, repo: string, keep: string): Promise<
       void metric('JSHeapUsedSize').then((v) => (heapPeak = Math.max(heapPeak, v)), () => undefined);
     }, 500);
     const taskBefore = await metric('TaskDuration');
+    const cpuBefore = process.cpuUsage();
     const result = await page.evaluate(
       (link) => (window as unknown as { benchDownload(u: string): Promise<{ state: string; error: string; filePath: string; transferMs: number }> }).benchDownload(link),
       url,
     );
+    const cpu = process.cpuUsage(cpuBefore);
     const busy = (await metric('TaskDuration')) - taskBefore;
     clearInterval(sampler);
     if (result.state !== 'completed') throw new Error(result.error);
@@ -128,6 +140,7 @@ async function runThroughHost(url: string, repo: string, keep: string): Promise<
       JSON.stringify({
         transferMs: result.transferMs,
         mainThreadBusy: busy / (result.transferMs / 1000),
+        hostTransferCpuSeconds: (cpu.user + cpu.system) / 1e6,
         hostPeakMiB: hostPeak / 1024 / 1024,
         pageHeapPeakMiB: heapPeak / 1024 / 1024,
       }),
@@ -135,7 +148,6 @@ async function runThroughHost(url: string, repo: string, keep: string): Promise<
   } finally {
     await browser.close();
     await host.close();
-    rmSync(pageRoot, { recursive: true, force: true });
   }
 }
 
@@ -221,6 +233,7 @@ async function main(): Promise<void> {
   const expected = generatedDigest(size);
   const work = mkdtempSync(join(tmpdir(), 'downloads-bench-'));
   const results: Measured[] = [];
+  const pageDist = await buildBenchPage(join(import.meta.dirname, '..'));
 
   const engine = async (name: string, path: string) => {
     const t = await timed(name, process.execPath, [script, '--engine', url(path)]);
@@ -231,8 +244,8 @@ async function main(): Promise<void> {
   };
   const throughHost = async (name: string, path: string) => {
     const file = join(work, `${name.replace(/\W+/g, '-')}.bin`);
-    const t = await timed(name, process.execPath, [script, '--host', url(path), join(import.meta.dirname, '..'), file]);
-    const out = JSON.parse(t.stdout) as { transferMs: number; mainThreadBusy: number; hostPeakMiB: number; pageHeapPeakMiB: number };
+    const t = await timed(name, process.execPath, [script, '--host', url(path), pageDist, file]);
+    const out = JSON.parse(t.stdout) as NonNullable<Measured['page']> & { transferMs: number };
     const intact = (await fileDigest(file)) === expected;
     rmSync(file, { force: true });
     results.push({ name, wallSeconds: t.wall, transferSeconds: out.transferMs / 1000, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact, page: out });
@@ -266,6 +279,7 @@ async function main(): Promise<void> {
     server.child.stdin?.end();
     await new Promise((done) => server.child.once('exit', done));
     rmSync(work, { recursive: true, force: true });
+    rmSync(pageDist, { recursive: true, force: true });
   }
 
   const curl = results.find((r) => r.name === 'curl')?.wallSeconds ?? Number.NaN;
@@ -284,9 +298,10 @@ async function main(): Promise<void> {
   }
   for (const r of results) {
     if (!r.page) continue;
-    const { mainThreadBusy, hostPeakMiB, pageHeapPeakMiB } = r.page;
+    const { mainThreadBusy, hostTransferCpuSeconds, hostPeakMiB, pageHeapPeakMiB } = r.page;
     console.log(
-      `${r.name}: page main thread ${(mainThreadBusy * 100).toFixed(1)} % busy, host peak ${hostPeakMiB.toFixed(0)} MiB resident, page JS heap peak ${pageHeapPeakMiB.toFixed(0)} MiB`,
+      `${r.name}: page main thread ${(mainThreadBusy * 100).toFixed(1)} % busy, host ${hostTransferCpuSeconds.toFixed(2)} CPU s during the transfer, ` +
+        `host peak ${hostPeakMiB.toFixed(0)} MiB resident, page JS heap peak ${pageHeapPeakMiB.toFixed(0)} MiB`,
     );
   }
 }

@@ -7,17 +7,18 @@
  * script bundled, as the app runs its code: no TypeScript is compiled at their start. "transfer" is
  * the time from queueing to the finished file inside the engine's process; "node:http, dropped"
  * reads the body with node:http and keeps nothing, the floor of any engine on node:http.
- * "host, ..." is the app's own case on the desktop: the desktop host in its own process serves a page
- * in headless Chromium, and the page runs the download queue; the host fetches and writes the file.
- * Its CPU seconds are the host's and Chromium's together; it also reports how busy the page's main
- * thread was during the transfer and the peaks of the host's resident memory and the page's JS heap.
+ * "host, ..." is the app's own case on the desktop: the desktop host in a process of its own serves a
+ * page in headless Chromium, and the page runs the download queue; the host fetches and writes the
+ * file. Its CPU seconds are those of the host, Chromium and the driver together; it also reports how
+ * busy the page's main thread was during the transfer, the host's CPU during the transfer and the
+ * peaks of the host's resident memory and the page's JS heap.
  * Every contender starts after a sync, with no dirty pages of the one before it left to write back.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import http from 'node:http';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { build } from 'esbuild';
 import { DownloadManager } from '../src/data/download-manager/download-manager';
 import { DownloadState } from '../src/data/download-manager/managed-download';
@@ -102,15 +103,48 @@ async function buildBenchPage(repo: string): Promise<string> {
   return dist;
 }
 
+/** CPU seconds (user and system) and peak resident MiB of another process, from /proc. */
+function processUsage(pid: number): { cpuSeconds: number; peakMiB: number } {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  // After the name: state is field 3, so utime (14) and stime (15) sit at 11 and 12; ticks of 10 ms.
+  const cpuSeconds = (Number(fields[11]) + Number(fields[12])) / 100;
+  const peakKiB = Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+  return { cpuSeconds, peakMiB: peakKiB / 1024 };
+}
+
+/** The desktop host as the app runs it: its own process, serving the page from `dist`. */
+async function startHostProcess(hostScript: string, dist: string, base: string): Promise<{ child: ChildProcess; origin: string }> {
+  const env = {
+    ...process.env,
+    HOST_PORT: '0',
+    HOST_DIST_DIR: dist,
+    HOST_DATA_DIR: join(base, 'data'),
+    HOST_CACHE_DIR: join(base, 'cache'),
+    HOST_DOWNLOAD_DIR: join(base, 'Downloads'),
+  };
+  const child = spawn(process.execPath, [hostScript], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const origin = await new Promise<string>((done, fail) => {
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      const found = /desktop host on (http:\/\/127\.0\.0\.1:\d+)/.exec(text);
+      if (found?.[1]) done(found[1]);
+    });
+    child.once('exit', (code) => fail(new Error(`the host ended (${code})`)));
+  });
+  return { child, origin };
+}
+
 /**
- * The desktop host in this process, the page in Chromium driving the queue; the finished file is
- * moved to `keep` for the parent to check.
+ * The desktop host in a process of its own (as the app runs it), the page in Chromium driving the
+ * queue, this process driving Chromium; the finished file is moved to `keep` for the parent to check.
  */
-async function runThroughHost(url: string, pageDist: string, keep: string): Promise<void> {
+async function runThroughHost(url: string, pageDist: string, hostScript: string, keep: string): Promise<void> {
   // Loaded here only, so that the other contenders' processes carry none of it.
-  const [{ launchChromium }, { startTestHost }] = await Promise.all([import('../e2e/support/chromium'), import('../host/testing/test-host')]);
-  const host = await startTestHost();
-  cpSync(pageDist, join(host.base, 'dist'), { recursive: true });
+  const { launchChromium } = await import('../e2e/support/chromium');
+  const base = mkdtempSync(join(tmpdir(), 'downloads-bench-host-'));
+  const host = await startHostProcess(hostScript, pageDist, base);
+  const hostPid = host.child.pid ?? 0;
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
@@ -119,19 +153,17 @@ async function runThroughHost(url: string, pageDist: string, keep: string): Prom
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const metric = async (name: string) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0;
-    let hostPeak = 0;
     let heapPeak = 0;
     const sampler = setInterval(() => {
-      hostPeak = Math.max(hostPeak, process.memoryUsage().rss);
       void metric('JSHeapUsedSize').then((v) => (heapPeak = Math.max(heapPeak, v)), () => undefined);
     }, 500);
     const taskBefore = await metric('TaskDuration');
-    const cpuBefore = process.cpuUsage();
+    const hostBefore = processUsage(hostPid);
     const result = await page.evaluate(
       (link) => (window as unknown as { benchDownload(u: string): Promise<{ state: string; error: string; filePath: string; transferMs: number }> }).benchDownload(link),
       url,
     );
-    const cpu = process.cpuUsage(cpuBefore);
+    const hostAfter = processUsage(hostPid);
     const busy = (await metric('TaskDuration')) - taskBefore;
     clearInterval(sampler);
     if (result.state !== 'completed') throw new Error(result.error);
@@ -140,14 +172,16 @@ async function runThroughHost(url: string, pageDist: string, keep: string): Prom
       JSON.stringify({
         transferMs: result.transferMs,
         mainThreadBusy: busy / (result.transferMs / 1000),
-        hostTransferCpuSeconds: (cpu.user + cpu.system) / 1e6,
-        hostPeakMiB: hostPeak / 1024 / 1024,
+        hostTransferCpuSeconds: hostAfter.cpuSeconds - hostBefore.cpuSeconds,
+        hostPeakMiB: hostAfter.peakMiB,
         pageHeapPeakMiB: heapPeak / 1024 / 1024,
       }),
     );
   } finally {
     await browser.close();
-    await host.close();
+    host.child.kill('SIGTERM');
+    await new Promise((done) => host.child.once('exit', done));
+    rmSync(base, { recursive: true, force: true });
   }
 }
 
@@ -168,7 +202,7 @@ async function runHttpFloor(url: string): Promise<void> {
 async function bundled(): Promise<string> {
   const outdir = join(import.meta.dirname, '..', 'node_modules', '.cache', 'downloads-bench');
   await build({
-    entryPoints: [new URL(import.meta.url).pathname],
+    entryPoints: { bench: new URL(import.meta.url).pathname, host: join(import.meta.dirname, '..', 'host', 'main.ts') },
     bundle: true,
     // The host contender's modules (and Chromium's driver) load in its process only.
     splitting: true,
@@ -177,11 +211,16 @@ async function bundled(): Promise<string> {
     target: 'node20',
     packages: 'external',
     outdir,
-    entryNames: 'bench',
+    entryNames: '[name]',
     outExtension: { '.js': '.mjs' },
     logLevel: 'warning',
   });
   return join(outdir, 'bench.mjs');
+}
+
+/** The desktop host's own entry, bundled beside this script. */
+function bundledHost(script: string): string {
+  return join(dirname(script), 'host.mjs');
 }
 
 /** The server process: serves the two bodies, prints its base URL, and ends when its stdin closes. */
@@ -244,7 +283,7 @@ async function main(): Promise<void> {
   };
   const throughHost = async (name: string, path: string) => {
     const file = join(work, `${name.replace(/\W+/g, '-')}.bin`);
-    const t = await timed(name, process.execPath, [script, '--host', url(path), pageDist, file]);
+    const t = await timed(name, process.execPath, [script, '--host', url(path), pageDist, bundledHost(script), file]);
     const out = JSON.parse(t.stdout) as NonNullable<Measured['page']> & { transferMs: number };
     const intact = (await fileDigest(file)) === expected;
     rmSync(file, { force: true });
@@ -310,7 +349,7 @@ if (process.argv[2] === '--engine') {
   await runEngine(process.argv[3] ?? '');
   process.exit(0);
 } else if (process.argv[2] === '--host') {
-  await runThroughHost(process.argv[3] ?? '', process.argv[4] ?? '', process.argv[5] ?? '');
+  await runThroughHost(process.argv[3] ?? '', process.argv[4] ?? '', process.argv[5] ?? '', process.argv[6] ?? '');
   process.exit(0);
 } else if (process.argv[2] === '--http-floor') {
   await runHttpFloor(process.argv[3] ?? '');

@@ -50,6 +50,26 @@ describe('the host writing download bodies', () => {
     });
   });
 
+  it('writes only past a body prefix that matches the end of the file, and nothing when it differs', async () => {
+    const size = 200_000;
+    server.serve('/p.bin', { size });
+    await connected(async (page) => {
+      const client = hostFileTransfers(page).createClient(options);
+      const target = { root: 'appSupport', path: 'p.bin' } as const;
+      await (await client.open({ url: server.url('/p.bin'), headers: { range: 'bytes=0-999' } })).writeTo({ ...target, append: false }, () => undefined);
+      const kept = readFileSync(join(host.folders.appSupport, 'p.bin'));
+      const other = new Uint8Array(100).fill(1);
+      const refused = await client.open({ url: server.url('/p.bin'), headers: { range: 'bytes=900-' } });
+      expect(await refused.writeTo({ ...target, append: true, expectedPrefix: other }, () => undefined)).toEqual({ stopped: false, prefixDiffers: true });
+      expect(statSync(join(host.folders.appSupport, 'p.bin')).size).toBe(1000);
+      let told = 0;
+      const rest = await client.open({ url: server.url('/p.bin'), headers: { range: 'bytes=900-' } });
+      await rest.writeTo({ ...target, append: true, expectedPrefix: kept.subarray(900) }, (n) => (told += n));
+      expect(told).toBe(size - 1000);
+      expect(await fileDigest(join(host.folders.appSupport, 'p.bin'))).toBe(generatedDigest(size));
+    });
+  });
+
   it('joins files in order', async () => {
     await connected(async (page) => {
       const parts = ['a', 'bb', 'ccc'];

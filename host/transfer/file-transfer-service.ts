@@ -17,7 +17,9 @@ import { httpError } from '../http/http-service';
 /** Progress events to the page at most this often: the page's own clock shows progress every 250 ms. */
 const progressEventMs = 100;
 
-type Handlers = { [M in FileTransferMethod]: (args: FileTransferRequests[M]['args']) => Promise<FileTransferRequests[M]['result']> };
+type Handlers = {
+  [M in FileTransferMethod]: (args: FileTransferRequests[M]['args'], payload: Uint8Array | undefined) => Promise<FileTransferRequests[M]['result']>;
+};
 
 /**
  * Downloads written by the host itself: the page opens a request, looks at the head, and has the
@@ -50,11 +52,12 @@ export function fileTransferService(context: { readonly files: FileSystemAccess;
           responses.set(responseId, { response: opened, clientId });
           return { responseId, status: opened.status, headers: { ...opened.headers } };
         },
-        writeTo: async ({ responseId, root, path, append }) => {
+        writeTo: async ({ responseId, root, path, append, expectsPrefix }, payload) => {
           const answer = response(responseId);
           const progress = progressReporter(peer, responseId);
+          const expectedPrefix = expectsPrefix ? (payload ?? new Uint8Array()) : undefined;
           try {
-            return await answer.writeTo({ root, path, append }, progress.add);
+            return await answer.writeTo({ root, path, append, expectedPrefix }, progress.add);
           } finally {
             // The last count goes out before the answer, so the page has it all when the write ends.
             progress.flush();
@@ -88,9 +91,9 @@ export function fileTransferService(context: { readonly files: FileSystemAccess;
         async handle(call) {
           const method = call.method as FileTransferMethod;
           if (!Object.hasOwn(handlers, method)) throw new BridgeError('unknown_method', `${fileTransferServiceName} has no method ${call.method}`);
-          const handler = handlers[method] as (args: unknown) => Promise<unknown>;
+          const handler = handlers[method] as (args: unknown, payload: Uint8Array | undefined) => Promise<unknown>;
           try {
-            return await handler(call.args);
+            return await handler(call.args, call.payload);
           } catch (error) {
             throw transferError(error);
           }

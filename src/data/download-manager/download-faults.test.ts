@@ -94,7 +94,9 @@ describe('a file that changes on the server while its download waits', () => {
     await h.manager.setQueuePaused(false);
     await h.settled(item, DownloadState.completed);
     await expectIntact(item, size);
-    expect(ranges('/f.bin').slice(-2)).toEqual([`bytes=${kept - 65536}-${kept - 1}`, `bytes=${kept}-`]);
+    // One answer carries both the proof (the last bytes on disk again) and the rest.
+    expect(ranges('/f.bin').at(-1)).toBe(`bytes=${kept - 65536}-`);
+    expect(item.receivedBytes).toBe(size);
   });
 });
 

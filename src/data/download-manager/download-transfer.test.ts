@@ -303,6 +303,7 @@ describe('a restart in the middle of the queue', () => {
     await when(restarted, () => paused2.state === DownloadState.completed);
     expect(await fileDigest(paused2.filePath)).toBe(generatedDigest(size));
     expect(await fileDigest(running2.filePath)).toBe(generatedDigest(size));
-    expect(h.server.requestsFor('/paused.bin').at(-1)?.headers.range).toBe(`bytes=${kept}-`);
+    // Only the queue was carried over, not the validators: the resume proves the file by its last bytes.
+    expect(h.server.requestsFor('/paused.bin').at(-1)?.headers.range).toBe(`bytes=${kept - 65536}-`);
   });
 });

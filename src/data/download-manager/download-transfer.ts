@@ -67,10 +67,6 @@ function contentLength(headers: Headers): number {
   return /^\d+$/.test(text) ? Number(text) : 0;
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.byteLength === b.byteLength && a.every((byte, i) => byte === b[i]);
-}
-
 interface Segment {
   readonly index: number;
   readonly file: AppFile;
@@ -112,16 +108,23 @@ export class DownloadTransfer {
     this._open.delete(response);
   }
 
-  /** Writes the body into the file; answers whether a stop request ended it early. */
-  private async _pour(response: TransferResponse, file: AppFile, append: boolean, meter: ProgressMeter): Promise<boolean> {
+  /** Writes the body into the file: ended, stopped by a stop request, or refused for a body that began otherwise. */
+  private async _pour(
+    response: TransferResponse,
+    file: AppFile,
+    append: boolean,
+    meter: ProgressMeter,
+    expectedPrefix?: Uint8Array,
+  ): Promise<'ended' | 'stopped' | 'differs'> {
     try {
-      const { stopped } = await response.writeTo({ ...file, append }, (bytes) => {
+      const outcome = await response.writeTo({ ...file, append, expectedPrefix }, (bytes) => {
         this.item.receivedBytes += bytes;
         meter.received(bytes);
       });
-      return stopped || this._stopRequested;
+      if (outcome.stopped || this._stopRequested) return 'stopped';
+      return outcome.prefixDiffers ? 'differs' : 'ended';
     } catch (error) {
-      if (this._stopRequested) return true;
+      if (this._stopRequested) return 'stopped';
       throw error;
     } finally {
       this._open.delete(response);
@@ -205,11 +208,16 @@ export class DownloadTransfer {
     const { item } = this;
     let response: TransferResponse | null = null;
     let resuming = false;
+    // Without a validator the answer starts a little before the end of the data on disk: those bytes
+    // must match what is there, which proves the same file in the same answer that continues it.
+    let overlap: Uint8Array | undefined;
     if (existing > 0) {
       const validator = this._queue.validators.get(item.id) ?? null;
-      if (validator !== null || (await this._provesSameFile(client, url, existing))) {
-        response = await this._get(client, url, { range: `bytes=${existing}-`, ...(validator ? { 'if-range': validator.etag } : {}) });
-        resuming = this._continues(response, existing, validator);
+      overlap = validator === null ? ((await this._lastBytesOnDisk(existing)) ?? undefined) : undefined;
+      const from = existing - (overlap?.byteLength ?? 0);
+      if (validator !== null || overlap !== undefined) {
+        response = await this._get(client, url, { range: `bytes=${from}-`, ...(validator ? { 'if-range': validator.etag } : {}) });
+        resuming = this._continues(response, from, validator);
       }
       if (!resuming && response?.status !== 200) {
         // A range of the wrong place, of a changed file, or refused (416) cannot start the file: ask for all of it.
@@ -232,11 +240,12 @@ export class DownloadTransfer {
     const etag = strongEtag(response.headers);
     let file = resuming ? await appFileAt(item.filePath) : null;
     if (file) {
-      if (length >= 1) item.totalBytes = length + existing;
+      if (length >= 1) item.totalBytes = length + existing - (overlap?.byteLength ?? 0);
       const known = this._queue.validators.get(item.id);
       await this._recordPartial(item.filePath, etag ? { etag, total: item.totalBytes } : (known ?? null));
     } else {
       resuming = false;
+      overlap = undefined;
       if (item.filePath !== '') {
         await deleteAppFile(item.filePath);
         await _deleteSegmentFiles(item.filePath, mostSegments);
@@ -250,13 +259,33 @@ export class DownloadTransfer {
     }
     item.receivedBytes = resuming ? existing : 0;
     item.speedBytesPerSecond = 0;
-    if (await this._pour(response, file, resuming, new ProgressMeter(item))) {
+    const poured = await this._pour(response, file, resuming, new ProgressMeter(item), overlap);
+    if (poured === 'stopped') {
       await this._endByStopRequest();
+      return;
+    }
+    if (poured === 'differs') {
+      // Another version of the file: it starts over from nothing.
+      await this._downloadSingleStream(client, url, 0);
       return;
     }
     // A body that ended short (or long) is kept for a resume instead of being published.
     if (item.totalBytes > 0 && item.receivedBytes !== item.totalBytes) throw new Error(incompleteBodyMessage);
     await this._publish();
+  }
+
+  /** The last bytes of the partial file (at most `proofBytes`), or null when it cannot be read. */
+  private async _lastBytesOnDisk(existing: number): Promise<Uint8Array | null> {
+    const partial = await appFileAt(this.item.filePath);
+    if (!partial) return null;
+    const from = existing - Math.min(existing, proofBytes);
+    const kept = new Uint8Array(existing - from);
+    let at = 0;
+    for await (const chunk of currentPlatform().files.openRead(partial.root, partial.path, { start: from, end: existing })) {
+      kept.set(chunk.subarray(0, kept.byteLength - at), at);
+      at += chunk.byteLength;
+    }
+    return at === kept.byteLength ? kept : null;
   }
 
   /** A cancel deletes the partial data (the bytes shown stay); a pause keeps it for a resume. */
@@ -275,46 +304,11 @@ export class DownloadTransfer {
     item.filePath = '';
   }
 
-  /**
-   * Without a validator a resumed answer could belong to another version of the file: the last bytes on
-   * disk are fetched again, and only when they match does the transfer continue.
-   */
-  private async _provesSameFile(client: TransferClient, url: string, existing: number): Promise<boolean> {
-    const partial = await appFileAt(this.item.filePath);
-    if (!partial) return false;
-    const from = existing - Math.min(existing, proofBytes);
-    const response = await this._get(client, url, { range: `bytes=${from}-${existing - 1}` });
-    const range = _contentRangeFromHeader(header(response.headers, 'content-range'));
-    const total = this.item.totalBytes;
-    if (response.status !== 206 || range?.start !== from || range.end !== existing - 1 || (total > 0 && range.total !== total)) {
-      this._drop(response);
-      return false;
-    }
-    const { files } = currentPlatform();
-    const check: AppFile = { root: partial.root, path: `${partial.path}.check` };
-    try {
-      if ((await response.writeTo({ ...check, append: false }, () => undefined)).stopped) return false;
-      const fetched = await files.readBytes(check.root, check.path);
-      const chunks: Uint8Array[] = [];
-      for await (const chunk of files.openRead(partial.root, partial.path, { start: from, end: existing })) chunks.push(chunk);
-      const kept = new Uint8Array(existing - from);
-      let at = 0;
-      for (const chunk of chunks) {
-        kept.set(chunk, at);
-        at += chunk.byteLength;
-      }
-      return sameBytes(fetched, kept);
-    } finally {
-      this._open.delete(response);
-      await files.delete(check.root, check.path).catch(() => undefined);
-    }
-  }
-
   /** A resumed answer is taken only when it continues the bytes on disk, of the same file. */
-  private _continues(response: TransferResponse, existing: number, validator: PartialValidator | null): boolean {
+  private _continues(response: TransferResponse, from: number, validator: PartialValidator | null): boolean {
     if (response.status !== 206) return false;
     const range = _contentRangeFromHeader(header(response.headers, 'content-range'));
-    if (range?.start !== existing) return false;
+    if (range?.start !== from) return false;
     const total = validator?.total || this.item.totalBytes;
     if (total > 0 && range.total !== total) return false;
     const etag = header(response.headers, 'etag')?.trim();

@@ -18,8 +18,14 @@ export interface FileTransferRequests {
     args: { clientId: string; url: string; headers: Record<string, string> };
     result: { responseId: string; status: number; headers: Record<string, string> };
   };
-  /** Answers once the file is closed; every progress event of the answer has arrived before. */
-  writeTo: { args: { responseId: string; root: FolderRoot; path: string; append: boolean }; result: { stopped: boolean } };
+  /**
+   * Answers once the file is closed; every progress event of the answer has arrived before. The bytes
+   * the body must begin with, when `expectsPrefix`, come as the call's payload.
+   */
+  writeTo: {
+    args: { responseId: string; root: FolderRoot; path: string; append: boolean; expectsPrefix: boolean };
+    result: { stopped: boolean; prefixDiffers?: boolean };
+  };
   discard: { args: { responseId: string }; result: null };
   cancel: { args: { responseId: string }; result: null };
   closeClient: { args: { clientId: string }; result: null };

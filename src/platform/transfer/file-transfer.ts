@@ -6,6 +6,17 @@ export interface TransferTarget {
   readonly root: FolderRoot;
   readonly path: string;
   readonly append: boolean;
+  /**
+   * Bytes the body must begin with (the end of what the file holds already): they are compared, not
+   * written, and a body that begins otherwise writes nothing.
+   */
+  readonly expectedPrefix?: Uint8Array;
+}
+
+/** How a write ended: stopped early on `cancel`, or refused because the body did not begin as expected. */
+export interface TransferOutcome {
+  readonly stopped: boolean;
+  readonly prefixDiffers?: boolean;
 }
 
 /** An answer whose body has not been read yet: the caller looks at its head, then writes or drops it. */
@@ -18,7 +29,7 @@ export interface TransferResponse {
    * that reached the file since its last call. Answers whether it stopped early on `cancel`; fails on a
    * broken body or a failed write, the file closed in every case.
    */
-  writeTo(target: TransferTarget, onProgress: (bytes: number) => void): Promise<{ stopped: boolean }>;
+  writeTo(target: TransferTarget, onProgress: (bytes: number) => void): Promise<TransferOutcome>;
   /** Reads the (short) body to its end and drops it, so that the connection can be used again. */
   discard(): Promise<void>;
   /** Drops an unread answer, or stops a write at its next chunk. */
@@ -48,4 +59,21 @@ export interface FileTransferBackend {
    * files interface.
    */
   join?(root: FolderRoot, target: string, sources: readonly string[]): Promise<void>;
+}
+
+/** Compares a body's first bytes, chunk by chunk, with the bytes it is expected to begin with. */
+export class PrefixCheck {
+  private _matched = 0;
+
+  constructor(private readonly _prefix: Uint8Array | undefined) {}
+
+  /** The part of the chunk past the prefix, or null when the body differs from it. */
+  rest(chunk: Uint8Array): Uint8Array | null {
+    const prefix = this._prefix;
+    if (!prefix || this._matched >= prefix.byteLength) return chunk;
+    const n = Math.min(prefix.byteLength - this._matched, chunk.byteLength);
+    for (let i = 0; i < n; i++) if (chunk[i] !== prefix[this._matched + i]) return null;
+    this._matched += n;
+    return chunk.subarray(n);
+  }
 }

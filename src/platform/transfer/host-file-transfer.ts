@@ -16,9 +16,10 @@ export function hostFileTransfers(bridge: BridgeClient): FileTransferBackend {
     method: M,
     args: FileTransferRequests[M]['args'],
     url: string,
+    payload?: Uint8Array,
   ): Promise<FileTransferRequests[M]['result']> => {
     try {
-      return await bridge.call<FileTransferRequests[M]['result']>(fileTransferServiceName, method, args);
+      return await bridge.call<FileTransferRequests[M]['result']>(fileTransferServiceName, method, args, { payload });
     } catch (error) {
       throw transferFailure(error, url);
     }
@@ -48,6 +49,7 @@ type Request = <M extends FileTransferMethod>(
   method: M,
   args: FileTransferRequests[M]['args'],
   url: string,
+  payload?: Uint8Array,
 ) => Promise<FileTransferRequests[M]['result']>;
 
 function hostResponse(head: FileTransferRequests['open']['result'], url: string, request: Request, bridge: BridgeClient): TransferResponse {
@@ -60,7 +62,8 @@ function hostResponse(head: FileTransferRequests['open']['result'], url: string,
         onProgress((value as TransferProgressEvent).bytes);
       });
       try {
-        return await request('writeTo', { responseId, root: target.root, path: target.path, append: target.append }, url);
+        const { root, path, append, expectedPrefix } = target;
+        return await request('writeTo', { responseId, root, path, append, expectsPrefix: expectedPrefix !== undefined }, url, expectedPrefix);
       } finally {
         unsubscribe();
       }

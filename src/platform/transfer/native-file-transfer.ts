@@ -3,7 +3,7 @@ import { constants } from 'node:os';
 import koffi from 'koffi';
 import type { FileSystemAccess, FolderRoot } from '../files/file-system';
 import type { HttpClientFactory, HttpStreamingResponse } from '../http/http-client';
-import type { FileTransferBackend, TransferResponse, TransferTarget } from './file-transfer';
+import { PrefixCheck, type FileTransferBackend, type TransferResponse, type TransferTarget } from './file-transfer';
 
 /**
  * Bodies written with plain blocking writes, one per network chunk, as curl writes: on Node this is
@@ -110,14 +110,21 @@ function nativeResponse(response: HttpStreamingResponse, files: FileSystemAccess
     async writeTo(target, onProgress) {
       if (stopRequested()) return { stopped: true };
       const fd = await openTarget(files, target);
+      const prefix = new PrefixCheck(target.expectedPrefix);
       let read = false;
+      let prefixDiffers = false;
       try {
         for await (const chunk of response.body) {
           if (stopRequested()) break;
-          for (let done = 0; done < chunk.byteLength; ) done += writeSync(fd, chunk, done);
-          onProgress(chunk.byteLength);
+          const rest = prefix.rest(chunk);
+          if (rest === null) {
+            prefixDiffers = true;
+            break;
+          }
+          for (let done = 0; done < rest.byteLength; ) done += writeSync(fd, rest, done);
+          if (rest.byteLength > 0) onProgress(rest.byteLength);
         }
-        read = !stopRequested();
+        read = !stopRequested() && !prefixDiffers;
       } catch (error) {
         // A body dropped by cancel breaks off with an abort: that is a stop, not a failure.
         if (!stopRequested()) throw error;
@@ -126,7 +133,7 @@ function nativeResponse(response: HttpStreamingResponse, files: FileSystemAccess
         if (!read) response.cancel();
         closeSync(fd);
       }
-      return { stopped: stopRequested() };
+      return prefixDiffers ? { stopped: false, prefixDiffers } : { stopped: stopRequested() };
     },
     async discard() {
       for await (const _chunk of response.body) {

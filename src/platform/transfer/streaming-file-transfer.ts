@@ -1,6 +1,6 @@
 import type { FileSystemAccess } from '../files/file-system';
 import type { HttpClientFactory, HttpStreamingResponse } from '../http/http-client';
-import type { FileTransferBackend, TransferResponse } from './file-transfer';
+import { PrefixCheck, type FileTransferBackend, type TransferResponse } from './file-transfer';
 import { WriteWindow } from './write-window';
 
 /** A body read here and written through the files interface: the form every platform can run. */
@@ -27,14 +27,21 @@ function streamedResponse(response: HttpStreamingResponse, files: FileSystemAcce
     async writeTo(target, onProgress) {
       if (stopRequested()) return { stopped: true };
       const writing = new WriteWindow(await files.openWrite(target.root, target.path, { append: target.append }), onProgress);
+      const prefix = new PrefixCheck(target.expectedPrefix);
       let failure: { error: unknown } | null = null;
       let read = false;
+      let prefixDiffers = false;
       try {
         for await (const chunk of response.body) {
           if (stopRequested()) break;
-          await writing.write(chunk);
+          const rest = prefix.rest(chunk);
+          if (rest === null) {
+            prefixDiffers = true;
+            break;
+          }
+          if (rest.byteLength > 0) await writing.write(rest);
         }
-        read = !stopRequested();
+        read = !stopRequested() && !prefixDiffers;
       } catch (error) {
         // A body dropped by cancel breaks off with an abort: that is a stop, not a failure.
         if (!stopRequested()) failure = { error };
@@ -48,7 +55,7 @@ function streamedResponse(response: HttpStreamingResponse, files: FileSystemAcce
         failure ??= { error };
       }
       if (failure) throw failure.error;
-      return { stopped: stopRequested() };
+      return prefixDiffers ? { stopped: false, prefixDiffers } : { stopped: stopRequested() };
     },
     async discard() {
       for await (const _chunk of response.body) {

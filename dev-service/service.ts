@@ -17,6 +17,7 @@ import { authRoutes } from './routes/auth-routes';
 import { catalogueRoutes } from './routes/catalogue-routes';
 import { devRoutes } from './routes/dev-routes';
 import { issueGoogleIdToken } from './routes/google-id-token';
+import { googleOAuthRoutes } from './routes/google-oauth-routes';
 import { mediaRoutes } from './routes/media-routes';
 import { subscriptionRoutes } from './routes/subscription-routes';
 import { userRoutes } from './routes/user-routes';
@@ -96,6 +97,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   userRoutes(router, ctx);
   mediaRoutes(router, ctx);
   devRoutes(router, ctx, log);
+  googleOAuthRoutes(router, ctx);
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', ctx.origin);

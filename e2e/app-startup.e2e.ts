@@ -130,7 +130,7 @@ describe('app start-up', () => {
     await account.getByRole('button', { name: 'ورود' }).click();
     await page.getByRole('tab', { name: 'به‌روزرسانی‌شده' }).waitFor();
     // The rows' posters are the stand-in service's SVG artwork, decoded and drawn.
-    await page.locator('canvas').first().waitFor();
+    await page.locator('canvas:visible').first().waitFor();
     await page.waitForTimeout(800);
     await shot(page, 'notifications-signed-in');
     await page.getByRole('tab', { name: 'بدون به‌روزرسانی' }).click();

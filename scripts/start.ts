@@ -4,9 +4,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { optionsFromEnvironment, startDevService } from '../dev-service/main';
+import { googleAuthorizePath, googleTokenPath } from '../dev-service/routes/google-oauth-routes';
 import { chromiumExecutable, phoneViewport } from '../e2e/support/chromium';
 import { hostSettings } from '../host/host-settings';
 import { startHost, type RunningHost } from '../host/server/host-server';
+import { relaunchWithArenaLimit } from '../host/server/process-memory';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -62,6 +64,10 @@ async function main(): Promise<void> {
       VITE_API_BASE_URL: service.apiBaseUrl,
       // The stand-in service's push source, so that messages sent to it show up in the app.
       VITE_DEV_PUSH_URL: process.env.VITE_DEV_PUSH_URL ?? `${service.origin}/dev/push/stream`,
+      // Google sign-in against the stand-in authorization server.
+      VITE_GOOGLE_SERVER_CLIENT_ID: process.env.VITE_GOOGLE_SERVER_CLIENT_ID ?? service.state.settings.googleClientId,
+      VITE_GOOGLE_AUTHORIZATION_URL: process.env.VITE_GOOGLE_AUTHORIZATION_URL ?? `${service.origin}${googleAuthorizePath}`,
+      VITE_GOOGLE_TOKEN_URL: process.env.VITE_GOOGLE_TOKEN_URL ?? `${service.origin}${googleTokenPath}`,
     });
     running.host = await startHost(settings);
   } catch (error) {
@@ -69,9 +75,10 @@ async function main(): Promise<void> {
     await stop(1);
     return;
   }
-  const { origin } = running.host;
-  console.log(`\nLorvinema is running at ${origin}/  (Ctrl-C stops it)`);
-  running.browser = openAppWindow(`${origin}/`, besideAppData('lorvinema-chromium'));
+  // The host admits only the browser that opens its one-time launch address.
+  running.browser = openAppWindow(running.host.launchAddress(), besideAppData('lorvinema-chromium'));
+  const where = running.browser ? `${running.host.origin}/` : `${running.host.launchAddress()}  (open it once in Chromium)`;
+  console.log(`\nLorvinema is running at ${where}  (Ctrl-C stops it)`);
 }
 
-void main();
+if (!relaunchWithArenaLimit()) void main();

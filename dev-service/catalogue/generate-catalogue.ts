@@ -326,9 +326,11 @@ function makeComments(rng: Prng, titles: readonly Title[]): Comment[] {
       if (!rng.chance(0.35)) continue;
       const replies = rng.int(1, 3);
       for (let r = 0; r < replies; r++) {
+        // In every other title a thread answers its first reply again, so replies nest a level deeper; some of those spoil.
+        const deeper = r > 0 && title.id % 2 === 0;
         comments.push({
-          id: comments.length + 1, postId: title.id, parentId, userId: 0, authorName: author(), body: rng.pick(replyBodies),
-          lorviRate: rng.int(1, 5), isSpoiler: false, likes: rng.int(0, 10), dislikes: rng.int(0, 3),
+          id: comments.length + 1, postId: title.id, parentId: deeper ? parentId + 1 : parentId, userId: 0, authorName: author(), body: rng.pick(replyBodies),
+          lorviRate: rng.int(1, 5), isSpoiler: deeper && r === 1, likes: rng.int(0, 10), dislikes: rng.int(0, 3),
           createdAt: isoDaysBefore(Math.max(0, daysAgo - r - 1), rng.int(0, 1439)),
         });
       }
@@ -353,6 +355,9 @@ function makeHomeSections(titles: readonly Title[], collections: readonly Collec
     { title: 'برترین‌های IMDb', slug: 'imdb-top', type: 'movie', postIds: ids([...released].sort((a, b) => b.imdbRate - a.imdbRate)), collectionIds: [] },
     { title: 'دوبله فارسی', slug: 'persian-dubbed', type: 'movie', postIds: ids(newest(released.filter((t) => t.isDubbed))), collectionIds: [] },
     { title: 'انیمیشن و خانواده', slug: 'animation-family', type: 'movie', postIds: ids(released.filter((t) => t.genreSlugs.some((g) => g === 'animation' || g === 'family' || g === 'comedy'))), collectionIds: [] },
+    { title: 'Trending Series', slug: 'trending-series', type: 'tv_show', postIds: ids([...series].sort((a, b) => b.lorviRate - a.lorviRate || a.id - b.id)), collectionIds: [] },
+    // A shelf with nothing on it yet: the app leaves it out.
+    { title: 'به‌زودی در لوروینما', slug: 'coming-soon-shelf', type: 'movie', postIds: [], collectionIds: [] },
   ];
   return sections.map((s, i) => ({ id: i + 1, ...s }));
 }
@@ -364,5 +369,6 @@ function makePlans(): Plan[] {
     { id: 3, slug: 'vip-12-months', title: 'اشتراک یک‌ساله', description: 'به‌صرفه‌ترین انتخاب', currency: 'IRT', price: 1_290_000, discount: 300_000, days: 365 },
     { id: 4, slug: 'vip-1-month-usd', title: 'VIP Monthly', description: 'Pay with cryptocurrency', currency: 'USD', price: 4.99, discount: 0, days: 30 },
     { id: 5, slug: 'vip-12-months-usd', title: 'VIP Yearly', description: 'Pay with cryptocurrency', currency: 'USD', price: 39.99, discount: 8, days: 365 },
+    { id: 6, slug: 'vip-3-months-eur', title: 'VIP Quarterly', description: 'Euro plan', currency: 'EUR', price: 12.5, discount: 2.5, days: 90 },
   ];
 }

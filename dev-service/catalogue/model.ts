@@ -150,7 +150,7 @@ export interface Plan {
   readonly slug: string;
   readonly title: string;
   readonly description: string;
-  readonly currency: 'IRT' | 'USD';
+  readonly currency: 'IRT' | 'USD' | 'EUR';
   readonly price: number;
   /** In the plan's own currency; 0 for none. */
   readonly discount: number;

@@ -23,7 +23,8 @@ function presentPlan(plan: Plan) {
     title: plan.title,
     description: plan.description,
     currency: plan.currency,
-    price: plan.price,
+    // Toman prices under a key that names them; a bare "price" of a toman plan would be read as rials.
+    [plan.currency === 'IRT' ? 'toman_price' : 'price']: plan.price,
     [usd ? 'usd_discount' : 'discount_toman']: plan.discount,
     duration_days: plan.days,
     attributes: { currency: plan.currency, period: `${plan.days} days` },

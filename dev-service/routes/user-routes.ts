@@ -4,6 +4,7 @@ import { ApiError, notFound, validationError } from '../http/api-error';
 import { readJsonObject, sendJson, type JsonObject } from '../http/json-io';
 import { paginate, readPage } from '../http/paging';
 import type { Router } from '../http/router';
+import { respelledWatchEntry } from './watch-history-spellings';
 import { presentContext, type ServiceContext } from '../service-context';
 import { hashPassword, newSecret, tokenDigest, verifyPassword } from '../users/passwords';
 import { nowIso } from '../users/user-store';
@@ -166,7 +167,8 @@ export function userRoutes(router: Router, ctx: ServiceContext): void {
     const { user } = requireUser(ctx, req);
     const p = present();
     const newest = [...user.watchHistory].sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
-    sendJson(res, 200, paginate(newest, readPage(url.searchParams, 30), (e) => presentWatchEntry(p, e, user.id)));
+    const answer = paginate(newest, readPage(url.searchParams, 30), (e) => presentWatchEntry(p, e, user.id));
+    sendJson(res, 200, { ...answer, data: answer.data.map((entry, i) => respelledWatchEntry(entry, i)) });
   });
 
   router.get('/api/user/watch-history/:postId', ({ req, res, params }) => {

@@ -9,13 +9,18 @@ const root = join(import.meta.dirname, '..', '..');
  * Builds the app into a fresh folder against the given service, with a build number (so that the version
  * check runs) and the service's local push source.
  */
-export async function buildAppFor(serviceOrigin: string, buildNumber = 5): Promise<{ outDir: string; dispose: () => Promise<void> }> {
+export async function buildAppFor(
+  serviceOrigin: string,
+  buildNumber = 5,
+  extraSettings: Readonly<Record<string, string>> = {},
+): Promise<{ outDir: string; dispose: () => Promise<void> }> {
   const outDir = await mkdtemp(join(tmpdir(), 'lorvinema-app-build-'));
   const env = {
     ...process.env,
     VITE_API_BASE_URL: `${serviceOrigin}/api`,
     VITE_BUILD_NUMBER: String(buildNumber),
     VITE_DEV_PUSH_URL: `${serviceOrigin}/dev/push/stream`,
+    ...extraSettings,
   };
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, env, stdio: 'inherit' });

@@ -1,12 +1,14 @@
 import type { FileSystemAccess } from '../../src/platform/files/file-system';
 import type { HttpClientFactory } from '../../src/platform/http/http-client';
 import { channelsService, type ChannelHandler } from '../channels/channels-service';
-import { downloadsChannel } from '../channels/downloads-channel';
+import { downloadsChannel, publishedPath } from '../channels/downloads-channel';
 import { playerChannel } from '../channels/player-channel';
+import type { PublishedDownloads } from '../channels/published-downloads';
 import type { Launcher } from '../channels/system-launcher';
 import { urlService } from '../channels/url-service';
 import type { FolderRoots } from '../folders/app-folders';
 import { filesService } from '../folders/files-service';
+import { googleSignInService } from '../google-sign-in/google-sign-in-service';
 import type { BodyAddresses } from '../http/body-addresses';
 import { httpService } from '../http/http-service';
 import type { FrameAddresses } from '../../src/platform/libmpv/native/frame-addresses';
@@ -28,13 +30,16 @@ export interface HostContext {
   readonly frameAddresses: FrameAddresses;
   readonly launch: Launcher;
   readonly hasMpv: () => boolean;
+  readonly published: PublishedDownloads;
 }
 
 /** Every service the bridge offers the page. Add a service here (one line) to plug it in. */
 export function registeredServices(context: HostContext): BridgeService[] {
   const appFolders = [context.folders.appSupport, context.folders.temp];
+  // Of the Download folder, the page plays only what the host published there.
+  const published = async (realPath: string) => (await publishedPath({ downloads: context.downloadFolder, published: context.published }, realPath)) !== null;
   const channels = new Map<string, ChannelHandler>([
-    ['co.lorvinema/downloads', downloadsChannel({ downloads: context.downloadFolder, appFolders })],
+    ['co.lorvinema/downloads', downloadsChannel({ downloads: context.downloadFolder, appFolders, published: context.published })],
     ['co.lorvinema/player', playerChannel(context.launch, context.hasMpv)],
     // No share sheet on a desktop: "co.lorvinema/share" stays missing and the app copies the text.
   ]);
@@ -43,9 +48,11 @@ export function registeredServices(context: HostContext): BridgeService[] {
     filesService(context.files),
     channelsService(channels),
     urlService(context.launch),
-    streamService(context.streamAddresses, context.origin, () => [...appFolders, context.downloadFolder]),
+    googleSignInService(context.launch, context.createHttpClient),
+    streamService(context.streamAddresses, context.origin, () => appFolders, published),
     libmpvBridgeService({
-      allowedFolders: () => [...appFolders, context.downloadFolder],
+      allowedFolders: () => appFolders,
+      allowedFile: published,
       frameAddresses: context.frameAddresses,
     }),
   ];

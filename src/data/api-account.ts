@@ -1,9 +1,10 @@
 import { parseDecimalInt } from '../core/utils/strict-parsers';
 import { ApiCatalogue } from './api-catalogue';
-import { ApiException } from './api-exception';
+import { ApiException, requestFailedMessage } from './api-exception';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/json/json-value';
-import { memberTextForm } from '../core/json/json-writer';
+import { memberTextForm, writeJson } from '../core/json/json-writer';
 import { intMember, Resource } from './resource';
+import { _writePaymentDebugFile, paymentRequestHeaders } from './payment-record';
 
 /** The signed-in user's id in an account answer: its "id", else the "id" of its "user" map. */
 export function _userIdFromAccountResource(account: Resource): number {
@@ -37,6 +38,7 @@ export function _watchHistoryFileId(record: Resource): number {
   return 0;
 }
 
+const paymentTimeoutMs = 25_000;
 const signedOutPushTokenMessage = 'برای ثبت توکن اعلان ابتدا وارد حساب شوید.';
 const blankPushTokenMessage = 'توکن اعلان خالی است.';
 
@@ -242,6 +244,40 @@ export abstract class ApiAccount extends ApiCatalogue {
   /** The subscription plans; not stored. */
   subscriptions(): Promise<Resource[]> {
     return this._list('/user/subscriptions', { page: 1, per_page: 30, currency: null });
+  }
+
+  /** Asks for a checkout of the plan; a redirect's "location" is the payment page. */
+  purchaseSubscription(planId: number, gateway: string, cryptoCurrency: string | null, metadata: Readonly<Record<string, string | null>>): Promise<JsonValue> {
+    const body: JsonObject = { gateway };
+    if (Object.keys(metadata).length > 0) body.metadata = this._withoutNullValues({ ...metadata });
+    body.crypto_currency = cryptoCurrency;
+    return this._paymentMutation(`/user/subscriptions/${planId}/purchase`, this._withoutNullValues(body));
+  }
+
+  /** How long the whole checkout answer may take. */
+  protected get _paymentTimeoutMs(): number {
+    return paymentTimeoutMs;
+  }
+
+  /** A POST as the service's web site sends it, redirects not followed, and its masked record written. */
+  async _paymentMutation(path: string, body: JsonObject): Promise<JsonValue> {
+    const url = this._uri(path);
+    const headers = paymentRequestHeaders(this._token);
+    // The whole answer must come within the limit: a gateway that hangs ends the purchase.
+    const response = await this._httpClient.send({ method: 'POST', url, headers, body: writeJson(body), followRedirects: false, timeoutMs: this._paymentTimeoutMs });
+    void _writePaymentDebugFile(body, headers, response, url);
+    const location = Object.hasOwn(response.headers, 'location') ? response.headers.location.trim() : '';
+    const isJson = (response.headers['content-type'] ?? '').toLowerCase().includes('application/json');
+    const decoded = isJson ? this._decodeResponse(response) : undefined;
+    if (response.status >= 200 && response.status <= 399) {
+      if (location.startsWith('http://') || location.startsWith('https://')) return { message: 'Payment checkout created.', data: { checkout_url: location } };
+      if (decoded !== undefined) return decoded;
+      throw new ApiException(response.status, this._plainTextResponseMessage(new TextDecoder('utf-8').decode(response.body)));
+    }
+    if (response.status === 401) await this._clearTokenForUnauthorizedRequest(headers);
+    if (!isJsonObject(decoded)) throw new ApiException(response.status, requestFailedMessage);
+    const message = decoded.message === undefined || decoded.message === null ? requestFailedMessage : memberTextForm(decoded, 'message');
+    throw new ApiException(response.status, message, { errors: decoded.errors ?? null });
   }
 
   forgotPassword(email: string): Promise<JsonValue> {

@@ -1,6 +1,7 @@
 import { missingChannels } from './channels/method-channel';
 import { createBrowserClipboard } from './clipboard/browser-clipboard';
 import { createOpfsFileSystem } from './files/opfs-file-system';
+import { createBrowserGoogleSignIn } from './google-sign-in/browser-google-sign-in';
 import { createBrowserHttpClient } from './http/browser-http-client';
 import type { Platform } from './platform';
 import { indexedDbPreferencesOpener } from './preferences/indexeddb-preferences';
@@ -22,5 +23,6 @@ export async function createBrowserPlatform(): Promise<Platform> {
     channels: missingChannels,
     urlHandler: createBrowserUrlHandler(),
     clipboard: createBrowserClipboard(),
+    googleSignIn: createBrowserGoogleSignIn(createBrowserHttpClient),
   };
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MissingPluginException, type ChannelTransport } from './channels/method-channel';
 import { createNodeFileSystem } from './files/node-file-system';
+import { createLoopbackGoogleSignIn } from './google-sign-in/loopback-google-sign-in';
 import { createNodeHttpClient } from './http/node-http-client';
 import { createNodeLibmpvBackend } from './libmpv/node-libmpv-backend';
 import { MirroredPreferences } from './preferences/memory-preferences';
@@ -40,6 +41,12 @@ export function createNodePlatform(): NodePlatform {
   const preferences = new MirroredPreferences();
   const launchedUrls: string[] = [];
   const clipboardTexts: string[] = [];
+  const urlHandler = {
+    launchUrl(url: string) {
+      launchedUrls.push(url);
+      return Promise.resolve(true);
+    },
+  };
   return {
     kind: 'node',
     createHttpClient: createNodeHttpClient,
@@ -48,12 +55,7 @@ export function createNodePlatform(): NodePlatform {
     files: createNodeFileSystem(folders),
     folders,
     channels: new FakeChannels(),
-    urlHandler: {
-      launchUrl(url) {
-        launchedUrls.push(url);
-        return Promise.resolve(true);
-      },
-    },
+    urlHandler,
     launchedUrls,
     clipboard: {
       setText(text) {
@@ -62,6 +64,8 @@ export function createNodePlatform(): NodePlatform {
       },
     },
     clipboardTexts,
+    // The chooser "opens" as a recorded link; a test plays the browser by following it.
+    googleSignIn: createLoopbackGoogleSignIn((url) => urlHandler.launchUrl(url), () => createNodeHttpClient()),
     libmpv: createNodeLibmpvBackend([folders.appSupport, folders.temp]),
   };
 }

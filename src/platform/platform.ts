@@ -1,6 +1,7 @@
 import type { ChannelTransport } from './channels/method-channel';
 import type { Clipboard } from './clipboard/clipboard';
 import type { FileSystemAccess } from './files/file-system';
+import type { GoogleSignIn } from './google-sign-in/google-sign-in';
 import type { HttpClientFactory } from './http/http-client';
 import type { LibmpvBackend } from './libmpv/libmpv-backend';
 import type { StreamAddressProvider } from './media/stream-address';
@@ -19,6 +20,8 @@ export interface Platform {
   readonly channels: ChannelTransport;
   readonly urlHandler: UrlHandler;
   readonly clipboard: Clipboard;
+  /** Missing where the platform offers none; a sign-in then fails as a misconfigured client. */
+  readonly googleSignIn?: GoogleSignIn;
   /** The compatible player's engine; missing where the platform has none (a plain browser). */
   readonly libmpv?: LibmpvBackend;
   /** Addresses for the platform video player; missing means the player reads the URL itself. */

@@ -1,8 +1,9 @@
 import { api } from '../../data/api-client';
+import { _mapLastPlayedEntries } from '../../data/continue-watching/last-played-entries';
 import { downloads } from '../../data/download-manager/downloads';
 import { notificationService } from '../../data/notification-service/notification-service';
 import { _checkLatestAppVersion } from './app-version-check';
-import { _preloadStartupHome, _preloadStartupLastPlayed, type LastPlayedMapper } from './startup-preloads';
+import { _preloadStartupHome, _preloadStartupLastPlayed } from './startup-preloads';
 import type { StartupWork } from './startup-sequence';
 
 /** Resolves after the end of the next frame; a hidden page, which draws no frames, goes on after a moment. */
@@ -25,9 +26,6 @@ function lockPortrait(): void {
   void screen.orientation.lock('portrait-primary').catch(() => undefined);
 }
 
-// Until the continue-watching row brings its own mapping, the records are kept as they came.
-const keepRecords: LastPlayedMapper = (records) => Promise.resolve(records);
-
 /** The start-up steps of the running app. */
 export const appStartupWork: StartupWork = {
   waitForFrameEnd,
@@ -43,7 +41,7 @@ export const appStartupWork: StartupWork = {
       latestAppVersion: (platform) => api.latestAppVersion(platform).then((answer) => answer.info),
     }),
   preloadHome: () => _preloadStartupHome(api),
-  preloadLastPlayed: () => _preloadStartupLastPlayed(api, keepRecords),
+  preloadLastPlayed: () => _preloadStartupLastPlayed(api, (records, options) => _mapLastPlayedEntries(records, options)),
   startPush: async () => {
     await notificationService.initialize();
     await notificationService.syncTokenIfAuthenticated();

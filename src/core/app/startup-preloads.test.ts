@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LastPlayedEntry } from '../../data/continue-watching/last-played-entries';
 import { Resource } from '../../data/resource';
 import { _preloadStartupHome, _preloadStartupLastPlayed, type LastPlayedMapper } from './startup-preloads';
 import { _startupHomeSections, _startupLastPlayedEntries } from './startup-slots';
@@ -7,10 +8,12 @@ const live = [Resource.fromJson({ id: 1, title: 'live' })];
 const stored = [Resource.fromJson({ id: 2, title: 'stored' })];
 const never = <T>() => new Promise<T>(() => undefined);
 const mapCalls: boolean[] = [];
+const entriesOf = (records: readonly Resource[]) => records.map((record) => new LastPlayedEntry(record, record, record, 1, 0));
 const map: LastPlayedMapper = (records, { hydrateArtwork }) => {
   mapCalls.push(hydrateArtwork);
-  return Promise.resolve(records.map((record) => record.title));
+  return Promise.resolve(entriesOf(records));
 };
+const storedTitles = () => _startupLastPlayedEntries.value?.map((entry) => entry.post.title) ?? null;
 
 beforeEach(() => {
   mapCalls.length = 0;
@@ -52,16 +55,16 @@ describe('last-played preload', () => {
 
   it('maps the live history with artwork, else the stored one without', async () => {
     await _preloadStartupLastPlayed({ token: 't', watchHistory: () => Promise.resolve(live), cachedWatchHistory: () => Promise.resolve(stored) }, map);
-    expect(_startupLastPlayedEntries.value).toEqual(['live']);
+    expect(storedTitles()).toEqual(['live']);
     await _preloadStartupLastPlayed({ token: 't', watchHistory: () => Promise.reject(new Error('x')), cachedWatchHistory: () => Promise.resolve(stored) }, map);
-    expect(_startupLastPlayedEntries.value).toEqual(['stored']);
+    expect(storedTitles()).toEqual(['stored']);
     expect(mapCalls).toEqual([true, false]);
   });
 
   it('falls back when the mapping takes more than 8 seconds', async () => {
     vi.useFakeTimers();
     let calls = 0;
-    const slowFirst: LastPlayedMapper = (records) => (calls++ === 0 ? never() : Promise.resolve(records.map((record) => record.title)));
+    const slowFirst: LastPlayedMapper = (records) => (calls++ === 0 ? never() : Promise.resolve(entriesOf(records)));
     const done = _preloadStartupLastPlayed({ token: 't', watchHistory: () => Promise.resolve(live), cachedWatchHistory: () => Promise.resolve(null) }, slowFirst);
     await vi.advanceTimersByTimeAsync(8000);
     await done;

@@ -1,3 +1,4 @@
+import type { LastPlayedEntry } from '../../data/continue-watching/last-played-entries';
 import type { Resource } from '../../data/resource';
 import { _startupHomeSections, _startupLastPlayedEntries } from './startup-slots';
 import { withTimeout } from './with-timeout';
@@ -16,8 +17,8 @@ export interface LastPlayedPreloadClient {
   cachedWatchHistory(options: { perPage: number }): Promise<Resource[] | null>;
 }
 
-/** Turns watch-history records into continue-watching entries (the home page's mapping). */
-export type LastPlayedMapper = (records: readonly Resource[], options: { hydrateArtwork: boolean }) => Promise<readonly unknown[]>;
+/** Turns watch-history records into continue-watching entries. */
+export type LastPlayedMapper = (records: readonly Resource[], options: { hydrateArtwork: boolean }) => Promise<readonly LastPlayedEntry[]>;
 
 /** The live home lists within 8 seconds, else the stored copy, else none. Never fails. */
 export async function _preloadStartupHome(client: HomePreloadClient): Promise<void> {

@@ -1,3 +1,4 @@
+import type { LastPlayedEntry } from '../../data/continue-watching/last-played-entries';
 import type { Resource } from '../../data/resource';
 
 /** A process-wide value left by the start-up for a page that takes it as its first data. */
@@ -17,4 +18,4 @@ export class StartupSlot<T> {
 export const _startupHomeSections = new StartupSlot<readonly Resource[]>();
 
 /** The continue-watching entries preloaded during the start-up; an empty list while signed out. */
-export const _startupLastPlayedEntries = new StartupSlot<readonly unknown[]>();
+export const _startupLastPlayedEntries = new StartupSlot<readonly LastPlayedEntry[]>();

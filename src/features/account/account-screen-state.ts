@@ -1,3 +1,4 @@
+import { accountSettings } from '../../core/config/account-settings';
 import { lastPlayedRevision } from '../../core/counters/process-counters';
 import type { NavigatorState } from '../../core/navigation/navigator-state';
 import type { Route } from '../../core/navigation/route';
@@ -5,16 +6,24 @@ import { showSnackBar } from '../../core/overlays/snack-bar';
 import { loadCachedThenLive } from '../../core/screen/cached-then-live';
 import { LoadSequence } from '../../core/screen/load-sequence';
 import { ScreenState } from '../../core/screen/screen-state';
-import { isJsonObject } from '../../core/json/json-value';
 import { api as processApi, ApiException, type ApiClient } from '../../data/api-client';
 import { notificationService } from '../../data/notification-service/notification-service';
-import { Resource } from '../../data/resource';
+import type { Resource } from '../../data/resource';
+import { PlatformException } from '../../platform/channels/method-channel';
+import type { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in';
+import { developerErrorMessage, googleSignInErrors } from '../../platform/google-sign-in/google-sign-in-protocol';
+import { currentPlatform } from '../../platform/platform';
+import {
+  _googleIdTokenAudience,
+  _googleServerClientId,
+  _googleSignInPlatformMessage,
+  googleClientMismatchMessage,
+  googleIncompleteMessage,
+} from './google/google-auth-messages';
 
 export type ProfileView = { readonly kind: 'loading' } | { readonly kind: 'ready'; readonly profile: Resource } | { readonly kind: 'failed'; readonly error: unknown };
 
-export type AccountView =
-  | { readonly kind: 'signedOut'; readonly signUpMode: boolean; readonly busy: boolean }
-  | { readonly kind: 'signedIn'; readonly profile: ProfileView };
+export type AccountView = { readonly kind: 'signedOut'; readonly signUpMode: boolean } | { readonly kind: 'signedIn'; readonly profile: ProfileView };
 
 export interface AccountScreenOptions {
   readonly navigator: NavigatorState;
@@ -23,7 +32,16 @@ export interface AccountScreenOptions {
   readonly onAuthChanged: () => void;
   /** Closes the pushed page with true after a sign-in instead of showing the profile. */
   readonly popOnSuccess: boolean;
+  /** Shows the detailed dialog of a failed Google sign-in. */
+  readonly showGoogleAuthError: (error: unknown, audience: string | null) => Promise<void>;
   readonly api?: ApiClient;
+  readonly googleSignIn?: GoogleSignIn;
+  readonly serverClientId?: string | null;
+}
+
+function _missingGoogleSignIn(): GoogleSignIn {
+  const fail = () => Promise.reject(new PlatformException(googleSignInErrors.failed, developerErrorMessage('no Google sign-in on this platform')));
+  return { signIn: fail, signOut: () => Promise.resolve() };
 }
 
 /** The account page: sign-in or sign-up while signed out, the stored then the live profile while signed in. */
@@ -31,7 +49,8 @@ export class AccountScreenState extends ScreenState {
   private readonly _api: ApiClient;
   private readonly _profileLoads = new LoadSequence();
   private _signUpMode = false;
-  private _busy = false;
+  private _submitting = false;
+  private _pushTokenRequested = false;
   private _profile: ProfileView = { kind: 'loading' };
   /** The token whose profile is loaded or shown; a different token means another user. */
   private _profileToken: string | null = null;
@@ -43,7 +62,7 @@ export class AccountScreenState extends ScreenState {
 
   get view(): AccountView {
     const token = this._api.token;
-    if (token === null) return { kind: 'signedOut', signUpMode: this._signUpMode, busy: this._busy };
+    if (token === null) return { kind: 'signedOut', signUpMode: this._signUpMode };
     return { kind: 'signedIn', profile: token === this._profileToken ? this._profile : { kind: 'loading' } };
   }
 
@@ -52,7 +71,11 @@ export class AccountScreenState extends ScreenState {
     this.syncWithSignIn();
   }
 
-  /** Loads the profile of whoever is signed in now, when another page signed them in or out. */
+  protected onDispose(): void {
+    this._profileLoads.cancel();
+  }
+
+  /** Follows a sign-in or sign-out made elsewhere (another page, a 401 answer). */
   syncWithSignIn(): void {
     if (!this.active || this._api.token === this._profileToken) return;
     if (this._api.token === null) {
@@ -61,11 +84,11 @@ export class AccountScreenState extends ScreenState {
       this._profile = { kind: 'loading' };
       return;
     }
-    this._loadProfile();
-  }
-
-  protected onDispose(): void {
-    this._profileLoads.cancel();
+    if (!this._pushTokenRequested) {
+      this._pushTokenRequested = true;
+      void notificationService.printTokenForUserPanel();
+    }
+    void this._loadProfile().catch(() => undefined);
   }
 
   toggleMode(): void {
@@ -73,33 +96,84 @@ export class AccountScreenState extends ScreenState {
     this.changed();
   }
 
-  /** Signs in, or up in sign-up mode; a failure shows the server's message. */
+  /** Signs in, or up in sign-up mode; a failure shows the server's message and keeps the fields. */
   async submit(email: string, password: string): Promise<void> {
-    if (this._busy) return;
-    this._busy = true;
-    this.changed();
+    if (this._submitting) return;
+    this._submitting = true;
     try {
       if (this._signUpMode) await this._api.signup(email.trim(), null, password);
       else await this._api.login(email.trim(), password);
-      void notificationService.syncTokenIfAuthenticated();
-      lastPlayedRevision.value += 1;
-      const { route, navigator, popOnSuccess, onAuthChanged } = this._options;
-      if (route && !route.isActive) return;
-      onAuthChanged();
-      if (popOnSuccess && route) navigator.removeRoute(route, true);
-      else this._loadProfile();
+      this._finishSignIn();
     } catch (error) {
-      showSnackBar(error instanceof ApiException ? error.message : String(error));
+      if (this.active) showSnackBar(error instanceof ApiException ? error.message : String(error));
     } finally {
-      this._busy = false;
-      this.changed();
+      this._submitting = false;
     }
   }
 
+  async submitGoogle(): Promise<void> {
+    if (this._submitting) return;
+    this._submitting = true;
+    const serverClientId = this._options.serverClientId === undefined ? _googleServerClientId() : this._options.serverClientId;
+    const google = this._options.googleSignIn ?? currentPlatform().googleSignIn ?? _missingGoogleSignIn();
+    let audience: string | null = null;
+    try {
+      const config = {
+        scopes: ['email', 'profile'],
+        clientId: serverClientId,
+        serverClientId,
+        authorizationUrl: accountSettings.googleAuthorizationUrl,
+        tokenUrl: accountSettings.googleTokenUrl,
+      };
+      await google.signOut();
+      const account = await google.signIn(config);
+      if (account === null) return;
+      const { idToken, accessToken } = account.authentication;
+      if (idToken === null || idToken === '') throw new ApiException(0, googleIncompleteMessage);
+      audience = _googleIdTokenAudience(idToken);
+      if (serverClientId !== null && audience !== null && audience !== serverClientId) {
+        await google.signOut();
+        throw new ApiException(0, googleClientMismatchMessage);
+      }
+      await this._api.googleLogin({
+        idToken,
+        accessToken,
+        name: account.displayName,
+        email: account.email,
+        googleAccountId: account.id,
+        avatarUrl: account.photoUrl,
+        serverAuthCode: account.serverAuthCode,
+        tokenAudience: audience,
+      });
+      this._finishSignIn();
+    } catch (error) {
+      if (!this.active) return;
+      if (error instanceof PlatformException) showSnackBar(_googleSignInPlatformMessage(error));
+      else await this._options.showGoogleAuthError(error, audience);
+    } finally {
+      this._submitting = false;
+    }
+  }
+
+  private _finishSignIn(): void {
+    void notificationService.syncTokenIfAuthenticated();
+    lastPlayedRevision.value += 1;
+    const { route, navigator, popOnSuccess, onAuthChanged } = this._options;
+    if (!this.active || (route && !route.isActive)) return;
+    onAuthChanged();
+    if (popOnSuccess && route) {
+      navigator.removeRoute(route, true);
+      return;
+    }
+    this.syncWithSignIn();
+  }
+
+  /** Signs out, closes every page pushed over the shell and leaves the login card. */
   async signOut(): Promise<void> {
     this._profileLoads.cancel();
     await this._api.clearToken();
     lastPlayedRevision.value += 1;
+    if (!this.active) return;
     this._profileToken = null;
     this._profile = { kind: 'loading' };
     this._signUpMode = false;
@@ -109,36 +183,40 @@ export class AccountScreenState extends ScreenState {
     navigator.popUntil((r) => r === navigator.activeRoutes[0]);
   }
 
-  retryProfile(): void {
-    this._loadProfile();
+  /** Reloads the profile; its failure reaches the caller (the pull to refresh, the panels that refresh it). */
+  refreshMe(): Promise<void> {
+    if (this._api.token === null) return Promise.resolve();
+    return this._loadProfile();
   }
 
-  private _loadProfile(): void {
+  retryProfile(): void {
+    void this._loadProfile().catch(() => undefined);
+  }
+
+  private _loadProfile(): Promise<void> {
     const token = this._api.token;
     const shown = token === this._profileToken && this._profile.kind === 'ready';
     if (!shown) this._profile = { kind: 'loading' };
     this._profileToken = token;
     this.changed();
-    const show = (account: Resource) => {
-      // The account answer holds the user under "user", or is the user itself.
-      const profile = isJsonObject(account.info.user) ? Resource.fromJson(account.info.user) : account;
+    const isCurrent = this._profileLoads.begin();
+    const show = (profile: Resource) => {
       this._profile = { kind: 'ready', profile };
       this.changed();
     };
-    void loadCachedThenLive(
-      this._api.cachedMe(),
-      this._api.me(),
-      this._profileLoads.begin(),
-      {
-        stored: show,
-        live: show,
-        failed: (error, wasShown) => {
-          if (wasShown) return;
-          this._profile = { kind: 'failed', error };
-          this.changed();
-        },
+    const live = this._api.me();
+    let failure: { readonly error: unknown } | null = null;
+    return loadCachedThenLive(this._api.cachedMe(), live, isCurrent, {
+      stored: show,
+      live: show,
+      failed: (error, wasShown) => {
+        failure = { error };
+        if (wasShown) return;
+        this._profile = { kind: 'failed', error };
+        this.changed();
       },
-      shown,
-    );
+    }, shown).then(() => {
+      if (failure !== null) throw failure.error;
+    });
   }
 }

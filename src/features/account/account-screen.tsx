@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
-import { useRoute, useNavigator } from '../../core/navigation/navigator-context';
+import { usePageContext, useRoute } from '../../core/navigation/navigator-context';
+import { showSnackBar } from '../../core/overlays/snack-bar';
 import { useScreenState } from '../../core/screen/use-screen-state';
-import { textStyles } from '../../core/theme/theme';
-import { FilledButton, OutlinedButton, TextButton } from '../../core/widgets/buttons';
-import { TextField } from '../../core/widgets/text-field';
-import type { Resource } from '../../data/resource';
 import { AppBackButton } from '../../shared/layout/app-back-button';
 import { AppPage } from '../../shared/layout/app-page';
-import { GlassPanel } from '../../shared/layout/glass-panel';
 import { ErrorState } from '../../shared/state-widgets/error-state';
 import { PageLoadingState } from '../../shared/state-widgets/loading-states';
 import { AccountScreenState, type ProfileView } from './account-screen-state';
+import { AuthCard, type AuthFields } from './components/auth-card';
+import { showForgotPasswordDialog } from './components/forgot-password-dialog';
+import { _showGoogleAuthErrorDialog } from './google/google-auth-error-dialog';
+import { ProfileDashboard } from './profile/profile-dashboard';
 import styles from './account-screen.module.css';
 
 export interface AccountScreenProps {
@@ -19,13 +19,24 @@ export interface AccountScreenProps {
   readonly popOnSuccess: boolean;
 }
 
-/** The account page: sign-in or sign-up while signed out, the profile while signed in. */
+const emptyFields: AuthFields = { email: '', password: '' };
+
+/** The account page: sign-in or sign-up while signed out, the profile dashboard while signed in. */
 export function AccountScreen({ onAuthChanged, showBackButton, popOnSuccess }: AccountScreenProps) {
-  const navigator = useNavigator();
+  const context = usePageContext();
   const route = useRoute();
-  const state = useScreenState(() => new AccountScreenState({ navigator, route, onAuthChanged, popOnSuccess }));
-  const [login, setLogin] = useState({ email: '', password: '' });
-  const [signup, setSignup] = useState({ email: '', password: '' });
+  const state = useScreenState(
+    () =>
+      new AccountScreenState({
+        navigator: context.navigator,
+        route,
+        onAuthChanged,
+        popOnSuccess,
+        showGoogleAuthError: (error, audience) => _showGoogleAuthErrorDialog(context, error, audience),
+      }),
+  );
+  const [login, setLogin] = useState(emptyFields);
+  const [signup, setSignup] = useState(emptyFields);
   // Another page may have signed a user in or out since the last render.
   useEffect(() => state.syncWithSignIn());
   const leading = showBackButton ? <AppBackButton /> : undefined;
@@ -35,49 +46,32 @@ export function AccountScreen({ onAuthChanged, showBackButton, popOnSuccess }: A
     return <AppPage title="پروفایل" leading={leading} body={<ProfileBody profile={view.profile} state={state} />} />;
   }
 
-  const { signUpMode } = view;
-  const fields = signUpMode ? signup : login;
-  const setFields = signUpMode ? setSignup : setLogin;
-  const title = signUpMode ? 'ساخت حساب کاربری' : 'ورود به حساب کاربری';
+  const forgotPassword = async () => {
+    const message = await showForgotPasswordDialog(context, login.email.trim());
+    if (context.mounted && message !== undefined && message !== '') showSnackBar(message);
+  };
   return (
     <AppPage
-      title={title}
+      title={view.signUpMode ? 'ساخت حساب کاربری' : 'ورود به حساب کاربری'}
       leading={leading}
       body={
         <div className={styles.scroll}>
-          <GlassPanel className={styles.card}>
-            <form
-              className={styles.form}
-              onSubmit={(event) => {
-                event.preventDefault();
+          <div className={styles.card}>
+            <AuthCard
+              signUpMode={view.signUpMode}
+              login={login}
+              signup={signup}
+              onLoginChange={setLogin}
+              onSignupChange={setSignup}
+              onSubmit={() => {
+                const fields = view.signUpMode ? signup : login;
                 void state.submit(fields.email, fields.password);
               }}
-            >
-              <h2 className={`${textStyles.titleLarge} ${styles.title}`}>{title}</h2>
-              <TextField
-                label="ایمیل"
-                type="email"
-                dir="ltr"
-                style={{ textAlign: 'right' }}
-                autoComplete="email"
-                placeholder="example@gmail.com"
-                value={fields.email}
-                onChange={(event) => setFields({ ...fields, email: event.target.value })}
-              />
-              <TextField
-                label="رمز عبور"
-                type="password"
-                autoComplete={signUpMode ? 'new-password' : 'current-password'}
-                value={fields.password}
-                onChange={(event) => setFields({ ...fields, password: event.target.value })}
-              />
-              <FilledButton type="submit" disabled={view.busy}>{signUpMode ? 'ثبت‌نام' : 'ورود'}</FilledButton>
-              <div className={styles.toggle}>
-                <span>{signUpMode ? 'حساب دارید؟' : 'حساب ندارید؟'}</span>
-                <TextButton onClick={() => state.toggleMode()}>{signUpMode ? 'وارد شوید' : 'ثبت‌نام کنید'}</TextButton>
-              </div>
-            </form>
-          </GlassPanel>
+              onGoogle={() => void state.submitGoogle()}
+              onToggleMode={() => state.toggleMode()}
+              onForgotPassword={() => void forgotPassword()}
+            />
+          </div>
         </div>
       }
     />
@@ -91,24 +85,6 @@ function ProfileBody({ profile, state }: { profile: ProfileView; state: AccountS
     case 'failed':
       return <ErrorState error={profile.error} onRetry={() => state.retryProfile()} />;
     case 'ready':
-      return <ProfileCard profile={profile.profile} onSignOut={() => void state.signOut()} />;
+      return <ProfileDashboard profile={profile.profile} onRefresh={() => state.refreshMe()} onLogout={() => state.signOut()} />;
   }
-}
-
-function ProfileCard({ profile, onSignOut }: { profile: Resource; onSignOut: () => void }) {
-  return (
-    <div className={styles.scroll}>
-      <GlassPanel className={styles.card}>
-        <div className={styles.form}>
-          <h2 className={`${textStyles.titleLarge} ${styles.title}`}>{profile.title}</h2>
-          <span className={styles.muted} dir="ltr">
-            {profile.firstString(['email'])}
-          </span>
-          <OutlinedButton icon="login" onClick={onSignOut}>
-            خروج
-          </OutlinedButton>
-        </div>
-      </GlassPanel>
-    </div>
-  );
 }

@@ -1,4 +1,5 @@
 import { createBrowserClipboard } from '../clipboard/browser-clipboard';
+import { hostGoogleSignIn } from '../google-sign-in/host-google-sign-in';
 import type { Platform } from '../platform';
 import { createHostLibmpvBackend } from '../libmpv/host-libmpv-connection';
 import { indexedDbPreferencesOpener } from '../preferences/indexeddb-preferences';
@@ -24,6 +25,7 @@ export async function createHostPlatform(bridge: BridgeClient): Promise<Platform
     channels: hostChannels(bridge),
     urlHandler: hostUrlHandler(bridge),
     clipboard: createBrowserClipboard(),
+    googleSignIn: hostGoogleSignIn(bridge),
     streamAddresses: hostStreamAddresses(bridge),
     libmpv,
   };

@@ -1,0 +1,126 @@
+// The home tab with 20 sections of 20 posters each, in Chromium at a phone viewport: how long after the
+// shell's first frame the first screen settles (its last change, pictures drawn), and how smoothly the
+// whole page scrolls, with the image cache warm and with the pictures left out (the limit).
+// Run: `npx tsx bench/home-rails.ts` (builds against an in-process stand-in service).
+import type { Page, Route } from 'playwright-core';
+import { startDevService } from '../dev-service/main';
+import { buildAppFor } from '../e2e/support/app';
+import { launchChromium, openPhonePage } from '../e2e/support/chromium';
+import { serveStatic } from '../e2e/support/static-server';
+
+const sectionCount = 20;
+const postsPerSection = 20;
+const clientHeaders = { Accept: 'application/json', 'X-Client-Platform': 'android_mobile', 'X-Client-Version': 'bench', 'X-Client-Build': '5', 'X-Device-Id': 'bench' };
+
+type Json = Record<string, unknown>;
+
+/** Twenty plain poster rails built from the catalogue's titles, each rail starting at another title. */
+async function bulkHomeLists(apiBaseUrl: string, withImages: boolean): Promise<string> {
+  const answer = await fetch(`${apiBaseUrl}/posts?page=1&per_page=100`, { headers: clientHeaders });
+  const titles = ((await answer.json()) as { data: Json[] }).data;
+  const sections = Array.from({ length: sectionCount }, (_, s) => ({
+    id: s + 1,
+    title: `فهرست ${s + 1}`,
+    slug: `bench-${s + 1}`,
+    type: 'movie',
+    posts: Array.from({ length: postsPerSection }, (_, p) => {
+      const title = { ...titles[(s * 7 + p) % titles.length] };
+      if (!withImages) delete title.images;
+      return title;
+    }),
+    collections: [],
+  }));
+  return JSON.stringify({ data: sections, meta: { current_page: 1, last_page: 1 } });
+}
+
+// Runs in the page before its scripts: when the shell first draws, the last change on the home tab, and
+// the frame times of a scroll.
+const probe = `(() => {
+  const t = { shell: null, lastChange: null, frames: [] };
+  window.__home = t;
+  const watch = new MutationObserver(() => {
+    if (t.shell === null && document.querySelector('[data-testid="shell"]')) {
+      requestAnimationFrame(() => { t.shell = performance.now(); });
+    }
+    if (t.shell !== null && document.querySelector('[data-tab-index="0"]')) t.lastChange = performance.now();
+  });
+  watch.observe(document, { childList: true, subtree: true, attributes: true });
+  window.__scrollThrough = (pxPerSecond) => new Promise((resolve) => {
+    const scroller = document.querySelector('[data-testid="home-screen"]');
+    let last = performance.now();
+    const start = last;
+    const step = (now) => {
+      t.frames.push(now - last);
+      last = now;
+      scroller.scrollTop = ((now - start) / 1000) * pxPerSecond;
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) resolve();
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+})();`;
+
+interface Measured {
+  settleMs: number;
+  frames: number[];
+}
+
+async function measure(page: Page, url: string): Promise<Measured> {
+  await page.goto(url);
+  await page.waitForSelector('[data-testid="home-screen"]', { timeout: 30_000 });
+  // The first screen has settled once nothing on the home tab changed for a second.
+  await page.waitForFunction(
+    () => {
+      const t = (window as unknown as { __home: { lastChange: number | null } }).__home;
+      return t.lastChange !== null && performance.now() - t.lastChange > 1000;
+    },
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
+  const settleMs = await page.evaluate(() => {
+    const t = (window as unknown as { __home: { shell: number; lastChange: number } }).__home;
+    return t.lastChange - t.shell;
+  });
+  await page.evaluate(() => (window as unknown as { __scrollThrough: (v: number) => Promise<void> }).__scrollThrough(2400));
+  const frames = await page.evaluate(() => (window as unknown as { __home: { frames: number[] } }).__home.frames.slice(1));
+  return { settleMs, frames };
+}
+
+function report(name: string, { settleMs, frames }: Measured): void {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const total = frames.reduce((sum, f) => sum + f, 0);
+  const late = frames.filter((f) => f > 25).length;
+  const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+  console.log(
+    `${name.padEnd(22)} first screen settled ${settleMs.toFixed(0).padStart(5)} ms after the shell | scroll ${frames.length} frames, ` +
+      `${((frames.length * 1000) / total).toFixed(1)} fps, p95 ${p95.toFixed(1)} ms, longest ${(sorted.at(-1) ?? 0).toFixed(1)} ms, ${late} frames over 25 ms`,
+  );
+}
+
+async function main(): Promise<void> {
+  const service = await startDevService({ port: Number(process.env.E2E_SERVICE_PORT ?? 0) });
+  const app = await buildAppFor(service.origin);
+  const site = await serveStatic(app.outDir);
+  const browser = await launchChromium();
+  try {
+    for (const withImages of [true, false]) {
+      const lists = await bulkHomeLists(service.apiBaseUrl, withImages);
+      const { context, page } = await openPhonePage(browser);
+      await page.addInitScript(probe);
+      await page.route('**/api/main-page-lists*', (route: Route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: lists, headers: { 'access-control-allow-origin': '*' } }),
+      );
+      // A first visit fills the disk image cache; the measured visit reads it.
+      await measure(page, site.url);
+      report(withImages ? 'images, cache warm' : 'images off', await measure(page, site.url));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    site.server.close();
+    await service.close();
+    await app.dispose();
+  }
+}
+
+await main();

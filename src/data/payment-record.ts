@@ -1,0 +1,142 @@
+import { accountSettings } from '../core/config/account-settings';
+import { readJson } from '../core/json/json-reader';
+import type { JsonObject } from '../core/json/json-value';
+import { writeJson } from '../core/json/json-writer';
+import type { HttpResponse } from '../platform/http/http-client';
+import { currentPlatform } from '../platform/platform';
+import { downloadsChannel } from './download-manager/downloads-channel';
+
+const maxLoggedChars = 4000;
+const redacted = '<redacted>';
+const redactedUrl = '<redacted-url>';
+
+// Any absolute URL (of every scheme), a download-mirror link or a storage path.
+const urlPattern = /(?:[a-z][a-z0-9+.-]*:\/\/|dl\d*\/\/|\/storage\/)[^\s"'\\<>]+/gi;
+const credentialKeys = 'id_token|access_token|server_auth_code|token|firebase_token|authorization|password|file_url|payment_url|cookie';
+// The key, optionally quoted (also as escaped JSON, \"key\"), then ":" or "=", then the value up to a
+// quote, blank, "<", ">", ",", ";", "}" or "&"; a "Bearer " prefix belongs to the value.
+const credentialPattern = new RegExp(
+  `(\\\\*"?(?:${credentialKeys})\\\\*"?\\s*[:=]\\s*\\\\*"?)((?:bearer\\s+)?[^"\\\\\\s<>,;}&]+)`,
+  'gi',
+);
+
+/** A text fit for a log line: cut to 4,000 characters, every URL and every credential value masked. */
+export function _redactForLog(text: string): string {
+  const cut = text.length > maxLoggedChars ? `${text.slice(0, maxLoggedChars)}...` : text;
+  return cut.replace(urlPattern, redactedUrl).replace(credentialPattern, (_match, key: string) => `${key}${redacted}`);
+}
+
+/** The headers of a mobile browser on the service's web site; no client headers, no device label. */
+export function paymentRequestHeaders(token: string | null): Record<string, string> {
+  const origin = accountSettings.siteOrigin;
+  const headers: Record<string, string> = {
+    accept: 'application/json',
+    'accept-language': 'en-US,en;q=0.9,fa-IR;q=0.8,fa;q=0.7',
+  };
+  if (token !== null) headers.authorization = `Bearer ${token}`;
+  Object.assign(headers, {
+    'content-type': 'application/json',
+    origin,
+    priority: 'u=1, i',
+    referer: `${origin}/`,
+    'sec-ch-ua': '"Google Chrome";v="149", "Chromium";v="149", "Not)A;Brand";v="24"',
+    'sec-ch-ua-mobile': '?1',
+    'sec-ch-ua-platform': '"Android"',
+    'sec-fetch-dest': 'empty',
+    'sec-fetch-mode': 'cors',
+    'sec-fetch-site': 'same-site',
+    'user-agent':
+      'Mozilla/5.0 (Linux; Android 8.0.0; SM-G955U Build/R16NW) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/149.0.0.0 Mobile Safari/537.36',
+  });
+  return headers;
+}
+
+function maskedHeaders(headers: Readonly<Record<string, string>>, secretNames: readonly string[], others: (value: string) => string): Record<string, string> {
+  const masked: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    masked[name] = secretNames.includes(name.toLowerCase()) ? redacted : others(value);
+  }
+  return masked;
+}
+
+/** A curl command line of the request, from the masked headers. */
+export function _paymentDebugCurl(url: string, headers: Readonly<Record<string, string>>, bodyText: string): string {
+  const continuation = ' \\\n  ';
+  const lines = [`curl '${url}'`, ...Object.entries(headers).map(([name, value]) => `-H '${name}: ${value}'`), `--data-raw '${bodyText.replaceAll("'", "'\\''")}'`];
+  return lines.join(continuation);
+}
+
+function localIsoNow(now: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T` +
+    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`
+  );
+}
+
+/** The text of one payment record, credentials masked. */
+export function paymentRecordText(
+  body: JsonObject,
+  requestHeaders: Readonly<Record<string, string>>,
+  response: HttpResponse,
+  url: string,
+  now: Date,
+): { readonly createdAt: string; readonly text: string } {
+  const createdAt = localIsoNow(now);
+  const sentHeaders = maskedHeaders(requestHeaders, ['authorization', 'cookie'], (value) => value);
+  const bodyText = writeJson(body);
+  const answerText = new TextDecoder('utf-8').decode(response.body);
+  const record = {
+    created_at: createdAt,
+    request: { method: 'POST', url, headers: sentHeaders, body: readJson(bodyText), curl: _paymentDebugCurl(url, sentHeaders, bodyText) },
+    response: {
+      status_code: response.status,
+      headers: maskedHeaders(response.headers, ['set-cookie', 'cookie'], _redactForLog),
+      body: _redactForLog(answerText),
+    },
+  };
+  return { createdAt, text: JSON.stringify(record, null, 2) };
+}
+
+const stagingFolder = 'payment_record_staging';
+
+/** Writes the record to the temporary folder, then through the host to the Download folder; never fails. */
+export async function _writePaymentDebugFile(
+  body: JsonObject,
+  requestHeaders: Readonly<Record<string, string>>,
+  response: HttpResponse,
+  url: string,
+  now = new Date(),
+): Promise<void> {
+  const files = currentPlatform().files;
+  let bytes: Uint8Array;
+  let names: string[];
+  try {
+    const { createdAt, text } = paymentRecordText(body, requestHeaders, response, url, now);
+    bytes = new TextEncoder().encode(text);
+    names = [`lorvinema_payment_request_${createdAt.replace(/[:.]/g, '-')}.json`, 'lorvinema_payment_last_request.json'];
+    for (const name of names) await files.writeBytes('temp', name, bytes);
+  } catch {
+    return;
+  }
+  try {
+    await _publishRecordToDownloads(names, bytes);
+  } catch {
+    // Without the Download folder only the temporary copies exist.
+  }
+}
+
+async function _publishRecordToDownloads(names: readonly string[], bytes: Uint8Array): Promise<void> {
+  const files = currentPlatform().files;
+  await downloadsChannel.invokeMethod('ensureDownloadsAccess');
+  await files.createDirectory('temp', stagingFolder);
+  let folder: string | null = null;
+  for (const name of names) {
+    const staged = `${stagingFolder}/${name}`;
+    await files.writeBytes('temp', staged, bytes);
+    // The host keeps both files of one name; the earlier record of a fixed name is removed first.
+    if (folder !== null) await downloadsChannel.invokeMethod('deleteDownload', { location: `${folder}/${name}` });
+    const location = await downloadsChannel.invokeMethod<unknown>('saveToDownloads', { sourcePath: await files.locate('temp', staged), fileName: name });
+    if (typeof location === 'string') folder = location.slice(0, location.lastIndexOf('/'));
+  }
+}

@@ -1,0 +1,60 @@
+import { parseDecimalInt } from '../../core/utils/strict-parsers';
+import { copyJsonObject, isJsonObject, type JsonObject, type JsonValue } from '../../core/json/json-value';
+import { memberTextForm } from '../../core/json/json-writer';
+import { Resource } from '../resource';
+
+/** The first of the keys whose value reads as an integer (a number rounded, or a decimal text), else 0. */
+export function _firstHistoryInt(map: JsonObject, keys: readonly string[]): number {
+  for (const key of keys) {
+    const value = map[key];
+    if (typeof value === 'number') return Math.sign(value) * Math.round(Math.abs(value));
+    const text = value === undefined || value === null ? '' : memberTextForm(map, key);
+    const parsed = parseDecimalInt(text);
+    if (parsed !== null) return parsed;
+  }
+  return 0;
+}
+
+function firstMap(map: JsonObject, keys: readonly string[]): JsonObject | null {
+  for (const key of keys) {
+    const value: JsonValue | undefined = map[key];
+    if (isJsonObject(value)) return value;
+  }
+  return null;
+}
+
+/** The title of a watch-history record: an embedded title, else the one inside its file, else one built from the record. */
+export function _watchHistoryPost(record: Resource): Resource {
+  const info = record.info;
+  const embedded = firstMap(info, ['post', 'resource', 'post_data', 'media', 'titleable']);
+  if (embedded) return new Resource(copyJsonObject(embedded));
+  const file = firstMap(info, ['file', 'product_file']);
+  const inFile = file ? firstMap(file, ['post', 'resource']) : null;
+  if (inFile) return new Resource(copyJsonObject(inFile));
+  const built: JsonObject = {
+    id: _firstHistoryInt(info, ['post_id', 'resource_id']),
+    slug: record.firstString(['post_slug', 'slug']),
+    title: record.title,
+  };
+  for (const key of ['images', 'thumbnail', 'cover']) {
+    const value = info[key];
+    if (value !== undefined && value !== null) built[key] = value;
+  }
+  return new Resource(built);
+}
+
+/** The file of a watch-history record, carrying the record's own file id when it names one. */
+export function _watchHistoryFile(record: Resource): Resource {
+  const file = firstMap(record.info, ['file', 'product_file']);
+  const copy = file ? copyJsonObject(file) : {};
+  const id = _firstHistoryInt(record.info, ['file_id', 'product_file_id']);
+  if (id > 0) copy.id = id;
+  return new Resource(copy);
+}
+
+const positionKeys = ['position', 'position_seconds', 'played_seconds', 'current_time', 'progress_seconds'];
+
+/** Where the record's viewer stopped, in whole seconds; 0 when it names no position. */
+export function _watchHistoryPositionSeconds(record: Resource): number {
+  return _firstHistoryInt(record.info, positionKeys);
+}

@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { usePageContext } from '../../../core/navigation/navigator-context';
+import { showSnackBar } from '../../../core/overlays/snack-bar';
+import { faDigits } from '../../../core/utils/fa-digits';
+import { IconButton } from '../../../core/widgets/buttons';
+import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
+import { api, ApiException } from '../../../data/api-client';
+import type { Resource } from '../../../data/resource';
+import { AppBackButton } from '../../../shared/layout/app-back-button';
+import { AppPage } from '../../../shared/layout/app-page';
+import { PageIntroPanel } from '../../../shared/layout/page-intro-panel';
+import { ResourceTile } from '../../../shared/media-widgets/resource-tile';
+import { CachedFuturePanel } from '../../../shared/state-widgets/cached-future-panel';
+import { EmptyState } from '../../../shared/state-widgets/empty-state';
+import { openDetails } from '../../detail/open-detail-pages';
+import lists from '../account-lists.module.css';
+import { personalCollectionPosts } from './collection-readers';
+import styles from './collections.module.css';
+
+/** The titles of one personal collection; a title is removed without asking. */
+export function PersonalCollectionDetailPage({ collection }: { collection: Resource }) {
+  const context = usePageContext();
+  const requests = () => ({ cached: api.cachedUserPostCollection(collection.id), live: api.userPostCollection(collection.id) });
+  const [loads, setLoads] = useState(requests);
+  const _refresh = async () => {
+    const next = requests();
+    setLoads(next);
+    await next.live;
+  };
+  const _remove = async (post: Resource) => {
+    try {
+      await api.removePostFromCollection(collection.id, post.id);
+      await _refresh();
+    } catch (error) {
+      if (context.mounted) showSnackBar(error instanceof ApiException ? error.message : String(error));
+    }
+  };
+  return (
+    <AppPage
+      title={collection.title}
+      leading={<AppBackButton />}
+      showSearch
+      body={
+        <CachedFuturePanel
+          cachedFuture={loads.cached}
+          future={loads.live}
+          onRetry={() => void _refresh().catch(() => undefined)}
+          builder={(answered) => {
+            const posts = personalCollectionPosts(answered);
+            return (
+              <PullToRefresh onRefresh={_refresh} className={lists.refresh}>
+                <div className={`${lists.list} ${lists.gap10}`}>
+                  <PageIntroPanel
+                    title={answered.title}
+                    description={answered.plot === '' ? 'عنوان‌های ذخیره‌شده در این کالکشن' : answered.plot}
+                    badge={`${faDigits(posts.length)} عنوان`}
+                  />
+                  {posts.length === 0 ? (
+                    <div className={styles.emptyBox}>
+                      <EmptyState message="هنوز عنوانی اضافه نشده است." />
+                    </div>
+                  ) : (
+                    posts.map((post) => (
+                      <ResourceTile
+                        key={post.id}
+                        resource={post}
+                        icon="film"
+                        subtitle={post.plot}
+                        onTap={() => openDetails(context, post)}
+                        trailing={<IconButton icon="close" tooltip="حذف از کالکشن" tonal onClick={(event) => {
+                          event.stopPropagation();
+                          void _remove(post);
+                        }} />}
+                      />
+                    ))
+                  )}
+                </div>
+              </PullToRefresh>
+            );
+          }}
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import type { PageContext } from '../../../core/navigation/navigator-context';
+import { AppDialog, showAppDialog } from '../../../core/overlays/dialog';
+import { FilledButton, TextButton } from '../../../core/widgets/buttons';
+import { Icon } from '../../../core/widgets/icons';
+import { TextField } from '../../../core/widgets/text-field';
+import type { Resource } from '../../../data/resource';
+import styles from '../components/dialogs.module.css';
+import { isPublicCollection, type PersonalCollectionFormData } from './collection-readers';
+
+/** The create and edit dialog of a personal collection; none when cancelled or dismissed. */
+export function showPersonalCollectionForm(context: PageContext, initial?: Resource): Promise<PersonalCollectionFormData | undefined> {
+  return showAppDialog<PersonalCollectionFormData>(context, (close) => <PersonalCollectionForm initial={initial} close={close} />);
+}
+
+function PersonalCollectionForm({ initial, close }: { initial: Resource | undefined; close: (result?: PersonalCollectionFormData) => void }) {
+  const [title, setTitle] = useState(initial?.title ?? '');
+  const [description, setDescription] = useState(initial?.plot ?? '');
+  const [isPublic, setIsPublic] = useState(initial ? isPublicCollection(initial) : false);
+  const submit = () => {
+    const trimmed = title.trim();
+    if (trimmed === '') return;
+    close({ title: trimmed, description: description.trim(), isPublic });
+  };
+  return (
+    <AppDialog
+      title={initial ? 'ویرایش کالکشن' : 'کالکشن جدید'}
+      actions={
+        <>
+          <TextButton onClick={() => close()}>انصراف</TextButton>
+          <FilledButton onClick={submit}>{initial ? 'ذخیره' : 'ساخت'}</FilledButton>
+        </>
+      }
+    >
+      <div className={styles.form}>
+        <TextField
+          label="عنوان کالکشن"
+          value={title}
+          enterKeyHint="next"
+          trailing={<Icon name="folder" size={20} color="#94a3b8" />}
+          onChange={(event) => setTitle(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            document.getElementById('collection-description')?.focus();
+          }}
+        />
+        <label className={styles.switchRow} htmlFor="collection-description">
+          توضیح کوتاه
+          <Icon name="notes" size={20} color="#94a3b8" />
+        </label>
+        <textarea id="collection-description" className={styles.textarea} rows={2} value={description} onChange={(event) => setDescription(event.target.value)} />
+        <label className={styles.switchRow}>
+          نمایش عمومی
+          <input type="checkbox" role="switch" className={styles.switch} checked={isPublic} onChange={(event) => setIsPublic(event.target.checked)} />
+        </label>
+      </div>
+    </AppDialog>
+  );
+}

@@ -1,0 +1,155 @@
+import { useState } from 'react';
+import { usePageContext, type PageContext } from '../../../core/navigation/navigator-context';
+import { AppDialog, showAppDialog } from '../../../core/overlays/dialog';
+import { PopupMenuButton } from '../../../core/overlays/popup-menu';
+import { showSnackBar } from '../../../core/overlays/snack-bar';
+import { textStyles } from '../../../core/theme/theme';
+import { faDigits } from '../../../core/utils/fa-digits';
+import { FilledButton, IconButton, TextButton } from '../../../core/widgets/buttons';
+import { Icon } from '../../../core/widgets/icons';
+import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
+import type { JsonValue } from '../../../core/json/json-value';
+import { api, ApiException } from '../../../data/api-client';
+import type { Resource } from '../../../data/resource';
+import { AppBackButton } from '../../../shared/layout/app-back-button';
+import { AppPage } from '../../../shared/layout/app-page';
+import { GlassPanel } from '../../../shared/layout/glass-panel';
+import { InfoPill } from '../../../shared/layout/info-pill';
+import { CachedFuturePanel } from '../../../shared/state-widgets/cached-future-panel';
+import { EmptyState } from '../../../shared/state-widgets/empty-state';
+import { openPersonalCollectionDetail } from '../open-account-pages';
+import lists from '../account-lists.module.css';
+import { isPublicCollection } from './collection-readers';
+import { showPersonalCollectionForm } from './personal-collection-form';
+import styles from './collections.module.css';
+
+const pageSize = 60;
+
+function requests() {
+  return { cached: api.cachedUserPostCollections(pageSize), live: api.userPostCollections(pageSize) };
+}
+
+function _confirmDelete(context: PageContext, collection: Resource): Promise<boolean | undefined> {
+  return showAppDialog<boolean>(context, (close) => (
+    <AppDialog
+      title="حذف کالکشن"
+      actions={
+        <>
+          <TextButton onClick={() => close(false)}>انصراف</TextButton>
+          <FilledButton onClick={() => close(true)}>حذف</FilledButton>
+        </>
+      }
+    >
+      {`کالکشن «${collection.title}» حذف شود؟`}
+    </AppDialog>
+  ));
+}
+
+/** The signed-in user's collections: create, edit, delete, open. */
+export function PersonalCollectionsPage() {
+  const context = usePageContext();
+  const [loads, setLoads] = useState(requests);
+  const _refresh = async () => {
+    const next = requests();
+    setLoads(next);
+    await next.live;
+  };
+  const _reloadAfter = async (request: () => Promise<JsonValue>) => {
+    try {
+      await request();
+      await _refresh();
+    } catch (error) {
+      if (context.mounted) showSnackBar(error instanceof ApiException ? error.message : String(error));
+    }
+  };
+  const _create = async () => {
+    const form = await showPersonalCollectionForm(context);
+    if (!form) return;
+    await _reloadAfter(() => api.createUserPostCollection(form.title, form.description, form.isPublic));
+  };
+  const _edit = async (collection: Resource) => {
+    const form = await showPersonalCollectionForm(context, collection);
+    if (!form) return;
+    await _reloadAfter(() => api.updateUserPostCollection(collection.id, { title: form.title, description: form.description, is_public: form.isPublic }));
+  };
+  const _delete = async (collection: Resource) => {
+    if ((await _confirmDelete(context, collection)) !== true) return;
+    await _reloadAfter(() => api.deleteUserPostCollection(collection.id));
+  };
+  return (
+    <AppPage
+      title="کالکشن‌های من"
+      leading={<AppBackButton />}
+      showSearch
+      body={
+        <CachedFuturePanel
+          cachedFuture={loads.cached}
+          future={loads.live}
+          onRetry={() => void _refresh().catch(() => undefined)}
+          builder={(collections) => (
+            <PullToRefresh onRefresh={_refresh} className={lists.refresh}>
+              <div className={`${lists.list} ${lists.gap10}`}>
+                <GlassPanel radius={24}>
+                  <div className={styles.header}>
+                    <div className={styles.headerText}>
+                      <span className={styles.heading}>مدیریت کالکشن‌ها</span>
+                      <span className={styles.muted}>لیست‌های شخصی بسازید و عنوان‌های دلخواه را نگه دارید.</span>
+                    </div>
+                    <IconButton icon="plus" tooltip="کالکشن جدید" className={styles.plus} onClick={() => void _create()} />
+                  </div>
+                </GlassPanel>
+                {collections.length === 0 ? (
+                  <div className={styles.emptyFill}>
+                    <EmptyState message="هنوز کالکشنی نساخته‌اید." />
+                  </div>
+                ) : (
+                  collections.map((collection) => (
+                    <PersonalCollectionCard
+                      key={collection.id}
+                      collection={collection}
+                      onOpen={() => openPersonalCollectionDetail(context, collection)}
+                      onEdit={() => void _edit(collection)}
+                      onDelete={() => void _delete(collection)}
+                    />
+                  ))
+                )}
+              </div>
+            </PullToRefresh>
+          )}
+        />
+      }
+    />
+  );
+}
+
+export function PersonalCollectionCard({ collection, onOpen, onEdit, onDelete }: { collection: Resource; onOpen: () => void; onEdit: () => void; onDelete: () => void }) {
+  const plot = collection.plot;
+  const isPublic = isPublicCollection(collection);
+  return (
+    <GlassPanel radius={20} onTap={onOpen} label={collection.title}>
+      <div className={styles.cardRow}>
+        <div className={styles.folder}>
+          <Icon name="folder" />
+        </div>
+        <div className={styles.cardText}>
+          <span className={`${styles.cardTitle} ${textStyles.oneLine}`}>{collection.title}</span>
+          <span className={styles.plot}>{plot === '' ? 'بدون توضیح' : plot}</span>
+          <div className={styles.pills}>
+            <InfoPill icon="film" label={`${faDigits(collection.postCount)} عنوان`} />
+            {isPublic ? <InfoPill icon="globe" label="عمومی" /> : <InfoPill icon="lock" label="خصوصی" />}
+          </div>
+        </div>
+        <div onClick={(event) => event.stopPropagation()}>
+          <PopupMenuButton
+            tooltip="گزینه‌ها"
+            items={[
+              { value: 'edit', label: 'ویرایش' },
+              { value: 'delete', label: 'حذف' },
+            ]}
+            onSelected={(value) => (value === 'edit' ? onEdit() : onDelete())}
+          />
+        </div>
+      </div>
+    </GlassPanel>
+  );
+}

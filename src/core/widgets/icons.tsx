@@ -269,12 +269,6 @@ const glyphs = {
       <path d="m4 9.5-.6-3 15-3.2.7 3.1ZM8.3 5.5l2.4 2.9M13.2 4.5l2.4 2.9" />
     </>
   ),
-  history: (
-    <>
-      <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3L4.5 9" />
-      <path d="M4.5 4.5V9H9M12 8v4.5l3 2" />
-    </>
-  ),
   listBulleted: (
     <>
       <path d="M9.5 6.5h10M9.5 12h10M9.5 17.5h10" />
@@ -317,12 +311,6 @@ const glyphs = {
     </>
   ),
   moon: <path d="M19.5 14.5A8 8 0 0 1 9.5 4.5a8 8 0 1 0 10 10Z" />,
-  movie: (
-    <>
-      <rect x="3.5" y="5.5" width="17" height="13" rx="2" />
-      <path d="M3.5 9.5h17M7.5 5.5l2 4M12 5.5l2 4M16.5 5.5l2 4" />
-    </>
-  ),
   liveTv: (
     <>
       <rect x="3" y="7" width="18" height="12.5" rx="2" />
@@ -368,7 +356,6 @@ const glyphs = {
   arrowDropDown: <path d="M7 10l5 5 5-5Z" fill="currentColor" />,
   bookmarkFilled: <path d="M7 4.5h10v15l-5-3.5-5 3.5Z" fill="currentColor" />,
   playlistAdd: <path d="M4 7h11M4 12h11M4 17h7M18 14v6M15 17h6" />,
-  tune: <path d="M4 7h9M17 7h3M4 17h3M11 17h9M15 5v4M9 15v4" />,
   calendar: (
     <>
       <rect x="4" y="5.5" width="16" height="14" rx="2" />

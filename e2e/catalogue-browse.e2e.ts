@@ -21,11 +21,11 @@ interface LoggedRequest {
   readonly query: Partial<Record<string, string>>;
 }
 
+/** The catalogue pages the browse page asked for (30 titles a page; the home tab asks for others). */
 async function postsRequests(): Promise<Partial<Record<string, string>>[]> {
   const answer = await fetch(`${service.origin}/dev/requests?path=/api/posts`);
-  const body = (await answer.json()) as { data?: LoggedRequest[] } | LoggedRequest[];
-  const list = Array.isArray(body) ? body : (body.data ?? []);
-  return list.filter((r) => r.path === '/api/posts').map((r) => r.query);
+  const body = (await answer.json()) as { data: LoggedRequest[] };
+  return body.data.map((r) => r.query).filter((q) => q.per_page === '30');
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -133,7 +133,7 @@ describe('browse and search', () => {
       await page.waitForTimeout(250);
     }
     await expect.poll(() => gridCells(page).count()).toBe(72);
-    const pages = (await postsRequests()).filter((q) => q.sort === 'title' && q.per_page === '30').map((q) => q.page);
+    const pages = (await postsRequests()).filter((q) => q.sort === 'title').map((q) => q.page);
     expect(pages).toEqual(['1', '2', '3']);
     await shot(page, 'browse-paged-to-end');
 

@@ -139,6 +139,16 @@ describe('browse and search', () => {
 
     await page.getByRole('button', { name: 'فیلترها' }).click();
     await page.getByText('جست‌وجوی پیشرفته').waitFor();
+    await page.getByRole('button', { name: 'انتخاب کنید' }).first().click();
+    await page.getByText('همه ژانرها').waitFor();
+    await page.getByPlaceholder('جست‌وجوی ژانر').fill('zzz-none');
+    await page.getByText('ژانری پیدا نشد').waitFor();
+    await shot(page, 'advanced-sheet-genre-search');
+    await page.getByRole('button', { name: 'پاک کردن جست‌وجو' }).click();
+    await page.getByText('همه ژانرها').waitFor();
+    await shot(page, 'advanced-sheet-genres');
+    await page.getByRole('button', { name: 'انتخاب کنید' }).first().click();
+    await page.getByText('همه ژانرها').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'همه' }).click();
     await page.getByRole('menuitem', { name: 'مینی‌سریال' }).click();
     await page.getByText('دوبله', { exact: true }).click();

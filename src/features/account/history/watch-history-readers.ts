@@ -1,56 +1,15 @@
-import { copyJsonObject, isJsonObject, type JsonObject } from '../../../core/json/json-value';
-import { memberTextForm } from '../../../core/json/json-writer';
 import { faDigits } from '../../../core/utils/fa-digits';
-import { parseDecimalInt, parseIsoDateTime } from '../../../core/utils/strict-parsers';
-import { Resource } from '../../../data/resource';
+import { parseIsoDateTime } from '../../../core/utils/strict-parsers';
+import type { Resource } from '../../../data/resource';
+import { _firstHistoryInt } from '../../../data/watch-history/watch-history-record';
 
-const postKeys = ['post', 'resource', 'post_data', 'media', 'titleable'];
-const fileKeys = ['file', 'product_file'];
 const positionKeys = ['position', 'position_seconds', 'played_seconds', 'current_time', 'progress_seconds'];
 
-/** A copy of the first value under the keys that is a map; an empty map when none is. */
-export function _firstHistoryMap(map: JsonObject, keys: readonly string[]): JsonObject {
-  for (const key of keys) {
-    const value = map[key];
-    if (isJsonObject(value)) return copyJsonObject(value);
-  }
-  return {};
-}
-
-/** The first whole number under the keys: a number rounded (halves away from zero), or a text of one. */
-export function _firstHistoryInt(map: JsonObject, keys: readonly string[]): number {
-  for (const key of keys) {
-    const value = map[key];
-    if (typeof value === 'number') return Math.sign(value) * Math.round(Math.abs(value));
-    const parsed = parseDecimalInt(value === undefined ? '' : memberTextForm(map, key));
-    if (parsed !== null) return parsed;
-  }
-  return 0;
-}
+// The record readers live in data/, where the continue-watching mapping of the start-up uses them too.
+export { _firstHistoryInt, _watchHistoryFile, _watchHistoryPost } from '../../../data/watch-history/watch-history-record';
 
 export function _watchHistoryPositionSeconds(record: Resource): number {
   return _firstHistoryInt(record.info, positionKeys);
-}
-
-export function _watchHistoryPost(record: Resource): Resource {
-  const own = _firstHistoryMap(record.info, postKeys);
-  if (Object.keys(own).length > 0) return Resource.fromJson(own);
-  const viaFile = _firstHistoryMap(_firstHistoryMap(record.info, fileKeys), ['post', 'resource']);
-  if (Object.keys(viaFile).length > 0) return Resource.fromJson(viaFile);
-  const built: JsonObject = {
-    id: _firstHistoryInt(record.info, ['post_id', 'resource_id']),
-    slug: record.firstString(['post_slug', 'slug']),
-    title: record.title,
-  };
-  for (const key of ['images', 'thumbnail', 'cover']) built[key] = record.info[key] ?? null;
-  return Resource.fromJson(built);
-}
-
-export function _watchHistoryFile(record: Resource): Resource {
-  const file = _firstHistoryMap(record.info, fileKeys);
-  const id = _firstHistoryInt(record.info, ['file_id', 'product_file_id']);
-  if (id > 0) file.id = id;
-  return Resource.fromJson(file);
 }
 
 export function _twoFaDigits(n: number): string {

@@ -326,9 +326,11 @@ function makeComments(rng: Prng, titles: readonly Title[]): Comment[] {
       if (!rng.chance(0.35)) continue;
       const replies = rng.int(1, 3);
       for (let r = 0; r < replies; r++) {
+        // In every other title a thread answers its first reply again, so replies nest a level deeper; some of those spoil.
+        const deeper = r > 0 && title.id % 2 === 0;
         comments.push({
-          id: comments.length + 1, postId: title.id, parentId, userId: 0, authorName: author(), body: rng.pick(replyBodies),
-          lorviRate: rng.int(1, 5), isSpoiler: false, likes: rng.int(0, 10), dislikes: rng.int(0, 3),
+          id: comments.length + 1, postId: title.id, parentId: deeper ? parentId + 1 : parentId, userId: 0, authorName: author(), body: rng.pick(replyBodies),
+          lorviRate: rng.int(1, 5), isSpoiler: deeper && r === 1, likes: rng.int(0, 10), dislikes: rng.int(0, 3),
           createdAt: isoDaysBefore(Math.max(0, daysAgo - r - 1), rng.int(0, 1439)),
         });
       }

@@ -1,5 +1,6 @@
 import type { CatalogueIndex } from './catalogue-index';
 import type { CastRole, Collection, Comment, Country, Genre, MediaFile, Person, Title } from './model';
+import { varySeriesFileTree, varyTitleFacts } from './title-page-shapes';
 
 /** What the JSON of a catalogue object depends on besides the record itself. */
 export interface PresentContext {
@@ -159,7 +160,7 @@ export function presentTitle(ctx: PresentContext, title: Title): Json {
     json.latest_season = title.seasons;
     json.latest_episode_number = title.latestEpisode;
   }
-  return json;
+  return varyTitleFacts(title, json);
 }
 
 function sizeLabel(bytes: number): string {
@@ -237,6 +238,8 @@ export function presentFileTree(ctx: PresentContext, title: Title): unknown {
   const files = ctx.index.filesOf(title.id);
   if (title.postType === 'mini_series') return files.map((f) => presentFile(ctx, f));
   if (title.postType === 'movie') return files.length > 0 ? versionEntries(ctx, files) : [];
+  const varied = varySeriesFileTree(title, files, (file) => presentFile(ctx, file));
+  if (varied !== null) return varied;
   const seasons: Json = {};
   for (let season = 1; season <= title.seasons; season++) {
     const ofSeason = files.filter((f) => f.season === season);

@@ -303,6 +303,89 @@ const glyphs = {
     </>
   ),
   arrowDropDown: <path d="M7 10l5 5 5-5Z" fill="currentColor" />,
+  bookmarkFilled: <path d="M7 4.5h10v15l-5-3.5-5 3.5Z" fill="currentColor" />,
+  playlistAdd: <path d="M4 7h11M4 12h11M4 17h7M18 14v6M15 17h6" />,
+  tune: <path d="M4 7h9M17 7h3M4 17h3M11 17h9M15 5v4M9 15v4" />,
+  calendar: (
+    <>
+      <rect x="4" y="5.5" width="16" height="14" rx="2" />
+      <path d="M4 10h16M8.5 3.5v4M15.5 3.5v4" />
+    </>
+  ),
+  flag: <path d="M6 20.5V4.5M6 5h11l-2 4 2 4H6" />,
+  translate: <path d="M4 6h9M8.5 4v2M6 6c.8 3.6 3 6 6 7.5M11 6c-.8 3.6-3 6-6 7.5M13 20l4-9 4 9M14.5 17h5" />,
+  videoCamera: (
+    <>
+      <rect x="3.5" y="6.5" width="12" height="11" rx="2" />
+      <path d="m15.5 10.5 5-3v9l-5-3" />
+    </>
+  ),
+  check: <path d="m5.5 12.5 4 4 9-9.5" />,
+  trophy: (
+    <>
+      <path d="M8 4.5h8v5a4 4 0 0 1-8 0Z" />
+      <path d="M8 6.5H5a3 3 0 0 0 3 4M16 6.5h3a3 3 0 0 1-3 4M12 13.5v3.5M8.5 20h7M9.5 17h5v3h-5Z" />
+    </>
+  ),
+  medal: (
+    <>
+      <circle cx="12" cy="14.5" r="5.5" />
+      <path d="M8.5 10.2 6 3.5h4l2 4 2-4h4l-2.5 6.7M12 12.2l.8 1.6 1.7.2-1.25 1.2.3 1.7-1.55-.8-1.55.8.3-1.7-1.25-1.2 1.7-.2Z" />
+    </>
+  ),
+  share: (
+    <>
+      <circle cx="17.5" cy="5.5" r="2.5" />
+      <circle cx="6.5" cy="12" r="2.5" />
+      <circle cx="17.5" cy="18.5" r="2.5" />
+      <path d="m8.7 10.7 6.6-3.9M8.7 13.3l6.6 3.9" />
+    </>
+  ),
+  quote: <path d="M5 7h5v5c0 3-1.6 4.8-4.2 5.5l-.6-1.3C6.8 15.5 7.6 14.2 7.7 12H5ZM14 7h5v5c0 3-1.6 4.8-4.2 5.5l-.6-1.3c1.6-.7 2.4-2 2.5-4.2H14Z" fill="currentColor" stroke="none" />,
+  thumbUp: <path d="M7.5 10.5v9h-3v-9ZM7.5 10.5l4-6.5a2 2 0 0 1 2.5 2.2L13.3 10H19a1.8 1.8 0 0 1 1.8 2.1l-1.2 5.8a2 2 0 0 1-2 1.6H7.5" />,
+  thumbDown: <path d="M7.5 13.5v-9h-3v9ZM7.5 13.5l4 6.5a2 2 0 0 0 2.5-2.2L13.3 14H19a1.8 1.8 0 0 0 1.8-2.1l-1.2-5.8a2 2 0 0 0-2-1.6H7.5" />,
+  comment: <path d="M4.5 5.5h15v10h-9l-4.5 4v-4H4.5Z" />,
+  faceVeryDissatisfied: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M8 16.5a5 5 0 0 1 8 0M7.5 8.5l2 1.5M16.5 8.5l-2 1.5" />
+    </>
+  ),
+  faceDissatisfied: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M8.5 16a4.5 4.5 0 0 1 7 0M9 10h.01M15 10h.01" />
+    </>
+  ),
+  faceNeutral: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M8.5 15h7M9 10h.01M15 10h.01" />
+    </>
+  ),
+  faceSatisfied: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M8.5 14a4.5 4.5 0 0 0 7 0M9 10h.01M15 10h.01" />
+    </>
+  ),
+  star: <path d="m12 3.5 2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8Z" />,
+  movieReel: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <circle cx="12" cy="7.5" r="1.5" />
+      <circle cx="12" cy="16.5" r="1.5" />
+      <circle cx="7.5" cy="12" r="1.5" />
+      <circle cx="16.5" cy="12" r="1.5" />
+    </>
+  ),
+  videoFile: (
+    <>
+      <path d="M6 3.5h8l4 4v13H6Z" />
+      <path d="M14 3.5v4h4M10.5 11v5l4-2.5Z" />
+    </>
+  ),
+  expandMore: <path d="m6.5 9.5 5.5 5.5 5.5-5.5" />,
 } satisfies Record<string, ReactElement>;
 
 export type IconName = keyof typeof glyphs;

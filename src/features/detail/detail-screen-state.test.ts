@@ -56,3 +56,28 @@ describe('DetailScreenState', () => {
     expect([disposed.view.title.title, notified]).toEqual(['given', 0]);
   });
 });
+
+describe('DetailScreenState failures', () => {
+  it('shows the error with a retry only while the title on screen has no slug; the retry asks for the given slug', async () => {
+    const api = new ApiClient(server.baseUrl);
+    server.answer({ json: { data: { title: 'stored without a slug' } } });
+    await api.post('dune');
+    server.answer({ status: 500, json: { message: 'down' } });
+    const state = new DetailScreenState(given, api);
+    state.start();
+    await new Promise<void>((resolve) => {
+      const listener = () => {
+        if (state.view.kind !== 'error') return;
+        state.removeListener(listener);
+        resolve();
+      };
+      state.addListener(listener);
+    });
+    expect(state.view.title.title).toBe('stored without a slug');
+    server.answer({ json: { data: { slug: 'dune', title: 'live' } } });
+    await state.refresh();
+    expect(state.view).toMatchObject({ kind: 'page', title: { info: { title: 'live' } } });
+    expect(server.requests.at(-1)?.path).toBe('/api/posts/dune');
+    state.dispose();
+  });
+});

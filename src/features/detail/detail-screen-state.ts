@@ -4,35 +4,71 @@ import { loadCachedThenLive } from '../../core/screen/cached-then-live';
 import { LoadSequence } from '../../core/screen/load-sequence';
 import { ScreenState } from '../../core/screen/screen-state';
 
-export interface DetailView {
-  readonly title: Resource;
-}
+export type DetailView =
+  | { readonly kind: 'page'; readonly title: Resource }
+  /** Only while the title on screen has no slug to show a page for. */
+  | { readonly kind: 'error'; readonly title: Resource; readonly error: unknown };
 
-/** A title's page: the title as given, then the stored copy for its slug, then the live answer; failures keep what is shown. */
+/**
+ * A title's page: the title as given, then the stored copy for its slug, then the live answer. A failed
+ * live load keeps what is shown; every load asks for the slug the page was opened with.
+ */
 export class DetailScreenState extends ScreenState {
   private readonly _loads = new LoadSequence();
   private _title: Resource;
+  private _error: unknown = null;
+  private _hasError = false;
 
   constructor(
-    given: Resource,
+    private readonly _given: Resource,
     private readonly _api: ApiClient = processApi,
   ) {
     super();
-    this._title = given;
+    this._title = _given;
   }
 
   get view(): DetailView {
-    return { title: this._title };
+    if (this._hasError && this._title.slug === '') return { kind: 'error', title: this._title, error: this._error };
+    return { kind: 'page', title: this._title };
   }
 
   protected onStart(): void {
-    const slug = this._title.slug;
+    const slug = this._given.slug;
     if (slug === '') return;
     const show = (title: Resource) => {
       this._title = title;
       this.changed();
     };
-    void loadCachedThenLive(this._api.cachedPost(slug), this._api.post(slug), this._loads.begin(), { stored: show, live: show, failed: () => {} });
+    void loadCachedThenLive(this._api.cachedPost(slug), this._api.post(slug), this._loads.begin(), {
+      stored: show,
+      live: (title) => this._showLive(title),
+      failed: (error) => this._showFailure(error),
+    });
+  }
+
+  /** Pull-to-refresh and retry: the live answer alone; overlapping loads let the last answer stand. */
+  async refresh(): Promise<void> {
+    const slug = this._given.slug;
+    if (slug === '') return;
+    try {
+      const title = await this._api.post(slug);
+      if (this.active) this._showLive(title);
+    } catch (error) {
+      if (this.active) this._showFailure(error);
+    }
+  }
+
+  private _showLive(title: Resource): void {
+    this._title = title;
+    this._error = null;
+    this._hasError = false;
+    this.changed();
+  }
+
+  private _showFailure(error: unknown): void {
+    this._error = error;
+    this._hasError = true;
+    this.changed();
   }
 
   protected onDispose(): void {

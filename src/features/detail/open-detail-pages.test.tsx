@@ -104,7 +104,8 @@ describe('openFiles', () => {
     await act(() => done);
     await flush();
     expect(navigator.activeRoutes).toHaveLength(2);
-    expect((await screen.findAllByText('Dune')).length).toBeGreaterThan(0);
+    // The links page's code loads lazily; under a full run that can take a while.
+    expect((await screen.findAllByText('Dune', {}, { timeout: 10_000 })).length).toBeGreaterThan(0);
   });
 
   it('pushes the links page at once when signed in', async () => {

@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import type { PageContext } from '../../../core/navigation/navigator-context';
+import { showAppBottomSheet } from '../../../core/overlays/bottom-sheet';
+import { FilledButton, IconButton, OutlinedButton } from '../../../core/widgets/buttons';
+import { Icon, type IconName } from '../../../core/widgets/icons';
+import styles from './comments.module.css';
+
+interface LorviRateOption {
+  readonly value: number;
+  readonly icon: IconName;
+  readonly label: string;
+}
+
+const _lorviRateOptions: readonly LorviRateOption[] = [
+  { value: 1, icon: 'faceVeryDissatisfied', label: 'ضعیف' },
+  { value: 2, icon: 'faceDissatisfied', label: 'معمولی' },
+  { value: 3, icon: 'faceNeutral', label: 'خوب' },
+  { value: 4, icon: 'faceSatisfied', label: 'خیلی خوب' },
+  { value: 5, icon: 'star', label: 'عالی' },
+];
+
+function LorviRateOptionTile({ option, selected, onTap }: { option: LorviRateOption; selected: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={`${styles.rateTile} ${selected ? styles.rateTileSelected : ''}`} aria-pressed={selected} onClick={onTap}>
+      <Icon name={option.icon} size={22} color={selected ? '#4DA6FF' : '#94A3B8'} />
+      <span className={styles.rateLabel}>{option.label}</span>
+      {selected && <Icon name="checkCircle" size={20} color="#4DA6FF" />}
+    </button>
+  );
+}
+
+export function LorviRateSelector({ value, onChanged }: { value: number; onChanged: (value: number) => void }) {
+  return (
+    <div className={styles.rateSelector}>
+      <div className={styles.rateHeading}>امتیاز شما به این عنوان</div>
+      {_lorviRateOptions.map((option) => (
+        <LorviRateOptionTile key={option.value} option={option} selected={option.value === value} onTap={() => onChanged(option.value)} />
+      ))}
+      <div className={styles.rateNote}>برای ثبت دیدگاه، انتخاب امتیاز الزامی است.</div>
+    </div>
+  );
+}
+
+function RatingSheet({ initial, close }: { initial: number; close: (value?: number) => void }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <div className={styles.sheetHolder}>
+      <div className={styles.sheetTitleRow}>
+        <h2 className={styles.sheetTitle}>امتیاز به عنوان</h2>
+        <IconButton icon="close" tooltip="بستن" onClick={() => close()} />
+      </div>
+      <LorviRateSelector value={value} onChanged={setValue} />
+      <div className={styles.sheetButtons}>
+        <OutlinedButton onClick={() => close()}>انصراف</OutlinedButton>
+        <FilledButton icon="send" onClick={() => close(value)}>
+          ارسال دیدگاه
+        </FilledButton>
+      </div>
+    </div>
+  );
+}
+
+/** The writer's rating, 1 to 5, starting at `initial`; null when the sheet is closed (a tap outside, a drag down) without sending. */
+export async function _showRatingSheet(context: PageContext, initial: number): Promise<number | null> {
+  const chosen = await showAppBottomSheet<number>(context, (close) => <RatingSheet initial={initial} close={close} />, {
+    barrierColor: 'rgba(0, 0, 0, 0.54)',
+    maxHeightFraction: 0.86,
+    label: 'امتیاز به عنوان',
+  });
+  return chosen ?? null;
+}

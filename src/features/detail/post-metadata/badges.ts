@@ -1,0 +1,162 @@
+import { copyJsonObject, isJsonObject, jsonKeys, type JsonObject, type JsonValue } from '../../../core/json/json-value';
+import { faDigits } from '../../../core/utils/fa-digits';
+import type { Resource } from '../../../data/resource';
+import { _firstInt, _metadataKeyMatches, integerOf, valueText } from './metadata-search';
+
+const rankKeys = [
+  'top250_imdb_rank', 'top_250_imdb_rank', 'imdb_top250_rank', 'imdb_top_250_rank', 'top250_rank', 'top_250_rank',
+  'top_ranking', 'topRanking', 'top250', 'top_250',
+] as const;
+const flagKeys = ['top250_imdb', 'top_250_imdb', 'is_top250_imdb', 'is_top_250_imdb', 'imdb_top250', 'imdb_top_250'] as const;
+const containers = ['fast_meta', 'meta', 'metadata', 'post_metadata'] as const;
+const awardsTextKeys = ['awards_text', 'award_text', 'awards_summary', 'award_summary', 'imdb_awards'] as const;
+const winCountKeys = ['award_count', 'awards_count', 'wins', 'win_count', 'award_wins'] as const;
+const nominationCountKeys = ['nomination_count', 'nominations_count', 'nominations', 'nominee_count'] as const;
+const prizesWinKeys = ['wins', 'total_wins', 'award_wins'] as const;
+const prizesNominationKeys = ['nominations_exclude_wins', 'nomination_count', 'nominations_count', 'nominations'] as const;
+
+const inTop250 = (rank: number) => rank >= 1 && rank <= 250;
+
+/** The first entry (in the map's own order) whose key matches one of the keys and holds a whole number. */
+function _firstIntFromMap(map: JsonObject, keys: readonly string[]): number {
+  for (const key of jsonKeys(map)) {
+    if (!keys.some((candidate) => _metadataKeyMatches(key, candidate))) continue;
+    const value = integerOf(map, key);
+    if (value !== null) return value;
+  }
+  return 0;
+}
+
+function _detailTruthy(value: JsonValue | undefined): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value > 0;
+  return ['true', '1', 'yes'].includes(valueText(value).trim().toLowerCase());
+}
+
+function _firstTop250RankFromNode(node: JsonValue | undefined): number {
+  const children: (JsonValue | undefined)[] = [];
+  if (isJsonObject(node)) {
+    const copy = copyJsonObject(node);
+    const rank = _firstIntFromMap(copy, rankKeys);
+    if (inTop250(rank)) return rank;
+    children.push(...jsonKeys(copy).map((key) => copy[key]));
+  } else if (Array.isArray(node)) {
+    children.push(...node);
+  }
+  for (const child of children) {
+    const rank = _firstTop250RankFromNode(child);
+    if (rank > 0) return rank;
+  }
+  return 0;
+}
+
+function _postTop250Rank(title: Resource): number {
+  const top = _firstInt(title, rankKeys);
+  if (inTop250(top)) return top;
+  for (const container of containers) {
+    const rank = _firstTop250RankFromNode(title.info[container]);
+    if (rank > 0) return rank;
+  }
+  return 0;
+}
+
+function _hasTop250FlagInNode(node: JsonValue | undefined): boolean {
+  if (Array.isArray(node)) return node.some(_hasTop250FlagInNode);
+  if (!isJsonObject(node)) return false;
+  const keys = jsonKeys(node);
+  if (keys.some((key) => flagKeys.some((flag) => _metadataKeyMatches(key, flag)) && _detailTruthy(node[key]))) return true;
+  return keys.some((key) => _hasTop250FlagInNode(node[key]));
+}
+
+function _postHasTop250Flag(title: Resource): boolean {
+  if (flagKeys.some((key) => _detailTruthy(title.info[key]))) return true;
+  return containers.some((container) => _hasTop250FlagInNode(title.info[container]));
+}
+
+export function _postTop250Label(title: Resource): string {
+  const rank = _postTop250Rank(title);
+  if (rank >= 1) return `جزو ۲۵۰ عنوان برتر با رتبه ${faDigits(rank)}`;
+  return _postHasTop250Flag(title) ? 'جزو ۲۵۰ عنوان برتر IMDb' : '';
+}
+
+const emptyAwards = new Set(['0', '00', 'n/a', 'na', 'none', 'null', 'noawards', 'بدون', 'ندارد', 'نامشخص']);
+
+/** Placeholders such as N/A or "ندارد" say nothing; any other text is shown with Persian digits. */
+function _normalizeAwardsLabel(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') return '';
+  const compared = trimmed.toLowerCase().replace(/[\s\-_.,:؛،]+/g, '').replaceAll('\u200c', '');
+  if (compared === '' || emptyAwards.has(compared)) return '';
+  return faDigits(trimmed);
+}
+
+function _firstMetadataScalarString(map: JsonObject, keys: readonly string[]): string {
+  for (const key of keys) {
+    const value = map[key];
+    if (value === undefined || value === null || typeof value === 'object') continue;
+    const text = valueText(value).trim();
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+function countsLabel(wins: number, nominations: number): string {
+  if (wins >= 1 && nominations >= 1) return `برنده ${faDigits(wins)} جایزه و ${faDigits(nominations)} نامزدی`;
+  if (wins >= 1) return `برنده ${faDigits(wins)} جایزه`;
+  if (nominations >= 1) return `${faDigits(nominations)} نامزدی`;
+  return '';
+}
+
+function _awardEntryLabel(entry: JsonObject, totalWins: number): string {
+  const wins = _firstIntFromMap(entry, ['wins', 'count']);
+  const name = _firstMetadataScalarString(entry, ['title', 'name']);
+  if (wins < 1 || name === '') return '';
+  const label = `برنده ${faDigits(wins)} ${faDigits(name)}`;
+  return totalWins < 1 ? label : `${label}، برنده ${faDigits(totalWins)} جایزه دیگر`;
+}
+
+function _prizesAwardsLabel(prizes: JsonObject): string {
+  const wins = _firstIntFromMap(prizes, prizesWinKeys);
+  const nominations = _firstIntFromMap(prizes, prizesNominationKeys);
+  const awards = prizes.awards;
+  const entries = isJsonObject(awards) ? [awards] : Array.isArray(awards) ? awards.filter(isJsonObject) : [];
+  for (const entry of entries) {
+    const label = _awardEntryLabel(copyJsonObject(entry), wins);
+    if (label !== '') return label;
+  }
+  // Nominations alone make no label here: the search goes on with the container's own data.
+  return wins < 1 ? '' : countsLabel(wins, nominations);
+}
+
+function _firstAwardsString(node: JsonValue | undefined): string {
+  let children: (JsonValue | undefined)[] = [];
+  if (isJsonObject(node)) {
+    const object = copyJsonObject(node);
+    if (isJsonObject(object.prizes)) {
+      const prizes = _prizesAwardsLabel(copyJsonObject(object.prizes));
+      if (prizes !== '') return prizes;
+    }
+    const text = _normalizeAwardsLabel(_firstMetadataScalarString(object, awardsTextKeys));
+    if (text !== '') return text;
+    const counts = countsLabel(_firstIntFromMap(object, winCountKeys), _firstIntFromMap(object, nominationCountKeys));
+    if (counts !== '') return counts;
+    children = jsonKeys(object).map((key) => object[key]);
+  } else if (Array.isArray(node)) {
+    children = node;
+  }
+  for (const child of children) {
+    const label = _normalizeAwardsLabel(_firstAwardsString(child));
+    if (label !== '') return label;
+  }
+  return '';
+}
+
+export function _postAwardsLabel(title: Resource): string {
+  const text = _normalizeAwardsLabel(_firstMetadataScalarString(title.info, awardsTextKeys));
+  if (text !== '') return text;
+  for (const container of containers) {
+    const label = _normalizeAwardsLabel(_firstAwardsString(title.info[container]));
+    if (label !== '') return label;
+  }
+  return countsLabel(_firstInt(title, winCountKeys), _firstInt(title, nominationCountKeys));
+}

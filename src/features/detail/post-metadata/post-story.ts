@@ -1,0 +1,20 @@
+import { isJsonObject } from '../../../core/json/json-value';
+import type { Resource } from '../../../data/resource';
+import { valueText } from './metadata-search';
+
+const storyKeys = ['persian_plot', 'plot', 'summary', 'description', 'story', 'synopsis'] as const;
+
+/** The title's story: its own keys first, then those of its metadata containers. */
+export function _postStory(title: Resource): string {
+  const own = title.firstString(storyKeys);
+  if (own !== '') return own.trim();
+  for (const container of ['meta', 'fast_meta', 'metadata', 'post_metadata']) {
+    const map = title.info[container];
+    if (!isJsonObject(map)) continue;
+    for (const key of [...storyKeys, 'english_plot']) {
+      const text = valueText(map[key]).trim();
+      if (text !== '') return text;
+    }
+  }
+  return '';
+}

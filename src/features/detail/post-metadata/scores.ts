@@ -1,0 +1,95 @@
+import { copyJsonObject, isJsonObject, jsonKeys, type JsonValue } from '../../../core/json/json-value';
+import { parseDecimalReal } from '../../../core/utils/strict-parsers';
+import type { Resource } from '../../../data/resource';
+import { _firstMetadataString, _metadataKeyMatches, valueText } from './metadata-search';
+
+type ValueReader = (value: JsonValue | undefined) => string;
+type LabelTest = (label: string) => boolean;
+
+const scoreNodes = ['fast_meta', 'meta', 'metadata', 'post_meta', 'post_metadata', 'ratings', 'scores'] as const;
+const labelKeys = ['source', 'name', 'key', 'meta_key', 'post_meta_key', 'label', 'title', 'slug', 'field'] as const;
+const labelledValueKeys = ['value', 'score', 'rating', 'rate', 'meter', 'meta_value', 'post_meta_value', 'data'] as const;
+
+const rottenKeys = [
+  'rotten_tomatoes', 'rotten_tomatoes_score', 'rotten_tomato_score', 'rottentomatoes', 'tomato_meter', 'tomatometer',
+  'rotten tomatoes', 'rotten tomatoes score', 'tomato meter',
+] as const;
+const metacriticKeys = ['metacritic', 'metacritic_score', 'meta_critic', 'meta_critic_score', 'metascore', 'meta_score', 'meta critic', 'meta critic score'] as const;
+
+/** A score as shown: "8.0/10" up to 10, "86%" above; texts with "%" or "/" and non-numbers as given. */
+function _scoreText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (isJsonObject(value)) {
+    for (const key of ['value', 'score', 'rating', 'meter']) {
+      const text = _scoreText(value[key]);
+      if (text !== '') return text;
+    }
+    return '';
+  }
+  const text = valueText(value).trim();
+  if (text === '' || text === '0' || text === '0.0') return '';
+  if (text.endsWith('%') || text.includes('/')) return text;
+  const number = parseDecimalReal(text);
+  if (number === null) return text;
+  return number <= 10 ? `${number.toFixed(1)}/10` : `${Math.round(number)}%`;
+}
+
+/** Metacritic shows the bare number: "86%" gives 86, "75/100" gives 75. */
+function _metacriticScoreText(value: JsonValue | undefined): string {
+  const text = _scoreText(value);
+  if (text === '') return '';
+  if (text.endsWith('%')) return text.slice(0, -1);
+  const slash = text.indexOf('/');
+  return slash > 0 ? text.slice(0, slash) : text;
+}
+
+function _scoreFromMetadataNode(node: JsonValue | undefined, candidates: readonly string[], read: ValueReader, isLabel: LabelTest): string {
+  if (Array.isArray(node)) {
+    for (const element of node) {
+      const found = _scoreFromMetadataNode(element, candidates, read, isLabel);
+      if (found !== '') return found;
+    }
+    return '';
+  }
+  if (!isJsonObject(node)) return '';
+  const object = copyJsonObject(node);
+  const keys = jsonKeys(object);
+  for (const key of keys) {
+    if (!candidates.some((candidate) => _metadataKeyMatches(key, candidate))) continue;
+    const found = read(object[key]);
+    if (found !== '') return found;
+  }
+  const label = _firstMetadataString(object, labelKeys).toLowerCase();
+  if (label !== '' && isLabel(label)) {
+    for (const key of labelledValueKeys) {
+      const found = read(object[key]);
+      if (found !== '') return found;
+    }
+  }
+  for (const key of keys) {
+    const member = object[key];
+    if (typeof member !== 'object' || member === null) continue;
+    const found = _scoreFromMetadataNode(member, candidates, read, isLabel);
+    if (found !== '') return found;
+  }
+  return '';
+}
+
+function _scoreFromPostMetadata(title: Resource, candidates: readonly string[], read: ValueReader, isLabel: LabelTest): string {
+  const nodes: (JsonValue | undefined)[] = [title.info, ...scoreNodes.map((key) => title.info[key])];
+  for (const node of nodes) {
+    const found = _scoreFromMetadataNode(node, candidates, read, isLabel);
+    if (found !== '') return found;
+  }
+  return '';
+}
+
+export function rottenTomatoesScore(title: Resource): string {
+  return _scoreFromPostMetadata(title, rottenKeys, _scoreText, (label) => label.includes('rotten') || label.includes('tomato'));
+}
+
+export function metacriticScoreText(title: Resource): string {
+  return _scoreFromPostMetadata(title, metacriticKeys, _metacriticScoreText, (label) =>
+    ['metacritic', 'meta critic', 'metascore'].some((mark) => label.includes(mark)),
+  );
+}

@@ -4,10 +4,9 @@ import { memberTextForm } from '../../core/json/json-writer';
 import { api } from '../api-client';
 import { artworkLookups } from '../artwork-lookups';
 import type { Resource } from '../resource';
-import { _firstHistoryInt, _watchHistoryFile, _watchHistoryPost } from '../watch-history/watch-history-record';
+import { _firstHistoryInt, _watchHistoryFile, _watchHistoryPositionSeconds, _watchHistoryPost } from '../watch-history/watch-history-record';
 
 const maxEntries = 20;
-const positionKeys = ['position', 'position_seconds', 'played_seconds', 'current_time', 'progress_seconds'];
 const durationKeys = ['duration_seconds', 'runtime_seconds', 'duration', 'runtime'];
 const longestLabelSeconds = 8_553_600;
 
@@ -132,7 +131,7 @@ export async function _mapLastPlayedEntries(
   const candidates: Candidate[] = [];
   const seenFiles = new Set<number>();
   for (const record of records.slice(0, maxEntries)) {
-    const position = _firstHistoryInt(record.info, positionKeys);
+    const position = _watchHistoryPositionSeconds(record);
     const file = _watchHistoryFile(record);
     if (position < 1 || file.id < 1 || seenFiles.has(file.id)) continue;
     seenFiles.add(file.id);

@@ -51,3 +51,10 @@ export function _watchHistoryFile(record: Resource): Resource {
   if (id > 0) copy.id = id;
   return new Resource(copy);
 }
+
+const positionKeys = ['position', 'position_seconds', 'played_seconds', 'current_time', 'progress_seconds'];
+
+/** Where the record's viewer stopped, in whole seconds; 0 when it names no position. */
+export function _watchHistoryPositionSeconds(record: Resource): number {
+  return _firstHistoryInt(record.info, positionKeys);
+}

@@ -5,7 +5,7 @@ import { _downloadUrlFromResource } from '../../../data/media-links/file-links';
 import type { Resource } from '../../../data/resource';
 import { openProfilePostDetails } from '../../notifications/open-profile-post-details';
 import { openPlayerFromFileLink } from '../../playback/open-player';
-import { _watchHistoryFile, _watchHistoryPost } from './watch-history-readers';
+import { _watchHistoryFile, _watchHistoryPost } from '../../../data/watch-history/watch-history-record';
 
 export function _isPlayableHistoryFile(file: Resource): boolean {
   return file.id > 0 || _downloadUrlFromResource(file) !== '';

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { readJson } from '../../../core/json/json-reader';
 import type { JsonObject } from '../../../core/json/json-value';
 import { Resource } from '../../../data/resource';
-import { _firstHistoryInt, _viewedAtLabel, _watchHistoryFile, _watchHistoryPositionSeconds, _watchHistoryPost } from './watch-history-readers';
+import { _firstHistoryInt, _watchHistoryFile, _watchHistoryPositionSeconds, _watchHistoryPost } from '../../../data/watch-history/watch-history-record';
+import { _viewedAtLabel } from './watch-history-readers';
 import { _watchHistorySubtitle } from './watch-history-tile';
 
 const record = (json: string) => Resource.fromJson(readJson(json));

@@ -1,16 +1,6 @@
 import { faDigits } from '../../../core/utils/fa-digits';
 import { parseIsoDateTime } from '../../../core/utils/strict-parsers';
 import type { Resource } from '../../../data/resource';
-import { _firstHistoryInt } from '../../../data/watch-history/watch-history-record';
-
-const positionKeys = ['position', 'position_seconds', 'played_seconds', 'current_time', 'progress_seconds'];
-
-// The record readers live in data/, where the continue-watching mapping of the start-up uses them too.
-export { _firstHistoryInt, _watchHistoryFile, _watchHistoryPost } from '../../../data/watch-history/watch-history-record';
-
-export function _watchHistoryPositionSeconds(record: Resource): number {
-  return _firstHistoryInt(record.info, positionKeys);
-}
 
 export function _twoFaDigits(n: number): string {
   return faDigits(String(n).padStart(2, '0'));

@@ -6,7 +6,7 @@ import { _downloadQualityLabel } from '../../../data/media-links/file-links';
 import type { Resource } from '../../../data/resource';
 import { ResourceTile } from '../../../shared/media-widgets/resource-tile';
 import { _isPlayableHistoryFile, _openWatchHistoryItem } from './open-watch-history-item';
-import { _watchHistoryFile, _watchHistoryPositionSeconds, _watchHistoryPost } from './watch-history-readers';
+import { _watchHistoryFile, _watchHistoryPositionSeconds, _watchHistoryPost } from '../../../data/watch-history/watch-history-record';
 
 /** The second line of a watch record: resume point, quality and episode, joined with " • ". */
 export function _watchHistorySubtitle(record: Resource): string {

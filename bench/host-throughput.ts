@@ -66,11 +66,12 @@ async function main(): Promise<void> {
     distFolder: join(base, 'dist'),
     folders: { appSupport: join(base, 'data'), temp: join(base, 'cache') },
     downloadFolder: join(base, 'Downloads'),
+    stateFolder: join(base, 'state'),
   });
   const browser = await launchChromium();
   try {
     const { page } = await openPhonePage(browser);
-    await page.goto(`${host.origin}/`);
+    await page.goto(host.launchAddress());
     type ProbeWindow = { hostProbe: HostProbe };
     await page.evaluate(() => (window as unknown as ProbeWindow).hostProbe.ready());
     const results = { host: [] as number[], fetch: [] as number[], address: [] as number[], curl: [] as number[] };

@@ -81,7 +81,7 @@ async function runAt(width: number, height: number, script: string, worker: stri
 
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
-  await page.goto(host.origin);
+  await page.goto(host.launchAddress());
   await page.waitForFunction(() => typeof window.benchStart === 'function');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');

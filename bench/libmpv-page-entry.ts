@@ -1,7 +1,7 @@
 // The page side of the libmpv frames benchmark: the host's bridge, the real player and the canvas
 // controller, whose worker reads the frames from the host and draws them.
 import { BridgeClient } from '../src/platform/host/bridge-client';
-import { bridgeMetaName, bridgePath } from '../src/platform/host/bridge-protocol';
+import { servedPageBridgeSocket } from '../src/platform/host/served-page';
 import { createHostLibmpvBackend } from '../src/platform/libmpv/host-libmpv-connection';
 import { LibmpvVideoController } from '../src/platform/libmpv/libmpv-video-controller';
 
@@ -12,8 +12,9 @@ declare global {
   }
 }
 
-const secret = document.querySelector<HTMLMetaElement>(`meta[name="${bridgeMetaName}"]`)?.content ?? '';
-const bridge = await BridgeClient.connect(new WebSocket(`ws://${location.host}${bridgePath}?secret=${encodeURIComponent(secret)}`));
+const socket = servedPageBridgeSocket();
+if (!socket) throw new Error('This page was not served by the desktop host');
+const bridge = await BridgeClient.connect(socket);
 const backend = await createHostLibmpvBackend(bridge);
 let controller: LibmpvVideoController | undefined;
 

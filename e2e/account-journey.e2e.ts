@@ -45,6 +45,7 @@ beforeAll(async () => {
     distFolder: app.outDir,
     folders: { appSupport: join(base, 'data'), temp: join(base, 'cache') },
     downloadFolder: downloadFolder(),
+    stateFolder: join(base, 'state'),
     launch: (_command, args) => {
       launched.push(args[0] ?? '');
       return Promise.resolve();
@@ -67,7 +68,7 @@ async function openApp(): Promise<Page> {
   const { context, page } = await openPhonePage(browser);
   contexts.push(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
-  await page.goto(`${host.origin}/`);
+  await page.goto(host.launchAddress());
   await page.getByRole('button', { name: 'پروفایل' }).click();
   return page;
 }

@@ -91,7 +91,7 @@ describe('downloads in a page of the desktop host', () => {
     server.serve('/arrival.mkv', { size });
     server.serveText('/arrival.vtt', 'WEBVTT\n');
     const { page } = await openPhonePage(browser);
-    await page.goto(`${host.origin}/`);
+    await page.goto(host.launchAddress());
     const result = await page.evaluate(
       ([url, subtitleUrl]) => (window as unknown as { runDownload: (u: string, s: string) => Promise<PageResult> }).runDownload(url, subtitleUrl),
       [server.url('/arrival.mkv'), server.url('/arrival.vtt')] as const,

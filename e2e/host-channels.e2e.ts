@@ -57,6 +57,7 @@ beforeAll(async () => {
     distFolder: join(base, 'dist'),
     folders: folders(),
     downloadFolder: downloadFolder(),
+    stateFolder: join(base, 'state'),
     launch: (command, args) => {
       launched.push({ command, args });
       return Promise.resolve();
@@ -65,7 +66,7 @@ beforeAll(async () => {
   });
   browser = await launchChromium();
   ({ page } = await openPhonePage(browser));
-  await page.goto(`${host.origin}/`);
+  await page.goto(host.launchAddress());
   expect(await page.evaluate(() => (window as unknown as ProbeWindow).hostProbe.ready())).toBe('host');
 });
 
@@ -74,6 +75,21 @@ afterAll(async () => {
   await host.close();
   origin.close();
   await rm(base, { recursive: true, force: true });
+});
+
+describe('admission of the page', () => {
+  it('keeps the launched browser admitted across a reload, and admits no other browser', async () => {
+    await page.reload();
+    expect(await page.evaluate(() => (window as unknown as ProbeWindow).hostProbe.ready())).toBe('host');
+    const other = await openPhonePage(browser);
+    try {
+      await other.page.goto(`${host.origin}/`);
+      const refused = await other.page.evaluate(() => (window as unknown as ProbeWindow).hostProbe.ready().catch((error: unknown) => (error as { code?: string }).code));
+      expect(refused).toBe('bridge_closed');
+    } finally {
+      await other.context.close();
+    }
+  });
 });
 
 describe('co.lorvinema/downloads from the page', () => {

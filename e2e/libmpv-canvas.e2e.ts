@@ -14,7 +14,7 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { BridgeClient } from '../src/platform/host/bridge-client';
-import { bridgeMetaName, bridgePath } from '../src/platform/host/bridge-protocol';
+import { servedPageBridgeSocket } from '../src/platform/host/served-page';
 import { createHostPlatform } from '../src/platform/host/host-platform';
 import { currentPlatform, installPlatform } from '../src/platform/platform';
 import { ensureLibmpvInitialized } from '../src/platform/libmpv/ensure-libmpv-initialized';
@@ -22,8 +22,7 @@ import { createHostLibmpvBackend } from '../src/platform/libmpv/host-libmpv-conn
 import { LibmpvVideoController } from '../src/platform/libmpv/libmpv-video-controller';
 import { LibmpvVideoSurface } from '../src/platform/libmpv/libmpv-video-surface';
 
-const secret = document.querySelector('meta[name="' + bridgeMetaName + '"]').content;
-const bridge = await BridgeClient.connect(new WebSocket('ws://' + location.host + bridgePath + '?secret=' + encodeURIComponent(secret)));
+const bridge = await BridgeClient.connect(servedPageBridgeSocket());
 installPlatform({ ...(await createHostPlatform(bridge)), libmpv: await createHostLibmpvBackend(bridge) });
 let controller;
 let root;
@@ -104,7 +103,7 @@ beforeAll(async () => {
   );
   browser = await launchChromium();
   page = (await openPhonePage(browser)).page;
-  await page.goto(host.origin);
+  await page.goto(host.launchAddress());
   await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
 });
 

@@ -46,7 +46,7 @@ async function freshPage(): Promise<Page> {
   const { context, page } = await openPhonePage(browser);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
   contexts.push(context);
-  await page.goto(`${host.origin}/`);
+  await page.goto(host.launchAddress());
   await page.getByTestId('shell').waitFor({ timeout: 20_000 });
   // The push service starts after the token restore; give the local source its connection.
   await page.waitForTimeout(600);

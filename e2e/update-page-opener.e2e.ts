@@ -27,6 +27,7 @@ beforeAll(async () => {
     distFolder: app.outDir,
     folders: { appSupport: join(base, 'data'), temp: join(base, 'cache') },
     downloadFolder: join(base, 'Downloads'),
+    stateFolder: join(base, 'state'),
     // The system opener as it ends where nothing can open a link.
     launch: (command) => {
       launched.push(command);
@@ -49,7 +50,7 @@ describe('required-update page in the host', () => {
   it('copies the download link when the opener cannot open it', async () => {
     const { context, page } = await openPhonePage(browser);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
-    await page.goto(`${host.origin}/`);
+    await page.goto(host.launchAddress());
     await page.getByTestId('required-update-screen').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'دانلود نسخه جدید' }).click();
     await page.getByText('لینک دانلود نسخه جدید کپی شد.').waitFor();

@@ -12,6 +12,7 @@ describe('host settings', () => {
     expect(settings.port).toBe(defaultHostPort);
     expect(settings.folders).toEqual({ appSupport: join(home, '.local/share/lorvinema'), temp: join(home, '.cache/lorvinema') });
     expect(settings.downloadFolder).toBe(join(home, 'Downloads'));
+    expect(settings.stateFolder).toBe(join(home, '.local/state/lorvinema-host'));
   });
 
   it('takes the settings and XDG variables that are given', () => {
@@ -23,10 +24,12 @@ describe('host settings', () => {
       XDG_DOWNLOAD_DIR: '/dl',
       HOST_CACHE_DIR: '/override/cache',
       HOST_DATA_DIR: 'relative/ignored',
+      XDG_STATE_HOME: '/s',
     });
     expect(settings.port).toBe(0);
     expect(settings.folders).toEqual({ appSupport: '/d/lorvinema', temp: '/override/cache' });
     expect(settings.downloadFolder).toBe('/dl');
+    expect(settings.stateFolder).toBe('/s/lorvinema-host');
   });
 
   it("reads the Download folder from the desktop's user-dirs file", () => {

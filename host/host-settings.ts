@@ -10,6 +10,7 @@ export interface HostSettings {
   readonly distFolder: string;
   readonly folders: FolderRoots;
   readonly downloadFolder: string;
+  readonly stateFolder: string;
 }
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -17,8 +18,8 @@ type Environment = Readonly<Record<string, string | undefined>>;
 export const defaultHostPort = 47810;
 
 /**
- * The host's settings from its environment: HOST_PORT, HOST_DIST_DIR, HOST_DATA_DIR, HOST_CACHE_DIR
- * and HOST_DOWNLOAD_DIR, else the XDG folders of the user.
+ * The host's settings from its environment: HOST_PORT, HOST_DIST_DIR, HOST_DATA_DIR, HOST_CACHE_DIR,
+ * HOST_DOWNLOAD_DIR and HOST_STATE_DIR, else the XDG folders of the user.
  */
 export function hostSettings(env: Environment = process.env): HostSettings {
   const home = env.HOME?.trim() || homedir();
@@ -36,6 +37,8 @@ export function hostSettings(env: Environment = process.env): HostSettings {
       temp: given('HOST_CACHE_DIR') ?? join(given('XDG_CACHE_HOME') ?? join(home, '.cache'), 'lorvinema'),
     },
     downloadFolder: given('HOST_DOWNLOAD_DIR') ?? given('XDG_DOWNLOAD_DIR') ?? userDirsDownload(env, home) ?? join(home, 'Downloads'),
+    // Not among the app's folders: the page reaches everything inside those.
+    stateFolder: given('HOST_STATE_DIR') ?? join(given('XDG_STATE_HOME') ?? join(home, '.local', 'state'), 'lorvinema-host'),
   };
 }
 

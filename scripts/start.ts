@@ -8,6 +8,7 @@ import { googleAuthorizePath, googleTokenPath } from '../dev-service/routes/goog
 import { chromiumExecutable, phoneViewport } from '../e2e/support/chromium';
 import { hostSettings } from '../host/host-settings';
 import { startHost, type RunningHost } from '../host/server/host-server';
+import { relaunchWithArenaLimit } from '../host/server/process-memory';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -74,9 +75,10 @@ async function main(): Promise<void> {
     await stop(1);
     return;
   }
-  const { origin } = running.host;
-  console.log(`\nLorvinema is running at ${origin}/  (Ctrl-C stops it)`);
-  running.browser = openAppWindow(`${origin}/`, besideAppData('lorvinema-chromium'));
+  // The host admits only the browser that opens its one-time launch address.
+  running.browser = openAppWindow(running.host.launchAddress(), besideAppData('lorvinema-chromium'));
+  const where = running.browser ? `${running.host.origin}/` : `${running.host.launchAddress()}  (open it once in Chromium)`;
+  console.log(`\nLorvinema is running at ${where}  (Ctrl-C stops it)`);
 }
 
-void main();
+if (!relaunchWithArenaLimit()) void main();

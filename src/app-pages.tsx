@@ -4,6 +4,7 @@ import { AccountScreen } from './features/account/account-screen';
 import { openLogin } from './features/account/open-login';
 import { openBrowse } from './features/browse/open-browse';
 import { CategoriesScreen } from './features/categories/categories-screen';
+import { openCollection } from './features/collections/open-collections';
 import { openDetails, openFiles } from './features/detail/open-detail-pages';
 import { DownloadsScreen } from './features/downloads/downloads-screen';
 import { openDownloads } from './features/downloads/open-downloads';
@@ -18,6 +19,7 @@ export function installAppPages(): void {
     openDetails,
     openFiles,
     openBrowse,
+    openCollection,
     openLogin,
     openNotifications,
     openDownloads,

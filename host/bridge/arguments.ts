@@ -1,3 +1,4 @@
+import { isFramingHeader } from '../../src/platform/http/request-headers';
 import { BridgeError } from './services';
 
 /** The names of `A`'s arguments whose values are of type `T`. */
@@ -65,13 +66,16 @@ function optionalNumber(value: unknown, name: string): number | undefined {
   throw new BridgeError('invalid_argument', `Expected a non-negative number for ${name}`);
 }
 
-/** A map of header names to values, each free of line breaks so that nothing can be smuggled in. */
+/**
+ * A map of request header names to values for the page's requests: each value free of line breaks
+ * and no header that frames the message or steers the connection, so that nothing can be smuggled in.
+ */
 export function headerMap(value: unknown): Record<string, string> {
   if (value === undefined || value === null) return {};
   const map = record(value);
   const headers: Record<string, string> = {};
   for (const [name, headerValue] of Object.entries(map)) {
-    if (typeof headerValue !== 'string' || !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name) || /[\r\n\0]/.test(headerValue)) {
+    if (typeof headerValue !== 'string' || !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name) || /[\r\n\0]/.test(headerValue) || isFramingHeader(name)) {
       throw new BridgeError('invalid_argument', `Refused header ${JSON.stringify(name)}`);
     }
     headers[name] = headerValue;

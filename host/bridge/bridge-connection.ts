@@ -6,7 +6,14 @@ import {
   type HostMessage,
   type PageMessage,
 } from '../../src/platform/host/bridge-protocol';
+import type { ByteBudget } from '../../src/platform/http/byte-budget';
 import { BinaryAnswer, BridgeError, StreamAnswer, type BridgePeer, type BridgeService, type BridgeSession } from './services';
+
+/**
+ * Bytes sent to a page and not yet taken by its socket, beyond which the connection holds its
+ * streams and larger answers back and stops reading the page's calls, until the page reads again.
+ */
+export const connectionQueueBytes = 2 * 1024 * 1024;
 
 interface RunningStream {
   credit: number;
@@ -19,10 +26,15 @@ export class BridgeConnection {
   private readonly _calls = new Map<number, AbortController>();
   private readonly _streams = new Map<number, RunningStream>();
   private _closed = false;
+  /** Bytes handed to the socket and not yet written out. */
+  private _queued = 0;
+  private _drained: (() => void)[] = [];
 
+  /** `_outbound` holds the queued bytes of every connection of the host against one limit. */
   constructor(
     private readonly _socket: WebSocket,
     private readonly _services: ReadonlyMap<string, BridgeService>,
+    private readonly _outbound: ByteBudget,
   ) {
     _socket.on('message', (data, isBinary) => this._receive(data, isBinary));
     // A protocol error (an oversized frame, a reset) ends this page's connection, never the host.
@@ -46,7 +58,9 @@ export class BridgeConnection {
     }
     switch (message.t) {
       case 'call':
-        void this._call(message, frame.payload);
+        // A second call under the id of one still running could only leave one of them unanswered.
+        if (this._calls.has(message.id)) this._socket.close(1008, 'Request id in use');
+        else void this._call(message, frame.payload);
         break;
       case 'cancel':
         this._calls.get(message.id)?.abort();
@@ -74,22 +88,26 @@ export class BridgeConnection {
 
   private async _call(message: Extract<PageMessage, { t: 'call' }>, payload: Uint8Array | undefined): Promise<void> {
     const { id } = message;
-    if (this._calls.has(id)) return;
     const controller = new AbortController();
     this._calls.set(id, controller);
     try {
       const session = this._session(message.service);
       const answer = await session.handle({ method: message.method, args: message.args, payload, signal: controller.signal });
+      const reply = (value: unknown, bytes?: Uint8Array, stream?: true) => {
+        if (!this._send({ t: 'result', id, value: value ?? null, stream }, bytes)) throw new Error('The answer cannot be sent as JSON');
+      };
       if (answer instanceof StreamAnswer) {
-        this._send({ t: 'result', id, value: answer.value ?? null, stream: true });
+        reply(answer.value, undefined, true);
         await this._pump(id, answer.chunks, controller.signal);
       } else if (answer instanceof BinaryAnswer) {
-        this._send({ t: 'result', id, value: answer.value ?? null }, answer.bytes);
+        await this._room();
+        reply(answer.value, answer.bytes);
       } else {
-        this._send({ t: 'result', id, value: answer ?? null });
+        reply(answer);
       }
     } catch (error) {
-      this._send(errorMessage(id, error));
+      // Details JSON cannot carry (a BigInt, a cycle) are left out rather than lose the failure.
+      if (!this._send(errorMessage(id, error))) this._send(errorMessage(id, error, false));
     } finally {
       this._calls.delete(id);
       this._streams.delete(id);
@@ -109,6 +127,7 @@ export class BridgeConnection {
     try {
       for (;;) {
         while (stream.credit <= 0 && !signal.aborted) await waitForCredit();
+        await this._room();
         stopIfCanceled();
         const next = await iterator.next();
         if (next.done) break;
@@ -125,17 +144,51 @@ export class BridgeConnection {
 
   private _peer(service: string): BridgePeer {
     return {
-      emit: (topic, value, payload) => this._send({ t: 'event', service, topic, value: value ?? null }, payload),
+      // An event JSON cannot carry is dropped; the service that sent it goes on.
+      emit: (topic, value, payload) => void this._send({ t: 'event', service, topic, value: value ?? null }, payload),
     };
   }
 
-  private _send(message: HostMessage, payload?: Uint8Array): void {
-    if (this._closed || this._socket.readyState !== this._socket.OPEN) return;
-    this._socket.send(encodeFrame(message, payload), { binary: true });
+  /** Sends a message; false when it cannot be encoded, which for an answer throws to its call. */
+  private _send(message: HostMessage, payload?: Uint8Array): boolean {
+    let frame: Uint8Array;
+    try {
+      frame = encodeFrame(message, payload);
+    } catch {
+      return false;
+    }
+    if (this._closed || this._socket.readyState !== this._socket.OPEN) return true;
+    const bytes = frame.byteLength;
+    this._queued += bytes;
+    this._outbound.take(bytes);
+    if (this._queued >= connectionQueueBytes) this._socket.pause();
+    this._socket.send(frame, { binary: true }, () => this._written(bytes));
+    return true;
+  }
+
+  private _written(bytes: number): void {
+    if (this._closed) return;
+    this._queued -= bytes;
+    this._outbound.give(bytes);
+    if (this._queued >= connectionQueueBytes) return;
+    this._socket.resume();
+    for (const wake of this._drained.splice(0)) wake();
+  }
+
+  /** Waits while this connection or the host as a whole has too much queued for its pages. */
+  private async _room(): Promise<void> {
+    while (!this._closed) {
+      if (this._queued >= connectionQueueBytes) await new Promise<void>((resolve) => this._drained.push(resolve));
+      else if (this._outbound.exhausted) await this._outbound.room();
+      else return;
+    }
   }
 
   private async _close(): Promise<void> {
     this._closed = true;
+    this._outbound.give(this._queued);
+    this._queued = 0;
+    for (const wake of this._drained.splice(0)) wake();
     for (const controller of this._calls.values()) controller.abort();
     const sessions = [...this._sessions.values()];
     this._sessions.clear();
@@ -159,9 +212,9 @@ function checkedMessage(header: PageMessage): PageMessage | undefined {
   }
 }
 
-function errorMessage(id: number, error: unknown): HostMessage {
+function errorMessage(id: number, error: unknown, withDetails = true): HostMessage {
   if (error instanceof BridgeError) {
-    return { t: 'error', id, code: error.code, message: error.message, details: error.details };
+    return { t: 'error', id, code: error.code, message: error.message, details: withDetails ? error.details : undefined };
   }
   return { t: 'error', id, code: 'host_error', message: error instanceof Error ? error.message : String(error) };
 }

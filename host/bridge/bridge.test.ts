@@ -1,10 +1,11 @@
-import { request } from 'node:http';
-import { connect } from 'node:net';
+import { spawn } from 'node:child_process';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/channels/method-channel';
 import type { BridgeClient } from '../../src/platform/host/bridge-client';
-import { bridgeMetaName, streamWindowBytes } from '../../src/platform/host/bridge-protocol';
+import { bridgeMetaName, bridgePath, encodeFrame, maxFrameBytes, streamWindowBytes } from '../../src/platform/host/bridge-protocol';
 import { pageSocket, startTestHost, type TestHost } from '../testing/test-host';
 import { BridgeError, binaryAnswer, streamAnswer, type BridgeCall, type BridgeService } from './services';
 
@@ -29,6 +30,13 @@ function probeService(log: { pulled: number; sourceEnded: boolean; sessionClosed
             case 'emit':
               peer.emit('topic-a', { n: 1 }, new Uint8Array([7, 8]));
               return null;
+            case 'unsendable':
+              return { n: 1n };
+            case 'fail-unsendable':
+              throw new BridgeError('probe_failed', 'with details', { n: 1n });
+            case 'emit-unsendable':
+              peer.emit('topic-a', 1n);
+              return 'emitted';
             case 'hang':
               await new Promise<void>((resolve) => call.signal.addEventListener('abort', () => resolve()));
               log.aborted = true;
@@ -57,14 +65,35 @@ async function* endless(log: { pulled: number; sourceEnded: boolean }) {
   }
 }
 
+/** The status of a WebSocket upgrade; 0 when the host hung up without one. */
 function upgradeStatus(socket: ReturnType<typeof pageSocket>): Promise<number> {
   return new Promise((resolve) => {
     socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    socket.once('error', () => resolve(0));
     socket.once('open', () => {
       socket.close();
       resolve(101);
     });
   });
+}
+
+function get(port: number, path: string, hostHeader: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers: { host: hostHeader } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.once('error', reject).end();
+  });
+}
+
+/** Resolves once a count has stopped changing for a while. */
+async function steady(count: () => number): Promise<void> {
+  for (let last = -1; count() !== last; ) {
+    last = count();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 function until(condition: () => boolean): Promise<void> {
@@ -91,34 +120,59 @@ afterEach(async () => {
 
 describe('admission', () => {
   it.each([
-    ['the served page', {}, 101],
-    ['a wrong secret', { secret: 'x'.repeat(43) }, 403],
-    ['no secret', { secret: '' }, 403],
+    ['the launched page', {}, 101],
+    ['a wrong cookie', { cookie: 'x=y' }, 403],
+    ['no cookie', { cookie: '' }, 403],
     ['a foreign origin', { origin: 'http://evil.example' }, 403],
     ['the host on another port', { origin: 'http://127.0.0.1:1' }, 403],
     ['a foreign Host header', { hostHeader: 'evil.example' }, 403],
     ['localhost in place of the address', { hostHeader: 'localhost' }, 403],
-  ])('%s gets %i', async (_name, overrides, status) => {
+  ])('%s', async (_name, overrides, status) => {
     const withPort = 'hostHeader' in overrides ? { hostHeader: `${overrides.hostHeader}:${host.port}` } : overrides;
-    expect(await upgradeStatus(pageSocket(host, withPort))).toBe(status);
+    expect(await upgradeStatus(pageSocket(host, { cookie: host.cookie, ...withPort }))).toBe(status);
   });
 
-  it('writes the secret into the page it serves, and to no request with a foreign Host', async () => {
-    const get = (hostHeader: string) =>
-      new Promise<{ status: number; body: string }>((resolve, reject) => {
-        const req = request({ host: '127.0.0.1', port: host.port, path: '/some/route', headers: { host: hostHeader } }, (res) => {
-          let body = '';
-          res.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-        });
-        req.once('error', reject).end();
-      });
-    const own = await get(`127.0.0.1:${host.port}`);
-    expect(own.status).toBe(200);
-    expect(own.body).toContain(`<meta name="${bridgeMetaName}" content="${host.secret}">`);
-    const rebound = await get(`attacker.example:${host.port}`);
-    expect(rebound.status).toBe(403);
-    expect(rebound.body).not.toContain(host.secret);
+  it('gives a program that reads the page and forges the headers of the page no way in', async () => {
+    const page = await get(host.port, '/some/route', `127.0.0.1:${host.port}`);
+    expect(page.status).toBe(200);
+    const marker = new RegExp(`<meta name="${bridgeMetaName}" content="([^"]*)">`).exec(page.body)?.[1] ?? '';
+    expect(marker).not.toBe('');
+    const forged = pageSocket(host, { path: `${bridgePath}?secret=${encodeURIComponent(marker)}` });
+    expect(await upgradeStatus(forged)).toBe(403);
+    expect((await get(host.port, '/some/route', `attacker.example:${host.port}`)).status).toBe(403);
+  });
+
+  it('admits a browser once per launch address, with a cookie no script can read', async () => {
+    const address = new URL(host.launchAddress());
+    const first = await get(host.port, address.pathname, address.host);
+    expect(first.status).toBe(303);
+    expect(first.headers.location).toBe('/');
+    const cookie = first.headers['set-cookie']?.[0] ?? '';
+    expect(cookie.split('; ').slice(1).sort()).toEqual(['HttpOnly', `Path=${bridgePath}`, 'SameSite=Strict']);
+    expect(await upgradeStatus(pageSocket(host, { cookie: cookie.split(';')[0] }))).toBe(101);
+    const again = await get(host.port, address.pathname, address.host);
+    expect([again.status, again.headers['set-cookie']]).toEqual([403, undefined]);
+  });
+
+  it("refuses every connection of another user's programs", async () => {
+    const foreign = await startTestHost(undefined, { ownerUid: (process.getuid?.() ?? 0) + 1 });
+    try {
+      const address = new URL(foreign.launchAddress());
+      await expect(get(foreign.port, address.pathname, address.host)).rejects.toThrow();
+      await expect(get(foreign.port, '/', address.host)).rejects.toThrow();
+      expect(await upgradeStatus(pageSocket(foreign, { cookie: host.cookie }))).toBe(0);
+    } finally {
+      await foreign.close();
+    }
+  });
+
+  it.runIf(process.getuid?.() === 0)("refuses a program of another user on this machine", async () => {
+    const script = `require('http').get('http://127.0.0.1:${host.port}/', (res) => console.log(res.statusCode)).on('error', () => console.log('refused'))`;
+    const child = spawn(process.execPath, ['-e', script], { uid: 65534, gid: 65534, stdio: ['ignore', 'pipe', 'inherit'] });
+    let output = '';
+    child.stdout.setEncoding('utf8').on('data', (text: string) => (output += text));
+    await once(child, 'exit');
+    expect(output.trim()).toBe('refused');
   });
 });
 
@@ -138,6 +192,16 @@ describe('calls', () => {
     const failure = await page.call(service, method, null).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PlatformException);
     expect(failure).toMatchObject({ code, message });
+  });
+
+  it('fails a call whose answer JSON cannot carry, keeps the failure of one without its details, and drops such an event', async () => {
+    const seen: unknown[] = [];
+    page.subscribe('probe', 'topic-a', (value) => seen.push(value));
+    await expect(page.call('probe', 'unsendable', null)).rejects.toMatchObject({ code: 'host_error' });
+    await expect(page.call('probe', 'fail-unsendable', null)).rejects.toMatchObject({ code: 'probe_failed', details: undefined });
+    expect(await page.call('probe', 'emit-unsendable', null)).toBe('emitted');
+    expect(seen).toEqual([]);
+    expect(await page.call('probe', 'echo', 'still here')).toBe('still here');
   });
 
   it('stops the host when the page aborts a call', async () => {
@@ -180,6 +244,19 @@ describe('streams', () => {
     await expect(reader.next()).rejects.toMatchObject({ code: 'canceled' });
   });
 
+  it('holds back streams for a page that stops reading its connection, whatever credit it gave', async () => {
+    const socket = pageSocket(host, { cookie: host.cookie });
+    await once(socket, 'open');
+    const streams = 20;
+    for (let id = 1; id <= streams; id++) socket.send(encodeFrame({ t: 'call', id, service: 'probe', method: 'endless', args: null }));
+    (socket as unknown as { _socket: Socket })._socket.pause();
+    await steady(() => log.pulled);
+    // Each stream alone may have a window in flight; the connection as a whole holds a few MiB.
+    expect(log.pulled).toBeLessThan(4 * streamWindowBytes);
+    socket.terminate();
+    await until(() => log.sourceEnded);
+  });
+
   it('ends streams, calls and sessions when the page goes away', async () => {
     const stream = await page.openStream('probe', 'endless', null);
     void page.call('probe', 'hang', null).catch(() => undefined);
@@ -193,8 +270,9 @@ describe('streams', () => {
     await once(raw, 'connect');
     raw.write(
       [
-        `GET /bridge?secret=${host.secret} HTTP/1.1`,
+        `GET ${bridgePath} HTTP/1.1`,
         `Host: 127.0.0.1:${host.port}`,
+        `Cookie: ${host.cookie}`,
         `Origin: ${host.origin}`,
         'Upgrade: websocket',
         'Connection: Upgrade',
@@ -212,8 +290,27 @@ describe('streams', () => {
     expect(await page.call('probe', 'echo', 'still here')).toBe('still here');
   });
 
+  it('closes a connection that reuses the id of a call still running, so that no call is left unanswered', async () => {
+    const socket = pageSocket(host, { cookie: host.cookie });
+    await once(socket, 'open');
+    socket.send(encodeFrame({ t: 'call', id: 1, service: 'probe', method: 'hang', args: null }));
+    socket.send(encodeFrame({ t: 'call', id: 1, service: 'probe', method: 'echo', args: 'x' }));
+    const [code] = (await once(socket, 'close')) as [number];
+    expect(code).toBe(1008);
+    await until(() => log.aborted);
+  });
+
+  it('ends a connection that sends a message beyond the frame limit, and no other', async () => {
+    const socket = pageSocket(host, { cookie: host.cookie });
+    await once(socket, 'open');
+    socket.send(encodeFrame({ t: 'call', id: 1, service: 'probe', method: 'echo', args: null }, new Uint8Array(maxFrameBytes)));
+    const [code] = (await once(socket, 'close')) as [number];
+    expect(code).toBe(1009);
+    expect(await page.call('probe', 'echo', 'still here')).toBe('still here');
+  });
+
   it('refuses frames it cannot read by closing the connection', async () => {
-    const socket = pageSocket(host);
+    const socket = pageSocket(host, { cookie: host.cookie });
     await once(socket, 'open');
     socket.send(new Uint8Array([0, 0, 0, 9, 1]));
     const [code] = (await once(socket, 'close')) as [number];

@@ -2,9 +2,11 @@ import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MissingPluginException, PlatformException, type ChannelTransport } from '../../src/platform/channels/method-channel';
-import type { BridgeClient } from '../../src/platform/host/bridge-client';
 import { hostChannels } from '../../src/platform/host/host-channels';
-import { startTestHost, type TestHost } from '../testing/test-host';
+import { BridgeClient, type BridgeSocket } from '../../src/platform/host/bridge-client';
+import { hostStreamAddresses } from '../../src/platform/host/stream-address';
+import { startHost } from '../server/host-server';
+import { launchCookie, pageSocket, startTestHost, type TestHost } from '../testing/test-host';
 
 let host: TestHost;
 let page: BridgeClient;
@@ -92,6 +94,33 @@ describe('published locations', () => {
     expect(await downloads('deleteDownload', { location })).toBe(true);
     expect(await downloads('isDownloadAvailable', { location })).toBe(false);
     expect(await downloads('resolveDownloadLocation', { location })).toBe('');
+  });
+
+  it("reaches no file of the Download folder that it did not publish", async () => {
+    await mkdir(host.downloadFolder);
+    const own = join(host.downloadFolder, 'Tax return.pdf');
+    await writeFile(own, 'the user\'s own');
+    expect(await downloads('isDownloadAvailable', { location: own })).toBe(false);
+    expect(await downloads('resolveDownloadLocation', { location: own })).toBe('');
+    expect(await downloads('deleteDownload', { location: own })).toBe(false);
+    await expect(hostStreamAddresses(page).addressFor(own, {})).rejects.toMatchObject({ code: 'outside_folders' });
+    expect(await readFile(own, 'utf8')).toBe('the user\'s own');
+  });
+
+  it('still finds what it published once the host has started again', async () => {
+    const location = (await downloads('saveToDownloads', { sourcePath: await finishedFile('a'), fileName: 'Film.mkv' })) as string;
+    const again = await startHost({ port: 0, distFolder: join(host.base, 'dist'), folders: host.folders, downloadFolder: host.downloadFolder, stateFolder: join(host.base, 'state') });
+    const cookie = await launchCookie(again.launchAddress());
+    const otherPage = await BridgeClient.connect(pageSocket(again, { cookie }) as unknown as BridgeSocket);
+    try {
+      const channel = (method: string) => hostChannels(otherPage).invoke('co.lorvinema/downloads', method, { location });
+      expect(await channel('isDownloadAvailable')).toBe(true);
+      expect(await hostStreamAddresses(otherPage).addressFor(location, {})).toMatch(/\/stream\//);
+      expect(await channel('deleteDownload')).toBe(true);
+    } finally {
+      otherPage.close();
+      await again.close();
+    }
   });
 
   it.each([

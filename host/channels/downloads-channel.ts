@@ -5,12 +5,15 @@ import type { Arguments } from '../bridge/arguments';
 import { BridgeError } from '../bridge/services';
 import { isWithin, realPathOf } from '../folders/app-folders';
 import { channelMethods, type ChannelHandler } from './channels-service';
+import type { PublishedDownloads } from './published-downloads';
 
 export interface DownloadsFolders {
   /** The user's public Download folder. */
   readonly downloads: string;
   /** The app's own folders: the only places a finished file may be taken from. */
   readonly appFolders: readonly string[];
+  /** What the host put into the Download folder: the only files of it the page reaches. */
+  readonly published: PublishedDownloads;
 }
 
 interface DownloadsChannelRequests {
@@ -25,7 +28,7 @@ const location = (given: Arguments<{ location: string }>) => ({ location: given.
 
 /**
  * `co.lorvinema/downloads`: publishes finished files by moving them into the Download folder and
- * answers their absolute paths there as locations; checks and deletes only files inside it.
+ * answers their absolute paths there as locations; checks and deletes only the files it published.
  */
 export function downloadsChannel(folders: DownloadsFolders): ChannelHandler {
   return channelMethods<DownloadsChannelRequests>({
@@ -49,6 +52,7 @@ export function downloadsChannel(folders: DownloadsFolders): ChannelHandler {
         const file = await publishedFile(folders, args.location);
         if (!file) return false;
         await unlink(file);
+        await folders.published.remove(file);
         return true;
       },
     },
@@ -75,6 +79,7 @@ async function saveToDownloads(folders: DownloadsFolders, sourcePath: string, fi
     await copyFile(source, target);
     await unlink(source);
   }
+  await folders.published.add(await realPathOf(target));
   return target;
 }
 
@@ -106,13 +111,20 @@ async function reserveUniqueName(folder: string, name: string): Promise<string> 
   }
 }
 
-/** The real path of a published file inside the Download folder, or null for anything else. */
+/** The real path of a file the host published inside the Download folder, or null for anything else. */
 async function publishedFile(folders: DownloadsFolders, location: string): Promise<string | null> {
+  const real = await publishedPath(folders, location);
+  if (!real) return null;
+  const found = await stat(real).catch(() => null);
+  return found?.isFile() ? real : null;
+}
+
+/** The real path of a location the host published inside the Download folder, there or not. */
+export async function publishedPath(folders: Pick<DownloadsFolders, 'downloads' | 'published'>, location: string): Promise<string | null> {
   const trimmed = location.trim();
   if (!isAbsolute(trimmed)) return null;
   const real = await realPathOf(trimmed);
   const root = await realPathOf(folders.downloads);
-  if (real === root || !isWithin(root, real)) return null;
-  const found = await stat(real).catch(() => null);
-  return found?.isFile() ? real : null;
+  if (real === root || !isWithin(root, real) || !folders.published.has(real)) return null;
+  return real;
 }

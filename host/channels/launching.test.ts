@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/channels/method-channel';
 import type { BridgeClient } from '../../src/platform/host/bridge-client';
+import { hostChannels } from '../../src/platform/host/host-channels';
 import { hostUrlHandler } from '../../src/platform/host/host-url-handler';
 import { startTestHost, type TestHost } from '../testing/test-host';
+import { launchLimit, limitedLauncher } from './launch-limit';
 import { playerChannel } from './player-channel';
 import type { Launcher } from './system-launcher';
 
@@ -91,5 +93,29 @@ describe('the system URL handler', () => {
     expect(await page.call('url', 'launchUrl', { url: 'file:///etc/passwd' })).toBe(false);
     await expect(page.call('url', 'launchUrl', null)).rejects.toBeInstanceOf(PlatformException);
     expect(host.launched).toHaveLength(3);
+  });
+
+  it('starts no more programs than the limit for a page that keeps asking', async () => {
+    const before = host.launched.length;
+    const opened = await Promise.all(Array.from({ length: 20 }, () => hostUrlHandler(page).launchUrl('https://site.example/')));
+    const player = await hostChannels(page)
+      .invoke('co.lorvinema/player', 'openUrl', { title: 't', url: 'https://cdn.example/f.mkv', headers: {} })
+      .catch((error: unknown) => error);
+    expect(opened.filter(Boolean)).toHaveLength(launchLimit.launches - before);
+    expect(host.launched).toHaveLength(launchLimit.launches);
+    expect(player).toMatchObject({ code: 'launch_limited' });
+  });
+});
+
+describe('the launch limit', () => {
+  it('lets a program start again once the window has passed', async () => {
+    let now = 0;
+    const { launch, launched } = recorder();
+    const limited = limitedLauncher(launch, () => now);
+    for (let i = 0; i < launchLimit.launches; i++) await limited('xdg-open', [String(i)]);
+    await expect(limited('xdg-open', ['late'])).rejects.toMatchObject({ code: 'launch_limited' });
+    now = launchLimit.windowMs;
+    await limited('xdg-open', ['again']);
+    expect(launched.map((l) => l.args[0])).toEqual([...Array.from({ length: launchLimit.launches }, (_, i) => String(i)), 'again']);
   });
 });

@@ -1,12 +1,11 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
 import { BridgeClient, type BridgeSocket } from '../../src/platform/host/bridge-client';
-import { bridgePath } from '../../src/platform/host/bridge-protocol';
 import { hostUrlHandler } from '../../src/platform/host/host-url-handler';
 import { startHost } from '../server/host-server';
+import { launchCookie, pageSocket } from '../testing/test-host';
 import { detachedLauncher, type Launcher } from './system-launcher';
 
 describe('the detached launcher', () => {
@@ -34,10 +33,10 @@ describe('the system URL handler', () => {
       distFolder: join(base, 'dist'),
       folders: { appSupport: join(base, 'data'), temp: join(base, 'cache') },
       downloadFolder: join(base, 'Downloads'),
+      stateFolder: join(base, 'state'),
       launch,
     });
-    const socket = new WebSocket(`ws://127.0.0.1:${host.port}${bridgePath}?secret=${encodeURIComponent(host.secret)}`, { origin: host.origin });
-    const page = await BridgeClient.connect(socket as unknown as BridgeSocket);
+    const page = await BridgeClient.connect(pageSocket(host, { cookie: await launchCookie(host.launchAddress()) }) as unknown as BridgeSocket);
     try {
       return await hostUrlHandler(page).launchUrl('https://site.example/app.apk');
     } finally {

@@ -1,9 +1,11 @@
 import { mkdir, readFile, symlink, writeFile, readdir } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileSystemContract } from '../../src/platform/files/file-system-contract';
 import { FilePathError, type FileSystemAccess } from '../../src/platform/files/file-system';
 import type { BridgeClient } from '../../src/platform/host/bridge-client';
+import { maxPayloadBytes } from '../../src/platform/host/bridge-protocol';
 import { createHostFileSystem } from '../../src/platform/host/host-file-system';
 import { startTestHost, type TestHost } from '../testing/test-host';
 
@@ -43,6 +45,19 @@ describe('the app folders through the host', () => {
     const location = await files.locate('appSupport', 'partial_downloads/a.bin');
     expect(location).toBe(join(host.folders.appSupport, 'partial_downloads', 'a.bin'));
     expect(await readFile(location, 'utf8')).toBe('abc');
+  });
+
+  it('writes files larger than one bridge message in parts', async () => {
+    const bytes = randomBytes(3 * maxPayloadBytes + 5);
+    await files.writeBytes('appSupport', 'large.bin', bytes);
+    expect((await readFile(join(host.folders.appSupport, 'large.bin'))).equals(bytes)).toBe(true);
+    // Writes made one after another without waiting keep their order, parts and all.
+    const more = randomBytes(2 * maxPayloadBytes);
+    const writer = await files.openWrite('appSupport', 'large.bin', { append: true });
+    await Promise.all([writer.write(more), writer.write(bytes.subarray(0, 10)), writer.write(bytes)]);
+    await writer.close();
+    const whole = Buffer.concat([bytes, more, bytes.subarray(0, 10), bytes]);
+    expect((await readFile(join(host.folders.appSupport, 'large.bin'))).equals(whole)).toBe(true);
   });
 
   it('follows a link that stays inside the folder', async () => {

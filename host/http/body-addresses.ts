@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { BridgeError } from '../bridge/services';
+import { markAsData } from './address-headers';
 
 /** The path prefix of every body address. */
 export const bodyPathPrefix = '/body/';
@@ -61,6 +62,7 @@ export class BodyAddresses {
   }
 
   async serve(token: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    markAsData(res);
     const entry = this._offered.get(token);
     if (!entry || req.method !== 'GET') {
       res.writeHead(404).end();

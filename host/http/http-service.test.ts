@@ -1,14 +1,16 @@
 import { once } from 'node:events';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, get, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeClient } from '../../src/platform/host/bridge-client';
+import { maxPayloadBytes } from '../../src/platform/host/bridge-protocol';
 import { hostHttpClientFactory } from '../../src/platform/host/host-http-client';
-import { HttpAbortError, HttpTimeoutError, type HttpClientFactory } from '../../src/platform/http/http-client';
+import { HttpAbortError, HttpTimeoutError, HttpTransportError, type HttpClientFactory } from '../../src/platform/http/http-client';
 import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
 import { startTestHost, type TestHost } from '../testing/test-host';
 
 const mib = 1024 * 1024;
+const block = Buffer.alloc(256 * 1024, 7);
 
 let host: TestHost;
 let page: BridgeClient;
@@ -33,6 +35,17 @@ function handle(req: IncomingMessage, res: ServerResponse) {
     case '/moved':
       res.writeHead(302, { location: '/echo' }).end();
       break;
+    case '/to-another-origin':
+      res.writeHead(302, { location: `http://localhost:${(server.address() as AddressInfo).port}/echo` }).end();
+      break;
+    case '/to-host':
+      res.writeHead(302, { location: `${host.origin}/` }).end();
+      break;
+    case '/big-html': {
+      res.writeHead(200, { 'content-type': 'text/html', 'content-length': String(1024 * 1024) });
+      res.end(Buffer.alloc(1024 * 1024, '<script>alert(1)</script>'));
+      break;
+    }
     case '/no-head':
       // Accepts the connection and never answers.
       break;
@@ -60,7 +73,6 @@ function handle(req: IncomingMessage, res: ServerResponse) {
       // Generated on the fly, written only as fast as the reader takes it.
       const total = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('bytes'));
       res.writeHead(200, { 'content-length': String(total) });
-      const block = Buffer.alloc(256 * 1024, 7);
       let sent = 0;
       const pump = () => {
         while (sent < total) {
@@ -137,6 +149,17 @@ describe('native HTTP through the host', () => {
     expect((failure as HttpTimeoutError).kind).toBe(kind);
   });
 
+  it.each([
+    ['connect', { connectTimeoutMs: 2 ** 31 }, undefined],
+    ['idle', { idleTimeoutMs: 2 ** 32 }, undefined],
+    ['total', {}, 30 * 24 * 3600 * 1000],
+  ] as const)('waits out a %s time-out longer than a timer can hold', async (_kind, options, timeoutMs) => {
+    const client = http(options);
+    const response = await client.send({ method: 'GET', url: `${base}/three-parts`, timeoutMs });
+    client.close();
+    expect(new TextDecoder().decode(response.body)).toBe('abc');
+  });
+
   it('aborts a body in flight and releases its connection', async () => {
     const client = http();
     const controller = new AbortController();
@@ -161,6 +184,73 @@ describe('native HTTP through the host', () => {
     const response = await third;
     expect(response.status).toBe(200);
     two.cancel();
+    client.close();
+  });
+
+  it('sends the headers a browser keeps to itself, and no smuggled request', async () => {
+    const client = http();
+    const headers = { 'User-Agent': 'LorviPlayer/1.0', Origin: 'https://site.example', Referer: 'https://site.example/a', 'Sec-Fetch-Mode': 'cors' };
+    await client.send({ method: 'GET', url: `${base}/echo`, headers });
+    const names = seen.at(-1)?.rawHeaders.filter((_, i) => i % 2 === 0);
+    expect(names).toEqual(expect.arrayContaining(Object.keys(headers)));
+    const before = seen.length;
+    const smuggled = 'GET /smuggled HTTP/1.1\r\nHost: x\r\n\r\n';
+    const failure = await client.send({ method: 'POST', url: `${base}/echo`, headers: { 'Content-Length': '0' }, body: smuggled }).catch((error: unknown) => error);
+    await client.send({ method: 'GET', url: `${base}/echo` });
+    client.close();
+    expect(failure).toBeInstanceOf(HttpTransportError);
+    expect(seen.slice(before).map((request) => request.path)).toEqual(['/echo']);
+  });
+
+  it.each(['Content-Length', 'transfer-encoding', 'Connection', 'Keep-Alive', 'Host', 'TE', 'Trailer', 'Upgrade', 'Expect', 'Proxy-Connection'])(
+    "refuses a request with the page's %s header",
+    async (name) => {
+      const client = http();
+      await expect(client.send({ method: 'GET', url: `${base}/echo`, headers: { [name]: '1' } })).rejects.toBeInstanceOf(HttpTransportError);
+      client.close();
+    },
+  );
+
+  it("keeps the page's credentials with their origin across a redirect", async () => {
+    const client = http();
+    const headers = { authorization: 'Bearer t0k', cookie: 'session=1', 'user-agent': 'LorviPlayer/1.0' };
+    expect((await client.send({ method: 'GET', url: `${base}/to-another-origin`, headers })).status).toBe(200);
+    client.close();
+    const names = seen.at(-1)?.rawHeaders.filter((_, i) => i % 2 === 0).map((name) => name.toLowerCase());
+    expect(seen.at(-1)?.path).toBe('/echo');
+    expect(names).toContain('user-agent');
+    expect(names).not.toContain('authorization');
+    expect(names).not.toContain('cookie');
+  });
+
+  it.each([
+    ['the host itself', () => `${host.origin}/`],
+    ['the host by name', () => `http://localhost:${host.port}/`],
+    ['the host through a redirect', () => `${base}/to-host`],
+  ])('never reaches %s', async (_name, url) => {
+    const client = http();
+    const failure = await client.send({ method: 'GET', url: url() }).catch((error: unknown) => error);
+    client.close();
+    expect(failure).toBeInstanceOf(HttpTransportError);
+  });
+
+  it('serves a body from its address as data a browser never runs', async () => {
+    const opened = await page.callForBytes('http', 'open', {
+      client: 99,
+      options: {},
+      request: { method: 'GET', url: `${base}/big-html`, headers: {}, followRedirects: true },
+    });
+    const { body } = opened.value as { body: string };
+    const answer = await fetch(new URL(body, host.origin));
+    await answer.arrayBuffer();
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+  });
+
+  it('refuses a request body larger than one bridge message', async () => {
+    const client = http();
+    const body = new Uint8Array(maxPayloadBytes + 1);
+    await expect(client.send({ method: 'POST', url: `${base}/echo`, body })).rejects.toBeInstanceOf(HttpTransportError);
     client.close();
   });
 
@@ -190,6 +280,32 @@ describe('native HTTP through the host', () => {
     client.close();
     expect(received).toBe(total);
     expect(peak).toBeLessThan(64 * mib);
+  });
+
+  it('holds bodies a page stopped reading to the read-ahead of the host as a whole', async () => {
+    const memory = () => process.memoryUsage().arrayBuffers;
+    const before = memory();
+    // Each body alone may read ahead 1 MiB, beside some 200 KiB of buffers on either side of the
+    // host: 200 of them would hold about 300 MiB, against the host's 32 MiB in all.
+    const responses = await Promise.all(
+      Array.from({ length: 200 }, async () => {
+        const { value } = await page.callForBytes('http', 'open', {
+          client: 98,
+          options: {},
+          request: { method: 'GET', url: `${base}/huge?bytes=${64 * mib}`, headers: {}, followRedirects: true },
+        });
+        const address = new URL((value as { body: string }).body, host.origin);
+        const response = await new Promise<IncomingMessage>((resolve) => get(address, resolve));
+        await once(response, 'readable');
+        response.pause();
+        return response;
+      }),
+    );
+    await steady(() => memory());
+    const held = memory() - before;
+    for (const response of responses) response.destroy();
+    await page.call('http', 'closeClient', { client: 98 });
+    expect(held).toBeLessThan(192 * mib);
   });
 
   it('reports a failure in the middle of a body read over either way', async () => {
@@ -252,6 +368,14 @@ async function startedTrickle(client: ReturnType<HttpClientFactory>) {
   const response = await client.open({ method: 'GET', url: `${base}/trickle` });
   await response.body[Symbol.asyncIterator]().next();
   return response;
+}
+
+/** Resolves once a count has stopped changing for a while. */
+async function steady(count: () => number): Promise<void> {
+  for (let last = -1; count() !== last; ) {
+    last = count();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 function until(condition: () => boolean): Promise<void> {

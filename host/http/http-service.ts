@@ -11,6 +11,7 @@ import {
 } from '../../src/platform/http/http-client';
 import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
 import { collectBytes } from '../../src/platform/http/collect-bytes';
+import { longTimeout } from '../../src/platform/http/long-timeout';
 import { httpServiceName, type HostHttpRequest } from '../../src/platform/host/http-requests';
 import type { Arguments } from '../bridge/arguments';
 import { BridgeError, binaryAnswer, streamAnswer, type BridgeService } from '../bridge/services';
@@ -93,15 +94,15 @@ async function openStreamed(client: HttpClient, request: HttpRequest, callSignal
   let response: HttpStreamingResponse | undefined;
   const timer =
     request.timeoutMs !== undefined
-      ? setTimeout(() => {
+      ? longTimeout(request.timeoutMs, () => {
           timedOut = true;
           controller.abort();
           response?.cancel();
-        }, request.timeoutMs)
+        })
       : undefined;
   const failure = (error: unknown) => httpError(timedOut ? new HttpTimeoutError('total', request.url) : error);
   const finish = () => {
-    clearTimeout(timer);
+    timer?.clear();
     callSignal.removeEventListener('abort', abort);
   };
   try {

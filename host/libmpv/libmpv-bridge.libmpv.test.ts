@@ -1,12 +1,16 @@
 import { readdirSync } from 'node:fs';
+import { copyFile, mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hostChannels } from '../../src/platform/host/host-channels';
 import { createHostLibmpvBackend } from '../../src/platform/libmpv/host-libmpv-connection';
 import type { LibmpvPlayerSettings } from '../../src/platform/libmpv/libmpv-player';
 import { VideoFrameReader } from '../../src/platform/libmpv/video-frame';
 import { startTestHost, type TestHost } from '../testing/test-host';
 import { allowedProtocols, demuxerBufferBytes } from '../../src/platform/libmpv/native/libmpv-engine';
-import { serveFixtures } from '../../src/platform/testing/libmpv-fixtures';
+import { fixture, serveFixtures } from '../../src/platform/testing/libmpv-fixtures';
 
 const settings: LibmpvPlayerSettings = { title: 'فیلم', logLevel: 'error', bufferSize: demuxerBufferBytes, protocols: allowedProtocols };
 
@@ -69,5 +73,23 @@ describe('the libmpv service on the bridge', () => {
     await read;
     while (tasks() > before) await new Promise((ok) => setTimeout(ok, 50));
     expect(tasks()).toBe(before);
+  });
+
+  it('plays of the Download folder only what the host published there', async () => {
+    const page = await host.connect();
+    try {
+      await mkdir(host.downloadFolder, { recursive: true });
+      const own = join(host.downloadFolder, 'own.mkv');
+      await copyFile(fixture('clip-mpeg4-ac3.mkv'), own);
+      const player = (await createHostLibmpvBackend(page)).createPlayer(settings);
+      await expect(player.open({ uri: pathToFileURL(own).href })).rejects.toMatchObject({ code: 'invalid_argument' });
+      const partial = join(host.folders.appSupport, 'film.mkv');
+      await copyFile(fixture('clip-mpeg4-ac3.mkv'), partial);
+      const published = await hostChannels(page).invoke('co.lorvinema/downloads', 'saveToDownloads', { sourcePath: partial, fileName: 'Film.mkv' });
+      await player.open({ uri: pathToFileURL(published as string).href });
+      await player.release();
+    } finally {
+      page.close();
+    }
   });
 });

@@ -1,23 +1,29 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
+import type { AddressInfo, Socket } from 'node:net';
 import { pipeline } from 'node:stream/promises';
 import { extname, join } from 'node:path';
 import { WebSocketServer } from 'ws';
-import { bridgeMetaName, bridgePath } from '../../src/platform/host/bridge-protocol';
+import { bridgeMetaName, bridgePath, maxFrameBytes } from '../../src/platform/host/bridge-protocol';
+import type { HttpClientFactory } from '../../src/platform/http/http-client';
+import { ByteBudget } from '../../src/platform/http/byte-budget';
 import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
 import { BridgeConnection } from '../bridge/bridge-connection';
 import { registeredServices, type HostContext } from './registered-services';
 import type { BridgeService } from '../bridge/services';
+import { limitedLauncher } from '../channels/launch-limit';
+import { PublishedDownloads } from '../channels/published-downloads';
 import { detachedLauncher, onPath, type Launcher } from '../channels/system-launcher';
 import { createAppFolders, isWithin, realPathOf, type FolderRoots } from '../folders/app-folders';
 import { BodyAddresses, bodyPathPrefix } from '../http/body-addresses';
 import { httpError } from '../http/http-service';
 import { FrameAddresses, framesPathPrefix } from '../../src/platform/libmpv/native/frame-addresses';
 import { StreamAddresses, streamPathPrefix } from '../stream/stream-addresses';
+import { LaunchAdmission, launchPathPrefix } from './launch-admission';
+import { reachesHost } from './own-address';
+import { returnMemorySoon } from './process-memory';
+import { peerOwnerCheck } from './peer-owner';
 
 export interface HostOptions {
   /** 0 picks any free port. */
@@ -26,21 +32,30 @@ export interface HostOptions {
   readonly distFolder: string;
   readonly folders: FolderRoots;
   readonly downloadFolder: string;
+  /** The host's own records, out of the page's reach. */
+  readonly stateFolder: string;
   readonly launch?: Launcher;
   /** Whether the external player is installed; looked up on PATH when not given. */
   readonly hasMpv?: () => boolean;
   /** More services beside the registered ones (tests). */
   readonly extraServices?: (context: HostContext) => BridgeService[];
+  /** The user whose programs may connect; the host's own unless told otherwise. */
+  readonly ownerUid?: number;
 }
 
 export interface RunningHost {
   /** "http://127.0.0.1:PORT" */
   readonly origin: string;
   readonly port: number;
-  /** Handed only to the page the host serves. */
-  readonly secret: string;
+  /** A new one-time address that admits the browser opening it to the app and its bridge. */
+  launchAddress(): string;
   close(): Promise<void>;
 }
+
+/** The bytes all pages' connections together may have queued before their streams wait. */
+const hostQueueBytes = 32 * 1024 * 1024;
+/** The bytes all native HTTP bodies together may read ahead of the page. */
+const readAheadBytes = 32 * 1024 * 1024;
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -59,50 +74,76 @@ const contentTypes: Record<string, string> = {
 };
 
 /**
- * The desktop host: serves the built app on loopback, with a per-launch secret written into its
- * page, and one bridge that admits only that page.
+ * The desktop host: serves the built app on loopback to programs of its user, and one bridge that
+ * admits only the page of the browser it launched.
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const secret = randomBytes(32).toString('base64url');
   const files = await createAppFolders(options.folders);
-  const streamHttp = createNodeHttpClient({ connectTimeoutMs: 60_000, idleTimeoutMs: 30_000 });
-  const streamAddresses = new StreamAddresses(streamHttp);
   const bodyAddresses = new BodyAddresses(httpError);
   const frameAddresses = new FrameAddresses();
   const server = createServer();
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
+  // Native HTTP never comes back to the host: an answer from here would carry the host's origin.
+  const nativeSettings = { refuseConnection: reachesHost(port), readAhead: new ByteBudget(readAheadBytes) };
+  const nativeHttp: HttpClientFactory = (clientOptions) => createNodeHttpClient(clientOptions, nativeSettings);
+  const streamHttp = nativeHttp({ connectTimeoutMs: 60_000, idleTimeoutMs: 30_000 });
+  const streamAddresses = new StreamAddresses(streamHttp);
   const context: HostContext = {
     origin,
     folders: options.folders,
     downloadFolder: options.downloadFolder,
     files,
-    createHttpClient: createNodeHttpClient,
+    createHttpClient: nativeHttp,
     streamAddresses,
     bodyAddresses,
     frameAddresses,
-    launch: options.launch ?? detachedLauncher,
+    launch: limitedLauncher(options.launch ?? detachedLauncher),
     hasMpv: options.hasMpv ?? (() => onPath('mpv')),
+    published: await PublishedDownloads.open(join(options.stateFolder, 'published-downloads.json')),
   };
   const services = new Map<string, BridgeService>();
   for (const service of [...registeredServices(context), ...(options.extraServices?.(context) ?? [])]) {
     services.set(service.name, service);
   }
 
+  const outbound = new ByteBudget(hostQueueBytes);
+  const admission = new LaunchAdmission(origin, port, bridgePath);
+  const ownedPeer = peerOwnerCheck(options.ownerUid ?? process.getuid?.());
   const expectedHost = `127.0.0.1:${port}`;
   const admitted = (req: IncomingMessage) => req.headers.host === expectedHost;
 
   server.on('request', (req, res) => {
-    if (!admitted(req)) {
-      res.writeHead(403).end();
+    void ownedPeer(req.socket).then((owned) => {
+      if (!owned) {
+        req.socket.destroy();
+        return;
+      }
+      try {
+        answer(req, res);
+      } catch {
+        // One request's failure ends that answer, never the host.
+        if (res.headersSent) res.destroy();
+        else res.writeHead(500).end();
+      }
+    });
+  });
+
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
+    const path = pathOf(req);
+    if (!admitted(req) || path === undefined) {
+      res.writeHead(admitted(req) ? 400 : 403).end();
       return;
     }
-    const path = new URL(req.url ?? '/', origin).pathname;
+    if (path.startsWith(launchPathPrefix) && (req.method === 'GET' || req.method === 'HEAD')) {
+      admission.exchange(path.slice(launchPathPrefix.length), res);
+      return;
+    }
     if (path.startsWith(bodyPathPrefix)) {
       void bodyAddresses.serve(path.slice(bodyPathPrefix.length), req, res).catch(() => res.destroy());
       return;
@@ -116,31 +157,35 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       frameAddresses.serve(path.slice(framesPathPrefix.length), req, res);
       return;
     }
-    void serveApp(options.distFolder, path, secret, req, res).catch(() => {
+    void serveApp(options.distFolder, path, req, res).catch(() => {
       if (res.headersSent) res.destroy();
       else res.writeHead(500).end();
     });
-  });
+  };
 
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
     socket.on('error', () => socket.destroy());
-    const url = new URL(req.url ?? '/', origin);
-    const allowed =
-      url.pathname === bridgePath &&
-      admitted(req) &&
-      req.headers.origin === origin &&
-      sameSecret(url.searchParams.get('secret') ?? '', secret);
-    if (!allowed) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
-    }
-    sockets.handleUpgrade(req, socket, head, (ws) => new BridgeConnection(ws, services));
+    void ownedPeer(socket).then((owned) => {
+      if (!owned) {
+        socket.destroy();
+        return;
+      }
+      const allowed = pathOf(req) === bridgePath && admitted(req) && req.headers.origin === origin && admission.admits(req);
+      if (!allowed) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      sockets.handleUpgrade(req, socket, head, (ws) => {
+        ws.once('close', returnMemorySoon);
+        new BridgeConnection(ws, services, outbound);
+      });
+    });
   });
 
   return {
     origin,
     port,
-    secret,
+    launchAddress: () => admission.launchAddress(),
     async close() {
       for (const client of sockets.clients) client.terminate();
       sockets.close();
@@ -151,14 +196,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   };
 }
 
-function sameSecret(given: string, secret: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(secret);
-  return a.length === b.length && timingSafeEqual(a, b);
+/** The path a request names; none when its target is no URL. */
+function pathOf(req: IncomingMessage): string | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+  } catch {
+    return undefined;
+  }
 }
 
-/** A file of the built app, or its page (with the secret) for any other path without a file extension. */
-async function serveApp(distFolder: string, path: string, secret: string, req: IncomingMessage, res: ServerResponse) {
+/** A file of the built app, or its page (marked as served by the host) for any other path without a file extension. */
+async function serveApp(distFolder: string, path: string, req: IncomingMessage, res: ServerResponse) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405).end();
     return;
@@ -179,7 +227,7 @@ async function serveApp(distFolder: string, path: string, secret: string, req: I
   }
   if (!file || file === join(root, 'index.html')) {
     const page = await readFile(join(root, 'index.html'), 'utf8');
-    const meta = `<meta name="${bridgeMetaName}" content="${secret}">`;
+    const meta = `<meta name="${bridgeMetaName}" content="${bridgePath}">`;
     res.writeHead(200, { 'content-type': contentTypes['.html'] ?? '', 'cache-control': 'no-store' });
     res.end(page.includes('</head>') ? page.replace('</head>', `${meta}</head>`) : meta + page);
     return;

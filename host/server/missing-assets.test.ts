@@ -1,6 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bridgeMetaName } from '../../src/platform/host/bridge-protocol';
 import { startTestHost, type TestHost } from '../testing/test-host';
 
 let host: TestHost;
@@ -23,6 +24,6 @@ describe('the built app', () => {
     const answer = await fetch(`${host.origin}${path}`);
     expect(answer.status).toBe(status);
     expect(answer.headers.get('content-type')?.split(';')[0] ?? null).toBe(type);
-    if (type === 'text/html') expect(await answer.text()).toContain(host.secret);
+    if (type === 'text/html') expect(await answer.text()).toContain(`<meta name="${bridgeMetaName}"`);
   });
 });

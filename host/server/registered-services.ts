@@ -1,8 +1,9 @@
 import type { FileSystemAccess } from '../../src/platform/files/file-system';
 import type { HttpClientFactory } from '../../src/platform/http/http-client';
 import { channelsService, type ChannelHandler } from '../channels/channels-service';
-import { downloadsChannel } from '../channels/downloads-channel';
+import { downloadsChannel, publishedPath } from '../channels/downloads-channel';
 import { playerChannel } from '../channels/player-channel';
+import type { PublishedDownloads } from '../channels/published-downloads';
 import type { Launcher } from '../channels/system-launcher';
 import { urlService } from '../channels/url-service';
 import type { FolderRoots } from '../folders/app-folders';
@@ -29,13 +30,16 @@ export interface HostContext {
   readonly frameAddresses: FrameAddresses;
   readonly launch: Launcher;
   readonly hasMpv: () => boolean;
+  readonly published: PublishedDownloads;
 }
 
 /** Every service the bridge offers the page. Add a service here (one line) to plug it in. */
 export function registeredServices(context: HostContext): BridgeService[] {
   const appFolders = [context.folders.appSupport, context.folders.temp];
+  // Of the Download folder, the page plays only what the host published there.
+  const published = async (realPath: string) => (await publishedPath({ downloads: context.downloadFolder, published: context.published }, realPath)) !== null;
   const channels = new Map<string, ChannelHandler>([
-    ['co.lorvinema/downloads', downloadsChannel({ downloads: context.downloadFolder, appFolders })],
+    ['co.lorvinema/downloads', downloadsChannel({ downloads: context.downloadFolder, appFolders, published: context.published })],
     ['co.lorvinema/player', playerChannel(context.launch, context.hasMpv)],
     // No share sheet on a desktop: "co.lorvinema/share" stays missing and the app copies the text.
   ]);
@@ -45,9 +49,10 @@ export function registeredServices(context: HostContext): BridgeService[] {
     channelsService(channels),
     urlService(context.launch),
     googleSignInService(context.launch, context.createHttpClient),
-    streamService(context.streamAddresses, context.origin, () => [...appFolders, context.downloadFolder]),
+    streamService(context.streamAddresses, context.origin, () => appFolders, published),
     libmpvBridgeService({
-      allowedFolders: () => [...appFolders, context.downloadFolder],
+      allowedFolders: () => appFolders,
+      allowedFile: published,
       frameAddresses: context.frameAddresses,
     }),
   ];

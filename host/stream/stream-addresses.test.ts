@@ -21,6 +21,14 @@ beforeAll(async () => {
   // An origin that answers ranges itself, with headers the player must not see.
   origin = createServer((req, res) => {
     originSaw.push(req.headers);
+    if (req.url === '/page.html') {
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<script>parent.postMessage(document.cookie, "*")</script>');
+      return;
+    }
+    if (req.url === '/to-host') {
+      res.writeHead(302, { location: `${host.origin}/` }).end();
+      return;
+    }
     const match = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
     const common = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes', etag: '"v1"', 'set-cookie': 'origin=1' };
     if (match) {
@@ -89,6 +97,22 @@ describe('stream addresses', () => {
     ['another scheme', () => 'ftp://127.0.0.1/clip.mp4', 'invalid_argument'],
   ])('refuses %s', async (_name, location, code) => {
     await expect(hostStreamAddresses(page).addressFor(location(), {})).rejects.toMatchObject({ code });
+  });
+
+  it.each([
+    ['an upstream answer', () => originUrl.replace('/clip.mp4', '/page.html')],
+    ['a file', () => join(host.folders.appSupport, 'partial_downloads', 'done.mp4')],
+  ])('answers %s as data a browser never runs', async (_name, location) => {
+    const answer = await get(await hostStreamAddresses(page).addressFor(location(), {}));
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+  });
+
+  it('never follows an upstream back to the host itself', async () => {
+    const address = await hostStreamAddresses(page).addressFor(originUrl.replace('/clip.mp4', '/to-host'), {});
+    const answer = await get(address);
+    expect(answer.status).toBe(502);
+    expect(answer.body.toString()).not.toContain('<html');
   });
 
   it('refuses unknown addresses and those of a page that has gone', async () => {

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { HttpClient } from '../../src/platform/http/http-client';
+import { markAsData } from '../http/address-headers';
 
 export type StreamSource =
   | { readonly kind: 'remote'; readonly url: string; readonly headers: Readonly<Record<string, string>> }
@@ -48,6 +49,7 @@ export class StreamAddresses {
 
   /** Answers one request of the player; unknown and released addresses get 404. */
   async serve(token: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    markAsData(res);
     const entry = this._sources.get(token);
     if (!entry || (req.method !== 'GET' && req.method !== 'HEAD')) {
       res.writeHead(entry ? 405 : 404).end();

@@ -7,10 +7,15 @@ import { isWithin, realPathOf } from '../folders/app-folders';
 import type { StreamAddresses } from './stream-addresses';
 
 /**
- * Hands the page a local address for a stream URL and its headers, or for a file of the folders the
- * page may play (the app's folders and the Download folder). The addresses end with the connection.
+ * Hands the page a local address for a stream URL and its headers, or for a file the page may play
+ * (inside the app's folders, or a download the host published). The addresses end with the connection.
  */
-export function streamService(addresses: StreamAddresses, origin: string, playableFolders: () => readonly string[]): BridgeService {
+export function streamService(
+  addresses: StreamAddresses,
+  origin: string,
+  playableFolders: () => readonly string[],
+  playableFile: (realPath: string) => Promise<boolean> = () => Promise.resolve(false),
+): BridgeService {
   return typedService(streamServiceName, () => {
     const owner = {};
     return {
@@ -19,7 +24,7 @@ export function streamService(addresses: StreamAddresses, origin: string, playab
           args: (given) => ({ url: given.text('url').trim(), headers: given.headers('headers') }),
           async run({ url, headers }) {
             if (/^https?:\/\//i.test(url)) return origin + addresses.register({ kind: 'remote', url, headers }, owner);
-            const path = await playablePath(url, playableFolders());
+            const path = await playablePath(url, playableFolders(), playableFile);
             return origin + addresses.register({ kind: 'file', path }, owner);
           },
         },
@@ -29,7 +34,7 @@ export function streamService(addresses: StreamAddresses, origin: string, playab
   });
 }
 
-async function playablePath(location: string, folders: readonly string[]): Promise<string> {
+async function playablePath(location: string, folders: readonly string[], playableFile: (realPath: string) => Promise<boolean>): Promise<string> {
   let path: string;
   try {
     path = /^file:/i.test(location) ? fileURLToPath(location) : location;
@@ -41,5 +46,6 @@ async function playablePath(location: string, folders: readonly string[]): Promi
   for (const folder of folders) {
     if (isWithin(await realPathOf(folder), real) && real !== (await realPathOf(folder))) return real;
   }
+  if (await playableFile(real)) return real;
   throw new BridgeError('outside_folders', 'The file is outside the folders the player may read');
 }

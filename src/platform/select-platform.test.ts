@@ -15,7 +15,7 @@ describe('selectPlatform', () => {
   it('insists on the host for a page the host served, failing when its bridge is gone', async () => {
     const meta = document.createElement('meta');
     meta.name = bridgeMetaName;
-    meta.content = 'launch-secret';
+    meta.content = '/bridge';
     document.head.append(meta);
     // jsdom's page has no host behind it: the bridge cannot open.
     await expect(selectPlatform()).rejects.toMatchObject({ code: 'bridge_closed' });

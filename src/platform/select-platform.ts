@@ -1,16 +1,15 @@
 import { createBrowserPlatform } from './browser-platform';
 import { BridgeClient } from './host/bridge-client';
-import { bridgeMetaName, bridgePath } from './host/bridge-protocol';
 import { createHostPlatform } from './host/host-platform';
+import { servedPageBridgeSocket } from './host/served-page';
 import type { Platform } from './platform';
 
 /**
- * The one place that knows where the page runs: a page the desktop host served carries the host's
- * launch secret and gets the host backends; any other page gets the browser's own.
+ * The one place that knows where the page runs: a page the desktop host served gets the host
+ * backends over its bridge; any other page gets the browser's own.
  */
 export async function selectPlatform(): Promise<Platform> {
-  const secret = document.querySelector<HTMLMetaElement>(`meta[name="${bridgeMetaName}"]`)?.content ?? '';
-  if (secret === '') return createBrowserPlatform();
-  const socket = new WebSocket(`ws://${location.host}${bridgePath}?secret=${encodeURIComponent(secret)}`);
+  const socket = servedPageBridgeSocket();
+  if (!socket) return createBrowserPlatform();
   return createHostPlatform(await BridgeClient.connect(socket));
 }

@@ -26,6 +26,7 @@ export interface PageOpeners {
   openDetails(context: PageContext, title: Resource): void;
   openFiles(context: PageContext, title: Resource): Promise<void>;
   openBrowse(context: PageContext, presets?: BrowsePresets): void;
+  openCollection(context: PageContext, collection: Resource): void;
   /** True at once when signed in; otherwise pushes the account page and answers whether sign-in succeeded. */
   openLogin(context: PageContext, options?: LoginOptions): Promise<boolean>;
   openNotifications(context: PageContext): void;
@@ -50,6 +51,7 @@ export const pageOpeners: PageOpeners = {
   openDetails: (context, title) => current().openDetails(context, title),
   openFiles: (context, title) => current().openFiles(context, title),
   openBrowse: (context, presets) => current().openBrowse(context, presets),
+  openCollection: (context, collection) => current().openCollection(context, collection),
   openLogin: (context, options) => current().openLogin(context, options),
   openNotifications: (context) => current().openNotifications(context),
   openDownloads: (context) => current().openDownloads(context),

@@ -20,6 +20,7 @@ export function installRecordingPageOpeners(): OpenedPage[] {
       return Promise.resolve();
     },
     openBrowse: record('openBrowse'),
+    openCollection: record('openCollection'),
     openLogin: (...args) => {
       record('openLogin')(...args);
       return Promise.resolve(false);

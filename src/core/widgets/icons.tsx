@@ -228,6 +228,63 @@ const glyphs = {
       <path d="M6 11.5a6 6 0 0 0 12 0M12 17.5v3M9 20.5h6" />
     </>
   ),
+  tune: (
+    <>
+      <path d="M4 7h9M17 7h3M4 17h3M11 17h9" />
+      <circle cx="15" cy="7" r="2" />
+      <circle cx="9" cy="17" r="2" />
+    </>
+  ),
+  movie: (
+    <>
+      <rect x="3.5" y="5" width="17" height="14" rx="2" />
+      <path d="M3.5 9.5h17M7.5 5l2 4.5M12 5l2 4.5M16.5 5l2 4.5" />
+    </>
+  ),
+  people: (
+    <>
+      <circle cx="9" cy="8.5" r="3" />
+      <path d="M3.5 19a5.5 5.5 0 0 1 11 0" />
+      <circle cx="16.5" cy="9.5" r="2.4" />
+      <path d="M16 14a4.6 4.6 0 0 1 4.5 5" />
+    </>
+  ),
+  personOutline: (
+    <>
+      <circle cx="12" cy="8" r="3.5" />
+      <path d="M5 19.5a7 7 0 0 1 14 0Z" />
+    </>
+  ),
+  chevronDown: <path d="m6.5 9.5 5.5 5.5 5.5-5.5" />,
+  chevronUp: <path d="m6.5 14.5 5.5-5.5 5.5 5.5" />,
+  collectionsBookmark: (
+    <>
+      <path d="M7 3.5h11.5a2 2 0 0 1 2 2V17a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V5.5a2 2 0 0 1 2-2Z" />
+      <path d="M12 3.5v7l2-1.5 2 1.5v-7M3.5 7v12a2 2 0 0 0 2 2H17" />
+    </>
+  ),
+  movieCreation: (
+    <>
+      <path d="M4 9.5h16v9a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2Z" />
+      <path d="m4 9.5-.6-3 15-3.2.7 3.1ZM8.3 5.5l2.4 2.9M13.2 4.5l2.4 2.9" />
+    </>
+  ),
+  listBulleted: (
+    <>
+      <path d="M9.5 6.5h10M9.5 12h10M9.5 17.5h10" />
+      <circle cx="5" cy="6.5" r="1.2" fill="currentColor" />
+      <circle cx="5" cy="12" r="1.2" fill="currentColor" />
+      <circle cx="5" cy="17.5" r="1.2" fill="currentColor" />
+    </>
+  ),
+  fire: <path d="M12 21a6.5 6.5 0 0 0 6.5-6.5c0-4-3-6.5-4.5-10.5-1.5 2.5-1.5 4.5-1 6-1.5-.5-2.5-2-2.5-3.5C8 8.5 5.5 11 5.5 14.5A6.5 6.5 0 0 0 12 21Z" />,
+  category: (
+    <>
+      <path d="M12 3.5 16.5 11h-9Z" />
+      <circle cx="17" cy="17" r="3.5" />
+      <rect x="3.5" y="13.5" width="7" height="7" rx="1" />
+    </>
+  ),
   newRelease: (
     <>
       <path d="m12 2.8 2.3 1.9 3-.3.8 2.9 2.6 1.5-1.1 2.8 1.1 2.8-2.6 1.5-.8 2.9-3-.3L12 21.2l-2.3-1.9-3 .3-.8-2.9-2.6-1.5L4.4 12 3.3 9.2l2.6-1.5.8-2.9 3 .3Z" />
@@ -254,12 +311,6 @@ const glyphs = {
     </>
   ),
   moon: <path d="M19.5 14.5A8 8 0 0 1 9.5 4.5a8 8 0 1 0 10 10Z" />,
-  movie: (
-    <>
-      <rect x="3.5" y="5.5" width="17" height="13" rx="2" />
-      <path d="M3.5 9.5h17M7.5 5.5l2 4M12 5.5l2 4M16.5 5.5l2 4" />
-    </>
-  ),
   liveTv: (
     <>
       <rect x="3" y="7" width="18" height="12.5" rx="2" />
@@ -305,7 +356,6 @@ const glyphs = {
   arrowDropDown: <path d="M7 10l5 5 5-5Z" fill="currentColor" />,
   bookmarkFilled: <path d="M7 4.5h10v15l-5-3.5-5 3.5Z" fill="currentColor" />,
   playlistAdd: <path d="M4 7h11M4 12h11M4 17h7M18 14v6M15 17h6" />,
-  tune: <path d="M4 7h9M17 7h3M4 17h3M11 17h9M15 5v4M9 15v4" />,
   calendar: (
     <>
       <rect x="4" y="5.5" width="16" height="14" rx="2" />

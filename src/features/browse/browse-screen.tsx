@@ -1,25 +1,44 @@
-import { AppBackButton } from '../../shared/layout/app-back-button';
-import { AppPage } from '../../shared/layout/app-page';
-import { EmptyState } from '../../shared/state-widgets/empty-state';
+import { useRef } from 'react';
+import { usePageContext } from '../../core/navigation/navigator-context';
+import { useScreenState } from '../../core/screen/use-screen-state';
+import { showAdvancedSearchSheet } from './advanced-search-sheet';
+import { BrowseScreenState, type BrowsePresetValues } from './browse-screen-state';
+import { SearchOverlayScaffold } from './components/search-overlay-scaffold';
 
-export interface BrowseScreenProps {
-  readonly castFilter?: string;
-  readonly castLabel?: string;
-  readonly genreFilter?: string;
-  readonly postType?: string;
-  readonly status?: string;
-  readonly sort?: string;
-  readonly top250Imdb?: boolean;
-  readonly dubbedOnly?: boolean;
-}
+export type BrowseScreenProps = BrowsePresetValues;
 
-/** The search-and-browse page; the catalogue screens build its search and results. */
-export function BrowseScreen({ castLabel }: BrowseScreenProps) {
+/** The search-and-browse page. */
+export function BrowseScreen(props: BrowseScreenProps) {
+  const context = usePageContext();
+  const state = useScreenState(() => new BrowseScreenState(props));
+  const inputRef = useRef<HTMLInputElement>(null);
+  // Taking the focus away closes the keyboard.
+  const unfocus = () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  };
   return (
-    <AppPage
-      title={castLabel ?? 'جست‌وجو'}
-      leading={<AppBackButton />}
-      body={<EmptyState message="موردی برای نمایش وجود ندارد." />}
+    <SearchOverlayScaffold
+      view={state.view}
+      inputRef={inputRef}
+      onQueryChanged={(text) => state.scheduleSearch(text)}
+      onSubmit={() => {
+        unfocus();
+        void state.submitSearch();
+      }}
+      onClear={() => void state.clearSearch()}
+      onBack={() => void context.navigator.maybePop()}
+      onOpenFilters={() => void state.showAdvancedSearch((request) => showAdvancedSearchSheet(context, request))}
+      onRefresh={() => state.refreshResults()}
+      onTabChanged={(tab) => {
+        if (tab !== state.view.tab) unfocus();
+        state.setResultTab(tab);
+      }}
+      onActorSelected={(actor) => void state.selectActorResult(actor)}
+      onClearCastFilter={() => void state.clearActorFilter()}
+      onPostsScrolled={(pixels, max) => state.maybeLoadMore(pixels, max)}
+      onActorsScrolled={(pixels, max) => state.maybeLoadMoreActors(pixels, max)}
+      onRetryMorePosts={() => void state.retryLoadMore()}
+      onRetryMoreActors={() => void state.retryLoadMoreActors()}
     />
   );
 }

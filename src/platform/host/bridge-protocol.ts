@@ -28,6 +28,15 @@ export interface Frame<M> {
   readonly payload?: Uint8Array;
 }
 
+/**
+ * The largest message the host reads; a larger one ends the connection. Reading a message holds
+ * the host's one thread for as long as it takes, so large writes go in parts.
+ */
+export const maxFrameBytes = 4 * 1024 * 1024;
+
+/** The raw bytes one call of the page carries at most. */
+export const maxPayloadBytes = 1024 * 1024;
+
 /** The bytes a stream may have in flight before the page grants more. */
 export const streamWindowBytes = 8 * 1024 * 1024;
 
@@ -68,5 +77,5 @@ export function decodeFrame<M extends PageMessage | HostMessage>(bytes: Uint8Arr
 /** The page finds the bridge through this meta tag, which the host writes into the page it serves. */
 export const bridgeMetaName = 'lorvinema-host-bridge';
 
-/** The path of the bridge's WebSocket; the launch secret rides in the query as "secret". */
+/** The path of the bridge's WebSocket; the host admits it with a cookie it gives the browser it launched. */
 export const bridgePath = '/bridge';

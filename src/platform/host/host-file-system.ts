@@ -1,10 +1,11 @@
 import { PlatformException } from '../channels/method-channel';
 import { FilePathError, type FileSystemAccess, type FileWriter, type FolderRoot } from '../files/file-system';
 import type { BridgeClient } from './bridge-client';
+import { maxPayloadBytes } from './bridge-protocol';
 import { serviceClient, type ServiceClient } from './bridge-requests';
 import { filesServiceName, type FilesRequests } from './files-requests';
 
-/** The app's folders as real folders on disk, reached through the desktop host. */
+/** The app's folders as real folders on disk, reached through the desktop host; large writes go in parts. */
 export function createHostFileSystem(bridge: BridgeClient): FileSystemAccess {
   const files = serviceClient(bridge, filesServiceName);
   const failing = async <T>(work: () => Promise<T>): Promise<T> => {
@@ -23,7 +24,18 @@ export function createHostFileSystem(bridge: BridgeClient): FileSystemAccess {
     rename: (root, from, to) => failing(() => files.call('rename', { root, from, to })).then(done),
     delete: (root, path) => failing(() => files.call('delete', { root, path })).then(done),
     appendFile: (root, source, target) => failing(() => files.call('appendFile', { root, source, target })).then(done),
-    writeBytes: (root, path, bytes) => failing(() => files.call('writeBytes', { root, path }, { payload: bytes })).then(done),
+    async writeBytes(root, path, bytes) {
+      if (bytes.byteLength <= maxPayloadBytes) {
+        await failing(() => files.call('writeBytes', { root, path }, { payload: bytes }));
+        return;
+      }
+      const writer = hostWriter(files, await failing(() => files.call('openWrite', { root, path, append: false })), failing);
+      try {
+        await writer.write(bytes);
+      } finally {
+        await writer.close();
+      }
+    },
     locate: (root, path) => failing(() => files.call('locate', { root, path })),
     readBytes: (root, path) => failing(async () => (await files.callForBytes('readBytes', { root, path })).bytes),
     async openWrite(root, path, options) {
@@ -49,7 +61,17 @@ function hostWriter(
   failing: <T>(work: () => Promise<T>) => Promise<T>,
 ): FileWriter {
   return {
-    write: (chunk) => failing(() => files.call('write', { writer }, { payload: chunk })).then(() => undefined),
+    write(chunk) {
+      const parts: Uint8Array[] = [];
+      let at = 0;
+      do {
+        parts.push(chunk.subarray(at, at + maxPayloadBytes));
+        at += maxPayloadBytes;
+      } while (at < chunk.byteLength);
+      // Every part goes at once: the host takes calls in their order, so the parts of writes made
+      // one after another, without waiting, reach the file in theirs.
+      return failing(() => Promise.all(parts.map((part) => files.call('write', { writer }, { payload: part })))).then(() => undefined);
+    },
     close: () => failing(() => files.call('closeWriter', { writer })).then(() => undefined),
   };
 }

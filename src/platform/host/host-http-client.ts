@@ -11,6 +11,7 @@ import {
 } from '../http/http-client';
 import { collectBytes } from '../http/collect-bytes';
 import type { BridgeClient } from './bridge-client';
+import { maxPayloadBytes } from './bridge-protocol';
 import { serviceClient } from './bridge-requests';
 import { httpServiceName, type HostHttpAnswer, type HttpRequests } from './http-requests';
 
@@ -46,6 +47,10 @@ export function hostHttpClientFactory(bridge: BridgeClient, hostOrigin = locatio
         request.signal?.removeEventListener('abort', abort);
       };
       const body = typeof request.body === 'string' ? new TextEncoder().encode(request.body) : request.body;
+      if (body && body.byteLength > maxPayloadBytes) {
+        done();
+        throw new HttpTransportError(`A request body of more than ${maxPayloadBytes} bytes does not go through the host`, request.url);
+      }
       const args: HttpRequests['open']['args'] = {
         client,
         options,

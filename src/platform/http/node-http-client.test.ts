@@ -2,11 +2,14 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpAbortError, HttpTimeoutError, HttpTransportError } from './http-client';
-import { createNodeHttpClient } from './node-http-client';
+import { createNodeHttpClient, redirected } from './node-http-client';
 
 let server: Server;
 let base: string;
 let lastRequest: IncomingMessage | undefined;
+let other: Server;
+let otherBase: string;
+const otherSaw: IncomingMessage[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -17,6 +20,9 @@ beforeAll(async () => {
         return;
       case '/redirect':
         res.writeHead(302, { location: '/echo' }).end();
+        return;
+      case '/elsewhere':
+        res.writeHead(302, { location: `${otherBase}/echo` }).end();
         return;
       case '/stall':
         res.writeHead(200, { 'content-length': '100' });
@@ -32,11 +38,20 @@ beforeAll(async () => {
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  other = createServer((req, res) => {
+    otherSaw.push(req);
+    if (req.url === '/bounce') res.writeHead(302, { location: `${base}/echo` }).end();
+    else res.writeHead(200).end('other');
+  });
+  await new Promise<void>((ok) => other.listen(0, '127.0.0.1', ok));
+  otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
 });
 
 afterAll(() => {
-  server.closeAllConnections();
-  server.close();
+  for (const running of [server, other]) {
+    running.closeAllConnections();
+    running.close();
+  }
 });
 
 describe('Node HTTP client', () => {
@@ -59,6 +74,48 @@ describe('Node HTTP client', () => {
     client.close();
   });
 
+  it('keeps the credentials with their origin when a redirect leads to another', async () => {
+    const client = createNodeHttpClient();
+    const headers = { 'user-agent': 'UA/1', Authorization: 'Bearer t0k', Cookie: 'session=1', 'Proxy-Authorization': 'Basic eA==' };
+    expect((await client.send({ method: 'GET', url: `${base}/elsewhere`, headers })).status).toBe(200);
+    client.close();
+    expect(otherSaw.at(-1)?.headers).toMatchObject({ 'user-agent': 'UA/1' });
+    expect(otherSaw.at(-1)?.headers).not.toHaveProperty('authorization');
+    expect(otherSaw.at(-1)?.headers).not.toHaveProperty('cookie');
+    expect(otherSaw.at(-1)?.headers).not.toHaveProperty('proxy-authorization');
+  });
+
+  it.each([
+    ['the same origin', 'https://a.example/x', '/y', 302, 'GET', ['Authorization', 'Cookie', 'User-Agent']],
+    ['another origin', 'https://a.example/x', 'https://b.example/y', 302, 'GET', ['User-Agent']],
+    ['another port', 'http://a.example/x', 'http://a.example:8080/y', 307, 'POST', ['User-Agent']],
+    ['an upgrade to https', 'http://a.example/x', 'https://a.example/y', 301, 'GET', ['User-Agent']],
+    ['a 303 of a POST', 'https://a.example/x', '/y', 303, 'GET', ['Authorization', 'Cookie', 'User-Agent']],
+  ])('follows a redirect to %s as browsers do', (_name, from, location, status, method, kept) => {
+    const request = { method: status === 303 || status === 307 ? 'POST' : 'GET', url: from, body: 'b', headers: { Authorization: 'a', Cookie: 'c', 'User-Agent': 'u' } };
+    const next = redirected(request, new URL(from), location, status);
+    expect(next.request.method).toBe(method);
+    expect(next.request.body).toBe(method === 'GET' && request.method === 'POST' ? undefined : 'b');
+    expect(Object.keys(next.request.headers ?? {})).toEqual(kept);
+  });
+
+  it('refuses to follow a redirect from https to http', () => {
+    expect(() => redirected({ method: 'GET', url: 'https://a.example/' }, new URL('https://a.example/'), 'http://a.example/', 302)).toThrow(HttpTransportError);
+  });
+
+  it.each([
+    ['by address', (port: number) => `http://127.0.0.1:${port}/echo`],
+    ['by name', (port: number) => `http://localhost:${port}/echo`],
+    ['through a redirect', () => `${otherBase}/bounce`],
+  ])('never connects to a refused address, reached %s', async (_name, url) => {
+    const refused = (server.address() as AddressInfo).port;
+    const client = createNodeHttpClient({}, { refuseConnection: (address, port) => port === refused && address.startsWith('127.') });
+    lastRequest = undefined;
+    await expect(client.send({ method: 'GET', url: url(refused) })).rejects.toBeInstanceOf(HttpTransportError);
+    expect(lastRequest).toBeUndefined();
+    client.close();
+  });
+
   it.each([
     ['a total time-out', { timeoutMs: 100 }, {}, HttpTimeoutError],
     ['an idle time-out', {}, { idleTimeoutMs: 100 }, HttpTimeoutError],
@@ -66,6 +123,13 @@ describe('Node HTTP client', () => {
     const client = createNodeHttpClient(options);
     await expect(client.send({ method: 'GET', url: `${base}/stall`, ...request })).rejects.toBeInstanceOf(kind);
     client.close();
+  });
+
+  it('waits out time-outs longer than a timer can hold', async () => {
+    const client = createNodeHttpClient({ connectTimeoutMs: 2 ** 31, idleTimeoutMs: 2 ** 32 });
+    const answer = await client.send({ method: 'GET', url: `${base}/echo`, timeoutMs: 2 ** 33 });
+    client.close();
+    expect(new TextDecoder().decode(answer.body)).toBe('hello');
   });
 
   it('ends the body of a cancelled answer with an abort, also before its first read', async () => {

@@ -1,5 +1,7 @@
+import { lookup as dnsLookup } from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
+import { isIP, type LookupFunction } from 'node:net';
 import { HostConnectionLimiter } from './host-connection-limiter';
 import {
   HttpAbortError,
@@ -12,18 +14,31 @@ import {
   type HttpResponseHead,
   type HttpStreamingResponse,
 } from './http-client';
+import type { ByteBudget } from './byte-budget';
 import { collectBytes } from './collect-bytes';
+import { longTimeout } from './long-timeout';
 
 const maxRedirects = 10;
 /** How far a streamed body is read ahead of its reader. */
 const readAheadBytes = 1024 * 1024;
+
+/** What the desktop host asks of its clients beyond the app's options. */
+export interface NodeHttpSettings {
+  /** Refuses to connect to an address and port (the host's own), before anything is sent. */
+  readonly refuseConnection?: (address: string, port: number) => boolean;
+  /**
+   * What all bodies of these clients together may read ahead of their readers; a body beyond it
+   * holds one chunk at most, so readers that do not read cannot fill the memory.
+   */
+  readonly readAhead?: ByteBudget;
+}
 
 /**
  * HTTP on node:http. Used by Node tests and by the desktop host for the page's native requests:
  * header names and order go out as given, redirects are followed only when asked, and each client
  * has its own connection pool with the per-host limit.
  */
-export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClient {
+export function createNodeHttpClient(options: HttpClientOptions = {}, settings: NodeHttpSettings = {}): HttpClient {
   const agentOptions = { keepAlive: true, maxSockets: options.maxConnectionsPerHost ?? Infinity };
   const httpAgent = new http.Agent(agentOptions);
   const httpsAgent = new https.Agent(agentOptions);
@@ -41,6 +56,13 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
         reject(new HttpTransportError(`Unsupported URL scheme: ${url.protocol}`, url.href));
         return;
       }
+      const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+      const refuse = settings.refuseConnection;
+      const literal = url.hostname.replace(/^\[(.*)\]$/, '$1');
+      if (refuse && isIP(literal) !== 0 && refuse(literal, port)) {
+        reject(refusedConnection(url.href));
+        return;
+      }
       const headers: [string, string][] = Object.entries(request.headers ?? {});
       const body = typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : request.body;
       // With headers given as a raw list Node adds no Host of its own.
@@ -52,6 +74,7 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
         method: request.method,
         headers: headers.flat(),
         agent: url.protocol === 'https:' ? httpsAgent : httpAgent,
+        lookup: refuse && guardedLookup(refuse, port),
       });
       inFlight.add(req);
       const forget = () => inFlight.delete(req);
@@ -82,10 +105,9 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
         return { res, url: request.url };
       }
       res.resume();
-      url = new URL(location, url);
-      if (res.statusCode === 303 || ((res.statusCode === 301 || res.statusCode === 302) && current.method === 'POST')) {
-        current = { ...current, method: 'GET', body: undefined };
-      }
+      const next = redirected(current, url, location, res.statusCode ?? 0);
+      url = next.url;
+      current = next.request;
     }
   }
 
@@ -109,10 +131,10 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
     }
     let timedOut: HttpTimeoutError | undefined;
     const connectTimer = options.connectTimeoutMs
-      ? setTimeout(() => {
+      ? longTimeout(options.connectTimeoutMs, () => {
           timedOut = new HttpTimeoutError('connect', request.url);
           controller.abort();
-        }, options.connectTimeoutMs)
+        })
       : undefined;
     let res: http.IncomingMessage;
     let url: string;
@@ -123,7 +145,7 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
       release();
       throw timedOut ?? error;
     } finally {
-      clearTimeout(connectTimer);
+      connectTimer?.clear();
     }
     const head = responseHead(res, url);
     const cancel = () => {
@@ -145,14 +167,18 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
       // restarted at each wait, instead of a new one per chunk; the open socket keeps the process alive.
       let waiting = false;
       const idleTimer = idleTimeoutMs
-        ? setTimeout(() => {
-            if (!waiting) return;
-            timedOut = new HttpTimeoutError('idle', url);
-            res.destroy(timedOut);
-          }, idleTimeoutMs).unref()
+        ? longTimeout(
+            idleTimeoutMs,
+            () => {
+              if (!waiting) return;
+              timedOut = new HttpTimeoutError('idle', url);
+              res.destroy(timedOut);
+            },
+            false,
+          )
         : undefined;
       try {
-        const chunks = arrivingChunks(res, readAheadBytes);
+        const chunks = arrivingChunks(res, readAheadBytes, settings.readAhead);
         for (;;) {
           waiting = true;
           idleTimer?.refresh();
@@ -166,7 +192,7 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
       } catch (error) {
         throw timedOut ?? mapError(error, url);
       } finally {
-        clearTimeout(idleTimer);
+        idleTimer?.clear();
         request.signal?.removeEventListener('abort', abort);
         res.destroy();
         release();
@@ -182,10 +208,10 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
     const deadline = { passed: false };
     const timer =
       request.timeoutMs !== undefined
-        ? setTimeout(() => {
+        ? longTimeout(request.timeoutMs, () => {
             deadline.passed = true;
             controller.abort();
-          }, request.timeoutMs)
+          })
         : undefined;
     try {
       const streamed = await open({ ...request, signal: controller.signal });
@@ -195,7 +221,7 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
       if (deadline.passed) throw new HttpTimeoutError('total', request.url);
       throw error;
     } finally {
-      clearTimeout(timer);
+      timer?.clear();
       request.signal?.removeEventListener('abort', abort);
     }
   }
@@ -218,9 +244,10 @@ export function createNodeHttpClient(options: HttpClientOptions = {}): HttpClien
  * socket is paused. A paused stream's own reader would join whatever is buffered into a new copy.
  * A failure drops what is queued and is thrown at once.
  */
-async function* arrivingChunks(res: http.IncomingMessage, aheadBytes: number): AsyncGenerator<Buffer> {
+async function* arrivingChunks(res: http.IncomingMessage, aheadBytes: number, shared?: ByteBudget): AsyncGenerator<Buffer> {
   const queue: Buffer[] = [];
   let queuedBytes = 0;
+  const full = () => queuedBytes >= aheadBytes || (queuedBytes > 0 && shared?.exhausted === true);
   // A response destroyed before its body is read has already sent its last events.
   let ended = res.destroyed;
   let failure: { error: unknown } | null = res.errored ? { error: res.errored } : null;
@@ -233,7 +260,8 @@ async function* arrivingChunks(res: http.IncomingMessage, aheadBytes: number): A
   const onData = (chunk: Buffer) => {
     queue.push(chunk);
     queuedBytes += chunk.byteLength;
-    if (queuedBytes >= aheadBytes) res.pause();
+    shared?.take(chunk.byteLength);
+    if (full()) res.pause();
     signal();
   };
   const onEnd = () => {
@@ -251,7 +279,8 @@ async function* arrivingChunks(res: http.IncomingMessage, aheadBytes: number): A
       const chunk = queue.shift();
       if (chunk) {
         queuedBytes -= chunk.byteLength;
-        if (queuedBytes < aheadBytes && res.isPaused()) res.resume();
+        shared?.give(chunk.byteLength);
+        if (!full() && res.isPaused()) res.resume();
         yield chunk;
       } else if (ended) {
         return;
@@ -261,7 +290,45 @@ async function* arrivingChunks(res: http.IncomingMessage, aheadBytes: number): A
     }
   } finally {
     res.off('data', onData).off('end', onEnd).off('close', onEnd).off('error', onError);
+    shared?.give(queuedBytes);
   }
+}
+
+/** Headers that carry the caller's credentials, or name the first origin: none travels to another. */
+const originBoundHeaders = new Set(['authorization', 'cookie', 'proxy-authorization', 'host']);
+
+/**
+ * The request a redirect leads to, as browsers make it: a 303 (and a 301 or 302 of a POST) becomes
+ * a GET without a body, credentials stay with their origin, and https never falls back to http.
+ */
+export function redirected(request: HttpRequest, from: URL, location: string, status: number): { url: URL; request: HttpRequest } {
+  const url = new URL(location, from);
+  if (from.protocol === 'https:' && url.protocol === 'http:') {
+    throw new HttpTransportError(`Refused a redirect from https to http: ${url.href}`, from.href);
+  }
+  let next = request;
+  if (status === 303 || ((status === 301 || status === 302) && request.method === 'POST')) {
+    next = { ...next, method: 'GET', body: undefined };
+  }
+  if (url.origin !== from.origin && next.headers) {
+    next = { ...next, headers: Object.fromEntries(Object.entries(next.headers).filter(([name]) => !originBoundHeaders.has(name.toLowerCase()))) };
+  }
+  return { url, request: next };
+}
+
+/** Name lookups whose answers are checked against the refused addresses before connecting. */
+function guardedLookup(refuse: (address: string, port: number) => boolean, port: number): LookupFunction {
+  return (hostname, options, callback) => {
+    dnsLookup(hostname, options, (error, address, family) => {
+      const addresses = typeof address === 'string' ? [address] : address.map((entry) => entry.address);
+      if (!error && addresses.some((found) => refuse(found, port))) callback(refusedConnection(hostname), address, family);
+      else callback(error, address, family);
+    });
+  };
+}
+
+function refusedConnection(url: string): HttpTransportError {
+  return new HttpTransportError(`Refused to connect to ${url}: it is the host's own address`, url);
 }
 
 function responseHead(res: http.IncomingMessage, url: string): HttpResponseHead {

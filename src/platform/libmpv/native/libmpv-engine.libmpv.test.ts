@@ -137,6 +137,7 @@ describe('network media', () => {
   it.each([
     ['a line break in a value', { authorization: 'Bearer x\r\nx-evil: 1' }],
     ['a name that is not a token', { 'bad name': 'x' }],
+    ['a header that frames the request', { 'Content-Length': '0' }],
   ])('refuses headers with %s', async (_, headers) => {
     const player = engine();
     await expect(player.open('http://127.0.0.1:9/clip.mkv', headers)).rejects.toThrow(/header/i);

@@ -9,6 +9,7 @@ import {
   type MpvEvent,
   type MpvHandle,
 } from './libmpv-binding';
+import { mediaAccess, protocolWhitelist } from './media-access';
 import { decimalText, finiteNumberText, headerFields } from './mpv-arguments';
 
 /** The protocols the engine may open, media and subtitles alike. */
@@ -101,6 +102,7 @@ export class LibmpvEngine {
   private constructor(
     readonly api: LibmpvApi,
     readonly handle: MpvHandle,
+    private readonly _protocols: readonly string[],
   ) {}
 
   /** Creates and starts an engine; throws when libmpv is missing or refuses a setting. */
@@ -108,16 +110,24 @@ export class LibmpvEngine {
     const api = loadLibmpv();
     const handle = api.create();
     if (!handle) throw new LibmpvEngineError('libmpv could not create a player');
-    const whitelist = `protocol_whitelist=[${(settings.protocols ?? allowedProtocols).join(',')}]`;
+    const protocols = settings.protocols ?? allowedProtocols;
+    // Until a location says otherwise (see open), nothing is followed and no local file is read.
+    const closed = protocolWhitelist(mediaAccess('', protocols).protocols);
     const options: [string, string][] = [
       ['title', settings.title],
       ['demuxer-max-bytes', String(settings.bufferBytes ?? demuxerBufferBytes)],
-      ['stream-lavf-o', whitelist],
-      ['demuxer-lavf-o', whitelist],
+      ['stream-lavf-o', closed],
+      ['demuxer-lavf-o', closed],
+      ['access-references', 'no'],
+      ['load-unsafe-playlists', 'no'],
       // Off: user scripts and site extractors run code the app does not ship; the page draws subtitles.
       ['load-scripts', 'no'],
       ['ytdl', 'no'],
       ['sub-visibility', 'no'],
+      // Only the subtitles the page asks for, and no other file found beside the media.
+      ['sub-auto', 'no'],
+      ['audio-file-auto', 'no'],
+      ['cover-art-auto', 'no'],
       ['vo', settings.videoOutput],
     ];
     if (settings.audioOutput) options.push(['ao', settings.audioOutput]);
@@ -135,7 +145,7 @@ export class LibmpvEngine {
     }
     api.requestLogMessages(handle, settings.logLevel ?? 'error');
     observed.forEach(([name, format], index) => api.observeProperty(handle, BigInt(index + 1), name, format));
-    const engine = new LibmpvEngine(api, handle);
+    const engine = new LibmpvEngine(api, handle, protocols);
     engine._watchEvents();
     return engine;
   }
@@ -155,6 +165,9 @@ export class LibmpvEngine {
     await this._command(['change-list', 'http-header-fields', 'clr', '']);
     for (const field of fields) await this._command(['change-list', 'http-header-fields', 'append', field]);
     if (userAgent !== undefined) await this._command(['set', 'user-agent', userAgent]);
+    const access = mediaAccess(location, this._protocols);
+    await this._command(['set', 'access-references', access.followReferences ? 'yes' : 'no']);
+    await this._command(['set', 'demuxer-lavf-o', protocolWhitelist(access.protocols)]);
     this._open?.reject(new LibmpvEngineError('Replaced by another file'));
     const opened = new Promise<void>((resolve, reject) => {
       this._open = { started: false, resolve, reject };

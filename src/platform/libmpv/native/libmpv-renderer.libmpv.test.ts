@@ -25,6 +25,9 @@ function renderedEngine(canReceive: () => boolean = () => true) {
       }
       return true;
     },
+    onFailure(error) {
+      throw error;
+    },
   });
   const nextFrame = (test: (f: VideoFrame) => boolean = () => true) =>
     new Promise<VideoFrame>((resolve) => waiters.push({ test, resolve }));

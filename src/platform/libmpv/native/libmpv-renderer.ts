@@ -16,6 +16,8 @@ export interface RendererOptions {
    * it had to drop it, as a receiver that falls behind misses frames rather than queueing them.
    */
   onFrame(frame: RenderedFrame): boolean;
+  /** Rendering failed and stopped; the engine plays on without a picture. */
+  onFailure(error: Error): void;
   /** How often the engine is asked whether a new picture is due, in milliseconds. */
   pollMs?: number;
 }
@@ -44,6 +46,7 @@ export class LibmpvRenderer {
   private _timer: NodeJS.Timeout | undefined;
   private _rendering: Promise<void> | undefined;
   private _stopped = false;
+  private _failed = false;
   framesRendered = 0;
   framesDropped = 0;
 
@@ -100,20 +103,31 @@ export class LibmpvRenderer {
   }
 
   private _schedule(): void {
-    if (!this._stopped) this._timer = setTimeout(() => this._poll(), this._options.pollMs ?? 4);
+    if (!this._stopped && !this._failed) this._timer = setTimeout(() => this._poll(), this._options.pollMs ?? 4);
   }
 
   private _poll(): void {
     if (this._stopped) return;
-    const flags = BigInt(this._engine.api.renderContextUpdate(this._context));
-    if ((flags & MPV_RENDER_UPDATE_FRAME) === 0n && !this._redraw) return this._schedule();
-    this._redraw = false;
-    this._rendering = this._untilDue()
-      .then(() => (this._stopped ? undefined : this._render()))
-      .finally(() => {
-        this._rendering = undefined;
-        this._schedule();
-      });
+    try {
+      const flags = BigInt(this._engine.api.renderContextUpdate(this._context));
+      if ((flags & MPV_RENDER_UPDATE_FRAME) === 0n && !this._redraw) return this._schedule();
+      this._redraw = false;
+      this._rendering = this._untilDue()
+        .then(() => (this._stopped ? undefined : this._render()))
+        .then(
+          () => this._schedule(),
+          (error: unknown) => this._fail(error),
+        )
+        .finally(() => (this._rendering = undefined));
+    } catch (error) {
+      this._fail(error);
+    }
+  }
+
+  /** A failure stays with this engine's picture: rendering stops, and the owner hears why. */
+  private _fail(error: unknown): void {
+    this._failed = true;
+    this._options.onFailure(error instanceof Error ? error : new Error(String(error)));
   }
 
   /**

@@ -2,11 +2,12 @@ import { copyFileSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../channels/method-channel';
 import { externalSubtitleTrack, LibmpvPlayer, noSubtitleTrack, type LibmpvPlayerSettings } from '../libmpv-player';
 import { inProcessLibmpvConnection } from '../node-libmpv-backend';
 import { FrameAddresses } from './frame-addresses';
+import { loadLibmpv } from './libmpv-binding';
 import { allowedProtocols, demuxerBufferBytes, subtitleTrackTitle } from './libmpv-engine';
 import { LibmpvService } from './libmpv-service';
 import { firstFrame, fixture, serveFixtures } from '../../testing/libmpv-fixtures';
@@ -92,6 +93,25 @@ describe('the page player over the host service', () => {
     const failure = await player.open(media).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PlatformException);
     expect((failure as PlatformException).code).toBe('invalid_argument');
+  });
+
+  it('reports a failed frame allocation to the page as an error of that engine, and goes on', async () => {
+    const connection = connect();
+    const player = new LibmpvPlayer(connection, settings);
+    await player.open({ uri: pathToFileURL(join(appFolder, 'film.mkv')).href });
+    const failed = first(player.stream.error, () => true);
+    const allocation = vi.spyOn(loadLibmpv(), 'alignedAlloc').mockReturnValue(null);
+    try {
+      await player.setViewSize(640, 360);
+      await player.play();
+      expect(await failed).toMatch(/memory/i);
+    } finally {
+      allocation.mockRestore();
+    }
+    const other = new LibmpvPlayer(connection, settings);
+    await other.open({ uri: pathToFileURL(join(appFolder, 'film.mkv')).href });
+    await other.play();
+    await first(other.stream.playing, (p) => p);
   });
 
   it('releases every engine of a page whose connection closes', async () => {

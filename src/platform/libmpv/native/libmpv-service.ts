@@ -32,6 +32,8 @@ export interface LibmpvSessionSink {
 export interface LibmpvServiceOptions {
   /** Folders whose files the page may play (the app's support and temporary folders). */
   allowedFolders(): readonly string[];
+  /** Files outside those folders that the page may play too, by their real path. */
+  allowedFile?(realPath: string): boolean | Promise<boolean>;
   /** The audio output driver; the system's default output when not given. */
   audioOutput?: string;
   /** Where the engines offer their frames. */
@@ -91,13 +93,13 @@ export class LibmpvSession {
     probe: { args: () => ({}), run: () => Promise.resolve(this._service.probe()) },
     create: {
       args: (given) => ({ settings: settings(given.settings) }),
-      run: (args) => Promise.resolve({ engineId: this._create(args.settings) }),
+      run: async (args) => ({ engineId: await this._create(args.settings) }),
     },
     open: {
       args: (given) => ({ engineId: text(given.engineId, 'engineId'), location: text(given.location, 'location'), headers: stringMap(given.headers) }),
       run: async ({ engineId, location, headers }) => {
         const { engine } = this._owned(engineId);
-        await engine.open(await checkedMediaLocation(location, this._options.allowedFolders()), headers);
+        await engine.open(await this._checked(location), headers);
         return null;
       },
     },
@@ -115,7 +117,7 @@ export class LibmpvSession {
       args: (given) => ({ engineId: text(given.engineId, 'engineId'), track: subtitleTrack(given.track) }),
       run: async ({ engineId, track }) => {
         const { engine } = this._owned(engineId);
-        const checked = track && { uri: await checkedMediaLocation(track.uri, this._options.allowedFolders()), title: track.title };
+        const checked = track && { uri: await this._checked(track.uri), title: track.title };
         await engine.setSubtitleTrack(checked);
         return null;
       },
@@ -169,7 +171,7 @@ export class LibmpvSession {
     await Promise.all(owned.map(({ engine }) => engine.release()));
   }
 
-  private _create(settings: LibmpvPlayerSettings): string {
+  private async _create(settings: LibmpvPlayerSettings): Promise<string> {
     if (this._closed) throw new LibmpvServiceError('unknown_engine', 'The page has gone');
     const { available, reason } = this._service.probe();
     if (!available) throw new LibmpvServiceError('libmpv_unavailable', reason ?? 'libmpv is missing');
@@ -182,10 +184,19 @@ export class LibmpvSession {
       videoOutput: 'libmpv',
       audioOutput: this._options.audioOutput,
     });
-    const frames = this._service.frameAddresses.feed(() => renderer.redraw());
-    const renderer = new LibmpvRenderer(engine, { onFrame: (frame) => frames.send(frame) });
-    engine.addReleaseStep(() => Promise.resolve(frames.close()));
     const send = (event: LibmpvEvent) => this._sink.event(engineId, event);
+    const frames = this._service.frameAddresses.feed(() => renderer?.redraw());
+    engine.addReleaseStep(() => Promise.resolve(frames.close()));
+    let renderer: LibmpvRenderer | undefined;
+    try {
+      renderer = new LibmpvRenderer(engine, {
+        onFrame: (frame) => frames.send(frame),
+        onFailure: (error) => send({ type: 'error', value: `The picture failed: ${error.message}` }),
+      });
+    } catch (error) {
+      await engine.release();
+      throw new LibmpvServiceError('engine_error', error instanceof Error ? error.message : String(error));
+    }
     engine.on('position', (value) => send({ type: 'position', value }));
     engine.on('duration', (value) => send({ type: 'duration', value }));
     engine.on('playing', (value) => send({ type: 'playing', value }));
@@ -195,12 +206,15 @@ export class LibmpvSession {
     return engineId;
   }
 
+  private _checked(location: string): Promise<string> {
+    return checkedMediaLocation(location, this._options.allowedFolders(), (real) => this._options.allowedFile?.(real) ?? false);
+  }
+
   private _owned(engineId: string): OwnedEngine {
     const owned = this._engines.get(engineId);
     if (!owned) throw new LibmpvServiceError('unknown_engine', 'No such player');
     return owned;
   }
-
 }
 
 function invalid(message: string): never {

@@ -25,6 +25,11 @@ describe('checkedMediaLocation', () => {
     expect(await checkedMediaLocation(location, [appFolder])).toBe(expected);
   });
 
+  it('accepts a single file outside the folders that the caller allows, by its real path', async () => {
+    const secret = join(outside, 'secret.mkv');
+    expect(await checkedMediaLocation(join(appFolder, 'link.mkv'), [appFolder], (real) => real === secret)).toBe(pathToFileURL(secret).href);
+  });
+
   it.each([
     ['a file outside the app folders', pathToFileURL(join(outside, 'secret.mkv')).href, /outside/],
     ['a way out through ..', `${appFolder}/../elsewhere/secret.mkv`, /outside/],

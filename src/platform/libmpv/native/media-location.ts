@@ -7,11 +7,16 @@ export class MediaLocationError extends Error {
 }
 
 /**
- * What the engine may open for the page: http(s) URLs, and files inside the app's own folders given
- * as file URIs or absolute paths. Anything else (devices, pipes, other schemes the engine knows) is
- * refused. A file location comes back as the file URI of its real path.
+ * What the engine may open for the page: http(s) URLs, and files inside the app's own folders (or
+ * single files the caller allows, given their real path) as file URIs or absolute paths. Anything
+ * else (devices, pipes, other schemes the engine knows) is refused. A file location comes back as
+ * the file URI of its real path.
  */
-export async function checkedMediaLocation(location: string, allowedFolders: readonly string[]): Promise<string> {
+export async function checkedMediaLocation(
+  location: string,
+  allowedFolders: readonly string[],
+  allowedFile: (realPath: string) => boolean | Promise<boolean> = () => false,
+): Promise<string> {
   const trimmed = location.trim();
   let url: URL | undefined;
   try {
@@ -32,5 +37,6 @@ export async function checkedMediaLocation(location: string, allowedFolders: rea
     const inside = relative(root, real);
     if (inside && !inside.startsWith('..') && !isAbsolute(inside)) return pathToFileURL(real).href;
   }
+  if (await allowedFile(real)) return pathToFileURL(real).href;
   throw new MediaLocationError('The file is outside the app folders');
 }

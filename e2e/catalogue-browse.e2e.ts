@@ -1,0 +1,135 @@
+import { mkdir } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDevService } from '../dev-service/main';
+import { buildAppFor } from './support/app';
+import { launchChromium, openPhonePage } from './support/chromium';
+import { serveStatic } from './support/static-server';
+
+const shots = join(import.meta.dirname, '..', 'test-results', 'catalogue');
+
+let service: Awaited<ReturnType<typeof startDevService>>;
+let app: Awaited<ReturnType<typeof buildAppFor>>;
+let site: { server: Server; url: string };
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+interface LoggedRequest {
+  readonly path: string;
+  readonly query: Partial<Record<string, string>>;
+}
+
+async function postsRequests(): Promise<Partial<Record<string, string>>[]> {
+  const answer = await fetch(`${service.origin}/dev/requests?path=/api/posts`);
+  const body = (await answer.json()) as { data?: LoggedRequest[] } | LoggedRequest[];
+  const list = Array.isArray(body) ? body : (body.data ?? []);
+  return list.filter((r) => r.path === '/api/posts').map((r) => r.query);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+/** A new user's first steps: the app starts, and the header's search opens the browse page. */
+async function openBrowse(): Promise<Page> {
+  const { context, page } = await openPhonePage(browser);
+  contexts.push(context);
+  await page.goto(site.url);
+  await page.getByTestId('shell').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'جست‌وجو' }).first().click();
+  await page.getByPlaceholder('جست‌وجوی فیلم، سریال، ژانر یا بازیگر').waitFor();
+  return page;
+}
+
+const gridCells = (page: Page) => page.locator('[class*="_gridScroller_"] [class*="_cell_"]');
+
+beforeAll(async () => {
+  await mkdir(shots, { recursive: true });
+  service = await startDevService({ port: 0, latestBuild: 1 });
+  app = await buildAppFor(service.origin, 5);
+  site = await serveStatic(app.outDir);
+  browser = await launchChromium();
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
+afterAll(async () => {
+  await browser.close();
+  site.server.close();
+  await service.close();
+  await app.dispose();
+});
+
+describe('browse and search', () => {
+  it('searches after the quiet pause and opens a found title', async () => {
+    const page = await openBrowse();
+    await page.getByText('نتیجه‌ای پیدا نشد.').waitFor();
+    await shot(page, 'browse-empty');
+    const answer = await fetch(`${service.origin}/api/posts?page=1&per_page=1&sort=title&direction=asc`, {
+      headers: { Accept: 'application/json', 'X-Client-Platform': 'android_mobile', 'X-Client-Version': 'e2e', 'X-Client-Build': '5', 'X-Device-Id': 'e2e' },
+    });
+    const title = ((await answer.json()) as { data: { title: string }[] }).data[0]?.title ?? '';
+    const word = title.split(' ')[0] ?? title;
+
+    await page.keyboard.type(word, { delay: 60 });
+    await page.getByRole('button', { name: 'پاک کردن' }).waitFor();
+    await expect.poll(async () => (await postsRequests()).some((q) => q.q === word), { timeout: 5000 }).toBe(true);
+    expect((await postsRequests()).filter((q) => q.q !== undefined && q.q !== word)).toEqual([]);
+    const card = page.getByText(title, { exact: true }).first();
+    await card.waitFor();
+    await shot(page, 'browse-search-results');
+
+    await page.getByRole('button', { name: 'بازیگران' }).click();
+    await page.waitForTimeout(300);
+    await shot(page, 'browse-search-actors');
+    await page.getByRole('button', { name: 'فیلم و سریال' }).click();
+    await card.click();
+    await expect.poll(() => page.getByText(title).count()).toBeGreaterThan(1);
+    await page.waitForTimeout(600);
+    await shot(page, 'browse-opened-title');
+  });
+
+  it('filters with the advanced sheet and pages to the end of the catalogue', async () => {
+    const page = await openBrowse();
+    await page.getByRole('button', { name: 'فیلترها' }).click();
+    await page.getByText('جست‌وجوی پیشرفته').waitFor();
+    await page.getByText('در حال دریافت...').first().waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    await shot(page, 'advanced-sheet');
+
+    await page.getByRole('button', { name: 'جدیدترین' }).first().click();
+    await page.getByRole('menuitem', { name: 'عنوان' }).click();
+    await page.getByRole('button', { name: 'اعمال فیلتر' }).click();
+    await page.getByText('جست‌وجوی پیشرفته').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByRole('button', { name: 'فیلترها' }).textContent()).toBe('۱');
+    await expect.poll(() => gridCells(page).count()).toBe(30);
+    await shot(page, 'browse-sorted');
+
+    const scroller = page.locator('[class*="_gridScroller_"]');
+    for (let pass = 0; pass < 12; pass++) {
+      await scroller.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+      await page.waitForTimeout(250);
+    }
+    await expect.poll(() => gridCells(page).count()).toBe(72);
+    const pages = (await postsRequests()).filter((q) => q.sort === 'title' && q.per_page === '30').map((q) => q.page);
+    expect(pages).toEqual(['1', '2', '3']);
+    await shot(page, 'browse-paged-to-end');
+
+    await page.getByRole('button', { name: 'فیلترها' }).click();
+    await page.getByText('جست‌وجوی پیشرفته').waitFor();
+    await page.getByRole('button', { name: 'همه' }).click();
+    await page.getByRole('menuitem', { name: 'مینی‌سریال' }).click();
+    await page.getByText('دوبله', { exact: true }).click();
+    await shot(page, 'advanced-sheet-chosen');
+    await page.getByRole('button', { name: 'اعمال فیلتر' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'فیلترها' }).textContent()).toBe('۳');
+    const last = (await postsRequests()).at(-1);
+    expect(last).toMatchObject({ post_types: 'mini_series', 'flags[is_dubbed]': 'true', sort: 'title' });
+    await page.waitForTimeout(500);
+    await shot(page, 'browse-filtered');
+  });
+});

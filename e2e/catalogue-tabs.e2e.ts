@@ -111,6 +111,12 @@ describe('catalogue tabs', () => {
     await home.getByText('مجموعه‌های منتخب').waitFor();
     await page.waitForTimeout(800);
     await shot(page, 'home-sections-more');
+    await home.getByRole('button', { name: 'برترین‌های تاریخ سینما' }).click();
+    await page.getByRole('button', { name: 'بازگشت' }).waitFor();
+    await page.waitForTimeout(800);
+    await shot(page, 'home-collection-page');
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'بازگشت' }).count()).toBe(0);
 
     await scroller.evaluate((element) => element.scrollTo(0, 0));
     await pullDown(page, scroller);

@@ -7,12 +7,18 @@
  * script bundled, as the app runs its code: no TypeScript is compiled at their start. "transfer" is
  * the time from queueing to the finished file inside the engine's process; "node:http, dropped"
  * reads the body with node:http and keeps nothing, the floor of any engine on node:http.
+ * "host, ..." is the app's own case on the desktop: the desktop host in a process of its own serves a
+ * page in headless Chromium, and the page runs the download queue; the host fetches and writes the
+ * file. Its CPU seconds are those of the host, Chromium and the driver together; it also reports how
+ * busy the page's main thread was during the transfer, the host's CPU during the transfer and the
+ * peaks of the host's resident memory and the page's JS heap.
+ * Every contender starts after a sync, with no dirty pages of the one before it left to write back.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import http from 'node:http';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { build } from 'esbuild';
 import { DownloadManager } from '../src/data/download-manager/download-manager';
 import { DownloadState } from '../src/data/download-manager/managed-download';
@@ -25,6 +31,13 @@ import { installPlatform } from '../src/platform/platform';
 
 interface Measured {
   readonly name: string;
+  /** Through the desktop host: the page's main thread busy share, and memory peaks. */
+  readonly page?: {
+    readonly mainThreadBusy: number;
+    readonly hostTransferCpuSeconds: number;
+    readonly hostPeakMiB: number;
+    readonly pageHeapPeakMiB: number;
+  };
   readonly wallSeconds: number;
   readonly transferSeconds: number;
   readonly cpuSeconds: number;
@@ -49,6 +62,129 @@ async function runEngine(url: string): Promise<void> {
   process.stdout.write(JSON.stringify({ path: item.filePath, transferMs: performance.now() - started, base: join(platform.folders.appSupport, '..') }));
 }
 
+/** The page of the host contender: the app's platform choice and queue, nothing else. */
+function pageScript(root: string, repo: string): string {
+  const from = (path: string) => JSON.stringify(`./${relative(root, join(repo, path))}`);
+  return `
+import { selectPlatform } from ${from('src/platform/select-platform')};
+import { installPlatform } from ${from('src/platform/platform')};
+import { DownloadManager } from ${from('src/data/download-manager/download-manager')};
+import { when } from ${from('src/data/testing/queue-watch')};
+
+window.benchDownload = async (url) => {
+  installPlatform(await selectPlatform());
+  const manager = new DownloadManager(() => Promise.resolve(''));
+  await manager.restore();
+  await manager.setAutoRetryCount(0);
+  const started = performance.now();
+  await manager.start(1, '', '', 'bench', url);
+  const item = manager.items[0];
+  await when(manager, () => item.state === 'completed' || item.state === 'failed');
+  return { state: item.state, error: item.error, filePath: item.filePath, transferMs: performance.now() - started };
+};
+`;
+}
+
+/** Builds the host contender's page once, in the parent, so that the host's process carries none of the build. */
+async function buildBenchPage(repo: string): Promise<string> {
+  const { build: buildPage } = await import('vite');
+  const pageRoot = mkdtempSync(join(tmpdir(), 'downloads-bench-page-'));
+  const dist = mkdtempSync(join(tmpdir(), 'downloads-bench-dist-'));
+  writeFileSync(join(pageRoot, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><title>b</title></head><body><script type="module" src="./main.js"></script></body></html>');
+  writeFileSync(join(pageRoot, 'main.js'), pageScript(pageRoot, repo));
+  await buildPage({
+    root: pageRoot,
+    configFile: false,
+    logLevel: 'warn',
+    define: { __APP_VERSION__: JSON.stringify('bench') },
+    build: { outDir: dist, emptyOutDir: true, target: 'es2022' },
+  });
+  rmSync(pageRoot, { recursive: true, force: true });
+  return dist;
+}
+
+/** CPU seconds (user and system) and peak resident MiB of another process, from /proc. */
+function processUsage(pid: number): { cpuSeconds: number; peakMiB: number } {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  // After the name: state is field 3, so utime (14) and stime (15) sit at 11 and 12; ticks of 10 ms.
+  const cpuSeconds = (Number(fields[11]) + Number(fields[12])) / 100;
+  const peakKiB = Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+  return { cpuSeconds, peakMiB: peakKiB / 1024 };
+}
+
+/** The desktop host as the app runs it: its own process, serving the page from `dist`. */
+async function startHostProcess(hostScript: string, dist: string, base: string): Promise<{ child: ChildProcess; origin: string }> {
+  const env = {
+    ...process.env,
+    HOST_PORT: '0',
+    HOST_DIST_DIR: dist,
+    HOST_DATA_DIR: join(base, 'data'),
+    HOST_CACHE_DIR: join(base, 'cache'),
+    HOST_DOWNLOAD_DIR: join(base, 'Downloads'),
+  };
+  const child = spawn(process.execPath, [hostScript], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const origin = await new Promise<string>((done, fail) => {
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      const found = /desktop host on (http:\/\/127\.0\.0\.1:\d+)/.exec(text);
+      if (found?.[1]) done(found[1]);
+    });
+    child.once('exit', (code) => fail(new Error(`the host ended (${code})`)));
+  });
+  return { child, origin };
+}
+
+/**
+ * The desktop host in a process of its own (as the app runs it), the page in Chromium driving the
+ * queue, this process driving Chromium; the finished file is moved to `keep` for the parent to check.
+ */
+async function runThroughHost(url: string, pageDist: string, hostScript: string, keep: string): Promise<void> {
+  // Loaded here only, so that the other contenders' processes carry none of it.
+  const { launchChromium } = await import('../e2e/support/chromium');
+  const base = mkdtempSync(join(tmpdir(), 'downloads-bench-host-'));
+  const host = await startHostProcess(hostScript, pageDist, base);
+  const hostPid = host.child.pid ?? 0;
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(host.origin);
+    await page.waitForFunction(() => 'benchDownload' in window);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metric = async (name: string) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0;
+    let heapPeak = 0;
+    const sampler = setInterval(() => {
+      void metric('JSHeapUsedSize').then((v) => (heapPeak = Math.max(heapPeak, v)), () => undefined);
+    }, 500);
+    const taskBefore = await metric('TaskDuration');
+    const hostBefore = processUsage(hostPid);
+    const result = await page.evaluate(
+      (link) => (window as unknown as { benchDownload(u: string): Promise<{ state: string; error: string; filePath: string; transferMs: number }> }).benchDownload(link),
+      url,
+    );
+    const hostAfter = processUsage(hostPid);
+    const busy = (await metric('TaskDuration')) - taskBefore;
+    clearInterval(sampler);
+    if (result.state !== 'completed') throw new Error(result.error);
+    renameSync(result.filePath, keep);
+    process.stdout.write(
+      JSON.stringify({
+        transferMs: result.transferMs,
+        mainThreadBusy: busy / (result.transferMs / 1000),
+        hostTransferCpuSeconds: hostAfter.cpuSeconds - hostBefore.cpuSeconds,
+        hostPeakMiB: hostAfter.peakMiB,
+        pageHeapPeakMiB: heapPeak / 1024 / 1024,
+      }),
+    );
+  } finally {
+    await browser.close();
+    host.child.kill('SIGTERM');
+    await new Promise((done) => host.child.once('exit', done));
+    rmSync(base, { recursive: true, force: true });
+  }
+}
+
 /** Reads the body with node:http alone and drops it. */
 async function runHttpFloor(url: string): Promise<void> {
   const started = performance.now();
@@ -64,18 +200,27 @@ async function runHttpFloor(url: string): Promise<void> {
 
 /** This script as one ES module beside the installed packages, which stay outside it. */
 async function bundled(): Promise<string> {
-  const outfile = join(import.meta.dirname, '..', 'node_modules', '.cache', 'downloads-bench', 'bench.mjs');
+  const outdir = join(import.meta.dirname, '..', 'node_modules', '.cache', 'downloads-bench');
   await build({
-    entryPoints: [new URL(import.meta.url).pathname],
+    entryPoints: { bench: new URL(import.meta.url).pathname, host: join(import.meta.dirname, '..', 'host', 'main.ts') },
     bundle: true,
+    // The host contender's modules (and Chromium's driver) load in its process only.
+    splitting: true,
     platform: 'node',
     format: 'esm',
     target: 'node20',
     packages: 'external',
-    outfile,
+    outdir,
+    entryNames: '[name]',
+    outExtension: { '.js': '.mjs' },
     logLevel: 'warning',
   });
-  return outfile;
+  return join(outdir, 'bench.mjs');
+}
+
+/** The desktop host's own entry, bundled beside this script. */
+function bundledHost(script: string): string {
+  return join(dirname(script), 'host.mjs');
 }
 
 /** The server process: serves the two bodies, prints its base URL, and ends when its stdin closes. */
@@ -104,6 +249,8 @@ async function startServer(script: string, size: number): Promise<{ base: string
 
 /** Runs the command under /usr/bin/time. */
 async function timed(name: string, command: string, args: string[]): Promise<{ wall: number; cpu: number; peakMiB: number; stdout: string }> {
+  // Every contender starts with no dirty pages of the one before it to be written back.
+  execFileSync('sync');
   const report = join(tmpdir(), `bench-time-${process.pid}-${name.replace(/\W+/g, '-')}`);
   const child = spawn('/usr/bin/time', ['-f', '%e %U %S %M', '-o', report, command, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
   let stdout = '';
@@ -125,6 +272,7 @@ async function main(): Promise<void> {
   const expected = generatedDigest(size);
   const work = mkdtempSync(join(tmpdir(), 'downloads-bench-'));
   const results: Measured[] = [];
+  const pageDist = await buildBenchPage(join(import.meta.dirname, '..'));
 
   const engine = async (name: string, path: string) => {
     const t = await timed(name, process.execPath, [script, '--engine', url(path)]);
@@ -132,6 +280,14 @@ async function main(): Promise<void> {
     const intact = (await fileDigest(out.path)) === expected;
     rmSync(out.base, { recursive: true, force: true });
     results.push({ name, wallSeconds: t.wall, transferSeconds: out.transferMs / 1000, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact });
+  };
+  const throughHost = async (name: string, path: string) => {
+    const file = join(work, `${name.replace(/\W+/g, '-')}.bin`);
+    const t = await timed(name, process.execPath, [script, '--host', url(path), pageDist, bundledHost(script), file]);
+    const out = JSON.parse(t.stdout) as NonNullable<Measured['page']> & { transferMs: number };
+    const intact = (await fileDigest(file)) === expected;
+    rmSync(file, { force: true });
+    results.push({ name, wallSeconds: t.wall, transferSeconds: out.transferMs / 1000, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact, page: out });
   };
   const floor = async (name: string, path: string) => {
     const t = await timed(name, process.execPath, [script, '--http-floor', url(path)]);
@@ -148,6 +304,8 @@ async function main(): Promise<void> {
   };
 
   try {
+    await throughHost('host, single stream', '/plain.bin');
+    await throughHost('host, 4 segments', '/ranged.bin');
     await engine('engine, single stream', '/plain.bin');
     await engine('engine, 4 segments', '/ranged.bin');
     await floor('node:http, dropped', '/plain.bin');
@@ -160,6 +318,7 @@ async function main(): Promise<void> {
     server.child.stdin?.end();
     await new Promise((done) => server.child.once('exit', done));
     rmSync(work, { recursive: true, force: true });
+    rmSync(pageDist, { recursive: true, force: true });
   }
 
   const curl = results.find((r) => r.name === 'curl')?.wallSeconds ?? Number.NaN;
@@ -176,10 +335,21 @@ async function main(): Promise<void> {
     ];
     console.log(`${r.name.padEnd(22)} ${columns.join('  ')}`);
   }
+  for (const r of results) {
+    if (!r.page) continue;
+    const { mainThreadBusy, hostTransferCpuSeconds, hostPeakMiB, pageHeapPeakMiB } = r.page;
+    console.log(
+      `${r.name}: page main thread ${(mainThreadBusy * 100).toFixed(1)} % busy, host ${hostTransferCpuSeconds.toFixed(2)} CPU s during the transfer, ` +
+        `host peak ${hostPeakMiB.toFixed(0)} MiB resident, page JS heap peak ${pageHeapPeakMiB.toFixed(0)} MiB`,
+    );
+  }
 }
 
 if (process.argv[2] === '--engine') {
   await runEngine(process.argv[3] ?? '');
+  process.exit(0);
+} else if (process.argv[2] === '--host') {
+  await runThroughHost(process.argv[3] ?? '', process.argv[4] ?? '', process.argv[5] ?? '', process.argv[6] ?? '');
   process.exit(0);
 } else if (process.argv[2] === '--http-floor') {
   await runHttpFloor(process.argv[3] ?? '');

@@ -21,11 +21,11 @@ interface LoggedRequest {
   readonly query: Partial<Record<string, string>>;
 }
 
+/** The catalogue pages the browse page asked for (30 titles a page; the home tab asks for others). */
 async function postsRequests(): Promise<Partial<Record<string, string>>[]> {
   const answer = await fetch(`${service.origin}/dev/requests?path=/api/posts`);
-  const body = (await answer.json()) as { data?: LoggedRequest[] } | LoggedRequest[];
-  const list = Array.isArray(body) ? body : (body.data ?? []);
-  return list.filter((r) => r.path === '/api/posts').map((r) => r.query);
+  const body = (await answer.json()) as { data: LoggedRequest[] };
+  return body.data.map((r) => r.query).filter((q) => q.per_page === '30');
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -42,6 +42,8 @@ async function openBrowse(): Promise<Page> {
   await page.getByPlaceholder('جست‌وجوی فیلم، سریال، ژانر یا بازیگر').waitFor();
   return page;
 }
+
+const clientHeaders = { Accept: 'application/json', 'X-Client-Platform': 'android_mobile', 'X-Client-Version': 'e2e', 'X-Client-Build': '5', 'X-Device-Id': 'e2e' };
 
 const gridCells = (page: Page) => page.locator('[class*="_gridScroller_"] [class*="_cell_"]');
 
@@ -69,9 +71,7 @@ describe('browse and search', () => {
     const page = await openBrowse();
     await page.getByText('نتیجه‌ای پیدا نشد.').waitFor();
     await shot(page, 'browse-empty');
-    const answer = await fetch(`${service.origin}/api/posts?page=1&per_page=1&sort=title&direction=asc`, {
-      headers: { Accept: 'application/json', 'X-Client-Platform': 'android_mobile', 'X-Client-Version': 'e2e', 'X-Client-Build': '5', 'X-Device-Id': 'e2e' },
-    });
+    const answer = await fetch(`${service.apiBaseUrl}/posts?page=1&per_page=1&sort=title&direction=asc`, { headers: clientHeaders });
     const title = ((await answer.json()) as { data: { title: string }[] }).data[0]?.title ?? '';
     const word = title.split(' ')[0] ?? title;
 
@@ -83,14 +83,32 @@ describe('browse and search', () => {
     await card.waitFor();
     await shot(page, 'browse-search-results');
 
-    await page.getByRole('button', { name: 'بازیگران' }).click();
-    await page.waitForTimeout(300);
-    await shot(page, 'browse-search-actors');
-    await page.getByRole('button', { name: 'فیلم و سریال' }).click();
     await card.click();
     await expect.poll(() => page.getByText(title).count()).toBeGreaterThan(1);
     await page.waitForTimeout(600);
     await shot(page, 'browse-opened-title');
+  });
+
+  it('finds an actor and lists that actor\'s titles', async () => {
+    const page = await openBrowse();
+    const answer = await fetch(`${service.apiBaseUrl}/posts/filters/cast?page=1&per_page=1`, { headers: clientHeaders });
+    const actor = ((await answer.json()) as { data: { name: string }[] }).data[0]?.name ?? '';
+    await page.getByRole('button', { name: 'بازیگران' }).click();
+    await page.getByText('نام بازیگر را جست‌وجو کنید.').waitFor();
+    await page.getByPlaceholder('جست‌وجوی فیلم، سریال، ژانر یا بازیگر').click();
+    await page.keyboard.type(actor.split(' ')[0] ?? actor, { delay: 40 });
+    const card = page.getByRole('button', { name: new RegExp(actor) }).first();
+    await card.waitFor();
+    await page.waitForTimeout(500);
+    await shot(page, 'browse-search-actors');
+    await card.click();
+    await page.getByText(`آثار ${actor}`).waitFor();
+    expect(await page.getByRole('button', { name: 'فیلم و سریال' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => gridCells(page).count()).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    await shot(page, 'browse-actor-titles');
+    await page.getByRole('button', { name: 'حذف فیلتر بازیگر' }).click();
+    await page.getByText(`آثار ${actor}`).waitFor({ state: 'detached' });
   });
 
   it('filters with the advanced sheet and pages to the end of the catalogue', async () => {
@@ -115,12 +133,22 @@ describe('browse and search', () => {
       await page.waitForTimeout(250);
     }
     await expect.poll(() => gridCells(page).count()).toBe(72);
-    const pages = (await postsRequests()).filter((q) => q.sort === 'title' && q.per_page === '30').map((q) => q.page);
+    const pages = (await postsRequests()).filter((q) => q.sort === 'title').map((q) => q.page);
     expect(pages).toEqual(['1', '2', '3']);
     await shot(page, 'browse-paged-to-end');
 
     await page.getByRole('button', { name: 'فیلترها' }).click();
     await page.getByText('جست‌وجوی پیشرفته').waitFor();
+    await page.getByRole('button', { name: 'انتخاب کنید' }).first().click();
+    await page.getByText('همه ژانرها').waitFor();
+    await page.getByPlaceholder('جست‌وجوی ژانر').fill('zzz-none');
+    await page.getByText('ژانری پیدا نشد').waitFor();
+    await shot(page, 'advanced-sheet-genre-search');
+    await page.getByRole('button', { name: 'پاک کردن جست‌وجو' }).click();
+    await page.getByText('همه ژانرها').waitFor();
+    await shot(page, 'advanced-sheet-genres');
+    await page.getByRole('button', { name: 'انتخاب کنید' }).first().click();
+    await page.getByText('همه ژانرها').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'همه' }).click();
     await page.getByRole('menuitem', { name: 'مینی‌سریال' }).click();
     await page.getByText('دوبله', { exact: true }).click();

@@ -35,6 +35,12 @@ async function requestsTo(path: string): Promise<number> {
   return ((await answer.json()) as { data: unknown[] }).data.length;
 }
 
+/** The queries of the recorded requests to a path. */
+async function queriesTo(path: string): Promise<Record<string, string>[]> {
+  const answer = await fetch(`${service.origin}/dev/requests?path=${encodeURIComponent(path)}`);
+  return ((await answer.json()) as { data: { query: Record<string, string> }[] }).data.map((request) => request.query);
+}
+
 /** The tab page of the shell at its place in the bar. */
 const tab = (page: Page, index: number): Locator => page.locator(`[data-tab-index="${index}"]`);
 
@@ -111,6 +117,12 @@ describe('catalogue tabs', () => {
     await home.getByText('مجموعه‌های منتخب').waitFor();
     await page.waitForTimeout(800);
     await shot(page, 'home-sections-more');
+    await home.getByRole('button', { name: 'برترین‌های تاریخ سینما' }).click();
+    await page.getByRole('button', { name: 'بازگشت' }).waitFor();
+    await page.waitForTimeout(800);
+    await shot(page, 'home-collection-page');
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'بازگشت' }).count()).toBe(0);
 
     await scroller.evaluate((element) => element.scrollTo(0, 0));
     await pullDown(page, scroller);
@@ -211,6 +223,10 @@ describe('catalogue tabs', () => {
 
     await categories.getByRole('button', { name: 'نمایش ژانر درام' }).click();
     await page.getByRole('button', { name: 'بازگشت' }).waitFor();
+    await expect
+      .poll(async () => (await queriesTo('/api/posts')).some((query) => query.genres === 'drama' && query.post_types === 'movie'))
+      .toBe(true);
+    await shot(page, 'categories-browse-drama');
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'بازگشت' }).count()).toBe(0);
 

@@ -16,6 +16,7 @@ import { libmpvBridgeService } from '../libmpv/libmpv-bridge-service';
 import type { StreamAddresses } from '../stream/stream-addresses';
 import { streamService } from '../stream/stream-service';
 import type { BridgeService } from '../bridge/services';
+import { fileTransferService } from '../transfer/file-transfer-service';
 
 /** What the services of one running host share. */
 export interface HostContext {
@@ -50,6 +51,7 @@ export function registeredServices(context: HostContext): BridgeService[] {
     urlService(context.launch),
     googleSignInService(context.launch, context.createHttpClient),
     streamService(context.streamAddresses, context.origin, () => appFolders, published),
+    fileTransferService(context),
     libmpvBridgeService({
       allowedFolders: () => appFolders,
       allowedFile: published,

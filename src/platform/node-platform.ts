@@ -8,6 +8,7 @@ import { createNodeHttpClient } from './http/node-http-client';
 import { createNodeLibmpvBackend } from './libmpv/node-libmpv-backend';
 import { MirroredPreferences } from './preferences/memory-preferences';
 import type { Platform } from './platform';
+import { nativeFileTransfers } from './transfer/native-file-transfer';
 
 export type ChannelHandler = (method: string, args: unknown) => Promise<unknown>;
 
@@ -47,12 +48,14 @@ export function createNodePlatform(): NodePlatform {
       return Promise.resolve(true);
     },
   };
+  const files = createNodeFileSystem(folders);
   return {
     kind: 'node',
     createHttpClient: createNodeHttpClient,
     openPreferences: () => Promise.resolve(preferences),
     preferences,
-    files: createNodeFileSystem(folders),
+    files,
+    fileTransfers: nativeFileTransfers(createNodeHttpClient, files),
     folders,
     channels: new FakeChannels(),
     urlHandler,

@@ -6,6 +6,7 @@ import type { HttpClientFactory } from './http/http-client';
 import type { LibmpvBackend } from './libmpv/libmpv-backend';
 import type { StreamAddressProvider } from './media/stream-address';
 import type { PreferencesOpener } from './preferences/preferences-store';
+import type { FileTransferBackend } from './transfer/file-transfer';
 import type { UrlHandler } from './url-handler/url-handler';
 
 /**
@@ -26,6 +27,8 @@ export interface Platform {
   readonly libmpv?: LibmpvBackend;
   /** Addresses for the platform video player; missing means the player reads the URL itself. */
   readonly streamAddresses?: StreamAddressProvider;
+  /** Downloads straight into app files; missing means the caller reads each body and writes it. */
+  readonly fileTransfers?: FileTransferBackend;
 }
 
 let installed: Platform | undefined;

@@ -5,8 +5,8 @@ export interface OpenedPage {
   readonly args: readonly unknown[];
 }
 
-/** Installs openers that only record what was opened, for tests of the layers below the features. */
-export function installRecordingPageOpeners(): OpenedPage[] {
+/** Installs openers that only record what was opened, but for the real ones a test passes in. */
+export function installRecordingPageOpeners(real: Partial<PageOpeners> = {}): OpenedPage[] {
   const opened: OpenedPage[] = [];
   const record =
     (opener: keyof PageOpeners) =>
@@ -28,6 +28,7 @@ export function installRecordingPageOpeners(): OpenedPage[] {
     openNotifications: record('openNotifications'),
     openDownloads: record('openDownloads'),
     shellTabs: () => [],
+    ...real,
   });
   return opened;
 }

@@ -110,6 +110,39 @@ export async function appFileLength(location: string): Promise<number | null> {
   return stat && !stat.isDirectory ? stat.size : null;
 }
 
+/** The bytes of an item's partial data: its partial file, else the sum of its segment files. */
+export async function partialBytesOnDisk(location: string): Promise<number> {
+  const whole = await appFileLength(location);
+  if (whole !== null) return whole;
+  let sum = 0;
+  for (let i = 0; i < 4; i++) sum += (await appFileLength(segmentLocation(location, i))) ?? 0;
+  return sum;
+}
+
+/**
+ * Deletes what lies in the partial folder without belonging to a listed item (the leftovers of an app
+ * that was killed mid-transfer). The owners are read after the listing: a transfer names its file
+ * before it creates it, so every listed file of a running transfer is owned by then.
+ */
+export async function sweepPartialFolder(owners: () => readonly string[]): Promise<void> {
+  const { files } = currentPlatform();
+  let entries: { name: string }[];
+  try {
+    entries = await files.list('appSupport', partialDownloadsFolder);
+  } catch {
+    return;
+  }
+  const owned = new Set<string>();
+  for (const location of owners()) {
+    const file = await appFileAt(location);
+    if (file?.path.startsWith(`${partialDownloadsFolder}/`)) owned.add(file.path.slice(partialDownloadsFolder.length + 1));
+  }
+  for (const { name } of entries) {
+    if (owned.has(name.replace(/\.(part\d|check)$/, ''))) continue;
+    await files.delete('appSupport', `${partialDownloadsFolder}/${name}`).catch(() => undefined);
+  }
+}
+
 /** Keeps a copy of the item's subtitle beside the queue; every failure is ignored. */
 export async function _ensureOfflineSubtitle(item: ManagedDownload): Promise<void> {
   const url = item.subtitleUrl.trim();

@@ -288,7 +288,7 @@ describe('restore', () => {
     expect(storedQueue()?.[0]?.subtitle_path).toBe(item?.subtitlePath);
   });
 
-  it('keeps an item queued while it waits, and fails on stored text that is not JSON', async () => {
+  it('queues a start made while it waits after it, and fails on stored text that is not JSON', async () => {
     let answer: (value: unknown) => void = () => undefined;
     h.platform.channels.handlers.set('co.lorvinema/downloads', (method) =>
       method === 'resolveDownloadLocation' ? new Promise((go) => (answer = go)) : Promise.resolve(true),
@@ -297,9 +297,10 @@ describe('restore', () => {
     await h.manager.setQueuePaused(true);
     const restoring = h.manager.restore();
     await eventually(() => h.platform.channels.calls.some((c) => c.method === 'resolveDownloadLocation'));
-    await h.manager.start(1, '', '', 'new', h.server.url('/new'));
+    const starting = h.manager.start(1, '', '', 'new', h.server.url('/new'));
     answer('');
     await restoring;
+    await starting;
     expect(storedQueue()?.map((r) => r.title)).toEqual(['new', 'done']);
 
     await store('[not json');

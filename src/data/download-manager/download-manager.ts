@@ -1,7 +1,14 @@
 import { ChangeNotifier } from '../../core/utils/change-notifier';
 import type { PreferencesStore } from '../../platform/preferences/preferences-store';
 import { currentPlatform } from '../../platform/platform';
-import { _deleteSegmentFiles, _deleteSubtitleFile, _ensureOfflineSubtitle, _fileNameFromUrl } from './download-files';
+import {
+  _deleteSegmentFiles,
+  _deleteSubtitleFile,
+  _ensureOfflineSubtitle,
+  _fileNameFromUrl,
+  partialBytesOnDisk,
+  sweepPartialFolder,
+} from './download-files';
 import {
   clampAutoRetryCount,
   clampMaxConcurrent,
@@ -16,6 +23,7 @@ import { DownloadTransfer, type TransferQueue } from './download-transfer';
 import { _deleteManagedDownload, _ensureDownloadsAccess, _resolveManagedDownloadLocation } from './downloads-channel';
 import { blankUrlMessage, DuplicateDownloadException } from './duplicate-download-exception';
 import { decodeStoredQueue, DownloadQueueOrder, DownloadState, ManagedDownload, newDownloadId } from './managed-download';
+import { decodePartialValidators, encodePartialValidators, partialValidatorsKey, type PartialValidator } from './partial-validators';
 
 /** The subtitle link of a file as the service gives it now; used when a restored item lacks its offline copy. */
 export type SubtitleUrlLookup = (fileId: number) => Promise<string>;
@@ -28,6 +36,11 @@ interface RunningTransfer {
   readonly ended: Promise<void>;
 }
 
+/** A setting that is not a number would stop the queue (NaN compares false with every limit). */
+function refuseNaN(value: number): void {
+  if (Number.isNaN(value)) throw new RangeError('A download setting must be a number.');
+}
+
 /** The one download queue: its items, its settings and its transfers. */
 export class DownloadManager extends ChangeNotifier implements TransferQueue {
   private readonly _items: ManagedDownload[] = [];
@@ -37,8 +50,11 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
   private _scheduleTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _settings: DownloadSettings = { ...defaultDownloadSettings };
   private readonly _transfers = new Map<string, RunningTransfer>();
-  private _startChain: Promise<unknown> = Promise.resolve();
-  readonly knownEtags = new Map<string, string>();
+  private _serialChain: Promise<unknown> = Promise.resolve();
+  private _serialBusy = false;
+  private _pumpDeferred = false;
+  private _loaded = false;
+  readonly validators = new Map<string, PartialValidator>();
   private _itemsSnapshot: readonly ManagedDownload[] | null = null;
 
   constructor(private readonly _subtitleUrlLookup: SubtitleUrlLookup) {
@@ -84,10 +100,34 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     return currentPlatform().openPreferences();
   }
 
-  /** Writes the whole list; notifies nobody. */
+  /** Writes the whole list, and beside it the validators of its partial data; notifies nobody. */
   async persist(): Promise<void> {
     const text = JSON.stringify(this._items.map((item) => item.toJson()));
-    await (await this._store()).setString(downloadPreferenceKeys.queue, text);
+    const validators = encodePartialValidators(this.validators, new Set(this._items.map((item) => item.id)));
+    const store = await this._store();
+    await Promise.all([store.setString(downloadPreferenceKeys.queue, text), store.setString(partialValidatorsKey, validators)]);
+  }
+
+  /**
+   * Runs queue operations one at a time, so that no interleaving of commands, retries and restore can
+   * bring back, duplicate or orphan an item. Transfers do not start while one runs: the pump waits
+   * for its end, so a transfer never starts on files that an operation is deleting.
+   */
+  private _serial<T>(operation: () => Promise<T> | T): Promise<T> {
+    const run = this._serialChain.then(async () => {
+      this._serialBusy = true;
+      try {
+        return await operation();
+      } finally {
+        this._serialBusy = false;
+        if (this._pumpDeferred) {
+          this._pumpDeferred = false;
+          this._pumpQueue();
+        }
+      }
+    });
+    this._serialChain = run.catch(() => undefined);
+    return run;
   }
 
   private async _persistSettings(): Promise<void> {
@@ -108,7 +148,7 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     this.notifyListeners();
   }
 
-  /** Queues a new item. Starts run one after another so that two quick starts of a link cannot both pass. */
+  /** Queues a new item; two quick starts of a link cannot both pass. */
   start(
     fileId: number,
     subtitle: string,
@@ -117,9 +157,7 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     url: string,
     { allowDuplicate = false }: { allowDuplicate?: boolean } = {},
   ): Promise<void> {
-    const started = this._startChain.then(() => this._start(fileId, subtitle, subtitleUrl, title, url, allowDuplicate));
-    this._startChain = started.catch(() => undefined);
-    return started;
+    return this._serial(() => this._start(fileId, subtitle, subtitleUrl, title, url, allowDuplicate));
   }
 
   private async _start(fileId: number, subtitle: string, subtitleUrl: string, title: string, url: string, allowDuplicate: boolean) {
@@ -149,6 +187,10 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
   }
 
   private _pumpQueue(): void {
+    if (this._serialBusy) {
+      this._pumpDeferred = true;
+      return;
+    }
     if (this._settings.queuePaused || this._waitingForSchedule) return;
     while (this._running.size < this._settings.maxConcurrentDownloads) {
       const next = this._nextQueued();
@@ -181,7 +223,11 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     await this._transfers.get(id)?.ended;
   }
 
-  async pause(item: ManagedDownload): Promise<void> {
+  pause(item: ManagedDownload): Promise<void> {
+    return this._serial(() => this._pause(item));
+  }
+
+  private async _pause(item: ManagedDownload): Promise<void> {
     if (item.state !== DownloadState.downloading) return;
     this._pauseRequested.add(item.id);
     this._stopTransfer(item.id);
@@ -191,7 +237,11 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     await this._saveAndNotify();
   }
 
-  async pauseAll(): Promise<void> {
+  pauseAll(): Promise<void> {
+    return this._serial(() => this._pauseAll());
+  }
+
+  private async _pauseAll(): Promise<void> {
     let changed = false;
     for (const item of this._items) {
       if (item.state === DownloadState.downloading) {
@@ -206,7 +256,11 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     if (changed) await this._saveAndNotify();
   }
 
-  async resume(item: ManagedDownload): Promise<void> {
+  resume(item: ManagedDownload): Promise<void> {
+    return this._serial(() => this._resume(item));
+  }
+
+  private async _resume(item: ManagedDownload): Promise<void> {
     if (item.state !== DownloadState.paused) return;
     // A transfer still winding down from the pause must close its file before a new one continues it.
     await this._transferEnded(item.id);
@@ -220,7 +274,11 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     this._pumpQueue();
   }
 
-  async cancel(item: ManagedDownload): Promise<void> {
+  cancel(item: ManagedDownload): Promise<void> {
+    return this._serial(() => this._cancel(item));
+  }
+
+  private async _cancel(item: ManagedDownload): Promise<void> {
     const was = item.state;
     if (was !== DownloadState.queued && was !== DownloadState.downloading && was !== DownloadState.paused) return;
     this._cancelRequested.add(item.id);
@@ -231,6 +289,8 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     item.error = '';
     if (was === DownloadState.paused) {
       await this._transferEnded(item.id);
+      // A transfer winding down from the pause may have ended in a state of its own; the cancel stands.
+      item.state = DownloadState.canceled;
       if (item.filePath !== '') {
         await _deleteManagedDownload(item.filePath);
         await _deleteSegmentFiles(item.filePath, 4);
@@ -242,7 +302,11 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     await this._saveAndNotify();
   }
 
-  async retry(item: ManagedDownload): Promise<void> {
+  retry(item: ManagedDownload): Promise<void> {
+    return this._serial(() => this._retry(item));
+  }
+
+  private async _retry(item: ManagedDownload): Promise<void> {
     if (this._running.has(item.id)) {
       // The old transfer is told to stop and must be gone before its files are deleted and a new one starts.
       this._cancelRequested.add(item.id);
@@ -263,19 +327,23 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     item.retryAttempts = 0;
     this._cancelRequested.delete(item.id);
     this._pauseRequested.delete(item.id);
-    this.knownEtags.delete(item.id);
+    this.validators.delete(item.id);
     await this._saveAndNotify();
     this._pumpQueue();
   }
 
-  async remove(item: ManagedDownload): Promise<void> {
+  remove(item: ManagedDownload): Promise<void> {
+    return this._serial(() => this._remove(item));
+  }
+
+  private async _remove(item: ManagedDownload): Promise<void> {
     this._cancelRequested.add(item.id);
     this._pauseRequested.delete(item.id);
     this._stopTransfer(item.id);
     for (let i = this._items.length - 1; i >= 0; i--) if (this._items[i]?.id === item.id) this._items.splice(i, 1);
     this._itemsSnapshot = null;
     await this._transferEnded(item.id);
-    this.knownEtags.delete(item.id);
+    this.validators.delete(item.id);
     try {
       if (item.filePath !== '') {
         await _deleteManagedDownload(item.filePath);
@@ -288,25 +356,35 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     }
   }
 
-  async clearFinished(): Promise<void> {
+  clearFinished(): Promise<void> {
+    return this._serial(() => this._clearFinished());
+  }
+
+  private async _clearFinished(): Promise<void> {
     const finished = this._items.filter(
       (item) => item.state === DownloadState.completed || item.state === DownloadState.failed || item.state === DownloadState.canceled,
     );
-    for (const item of finished) await this.remove(item);
+    for (const item of finished) await this._remove(item);
   }
 
   scheduleAutoRetry(item: ManagedDownload): void {
     setTimeout(() => {
-      if (item.state !== DownloadState.failed || !this._items.includes(item)) return;
-      item.state = DownloadState.queued;
-      item.error = '';
-      void this.persist().catch(() => undefined);
-      this.notifyListeners();
-      this._pumpQueue();
+      void this._serial(() => {
+        if (item.state !== DownloadState.failed || !this._items.includes(item)) return;
+        item.state = DownloadState.queued;
+        item.error = '';
+        void this.persist().catch(() => undefined);
+        this.notifyListeners();
+        this._pumpQueue();
+      });
     }, this._settings.retryDelaySeconds * 1000);
   }
 
-  async restore(): Promise<void> {
+  restore(): Promise<void> {
+    return this._serial(() => this._restore());
+  }
+
+  private async _restore(): Promise<void> {
     const store = await this._store();
     Object.assign(this._settings, readDownloadSettings(store));
     this._refreshSchedule();
@@ -317,19 +395,29 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     }
     const stored = decodeStoredQueue(text);
     if (stored === null) return;
-    // A reload (pull to refresh) keeps the item objects it already has: transfers, retry timers and
-    // cards hold them, and they are never older than the store.
-    const live = new Map(this._items.map((item) => [item.id, item]));
-    const loaded = stored.map((item) => live.get(item.id) ?? item);
-    this._items.splice(0, this._items.length, ...loaded);
-    this._itemsSnapshot = null;
-    for (const item of loaded) {
+    if (!this._loaded) {
+      for (const [id, validator] of decodePartialValidators(store.getString(partialValidatorsKey))) this.validators.set(id, validator);
+      // Items queued before the first load stay in front of the stored ones.
+      const storedIds = new Set(stored.map((item) => item.id));
+      const live = new Map(this._items.map((item) => [item.id, item]));
+      const loaded = stored.map((item) => live.get(item.id) ?? item);
+      this._items.splice(0, this._items.length, ...this._items.filter((item) => !storedIds.has(item.id)), ...loaded);
+      this._itemsSnapshot = null;
+      this._loaded = true;
+    }
+    // A reload (pull to refresh) keeps the list it has: every change reached it before the store, and
+    // transfers, retry timers and cards hold its item objects.
+    for (const item of [...this._items]) {
       if (this._running.has(item.id)) continue;
       item.speedBytesPerSecond = 0;
       if (item.state === DownloadState.downloading) {
         item.state = this._settings.resumeOnLaunch ? DownloadState.queued : DownloadState.paused;
       }
-      if (item.state !== DownloadState.completed) continue;
+      if (item.state !== DownloadState.completed) {
+        // An app killed mid-transfer saved its progress only at the start: the disk knows better.
+        if (item.filePath !== '') item.receivedBytes = await partialBytesOnDisk(item.filePath).catch(() => item.receivedBytes);
+        continue;
+      }
       // A host that cannot answer (or a page without one) leaves the item as stored; the queue still starts.
       try {
         const location = await _resolveManagedDownloadLocation(item.filePath);
@@ -346,6 +434,7 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
         }
       }
     }
+    await sweepPartialFolder(() => this._items.map((item) => item.filePath));
     await this._saveAndNotify();
     this._pumpQueue();
   }
@@ -394,6 +483,7 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
   }
 
   async setMaxConcurrentDownloads(value: number): Promise<void> {
+    refuseNaN(value);
     this._settings.maxConcurrentDownloads = clampMaxConcurrent(value);
     await this._saveSettingsAndNotify();
     this._pumpQueue();
@@ -412,11 +502,13 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
   }
 
   async setAutoRetryCount(value: number): Promise<void> {
+    refuseNaN(value);
     this._settings.autoRetryCount = clampAutoRetryCount(value);
     await this._saveSettingsAndNotify();
   }
 
   async setRetryDelaySeconds(value: number): Promise<void> {
+    refuseNaN(value);
     this._settings.retryDelaySeconds = clampRetryDelaySeconds(value);
     await this._saveSettingsAndNotify();
   }

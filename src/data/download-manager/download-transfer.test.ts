@@ -8,7 +8,7 @@ import { generatedDigest } from '../testing/generated-body';
 import { fileDigest } from '../testing/range-server';
 import { when } from '../testing/queue-watch';
 import { eventually, finalStates, onDisk, startHarness, type Harness } from '../testing/transfer-harness';
-import { connectionFailedMessage, incompleteBodyMessage, rangesStoppedMessage } from './transfer-helpers';
+import { connectionFailedMessage, fileChangedMessage, incompleteBodyMessage, rangesStoppedMessage } from './transfer-helpers';
 
 const MiB = 1024 * 1024;
 let h: Harness;
@@ -221,7 +221,7 @@ describe('a parallel transfer whose file changes', () => {
     };
     const item = await h.queue('/f.mkv');
     await h.settled(item, DownloadState.failed);
-    expect(item.error).toBe(rangesStoppedMessage);
+    expect(item.error).toBe(`${fileChangedMessage} (${rangesStoppedMessage})`);
     expect([item.filePath, item.receivedBytes, item.totalBytes]).toEqual(['', 0, 0]);
     expect(h.partialFiles()).toEqual([]);
   });
@@ -303,6 +303,7 @@ describe('a restart in the middle of the queue', () => {
     await when(restarted, () => paused2.state === DownloadState.completed);
     expect(await fileDigest(paused2.filePath)).toBe(generatedDigest(size));
     expect(await fileDigest(running2.filePath)).toBe(generatedDigest(size));
-    expect(h.server.requestsFor('/paused.bin').at(-1)?.headers.range).toBe(`bytes=${kept}-`);
+    // Only the queue was carried over, not the validators: the resume proves the file by its last bytes.
+    expect(h.server.requestsFor('/paused.bin').at(-1)?.headers.range).toBe(`bytes=${kept - 65536}-`);
   });
 });

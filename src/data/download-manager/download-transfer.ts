@@ -1,6 +1,7 @@
-import type { FileWriter } from '../../platform/files/file-system';
-import type { HttpClient, HttpStreamingResponse } from '../../platform/http/http-client';
+import type { HttpClientOptions } from '../../platform/http/http-client';
 import { currentPlatform } from '../../platform/platform';
+import type { FileTransferBackend, TransferClient, TransferResponse } from '../../platform/transfer/file-transfer';
+import { streamingFileTransfers } from '../../platform/transfer/streaming-file-transfer';
 import { downloadBuildSettings } from './download-build-settings';
 import {
   _deleteSegmentFiles,
@@ -9,17 +10,20 @@ import {
   appFileAt,
   appFileLength,
   deleteAppFile,
+  partialBytesOnDisk,
   partialDownloadsFolder,
   segmentLocation,
   type AppFile,
 } from './download-files';
 import { _publishCompletedDownload } from './downloads-channel';
 import { DownloadState, type ManagedDownload } from './managed-download';
+import type { PartialValidator } from './partial-validators';
 import { ProgressMeter } from './progress-meter';
 import {
   _contentRangeFromHeader,
   _downloadErrorMessage,
   _downloadRanges,
+  FileChangedError,
   httpFailedMessage,
   incompleteBodyMessage,
   mostSegments,
@@ -34,15 +38,18 @@ export interface TransferQueue {
   isCancelRequested(id: string): boolean;
   isPauseRequested(id: string): boolean;
   readonly autoRetryCount: number;
-  /** Saves the whole list. */
+  /** Saves the whole list and the validators of its partial data. */
   persist(): Promise<void>;
   notifyQueueListeners(): void;
   scheduleAutoRetry(item: ManagedDownload): void;
-  /** Strong ETags of the single streams seen in this run, by item id, for "if-range" on resume. */
-  readonly knownEtags: Map<string, string>;
+  /** The validator of each item's partial data, kept across restarts. */
+  readonly validators: Map<string, PartialValidator>;
 }
 
-export const transferHttpOptions = { connectTimeoutMs: 60_000, idleTimeoutMs: 30_000, maxConnectionsPerHost: 4 } as const;
+export const transferHttpOptions: HttpClientOptions = { connectTimeoutMs: 60_000, idleTimeoutMs: 30_000, maxConnectionsPerHost: 4 };
+
+/** Without a validator, the last bytes on disk are fetched again and compared to prove the file unchanged. */
+const proofBytes = 64 * 1024;
 
 type Headers = Readonly<Record<string, string>>;
 
@@ -60,60 +67,25 @@ function contentLength(headers: Headers): number {
   return /^\d+$/.test(text) ? Number(text) : 0;
 }
 
-/** Writes in order with at most `windowBytes` handed to the file and not yet written. */
-class WriteWindow {
-  private static readonly windowBytes = 4 * 1024 * 1024;
-  private readonly _pending: { done: Promise<void>; bytes: number; settled: boolean }[] = [];
-  private _pendingBytes = 0;
-  private _failure: Error | null = null;
-
-  constructor(private readonly _writer: FileWriter) {}
-
-  private _throwIfFailed(): void {
-    if (this._failure) throw this._failure;
-  }
-
-  async write(chunk: Uint8Array): Promise<void> {
-    this._throwIfFailed();
-    while (this._pending[0]?.settled) this._pending.shift();
-    const entry = { bytes: chunk.byteLength, done: Promise.resolve(), settled: false };
-    entry.done = this._writer.write(chunk).then(
-      () => {
-        entry.settled = true;
-        this._pendingBytes -= entry.bytes;
-      },
-      (error: unknown) => {
-        entry.settled = true;
-        this._failure ??= error instanceof Error ? error : new Error(String(error));
-      },
-    );
-    this._pending.push(entry);
-    this._pendingBytes += entry.bytes;
-    while (this._pendingBytes > WriteWindow.windowBytes) {
-      await this._pending.shift()?.done;
-      this._throwIfFailed();
-    }
-  }
-
-  /** Waits for every write, then flushes and closes; a failed write fails here too. */
-  async close(): Promise<void> {
-    await Promise.all(this._pending.map((p) => p.done));
-    await this._writer.close();
-    this._throwIfFailed();
-  }
+interface Segment {
+  readonly index: number;
+  readonly file: AppFile;
+  readonly start: number;
+  readonly end: number;
 }
 
 /** Moves one item from queued to completed, paused, canceled or failed. */
 export class DownloadTransfer {
-  private readonly _open = new Set<HttpStreamingResponse>();
+  private readonly _open = new Set<TransferResponse>();
   private _stopped = false;
+  private _backend: FileTransferBackend | null = null;
 
   constructor(
     private readonly _queue: TransferQueue,
     readonly item: ManagedDownload,
   ) {}
 
-  /** A pause, cancel or remove: the open bodies are dropped so that a stalled connection stops too. */
+  /** A pause, cancel or remove: the open answers stop at their next chunk, a stalled one at once. */
   stop(): void {
     this._stopped = true;
     for (const response of this._open) response.cancel();
@@ -123,37 +95,39 @@ export class DownloadTransfer {
     return this._queue.isCancelRequested(this.item.id) || this._queue.isPauseRequested(this.item.id);
   }
 
-  private _headers(extra: Record<string, string> = {}): Record<string, string> {
-    return { accept: '*/*', 'user-agent': downloadBuildSettings.downloaderUserAgent, ...extra };
-  }
-
-  private async _get(client: HttpClient, url: string, extra?: Record<string, string>): Promise<HttpStreamingResponse> {
-    const response = await client.open({ method: 'GET', url, headers: this._headers(extra) });
+  private async _get(client: TransferClient, url: string, extra: Record<string, string> = {}): Promise<TransferResponse> {
+    const headers = { accept: '*/*', 'user-agent': downloadBuildSettings.downloaderUserAgent, ...extra };
+    const response = await client.open({ url, headers });
     if (this._stopped) response.cancel();
     else this._open.add(response);
     return response;
   }
 
-  /**
-   * Writes the body chunk by chunk until it ends or a stop is requested; answers whether it stopped
-   * early. Reading goes on while the last few writes finish, within a small bounded window.
-   */
-  private async _pour(response: HttpStreamingResponse, writer: FileWriter, meter: ProgressMeter): Promise<boolean> {
-    const writing = new WriteWindow(writer);
+  private _drop(response: TransferResponse): void {
+    response.cancel();
+    this._open.delete(response);
+  }
+
+  /** Writes the body into the file: ended, stopped by a stop request, or refused for a body that began otherwise. */
+  private async _pour(
+    response: TransferResponse,
+    file: AppFile,
+    append: boolean,
+    meter: ProgressMeter,
+    expectedPrefix?: Uint8Array,
+  ): Promise<'ended' | 'stopped' | 'differs'> {
     try {
-      for await (const chunk of response.body) {
-        if (this._stopRequested) return true;
-        await writing.write(chunk);
-        this.item.receivedBytes += chunk.byteLength;
-        meter.received(chunk.byteLength);
-      }
-      return this._stopRequested;
+      const outcome = await response.writeTo({ ...file, append, expectedPrefix }, (bytes) => {
+        this.item.receivedBytes += bytes;
+        meter.received(bytes);
+      });
+      if (outcome.stopped || this._stopRequested) return 'stopped';
+      return outcome.prefixDiffers ? 'differs' : 'ended';
     } catch (error) {
-      if (this._stopRequested) return true;
+      if (this._stopRequested) return 'stopped';
       throw error;
     } finally {
       this._open.delete(response);
-      await writing.close();
     }
   }
 
@@ -164,18 +138,19 @@ export class DownloadTransfer {
     item.error = '';
     await this._queue.persist();
     this._queue.notifyQueueListeners();
-    const client = currentPlatform().createHttpClient(transferHttpOptions);
+    const platform = currentPlatform();
+    const transfers = platform.fileTransfers ?? streamingFileTransfers(platform.createHttpClient, platform.files);
+    this._backend = transfers;
+    const client = transfers.createClient(transferHttpOptions);
     let retryDue = false;
     try {
       const url = new URL(item.url).href;
       const existing = item.filePath === '' ? 0 : ((await appFileLength(item.filePath)) ?? 0);
-      if (existing === 0 && (await this._downloadInParallel(client, url))) {
-        if (!this._endedByStop()) {
-          item.filePath = await _publishCompletedDownload(item.filePath);
-          this._completed();
-          item.receivedBytes = item.totalBytes;
-          await _ensureOfflineSubtitle(item);
-        }
+      if (existing > 0 && existing === item.totalBytes) {
+        // The whole file is on disk already (its publishing failed last time): only publish it.
+        await this._publish();
+      } else if (existing === 0 && (await this._downloadInParallel(client, url))) {
+        await this._publish();
       } else {
         await this._downloadSingleStream(client, url, existing);
       }
@@ -186,6 +161,8 @@ export class DownloadTransfer {
       else {
         item.state = DownloadState.failed;
         item.error = _downloadErrorMessage(error);
+        // A failed write may have put part of its chunk on disk: the resume continues from the disk.
+        if (item.filePath !== '') item.receivedBytes = await partialBytesOnDisk(item.filePath).catch(() => item.receivedBytes);
         if (item.retryAttempts < this._queue.autoRetryCount) {
           item.retryAttempts++;
           retryDue = true;
@@ -194,6 +171,7 @@ export class DownloadTransfer {
     } finally {
       client.close();
     }
+    if ((item.state as DownloadState) === DownloadState.completed || item.filePath === '') this._queue.validators.delete(item.id);
     try {
       await this._queue.persist();
     } catch {
@@ -203,128 +181,177 @@ export class DownloadTransfer {
     if (retryDue) this._queue.scheduleAutoRetry(item);
   }
 
-  private _endedByStop(): boolean {
-    return this.item.state === DownloadState.paused || this.item.state === DownloadState.canceled;
-  }
-
-  private _completed(): void {
-    this.item.state = DownloadState.completed;
-    this.item.speedBytesPerSecond = 0;
-    this.item.retryAttempts = 0;
-  }
-
-  private async _downloadSingleStream(client: HttpClient, url: string, existing: number): Promise<void> {
+  private async _publish(): Promise<void> {
     const { item } = this;
-    const knownEtag = this._queue.knownEtags.get(item.id);
-    let resuming = existing > 0;
-    let response = await this._get(
-      client,
-      url,
-      resuming ? { range: `bytes=${existing}-`, ...(knownEtag ? { 'if-range': knownEtag } : {}) } : {},
-    );
-    if (resuming && !this._continues(response, existing, knownEtag)) {
-      resuming = false;
-      if (response.status !== 200) {
+    // A stop that came with the last chunk still counts: a paused whole file is published on resume.
+    if (this._stopRequested) {
+      await this._endByStopRequest();
+      return;
+    }
+    item.filePath = await _publishCompletedDownload(item.filePath);
+    item.state = DownloadState.completed;
+    item.speedBytesPerSecond = 0;
+    item.retryAttempts = 0;
+    if (item.totalBytes > 0) item.receivedBytes = item.totalBytes;
+    await _ensureOfflineSubtitle(item);
+  }
+
+  /** Records where the data goes and what proves it, before any byte of it is written. */
+  private async _recordPartial(path: string, validator: PartialValidator | null): Promise<void> {
+    this.item.filePath = path;
+    if (validator) this._queue.validators.set(this.item.id, validator);
+    else this._queue.validators.delete(this.item.id);
+    await this._queue.persist();
+  }
+
+  private async _downloadSingleStream(client: TransferClient, url: string, existing: number): Promise<void> {
+    const { item } = this;
+    let response: TransferResponse | null = null;
+    let resuming = false;
+    // Without a validator the answer starts a little before the end of the data on disk: those bytes
+    // must match what is there, which proves the same file in the same answer that continues it.
+    let overlap: Uint8Array | undefined;
+    if (existing > 0) {
+      const validator = this._queue.validators.get(item.id) ?? null;
+      overlap = validator === null ? ((await this._lastBytesOnDisk(existing)) ?? undefined) : undefined;
+      const from = existing - (overlap?.byteLength ?? 0);
+      if (validator !== null || overlap !== undefined) {
+        response = await this._get(client, url, { range: `bytes=${from}-`, ...(validator ? { 'if-range': validator.etag } : {}) });
+        resuming = this._continues(response, from, validator);
+      }
+      if (!resuming && response?.status !== 200) {
         // A range of the wrong place, of a changed file, or refused (416) cannot start the file: ask for all of it.
-        response.cancel();
-        this._open.delete(response);
-        response = await this._get(client, url);
+        if (response) this._drop(response);
+        response = null;
       }
     }
+    response ??= await this._get(client, url);
+    if (this._stopRequested) {
+      // Stopped before any byte was written: the partial data stays as it was for a pause.
+      this._drop(response);
+      await this._endByStopRequest();
+      return;
+    }
     if (response.status < 200 || response.status > 299) {
-      response.cancel();
-      this._open.delete(response);
+      this._drop(response);
       throw new Error(httpFailedMessage(response.status));
     }
+    const length = contentLength(response.headers);
     const etag = strongEtag(response.headers);
-    if (etag) this._queue.knownEtags.set(item.id, etag);
-    else this._queue.knownEtags.delete(item.id);
-
-    let file: AppFile | null = resuming ? await appFileAt(item.filePath) : null;
-    if (!file) {
+    let file = resuming ? await appFileAt(item.filePath) : null;
+    if (file) {
+      if (length >= 1) item.totalBytes = length + existing - (overlap?.byteLength ?? 0);
+      const known = this._queue.validators.get(item.id);
+      await this._recordPartial(item.filePath, etag ? { etag, total: item.totalBytes } : (known ?? null));
+    } else {
+      resuming = false;
+      overlap = undefined;
       if (item.filePath !== '') {
         await deleteAppFile(item.filePath);
         await _deleteSegmentFiles(item.filePath, mostSegments);
       }
+      if (length >= 1) item.totalBytes = length;
       const path = await _downloadFilePath(url, item.title);
       file = await appFileAt(path);
-      if (!file) throw new Error(`Refused partial file: ${path}`);
-      item.filePath = path;
-      resuming = false;
+      if (!file) throw new Error('The partial file is outside the downloads folder.');
+      await currentPlatform().files.createDirectory('appSupport', partialDownloadsFolder);
+      await this._recordPartial(path, etag ? { etag, total: item.totalBytes } : null);
     }
-    const { files } = currentPlatform();
-    await files.createDirectory('appSupport', partialDownloadsFolder);
-    const writer = await files.openWrite(file.root, file.path, { append: resuming });
-    const length = contentLength(response.headers);
-    if (length >= 1) item.totalBytes = length + (resuming ? existing : 0);
     item.receivedBytes = resuming ? existing : 0;
     item.speedBytesPerSecond = 0;
-    const stopped = await this._pour(response, writer, new ProgressMeter(item));
-
-    if (stopped && this._queue.isCancelRequested(item.id)) {
-      item.state = DownloadState.canceled;
-      await deleteAppFile(item.filePath).catch(() => undefined);
-      item.filePath = '';
-      item.speedBytesPerSecond = 0;
-    } else if (stopped) {
-      item.state = DownloadState.paused;
-      item.speedBytesPerSecond = 0;
-    } else {
-      // A body that ended short (or long) is kept for a resume instead of being published.
-      if (item.totalBytes > 0 && item.receivedBytes !== item.totalBytes) throw new Error(incompleteBodyMessage);
-      item.filePath = await _publishCompletedDownload(item.filePath);
-      this._completed();
-      if (item.totalBytes > 0) item.receivedBytes = item.totalBytes;
-      await _ensureOfflineSubtitle(item);
+    const poured = await this._pour(response, file, resuming, new ProgressMeter(item), overlap);
+    if (poured === 'stopped') {
+      await this._endByStopRequest();
+      return;
     }
+    if (poured === 'differs') {
+      // Another version of the file: it starts over from nothing.
+      await this._downloadSingleStream(client, url, 0);
+      return;
+    }
+    // A body that ended short (or long) is kept for a resume instead of being published.
+    if (item.totalBytes > 0 && item.receivedBytes !== item.totalBytes) throw new Error(incompleteBodyMessage);
+    await this._publish();
+  }
+
+  /** The last bytes of the partial file (at most `proofBytes`), or null when it cannot be read. */
+  private async _lastBytesOnDisk(existing: number): Promise<Uint8Array | null> {
+    const partial = await appFileAt(this.item.filePath);
+    if (!partial) return null;
+    const from = existing - Math.min(existing, proofBytes);
+    const kept = new Uint8Array(existing - from);
+    let at = 0;
+    for await (const chunk of currentPlatform().files.openRead(partial.root, partial.path, { start: from, end: existing })) {
+      kept.set(chunk.subarray(0, kept.byteLength - at), at);
+      at += chunk.byteLength;
+    }
+    return at === kept.byteLength ? kept : null;
+  }
+
+  /** A cancel deletes the partial data (the bytes shown stay); a pause keeps it for a resume. */
+  private async _endByStopRequest(): Promise<void> {
+    const { item } = this;
+    item.speedBytesPerSecond = 0;
+    if (!this._queue.isCancelRequested(item.id)) {
+      item.state = DownloadState.paused;
+      return;
+    }
+    item.state = DownloadState.canceled;
+    if (item.filePath !== '') {
+      await deleteAppFile(item.filePath).catch(() => undefined);
+      await _deleteSegmentFiles(item.filePath, mostSegments).catch(() => undefined);
+    }
+    item.filePath = '';
   }
 
   /** A resumed answer is taken only when it continues the bytes on disk, of the same file. */
-  private _continues(response: HttpStreamingResponse, existing: number, knownEtag: string | undefined): boolean {
+  private _continues(response: TransferResponse, from: number, validator: PartialValidator | null): boolean {
     if (response.status !== 206) return false;
     const range = _contentRangeFromHeader(header(response.headers, 'content-range'));
-    if (range?.start !== existing) return false;
-    if (this.item.totalBytes > 0 && range.total !== this.item.totalBytes) return false;
+    if (range?.start !== from) return false;
+    const total = validator?.total || this.item.totalBytes;
+    if (total > 0 && range.total !== total) return false;
     const etag = header(response.headers, 'etag')?.trim();
-    return !knownEtag || !etag || etag === knownEtag;
+    return validator === null || etag === undefined || etag === validator.etag;
   }
 
-  private async _downloadInParallel(client: HttpClient, url: string): Promise<boolean> {
+  private async _downloadInParallel(client: TransferClient, url: string): Promise<boolean> {
     const { item } = this;
     const probe = await this._get(client, url, { range: 'bytes=0-0' });
     if (probe.status !== 206) {
-      probe.cancel();
-      this._open.delete(probe);
+      this._drop(probe);
       return false;
     }
     const range = _contentRangeFromHeader(header(probe.headers, 'content-range'));
     const total = range?.total ?? 0;
     const etag = header(probe.headers, 'etag')?.trim() ?? '';
     try {
-      for await (const _chunk of probe.body) {
-        // The probe's one byte is not kept.
-      }
+      await probe.discard();
     } finally {
       this._open.delete(probe);
     }
     if (total < parallelThresholdBytes || range?.start !== 0 || range.end !== 0 || etag === '' || etag.startsWith('W/')) {
       return false;
     }
-    const path = item.filePath !== '' && (await appFileAt(item.filePath)) ? item.filePath : await _downloadFilePath(url, item.title);
-    const { files } = currentPlatform();
-    await files.createDirectory('appSupport', partialDownloadsFolder);
-    item.filePath = path;
+    let path = item.filePath !== '' && (await appFileAt(item.filePath)) ? item.filePath : '';
+    const kept = this._queue.validators.get(item.id);
+    if (path !== '' && (kept?.etag !== etag || kept.total !== total)) {
+      // Segments of another version of the file (or of an unknown one) cannot be continued.
+      await _deleteSegmentFiles(path, mostSegments);
+      path = '';
+    }
+    if (path === '') path = await _downloadFilePath(url, item.title);
+    const target = await appFileAt(path);
+    if (!target) throw new Error('The download file is outside the downloads folder.');
+    await currentPlatform().files.createDirectory('appSupport', partialDownloadsFolder);
     item.totalBytes = total;
     item.receivedBytes = 0;
     item.speedBytesPerSecond = 0;
+    await this._recordPartial(path, { etag, total });
     const ranges = _downloadRanges(total, Math.min(mostSegments, Math.floor(total / segmentUnitBytes)));
+    const segments = ranges.map((r, index): Segment => ({ index, file: { root: target.root, path: segmentLocation(target.path, index) }, ...r }));
     try {
-      const meter = new ProgressMeter(item);
-      const results = await Promise.allSettled(
-        ranges.map((r, i) => this._downloadRange(client, url, { path: segmentLocation(path, i), ...r, total, etag }, meter)),
-      );
-      const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-      if (failure && !this._stopRequested) throw failure.reason;
+      await this._fetchSegments(client, url, segments, { etag, total });
       if (this._queue.isCancelRequested(item.id)) {
         item.state = DownloadState.canceled;
         await _deleteSegmentFiles(path, ranges.length);
@@ -335,14 +362,16 @@ export class DownloadTransfer {
         item.state = DownloadState.paused;
         return true;
       }
-      for (const [i, r] of ranges.entries()) {
-        if ((await appFileLength(segmentLocation(path, i))) !== r.end - r.start + 1) throw new Error(segmentIncompleteMessage);
+      for (const s of segments) {
+        if ((await appFileLength(segmentLocation(path, s.index))) !== s.end - s.start + 1) throw new Error(segmentIncompleteMessage);
       }
-      await this._join(path, ranges.length);
+      await this._join(target, segments);
       await _deleteSegmentFiles(path, ranges.length);
       return true;
     } catch (error) {
+      // Nothing of a failed parallel transfer stays: a joined file left behind would hold its space.
       await _deleteSegmentFiles(path, ranges.length).catch(() => undefined);
+      await deleteAppFile(path).catch(() => undefined);
       item.filePath = '';
       item.receivedBytes = 0;
       item.totalBytes = 0;
@@ -350,52 +379,78 @@ export class DownloadTransfer {
     }
   }
 
-  private async _join(path: string, count: number): Promise<void> {
-    const { files } = currentPlatform();
-    const target = await appFileAt(path);
-    if (!target) throw new Error(`Refused download file: ${path}`);
-    for (let i = 0; i < count; i++) {
-      const source = await appFileAt(segmentLocation(path, i));
-      if (!source) throw new Error(segmentIncompleteMessage);
-      // The first segment becomes the file by a rename rather than a copy of its bytes.
-      if (i === 0) await files.rename(target.root, source.path, target.path);
-      else await files.appendFile(target.root, source.path, target.path);
+  /**
+   * Every segment at once. A segment the server refuses while others run (a server that serves one
+   * connection at a time) waits, and such segments are then fetched one after another.
+   */
+  private async _fetchSegments(client: TransferClient, url: string, segments: readonly Segment[], validator: PartialValidator): Promise<void> {
+    const meter = new ProgressMeter(this.item);
+    const results = await Promise.allSettled(segments.map((s) => this._downloadRange(client, url, s, validator, meter)));
+    const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failure) {
+      if (this._stopRequested) return;
+      throw failure.reason;
+    }
+    const refused = segments.filter((_, i) => results[i]?.status === 'fulfilled' && results[i].value !== null);
+    for (const s of refused) {
+      if (this._stopRequested) return;
+      const status = await this._downloadRange(client, url, s, validator, meter);
+      if (status !== null) throw new Error(httpFailedMessage(status));
     }
   }
 
-  private async _downloadRange(
-    client: HttpClient,
-    url: string,
-    segment: { path: string; start: number; end: number; total: number; etag: string },
-    meter: ProgressMeter,
-  ): Promise<void> {
-    const { item } = this;
-    const length = segment.end - segment.start + 1;
-    const present = (await appFileLength(segment.path)) ?? 0;
-    if (present >= length) {
-      item.receivedBytes += length;
+  private async _join(target: AppFile, segments: readonly Segment[]): Promise<void> {
+    if (this._backend?.join) {
+      await this._backend.join(target.root, target.path, segments.map((s) => s.file.path));
       return;
     }
-    item.receivedBytes += present;
-    if (this._stopRequested) return;
+    const { files } = currentPlatform();
+    for (const s of segments) {
+      // The first segment becomes the file by a rename rather than a copy of its bytes.
+      if (s.index === 0) await files.rename(target.root, s.file.path, target.path);
+      else await files.appendFile(target.root, s.file.path, target.path);
+    }
+  }
+
+  /** Fetches what the segment file lacks; answers the status of a refused request, else null. */
+  private async _downloadRange(
+    client: TransferClient,
+    url: string,
+    segment: Segment,
+    validator: PartialValidator,
+    meter: ProgressMeter,
+  ): Promise<number | null> {
+    const { item } = this;
+    const length = segment.end - segment.start + 1;
+    const present = (await currentPlatform().files.stat(segment.file.root, segment.file.path))?.size ?? 0;
+    if (present >= length) {
+      item.receivedBytes += length;
+      return null;
+    }
+    if (this._stopRequested) {
+      item.receivedBytes += present;
+      return null;
+    }
     const from = segment.start + present;
-    const response = await this._get(client, url, { range: `bytes=${from}-${segment.end}`, 'if-range': segment.etag });
+    const response = await this._get(client, url, { range: `bytes=${from}-${segment.end}`, 'if-range': validator.etag });
     const range = _contentRangeFromHeader(header(response.headers, 'content-range'));
     const etag = header(response.headers, 'etag')?.trim();
-    const continues =
-      response.status === 206 &&
-      range?.start === from &&
-      range.end === segment.end &&
-      range.total === segment.total &&
-      (etag === undefined || etag === segment.etag);
-    if (!continues) {
-      response.cancel();
-      this._open.delete(response);
+    const { status } = response;
+    if (status < 200 || status > 299) {
+      this._drop(response);
+      if (status === 416) throw new Error(rangesStoppedMessage);
+      return status;
+    }
+    if ((etag !== undefined && etag !== validator.etag) || (status === 206 && range !== null && range.total !== validator.total)) {
+      this._drop(response);
+      throw new FileChangedError();
+    }
+    if (status !== 206 || range?.start !== from || range.end !== segment.end) {
+      this._drop(response);
       throw new Error(rangesStoppedMessage);
     }
-    const file = await appFileAt(segment.path);
-    if (!file) throw new Error(`Refused segment file: ${segment.path}`);
-    const writer = await currentPlatform().files.openWrite(file.root, file.path, { append: true });
-    await this._pour(response, writer, meter);
+    item.receivedBytes += present;
+    await this._pour(response, segment.file, true, meter);
+    return null;
   }
 }

@@ -1,3 +1,4 @@
+import { PlatformException } from '../../platform/channels/method-channel';
 import { HttpTimeoutError, HttpTransportError } from '../../platform/http/http-client';
 
 export const parallelThresholdBytes = 41_943_040;
@@ -12,8 +13,22 @@ export const rangesStoppedMessage = 'Server stopped supporting ranged download.'
 export const segmentIncompleteMessage = 'A download segment is incomplete.';
 export const incompleteBodyMessage = 'The download ended before all of its bytes arrived.';
 
+export const diskFullMessage = 'فضای ذخیره‌سازی دستگاه پر است. کمی فضا آزاد کنید و دوباره تلاش کنید.';
+export const folderNotWritableMessage = 'برنامه اجازهٔ نوشتن در پوشهٔ دانلود را ندارد. دسترسی ذخیره‌سازی را بررسی کنید و دوباره تلاش کنید.';
+export const nameTooLongMessage = 'نام فایل برای این دستگاه بیش از حد طولانی است. فایل را با عنوان کوتاه‌تری دانلود کنید.';
+export const fileChangedMessage = 'فایل روی سرور تغییر کرده است. دوباره تلاش کنید تا از ابتدا دانلود شود.';
+export const storageFailedMessage = 'ذخیرهٔ فایل روی دستگاه ناموفق بود. دوباره تلاش کنید.';
+
 export function httpFailedMessage(status: number): string {
   return `دانلود ناموفق بود: HTTP ${status}`;
+}
+
+/** A segment answer of another version of the file than the one being fetched. */
+export class FileChangedError extends Error {
+  constructor() {
+    super(`${fileChangedMessage} (${rangesStoppedMessage})`);
+    this.name = 'FileChangedError';
+  }
 }
 
 export interface ContentRange {
@@ -40,8 +55,36 @@ export function _downloadRanges(total: number, count: number): { start: number; 
   return ranges;
 }
 
+/**
+ * The system's error code ("ENOSPC") of a file failure: on the error itself (Node), in the details of
+ * a failure that crossed the host's bridge, or leading its message ("ENOSPC: no space left...").
+ */
+function systemErrorCode(failure: unknown): string | null {
+  if (!(failure instanceof Error)) return null;
+  const isCode = (value: unknown): value is string => typeof value === 'string' && /^E[A-Z0-9]+$/.test(value);
+  const own = (failure as { code?: unknown }).code;
+  if (isCode(own)) return own;
+  if (failure instanceof PlatformException) {
+    const errno = (failure.details as { errno?: unknown } | undefined)?.errno;
+    if (isCode(errno)) return errno;
+  }
+  return /^(E[A-Z0-9]+):/.exec(failure.message)?.[1] ?? null;
+}
+
+const storageTexts: Readonly<Record<string, string>> = {
+  ENOSPC: diskFullMessage,
+  EDQUOT: diskFullMessage,
+  EACCES: folderNotWritableMessage,
+  EPERM: folderNotWritableMessage,
+  EROFS: folderNotWritableMessage,
+  ENAMETOOLONG: nameTooLongMessage,
+};
+
+/** The user's text of a failure: what happened and what to do, never a system message or a path. */
 export function _downloadErrorMessage(failure: unknown): string {
   if (failure instanceof HttpTimeoutError) return failure.kind === 'connect' ? connectionFailedMessage : timedOutMessage;
   if (failure instanceof HttpTransportError) return connectionFailedMessage;
+  const code = systemErrorCode(failure);
+  if (code !== null) return storageTexts[code] ?? storageFailedMessage;
   return failure instanceof Error ? failure.message : String(failure);
 }

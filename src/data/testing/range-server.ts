@@ -28,6 +28,10 @@ export interface ServedFile {
   contentRangeOverride?: string;
   /** A short body: the connection ends cleanly (chunked) after this many bytes of the whole file. */
   truncateAt?: number;
+  /** Answers wait before their head until `release` is called. */
+  stallHeads?: boolean;
+  /** Bodies of this file sent at once; a request beyond them is answered 503 (a one-connection server). */
+  maxBodies?: number;
 }
 
 export interface LoggedRequest {
@@ -43,6 +47,7 @@ export class RangeServer {
   private readonly _files = new Map<string, ServedFile>();
   private readonly _stalled = new Set<() => void>();
   private readonly _plain = new Map<string, { body: string; status: number }>();
+  private readonly _sending = new Map<string, number>();
   private _server: http.Server | null = null;
   private _port = 0;
   /** Runs before each answer; lets a test change a file between requests. */
@@ -122,6 +127,14 @@ export class RangeServer {
       res.writeHead(file.status).end('failure');
       return;
     }
+    if (file.stallHeads) await this._stall(res);
+    const sending = this._sending.get(path) ?? 0;
+    if (file.maxBodies !== undefined && sending >= file.maxBodies) {
+      res.writeHead(503, { 'retry-after': '1' }).end('busy');
+      return;
+    }
+    this._sending.set(path, sending + 1);
+    res.once('close', () => this._sending.set(path, (this._sending.get(path) ?? 1) - 1));
     const range = file.ranges ? this._range(req.headers, file) : null;
     if (range === 'unsatisfiable') {
       res.writeHead(416, { 'content-range': `bytes */${file.size}` }).end();
@@ -139,7 +152,8 @@ export class RangeServer {
       res.end();
       return;
     }
-    await this._sendBody(res, file, start, end);
+    // One answer serves one version, even when the file changes while it is sent.
+    await this._sendBody(res, file, file.seed, start, end);
   }
 
   private _range(headers: http.IncomingHttpHeaders, file: ServedFile): { start: number; end: number } | 'unsatisfiable' | null {
@@ -153,7 +167,20 @@ export class RangeServer {
     return { start, end };
   }
 
-  private async _sendBody(res: http.ServerResponse, file: ServedFile, start: number, end: number): Promise<void> {
+  /** Waits until `release`, or until the answer's connection closes. */
+  private _stall(res: http.ServerResponse): Promise<void> {
+    return new Promise<void>((go) => {
+      const wake = () => {
+        this._stalled.delete(wake);
+        res.off('close', wake);
+        go();
+      };
+      this._stalled.add(wake);
+      res.once('close', wake);
+    });
+  }
+
+  private async _sendBody(res: http.ServerResponse, file: ServedFile, seed: number, start: number, end: number): Promise<void> {
     let limit = end + 1;
     let drop = false;
     if (file.dropAfterBytes !== undefined && (file.dropTimes ?? 1) > 0 && start + file.dropAfterBytes < limit) {
@@ -169,20 +196,12 @@ export class RangeServer {
       if (res.destroyed) return;
       if (offset >= stallAt) {
         stallAt = Infinity;
-        await new Promise<void>((go) => {
-          const wake = () => {
-            this._stalled.delete(wake);
-            res.off('close', wake);
-            go();
-          };
-          this._stalled.add(wake);
-          res.once('close', wake);
-        });
+        await this._stall(res);
         if ((res as { destroyed: boolean }).destroyed) return;
       }
       const n = Math.min(blockSize, limit - offset, stallAt - offset);
       const part = block.subarray(0, n);
-      fillGenerated(part, offset, file.seed);
+      fillGenerated(part, offset, seed);
       offset += n;
       if (!res.write(Buffer.from(part))) await drained(res);
     }

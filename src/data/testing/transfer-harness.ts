@@ -1,6 +1,10 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FileSystemAccess } from '../../platform/files/file-system';
+import { createNodeHttpClient } from '../../platform/http/node-http-client';
 import type { NodePlatform } from '../../platform/node-platform';
+import { installPlatform } from '../../platform/platform';
+import { streamingFileTransfers } from '../../platform/transfer/streaming-file-transfer';
 import { DownloadManager } from '../download-manager/download-manager';
 import { DownloadState, type ManagedDownload } from '../download-manager/managed-download';
 import { installFakeDownloadsHost, type FakeDownloadsHost } from './fake-downloads-host';
@@ -66,3 +70,69 @@ export function onDisk(location: () => string, bytes: number): Promise<void> {
 }
 
 export const finalStates = [DownloadState.completed, DownloadState.failed, DownloadState.canceled, DownloadState.paused];
+
+/** A system failure as node:fs raises it: the code, and a message that names the path. */
+export function systemFailure(code: string, path: string): NodeJS.ErrnoException {
+  return Object.assign(new Error(`${code}: operation failed, open '${path}'`), { code, path });
+}
+
+export interface LimitedDisk {
+  /** Bytes that may still be written; deleting a file gives its bytes back. */
+  free: number;
+  /** When set, creating folders and opening files for writing fail with this code. */
+  refuseWrites?: string;
+}
+
+/**
+ * The platform's files over a disk of limited room: a write beyond it puts what fits on disk and
+ * fails with ENOSPC, and the writer then refuses to close, as a destroyed node:fs stream does.
+ * Installed with transfers of its own, so the engine writes through it.
+ */
+export function installLimitedDisk(platform: NodePlatform, free: number): LimitedDisk {
+  const disk: LimitedDisk = { free };
+  const files = platform.files;
+  const located = (path: string) => join(platform.folders.appSupport, path);
+  const refuse = (path: string) => {
+    if (disk.refuseWrites !== undefined) throw systemFailure(disk.refuseWrites, located(path));
+  };
+  const limited: FileSystemAccess = {
+    ...files,
+    async createDirectory(root, path) {
+      refuse(path);
+      await files.createDirectory(root, path);
+    },
+    async openWrite(root, path, options) {
+      refuse(path);
+      const writer = await files.openWrite(root, path, options);
+      let failed = false;
+      return {
+        async write(chunk) {
+          const fits = Math.min(chunk.byteLength, Math.max(0, disk.free));
+          disk.free -= fits;
+          if (fits > 0) await writer.write(chunk.subarray(0, fits));
+          if (fits < chunk.byteLength) {
+            failed = true;
+            await writer.close();
+            throw systemFailure('ENOSPC', located(path));
+          }
+        },
+        async close() {
+          if (failed) throw new Error('Cannot call end after a stream was destroyed');
+          await writer.close();
+        },
+      };
+    },
+    async appendFile(root, source, target) {
+      const size = (await files.stat(root, source))?.size ?? 0;
+      if (size > disk.free) throw systemFailure('ENOSPC', located(target));
+      await files.appendFile(root, source, target);
+      disk.free -= size;
+    },
+    async delete(root, path) {
+      disk.free += (await files.stat(root, path))?.size ?? 0;
+      await files.delete(root, path);
+    },
+  };
+  installPlatform({ ...platform, files: limited, fileTransfers: streamingFileTransfers(createNodeHttpClient, limited) });
+  return disk;
+}

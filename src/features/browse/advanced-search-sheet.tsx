@@ -23,7 +23,7 @@ export function showAdvancedSearchSheet(context: PageContext, request: AdvancedS
     minSize: 0.52,
     maxSize: 0.94,
     snapSizes: [0.52, 0.84, 0.94],
-    backgroundColor: 'rgba(12, 18, 33, 0.97)',
+    backgroundColor: 'rgba(12, 18, 33, 0.99)',
     label: 'جست‌وجوی پیشرفته',
   });
 }

@@ -10,6 +10,7 @@ import { GlobalKey } from '../../core/navigation/global-key';
 import { Navigator } from '../../core/navigation/navigator';
 import type { PageContext } from '../../core/navigation/navigator-context';
 import type { NavigatorState } from '../../core/navigation/navigator-state';
+import { installRecordingPageOpeners } from '../../core/testing/recording-page-openers';
 import { openLogin } from '../account/open-login';
 import { _warmResourceImages, openFiles } from './open-detail-pages';
 
@@ -48,7 +49,10 @@ async function flush() {
   });
 }
 
-beforeEach(() => api.clearToken());
+beforeEach(async () => {
+  installRecordingPageOpeners({ openLogin });
+  await api.clearToken();
+});
 afterEach(cleanup);
 
 describe('openLogin', () => {

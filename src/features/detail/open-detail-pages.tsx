@@ -4,7 +4,7 @@ import { api } from '../../data/api-client';
 import type { Resource } from '../../data/resource';
 import { lazyPage } from '../../shared/layout/lazy-page';
 import { _ImageFileCache } from '../../shared/media-widgets/image-file-cache';
-import { openLogin } from '../account/open-login';
+import { pageOpeners } from '../../core/navigation/page-openers';
 
 const DetailScreen = lazyPage(() => import('./detail-screen').then((module) => module.DetailScreen));
 const FilesScreen = lazyPage(() => import('./files-screen').then((module) => module.FilesScreen));
@@ -25,7 +25,7 @@ export function openDetails(context: PageContext, title: Resource): void {
 /** Pushes the title's links page, after sign-in when signed out; an abandoned sign-in pushes nothing. */
 export async function openFiles(context: PageContext, title: Resource): Promise<void> {
   if (api.token === null) {
-    const signedIn = await openLogin(context);
+    const signedIn = await pageOpeners.openLogin(context);
     if (!signedIn || !context.mounted) return;
   }
   _warmResourceImages(title);

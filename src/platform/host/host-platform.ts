@@ -9,6 +9,7 @@ import { createHostFileSystem } from './host-file-system';
 import { hostHttpClientFactory } from './host-http-client';
 import { hostUrlHandler } from './host-url-handler';
 import { hostStreamAddresses } from './stream-address';
+import { hostFileTransfers } from '../transfer/host-file-transfer';
 
 /**
  * The platform of a page the desktop host served: HTTP, files, channels, links, stream addresses
@@ -28,5 +29,6 @@ export async function createHostPlatform(bridge: BridgeClient): Promise<Platform
     googleSignIn: hostGoogleSignIn(bridge),
     streamAddresses: hostStreamAddresses(bridge),
     libmpv,
+    fileTransfers: hostFileTransfers(bridge),
   };
 }

@@ -12,6 +12,7 @@ import { GlassPanel } from '../../../shared/layout/glass-panel';
 import { InfoPill } from '../../../shared/layout/info-pill';
 import { SectionHeader } from '../../../shared/layout/section-header';
 import { AppNetworkImage } from '../../../shared/media-widgets/app-network-image';
+import { openCollections } from '../../collections/open-collections';
 import { openProfilePostDetails } from '../../notifications/open-profile-post-details';
 import { useNarrowerThan } from '../components/component-hooks';
 import { ViewedPostTile } from '../history/viewed-post-tile';
@@ -124,7 +125,7 @@ function _profileCards(context: PageContext, user: ReturnType<typeof _map>, onRe
       onOpen: openProfilePostDetails,
     }),
     navigation('اعلان‌ها', 'به‌روزرسانی دنبال‌شده‌ها و موارد بدون تغییر', 'bell', () => pageOpeners.openNotifications(context)),
-    navigation('کالکشن‌های منتخب', 'مجموعه‌های عمومی و منتخب لوروینما', 'collections', () => pageOpeners.openBrowse(context)),
+    navigation('کالکشن‌های منتخب', 'مجموعه‌های عمومی و منتخب لوروینما', 'collections', () => openCollections(context)),
     navigation('کالکشن‌های من', 'مجموعه‌های شخصی شما', 'folder', () => openPersonalCollections(context)),
     <_ProfileListCard key="support" dataKey="profile-support-button" title="پشتیبانی" subtitle="ارتباط با پشتیبانی لوروینما در تلگرام" icon="supportAgent" onTap={() => void openLorviSupport(context)} />,
   ];

@@ -8,7 +8,7 @@ import type { ValueNotifier } from '../../../core/utils/change-notifier';
 import { api as processApi, type ApiClient } from '../../../data/api-client';
 import { _mapLastPlayedEntries, type LastPlayedEntry } from '../../../data/continue-watching/last-played-entries';
 import type { Resource } from '../../../data/resource';
-import { _openWatchHistoryItem } from '../open-watch-history-item';
+import { _openWatchHistoryItem } from '../../account/history/open-watch-history-item';
 
 export type OpenWatchHistoryItem = (context: PageContext, record: Resource) => Promise<void>;
 

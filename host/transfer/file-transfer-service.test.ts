@@ -1,0 +1,111 @@
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generatedDigest } from '../../src/data/testing/generated-body';
+import { fileDigest, RangeServer } from '../../src/data/testing/range-server';
+import { eventually } from '../../src/data/testing/transfer-harness';
+import { PlatformException } from '../../src/platform/channels/method-channel';
+import type { BridgeClient } from '../../src/platform/host/bridge-client';
+import { HttpTransportError } from '../../src/platform/http/http-client';
+import { hostFileTransfers } from '../../src/platform/transfer/host-file-transfer';
+import { startTestHost, type TestHost } from '../testing/test-host';
+
+const options = { connectTimeoutMs: 5000, idleTimeoutMs: 5000, maxConnectionsPerHost: 4 };
+let host: TestHost;
+let server: RangeServer;
+
+beforeAll(async () => {
+  host = await startTestHost();
+  server = await RangeServer.start();
+});
+afterAll(async () => {
+  await server.close();
+  await host.close();
+});
+
+async function connected<T>(run: (page: BridgeClient) => Promise<T>): Promise<T> {
+  const page = await host.connect();
+  try {
+    return await run(page);
+  } finally {
+    page.close();
+  }
+}
+
+describe('the host writing download bodies', () => {
+  it('writes a body into an app file, appends another, and has told of every byte before it answers', async () => {
+    const size = 3 * 1024 * 1024 + 5;
+    server.serve('/f.bin', { size });
+    await connected(async (page) => {
+      const client = hostFileTransfers(page).createClient(options);
+      let told = 0;
+      const first = await client.open({ url: server.url('/f.bin'), headers: { range: `bytes=0-999` } });
+      expect(first.status).toBe(206);
+      expect(await first.writeTo({ root: 'appSupport', path: 'f.bin', append: false }, (n) => (told += n))).toEqual({ stopped: false });
+      const rest = await client.open({ url: server.url('/f.bin'), headers: { range: 'bytes=1000-' } });
+      await rest.writeTo({ root: 'appSupport', path: 'f.bin', append: true }, (n) => (told += n));
+      client.close();
+      expect(told).toBe(size);
+      expect(await fileDigest(join(host.folders.appSupport, 'f.bin'))).toBe(generatedDigest(size));
+    });
+  });
+
+  it('writes only past a body prefix that matches the end of the file, and nothing when it differs', async () => {
+    const size = 200_000;
+    server.serve('/p.bin', { size });
+    await connected(async (page) => {
+      const client = hostFileTransfers(page).createClient(options);
+      const target = { root: 'appSupport', path: 'p.bin' } as const;
+      await (await client.open({ url: server.url('/p.bin'), headers: { range: 'bytes=0-999' } })).writeTo({ ...target, append: false }, () => undefined);
+      const kept = readFileSync(join(host.folders.appSupport, 'p.bin'));
+      const other = new Uint8Array(100).fill(1);
+      const refused = await client.open({ url: server.url('/p.bin'), headers: { range: 'bytes=900-' } });
+      expect(await refused.writeTo({ ...target, append: true, expectedPrefix: other }, () => undefined)).toEqual({ stopped: false, prefixDiffers: true });
+      expect(statSync(join(host.folders.appSupport, 'p.bin')).size).toBe(1000);
+      let told = 0;
+      const rest = await client.open({ url: server.url('/p.bin'), headers: { range: 'bytes=900-' } });
+      await rest.writeTo({ ...target, append: true, expectedPrefix: kept.subarray(900) }, (n) => (told += n));
+      expect(told).toBe(size - 1000);
+      expect(await fileDigest(join(host.folders.appSupport, 'p.bin'))).toBe(generatedDigest(size));
+    });
+  });
+
+  it('joins files in order', async () => {
+    await connected(async (page) => {
+      const parts = ['a', 'bb', 'ccc'];
+      for (const [i, text] of parts.entries()) writeFileSync(join(host.folders.appSupport, `j.part${i}`), text.repeat(100_000));
+      await hostFileTransfers(page).join?.('appSupport', 'j.bin', ['j.part0', 'j.part1', 'j.part2']);
+      expect(readFileSync(join(host.folders.appSupport, 'j.bin'), 'utf8')).toBe(parts.map((t) => t.repeat(100_000)).join(''));
+    });
+  });
+
+  it('stops a write when asked, and ends what a closed page left open', async () => {
+    const file = server.serve('/stall.bin', { size: 4 * 1024 * 1024, stallAfterBytes: 1024 * 1024 });
+    await connected(async (page) => {
+      const response = await hostFileTransfers(page).createClient(options).open({ url: server.url('/stall.bin'), headers: {} });
+      const writing = response.writeTo({ root: 'appSupport', path: 's.bin', append: false }, () => undefined);
+      await eventually(() => server.stalledCount === 1);
+      response.cancel();
+      expect(await writing).toEqual({ stopped: true });
+      expect(statSync(join(host.folders.appSupport, 's.bin')).size).toBeLessThanOrEqual(1024 * 1024);
+    });
+    const page = await host.connect();
+    const response = await hostFileTransfers(page).createClient(options).open({ url: server.url('/stall.bin'), headers: {} });
+    const writing = response.writeTo({ root: 'appSupport', path: 't.bin', append: false }, () => undefined).catch((e: unknown) => e);
+    await eventually(() => server.stalledCount === 1);
+    page.close();
+    await eventually(() => server.stalledCount === 0);
+    await writing;
+    delete file.stallAfterBytes;
+  });
+
+  it('refuses paths outside the app folders and reports a refused connection as the HTTP client does', async () => {
+    server.serve('/small.bin', { size: 10 });
+    await connected(async (page) => {
+      const client = hostFileTransfers(page).createClient(options);
+      const response = await client.open({ url: server.url('/small.bin'), headers: {} });
+      await expect(response.writeTo({ root: 'appSupport', path: '../x.bin', append: false }, () => undefined)).rejects.toBeInstanceOf(PlatformException);
+      await expect(client.open({ url: 'http://127.0.0.1:1/', headers: {} })).rejects.toBeInstanceOf(HttpTransportError);
+    });
+  });
+});

@@ -1,0 +1,290 @@
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MirroredPreferences } from '../../platform/preferences/memory-preferences';
+import { installPlatform } from '../../platform/platform';
+import { testPlatform } from '../../platform/testing/test-platform';
+import { generatedDigest } from '../testing/generated-body';
+import { when } from '../testing/queue-watch';
+import { fileDigest, type ServedFile } from '../testing/range-server';
+import { eventually, finalStates, installLimitedDisk, onDisk, startHarness, systemFailure, type Harness } from '../testing/transfer-harness';
+import { DownloadManager } from './download-manager';
+import { downloadPreferenceKeys } from './download-settings';
+import { DownloadState, type ManagedDownload } from './managed-download';
+import { partialValidatorsKey } from './partial-validators';
+import { diskFullMessage, folderNotWritableMessage, nameTooLongMessage, storageFailedMessage } from './transfer-helpers';
+
+const MiB = 1024 * 1024;
+const parallelSize = 83_886_080;
+let h: Harness;
+
+beforeEach(async () => {
+  h = await startHarness(testPlatform());
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await h.dispose();
+});
+
+const ranges = (path: string) => h.server.requestsFor(path).map((r) => r.headers.range ?? null);
+
+async function expectIntact(item: ManagedDownload, size: number, seed = 0) {
+  expect(item.state).toBe(DownloadState.completed);
+  expect(item.filePath.startsWith(h.host.downloadFolder)).toBe(true);
+  expect(await fileDigest(item.filePath)).toBe(generatedDigest(size, seed));
+  expect(h.partialFiles()).toEqual([]);
+}
+
+/** Starts a stalled transfer, pauses it with the queue held, and lets the server go on. */
+async function pausedMidway(path: string, file: Partial<ServedFile> & { size: number }) {
+  const served = h.server.serve(path, { ...file, stallAfterBytes: 512 * 1024 });
+  const item = await h.queue(path);
+  const parallel = file.size >= 41_943_040;
+  await eventually(() => h.server.stalledCount === (parallel ? 4 : 1));
+  await onDisk(() => (parallel ? `${item.filePath}.part3` : item.filePath), 512 * 1024);
+  await h.manager.setQueuePaused(true);
+  await h.manager.pause(item);
+  await h.manager.resume(item);
+  delete served.stallAfterBytes;
+  return { served, item };
+}
+
+/** A new process: a manager over a copy of what the old one stored, on the same folders. */
+async function restarted(): Promise<DownloadManager> {
+  const preferences = new MirroredPreferences();
+  for (const key of [downloadPreferenceKeys.queue, partialValidatorsKey, downloadPreferenceKeys.queuePaused]) {
+    const text = h.platform.preferences.getString(key);
+    if (text !== null) await preferences.setString(key, text);
+  }
+  await preferences.setBool(downloadPreferenceKeys.queuePaused, false);
+  installPlatform({ ...h.platform, openPreferences: () => Promise.resolve(preferences) });
+  const manager = new DownloadManager(() => Promise.resolve(''));
+  await manager.restore();
+  return manager;
+}
+
+describe('a file that changes on the server while its download waits', () => {
+  it('starts a parallel transfer over instead of splicing old segments into the new version', async () => {
+    const { served, item } = await pausedMidway('/f.mkv', { size: parallelSize });
+    Object.assign(served, { etag: '"v2"', seed: 3 });
+    await h.manager.setQueuePaused(false);
+    await h.settled(item, DownloadState.completed, DownloadState.failed);
+    await expectIntact(item, parallelSize, 3);
+  });
+
+  it.each([
+    ['under a known ETag', '"v1"', '"v2"'],
+    ['without any validator', null, null],
+  ])('after a restart, starts a single stream over %s', async (_, etag, newEtag) => {
+    const size = 3 * MiB;
+    const { served } = await pausedMidway('/f.bin', { size, etag });
+    Object.assign(served, { etag: newEtag, seed: 4 });
+    const manager = await restarted();
+    const item = manager.items.at(0);
+    if (!item) throw new Error('lost');
+    await manager.resume(item);
+    await when(manager, () => item.state === DownloadState.completed || item.state === DownloadState.failed);
+    await expectIntact(item, size, 4);
+  });
+
+  it('continues an unchanged file without a validator once its last bytes match', async () => {
+    const size = 3 * MiB;
+    const { item } = await pausedMidway('/f.bin', { size, etag: null });
+    const kept = statSync(item.filePath).size;
+    await h.manager.setQueuePaused(false);
+    await h.settled(item, DownloadState.completed);
+    await expectIntact(item, size);
+    // One answer carries both the proof (the last bytes on disk again) and the rest.
+    expect(ranges('/f.bin').at(-1)).toBe(`bytes=${kept - 65536}-`);
+    expect(item.receivedBytes).toBe(size);
+  });
+});
+
+describe('a killed app', () => {
+  it('keeps the progress of a first download and sweeps what no item owns', async () => {
+    const size = 3 * MiB;
+    const file = h.server.serve('/f.bin', { size, stallAfterBytes: MiB });
+    const item = await h.queue('/f.bin');
+    await onDisk(() => item.filePath, MiB);
+    const partialFolder = join(h.platform.folders.appSupport, 'partial_downloads');
+    mkdirSync(partialFolder, { recursive: true });
+    writeFileSync(join(partialFolder, '1-Gone.mkv.part2'), 'left by an item that is not listed');
+    // The process dies with the body stalled: what is stored is all the next one has.
+    const manager = await restarted();
+    await h.manager.pause(item);
+    const back = manager.items.at(0);
+    if (!back) throw new Error('lost');
+    expect(back.filePath).toBe(item.filePath);
+    expect(back.receivedBytes).toBe(MiB);
+    expect(existsSync(join(partialFolder, '1-Gone.mkv.part2'))).toBe(false);
+    delete file.stallAfterBytes;
+    h.server.release();
+    await when(manager, () => back.state === DownloadState.completed);
+    await expectIntact(back, size);
+    expect(ranges('/f.bin').at(-1)).toBe(`bytes=${MiB}-`);
+  });
+});
+
+describe('a full or refusing disk', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  it('fails a single stream with a text that says what to do, keeps what is on disk and resumes once there is room', async () => {
+    await h.manager.setAutoRetryCount(1);
+    const disk = installLimitedDisk(h.platform, MiB + 1000);
+    const size = 3 * MiB;
+    h.server.serve('/f.bin', { size });
+    const item = await h.queue('/f.bin');
+    await h.settled(item, DownloadState.failed);
+    expect(item.error).toBe(diskFullMessage);
+    expect(item.receivedBytes).toBe(statSync(item.filePath).size);
+    disk.free = Infinity;
+    await vi.advanceTimersByTimeAsync(30_000);
+    await h.settled(item, DownloadState.completed);
+    await expectIntact(item, size);
+  });
+
+  it('leaves nothing behind when the join runs out of room, so that a retry has the room again', async () => {
+    await h.manager.setAutoRetryCount(1);
+    installLimitedDisk(h.platform, parallelSize + 10 * MiB);
+    h.server.serve('/f.mkv', { size: parallelSize });
+    const item = await h.queue('/f.mkv');
+    await h.settled(item, DownloadState.failed);
+    expect(item.error).toBe(diskFullMessage);
+    expect([item.filePath, h.partialFiles()]).toEqual(['', []]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await h.settled(item, DownloadState.failed);
+    expect(item.error).toBe(diskFullMessage);
+    expect(h.partialFiles()).toEqual([]);
+  });
+
+  it.each([
+    ['EACCES', folderNotWritableMessage],
+    ['EROFS', folderNotWritableMessage],
+    ['ENAMETOOLONG', nameTooLongMessage],
+    ['EIO', storageFailedMessage],
+  ])('shows %s as a short text without a path', async (code, text) => {
+    await h.manager.setAutoRetryCount(0);
+    installLimitedDisk(h.platform, Infinity).refuseWrites = code;
+    h.server.serve('/f.bin', { size: 1000 });
+    const item = await h.queue('/f.bin');
+    await h.settled(item, DownloadState.failed);
+    expect(item.error).toBe(text);
+  });
+
+  it('shows a publishing failure of the host the same way', async () => {
+    await h.manager.setAutoRetryCount(0);
+    h.platform.channels.handlers.set('co.lorvinema/downloads', (method) =>
+      method === 'saveToDownloads' ? Promise.reject(systemFailure('ENOSPC', '/home/u/Downloads/f.bin')) : Promise.resolve(true),
+    );
+    h.server.serve('/f.bin', { size: 1000 });
+    const item = await h.queue('/f.bin');
+    await h.settled(item, DownloadState.failed);
+    expect(item.error).toBe(diskFullMessage);
+  });
+});
+
+describe('commands racing each other', () => {
+  it('lets an automatic retry that fires during a retry start only after it, on fresh files', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await h.manager.setAutoRetryCount(1);
+    const size = 3 * MiB;
+    const served = h.server.serve('/f.bin', { size, dropAfterBytes: MiB });
+    const item = await h.queue('/f.bin');
+    await h.settled(item, DownloadState.failed);
+    const { files } = h.platform;
+    let releaseDelete: () => void = () => undefined;
+    const held = new Promise<void>((go) => (releaseDelete = go));
+    installPlatform({
+      ...h.platform,
+      files: {
+        ...files,
+        async delete(root, path) {
+          await held;
+          await files.delete(root, path);
+        },
+      },
+    });
+    const retried = h.manager.retry(item);
+    served.stallHeads = true;
+    await vi.advanceTimersByTimeAsync(30_000);
+    releaseDelete();
+    await retried;
+    delete served.stallHeads;
+    h.server.release();
+    await h.settled(item, DownloadState.completed, DownloadState.failed);
+    installPlatform(h.platform);
+    await expectIntact(item, size);
+  });
+
+  it.each([
+    ['a completed item', false],
+    ['a running item', true],
+  ])('keeps %s removed during a restore from coming back', async (_, running) => {
+    const file = h.server.serve('/f.bin', { size: 200_000, ...(running ? { stallAfterBytes: 1000 } : {}) });
+    const item = await h.queue('/f.bin');
+    if (running) await eventually(() => h.server.stalledCount === 1);
+    else await h.settled(item, DownloadState.completed);
+    const { handlers } = h.platform.channels;
+    const host = handlers.get('co.lorvinema/downloads');
+    // The host answers slowly, so that the restore reads the store while the remove is still deleting.
+    handlers.set('co.lorvinema/downloads', async (method, args) => {
+      await new Promise((go) => setTimeout(go, 20));
+      return host?.(method, args);
+    });
+    const removing = h.manager.remove(item);
+    const restoring = h.manager.restore();
+    delete file.stallAfterBytes;
+    h.server.release();
+    await Promise.all([removing, restoring]);
+    expect(h.manager.items).toEqual([]);
+    expect(h.platform.preferences.getString(downloadPreferenceKeys.queue)).toBe('[]');
+    expect(h.partialFiles()).toEqual([]);
+  });
+});
+
+describe('a server that serves one connection at a time', () => {
+  it('gets the refused segments one after another', async () => {
+    h.server.serve('/f.mkv', { size: parallelSize, maxBodies: 1 });
+    const item = await h.queue('/f.mkv');
+    await h.settled(item, ...finalStates);
+    await expectIntact(item, parallelSize);
+    expect(item.receivedBytes).toBe(parallelSize);
+  });
+});
+
+describe('a complete file whose publishing failed', () => {
+  it.each([
+    ['single stream', 3 * MiB],
+    ['parallel', parallelSize],
+  ])('is only published on the automatic retry (%s)', async (_, size) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await h.manager.setAutoRetryCount(1);
+    h.host.saveAnswer = '';
+    h.server.serve('/f.bin', { size });
+    const item = await h.queue('/f.bin');
+    await h.settled(item, DownloadState.failed);
+    const asked = h.server.requests.length;
+    delete h.host.saveAnswer;
+    await vi.advanceTimersByTimeAsync(30_000);
+    await h.settled(item, DownloadState.completed);
+    await expectIntact(item, size);
+    expect(h.server.requests).toHaveLength(asked);
+  });
+});
+
+describe('numeric settings', () => {
+  it.each([
+    ['setMaxConcurrentDownloads', 'maxConcurrentDownloads'],
+    ['setAutoRetryCount', 'autoRetryCount'],
+    ['setRetryDelaySeconds', 'retryDelaySeconds'],
+  ] as const)('%s refuses NaN and keeps its value', async (setter, field) => {
+    const before = h.manager[field];
+    await expect(h.manager[setter](Number.NaN)).rejects.toThrow(RangeError);
+    expect(h.manager[field]).toBe(before);
+    h.server.serve('/f.bin', { size: 1000 });
+    const item = await h.queue('/f.bin');
+    await h.settled(item, DownloadState.completed);
+  });
+});

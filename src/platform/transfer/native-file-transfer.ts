@@ -1,0 +1,148 @@
+import { closeSync, fstatSync, openSync, writeSync } from 'node:fs';
+import { constants } from 'node:os';
+import koffi from 'koffi';
+import type { FileSystemAccess, FolderRoot } from '../files/file-system';
+import type { HttpClientFactory, HttpStreamingResponse } from '../http/http-client';
+import { PrefixCheck, type FileTransferBackend, type TransferResponse, type TransferTarget } from './file-transfer';
+
+/**
+ * Bodies written with plain blocking writes, one per network chunk, as curl writes: on Node this is
+ * several times cheaper than handing each chunk to the thread pool, and a chunk's write into the page
+ * cache is short. The files interface still checks and creates the target; only the bytes bypass it.
+ */
+export function nativeFileTransfers(createHttpClient: HttpClientFactory, files: FileSystemAccess): FileTransferBackend {
+  return {
+    createClient(options) {
+      const client = createHttpClient(options);
+      return {
+        async open(request) {
+          return nativeResponse(await client.open({ method: 'GET', url: request.url, headers: request.headers }), files);
+        },
+        close: () => client.close(),
+      };
+    },
+    join: (root, target, sources) => joinFiles(files, root, target, sources),
+  };
+}
+
+/** Copies within the kernel: a copy through a buffer costs several times as much CPU. */
+const copyFileRange = (() => {
+  try {
+    return koffi
+      .load('libc.so.6')
+      .func('intptr_t copy_file_range(int fd_in, _Inout_ int64_t *off_in, int fd_out, _Inout_ int64_t *off_out, size_t len, unsigned int flags)') as (
+      fdIn: number,
+      offIn: [number],
+      fdOut: number,
+      offOut: [number],
+      length: number,
+      flags: number,
+    ) => number;
+  } catch {
+    return null;
+  }
+})();
+
+/** Each copy step blocks for a few milliseconds only; the event loop runs between steps. */
+const copyStepBytes = 8 * 1024 * 1024;
+const errnoNames = new Map(Object.entries(constants.errno).map(([name, code]) => [code, name]));
+
+/** The first source becomes the target by a rename; the others are copied after it, in the kernel where it can. */
+export async function joinFiles(files: FileSystemAccess, root: FolderRoot, target: string, sources: readonly string[]): Promise<void> {
+  if (sources.length === 0) return;
+  const [first, ...rest] = sources;
+  await files.rename(root, first, target);
+  for (const source of rest) {
+    if (copyFileRange === null || !(await appendInKernel(files, root, source, target, copyFileRange))) {
+      await files.appendFile(root, source, target);
+    }
+  }
+}
+
+/** Answers false when the kernel cannot copy between these files and nothing was copied. */
+async function appendInKernel(
+  files: FileSystemAccess,
+  root: FolderRoot,
+  source: string,
+  target: string,
+  copy: NonNullable<typeof copyFileRange>,
+): Promise<boolean> {
+  // Both paths go through the files interface's checks first.
+  const size = (await files.stat(root, source))?.size ?? 0;
+  await (await files.openWrite(root, target, { append: true })).close();
+  const from = openSync(await files.locate(root, source), 'r');
+  try {
+    const to = openSync(await files.locate(root, target), 'r+');
+    try {
+      const inOffset: [number] = [0];
+      const outOffset: [number] = [fstatSync(to).size];
+      while (inOffset[0] < size) {
+        const copied = copy(from, inOffset, to, outOffset, Math.min(copyStepBytes, size - inOffset[0]), 0);
+        if (copied < 0) {
+          const code = errnoNames.get(koffi.errno()) ?? 'EIO';
+          if (inOffset[0] === 0 && ['ENOSYS', 'EXDEV', 'EINVAL', 'EOPNOTSUPP'].includes(code)) return false;
+          throw Object.assign(new Error(`${code}: copying the download failed`), { code });
+        }
+        if (copied === 0) throw Object.assign(new Error('EIO: the download segment ended early'), { code: 'EIO' });
+        await new Promise((go) => setImmediate(go));
+      }
+      return true;
+    } finally {
+      closeSync(to);
+    }
+  } finally {
+    closeSync(from);
+  }
+}
+
+/** The target's real path, checked, created (or emptied) by the files interface, opened for appending. */
+async function openTarget(files: FileSystemAccess, target: TransferTarget): Promise<number> {
+  await (await files.openWrite(target.root, target.path, { append: target.append })).close();
+  return openSync(await files.locate(target.root, target.path), 'a');
+}
+
+function nativeResponse(response: HttpStreamingResponse, files: FileSystemAccess): TransferResponse {
+  const state = { stopped: false };
+  const stopRequested = (): boolean => state.stopped;
+  return {
+    status: response.status,
+    headers: response.headers,
+    async writeTo(target, onProgress) {
+      if (stopRequested()) return { stopped: true };
+      const fd = await openTarget(files, target);
+      const prefix = new PrefixCheck(target.expectedPrefix);
+      let read = false;
+      let prefixDiffers = false;
+      try {
+        for await (const chunk of response.body) {
+          if (stopRequested()) break;
+          const rest = prefix.rest(chunk);
+          if (rest === null) {
+            prefixDiffers = true;
+            break;
+          }
+          for (let done = 0; done < rest.byteLength; ) done += writeSync(fd, rest, done);
+          if (rest.byteLength > 0) onProgress(rest.byteLength);
+        }
+        read = !stopRequested() && !prefixDiffers;
+      } catch (error) {
+        // A body dropped by cancel breaks off with an abort: that is a stop, not a failure.
+        if (!stopRequested()) throw error;
+      } finally {
+        // A body read to its end leaves its connection for the next request.
+        if (!read) response.cancel();
+        closeSync(fd);
+      }
+      return prefixDiffers ? { stopped: false, prefixDiffers } : { stopped: stopRequested() };
+    },
+    async discard() {
+      for await (const _chunk of response.body) {
+        // Nothing of it is kept.
+      }
+    },
+    cancel() {
+      state.stopped = true;
+      response.cancel();
+    },
+  };
+}

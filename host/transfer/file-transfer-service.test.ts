@@ -99,13 +99,14 @@ describe('the host writing download bodies', () => {
     delete file.stallAfterBytes;
   });
 
-  it('refuses paths outside the app folders and reports a refused connection as the HTTP client does', async () => {
+  it('refuses paths outside the app folders and framing headers of the page, and reports a refused connection as the HTTP client does', async () => {
     server.serve('/small.bin', { size: 10 });
     await connected(async (page) => {
       const client = hostFileTransfers(page).createClient(options);
       const response = await client.open({ url: server.url('/small.bin'), headers: {} });
       await expect(response.writeTo({ root: 'appSupport', path: '../x.bin', append: false }, () => undefined)).rejects.toBeInstanceOf(PlatformException);
       await expect(client.open({ url: 'http://127.0.0.1:1/', headers: {} })).rejects.toBeInstanceOf(HttpTransportError);
+      await expect(client.open({ url: server.url('/small.bin'), headers: { 'Content-Length': '0' } })).rejects.toMatchObject({ code: 'invalid_argument' });
     });
   });
 });

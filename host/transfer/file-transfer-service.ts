@@ -11,6 +11,7 @@ import {
   type TransferProgressEvent,
 } from '../../src/platform/transfer/file-transfer-protocol';
 import { joinFiles, nativeFileTransfers } from '../../src/platform/transfer/native-file-transfer';
+import { headerMap } from '../bridge/arguments';
 import { BridgeError, type BridgePeer, type BridgeService } from '../bridge/services';
 import { httpError } from '../http/http-service';
 
@@ -47,7 +48,8 @@ export function fileTransferService(context: { readonly files: FileSystemAccess;
         open: async ({ clientId, url, headers }) => {
           const client = clients.get(clientId);
           if (!client) throw new BridgeError('invalid_argument', 'No such client');
-          const opened = await client.open({ url, headers });
+          // The page's headers go through the same check as its other requests: nothing smuggled in.
+          const opened = await client.open({ url, headers: headerMap(headers) });
           const responseId = randomUUID();
           responses.set(responseId, { response: opened, clientId });
           return { responseId, status: opened.status, headers: { ...opened.headers } };

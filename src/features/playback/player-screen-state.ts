@@ -24,6 +24,7 @@ import { _resolveFileUrl, _playerSubtitleForFile } from './player-links';
 import { playerErrorText } from './player-error-text';
 import type { PlayerSource } from './player-source';
 import { speedText } from './player-speed';
+import { AutoHidingControls } from './auto-hiding-controls';
 
 /** Exactly one of these, tested in this order. */
 export type PlayerView =
@@ -47,7 +48,6 @@ export interface PlayerScreenDeps {
 
 const saveEveryMs = 20_000;
 const repaintEveryMs = 100;
-const hideAfterMs = 4000;
 const hintMs = 900;
 const dragHintMs = 700;
 const seekStepSeconds = 10;
@@ -72,11 +72,14 @@ export function _subtitleBottomOffset(screenHeight: number, base: number, offset
 export class PlayerScreenState extends ScreenState {
   private _videoController: PlatformVideoPlayer | null = null;
   private _lastTickRepaint: number | null = null;
-  private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private _source: PlayerSource;
   private _loading = true;
   private _error = '';
-  private _controlsVisible = true;
+  private readonly _controls = new AutoHidingControls(
+    () => this._videoController?.isPlaying ?? false,
+    () => this.active,
+    () => this.changed(),
+  );
   private _subtitlesEnabled = true;
   private _subtitleFontSize = 28;
   private _subtitleVerticalOffset = 0;
@@ -131,7 +134,7 @@ export class PlayerScreenState extends ScreenState {
     return this._source;
   }
   get controlsVisible(): boolean {
-    return this._controlsVisible;
+    return this._controls.visible;
   }
   get hint(): string {
     return this._hint;
@@ -201,7 +204,7 @@ export class PlayerScreenState extends ScreenState {
       this._depthCounted = false;
       setTimeout(() => (playerScreenDepth.value = depthAfterPlayerClosed(playerScreenDepth.value)), 0);
     }
-    this._cancelHideTimer();
+    this._controls.cancelHide();
     void this._saveCurrentWatchPosition({ force: true });
     const controller = this._videoController;
     this._videoController = null;
@@ -267,7 +270,7 @@ export class PlayerScreenState extends ScreenState {
       this._videoController = controller;
       this._loading = false;
       this.changed();
-      this.scheduleControlsHide();
+      this._controls.scheduleHide();
     } catch {
       if (controller) {
         controller.removeListener(this._onControllerTick);
@@ -318,7 +321,7 @@ export class PlayerScreenState extends ScreenState {
     }
     if (!this.active) return;
     const now = Date.now();
-    if ((this._controlsVisible || this._subtitlesEnabled) && (this._lastTickRepaint === null || now - this._lastTickRepaint >= repaintEveryMs)) {
+    if ((this._controls.visible || this._subtitlesEnabled) && (this._lastTickRepaint === null || now - this._lastTickRepaint >= repaintEveryMs)) {
       this._lastTickRepaint = now;
       this.changed();
     }
@@ -444,41 +447,21 @@ export class PlayerScreenState extends ScreenState {
 
   // ---- controls ----
 
-  private _cancelHideTimer(): void {
-    if (this._hideTimer !== null) clearTimeout(this._hideTimer);
-    this._hideTimer = null;
-  }
-
   scheduleControlsHide(): void {
-    this._cancelHideTimer();
-    if (!this._videoController?.isPlaying) return;
-    this._hideTimer = setTimeout(() => {
-      this._hideTimer = null;
-      if (!this.active) return;
-      this._controlsVisible = false;
-      this.changed();
-    }, hideAfterMs);
+    this._controls.scheduleHide();
   }
 
   revealControls(): void {
-    if (!this.active) return;
-    this._controlsVisible = true;
-    this.changed();
-    this.scheduleControlsHide();
+    this._controls.reveal();
   }
 
   toggleControls(): void {
-    this._controlsVisible = !this._controlsVisible;
-    this.changed();
-    if (this._controlsVisible) this.scheduleControlsHide();
+    this._controls.toggle();
   }
 
   /** Escape: hides shown controls; answers true when the page should be left instead. */
   escape(): boolean {
-    if (!this._controlsVisible) return true;
-    this._controlsVisible = false;
-    this.changed();
-    return false;
+    return this._controls.escape();
   }
 
   showTransientHint(text: string): void {
@@ -521,8 +504,7 @@ export class PlayerScreenState extends ScreenState {
     this._dragStartX = x;
     this._dragWidth = width > 0 ? width : 1;
     this._dragSerial++;
-    this._cancelHideTimer();
-    this._controlsVisible = false;
+    this._controls.set(false);
     this.changed();
   }
 
@@ -561,7 +543,7 @@ export class PlayerScreenState extends ScreenState {
     if (!this.active) return;
     this._speed = speed;
     this.showTransientHint(`سرعت ${speedText(speed)}x`);
-    this.scheduleControlsHide();
+    this._controls.scheduleHide();
   }
 
   /** A speed chosen in the compatible player: kept for the next file, no hint. */
@@ -577,9 +559,8 @@ export class PlayerScreenState extends ScreenState {
     await player.setSpeed(2.0);
     if (!this.active) return;
     this._speed = 2.0;
-    this._controlsVisible = true;
+    this._controls.set(true);
     this._hint = '2x';
-    this._cancelHideTimer();
     this.changed();
   }
 

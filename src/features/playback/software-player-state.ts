@@ -9,6 +9,7 @@ import { externalSubtitleTrack, noSubtitleTrack, type LibmpvPlayer, type LibmpvP
 import { LibmpvVideoController } from '../../platform/libmpv/libmpv-video-controller';
 import { currentPlatform } from '../../platform/platform';
 import type { PlayerSource } from './player-source';
+import { AutoHidingControls } from './auto-hiding-controls';
 
 /** What the page hands the compatible player at its start; later changes arrive through `update`. */
 export interface SoftwarePlayerInputs {
@@ -38,7 +39,6 @@ const defaultDeps: SoftwarePlayerDeps = {
   fileExists: _managedDownloadExists,
 };
 
-const hideAfterMs = 4000;
 const repaintEveryMs = 100;
 const seekStepSeconds = 10;
 
@@ -69,10 +69,13 @@ export class SoftwarePlayerState extends ScreenState {
   private _player: LibmpvPlayer | null = null;
   private _controller: LibmpvVideoController | null = null;
   private _subscriptions: StreamSubscription[] = [];
-  private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private _loading = true;
   private _playing = false;
-  private _controlsVisible = true;
+  private readonly _controls = new AutoHidingControls(
+    () => this._playing,
+    () => this.active,
+    () => this.changed(),
+  );
   private _position = 0;
   private _duration = 0;
   private _error = '';
@@ -98,7 +101,7 @@ export class SoftwarePlayerState extends ScreenState {
     return this._playing;
   }
   get controlsVisible(): boolean {
-    return this._controlsVisible;
+    return this._controls.visible;
   }
   get position(): number {
     return this._position;
@@ -161,8 +164,8 @@ export class SoftwarePlayerState extends ScreenState {
       player.stream.playing.listen((playing) => {
         if (!this.active) return;
         this._playing = playing;
-        if (playing) this._scheduleControlsHide();
-        else this._cancelHideTimer();
+        if (playing) this._controls.scheduleHide();
+        else this._controls.cancelHide();
         this.changed();
         this._inputs.onPlaybackChanged(this._position, playing);
       }),
@@ -181,7 +184,7 @@ export class SoftwarePlayerState extends ScreenState {
   protected onDispose(): void {
     if (this._startTimer !== null) clearTimeout(this._startTimer);
     this._startTimer = null;
-    this._cancelHideTimer();
+    this._controls.cancelHide();
     for (const subscription of this._subscriptions) subscription.cancel();
     this._subscriptions = [];
     this._controller?.detach();
@@ -219,7 +222,7 @@ export class SoftwarePlayerState extends ScreenState {
       if (!this.active || this._player !== player) return;
       this._loading = false;
       this.changed();
-      this._scheduleControlsHide();
+      this._controls.scheduleHide();
     } catch (error) {
       if (this._player === player) this._fail(error);
     }
@@ -284,40 +287,16 @@ export class SoftwarePlayerState extends ScreenState {
     }
   }
 
-  private _cancelHideTimer(): void {
-    if (this._hideTimer !== null) clearTimeout(this._hideTimer);
-    this._hideTimer = null;
-  }
-
-  private _scheduleControlsHide(): void {
-    this._cancelHideTimer();
-    if (!this._playing) return;
-    this._hideTimer = setTimeout(() => {
-      this._hideTimer = null;
-      if (!this.active) return;
-      this._controlsVisible = false;
-      this.changed();
-    }, hideAfterMs);
-  }
-
   revealControls(): void {
-    if (!this.active) return;
-    this._controlsVisible = true;
-    this.changed();
-    this._scheduleControlsHide();
+    this._controls.reveal();
   }
 
   toggleControls(): void {
-    this._controlsVisible = !this._controlsVisible;
-    this.changed();
-    if (this._controlsVisible) this._scheduleControlsHide();
+    this._controls.toggle();
   }
 
   /** Escape: hides shown controls; answers true when the page should be left instead. */
   escape(): boolean {
-    if (!this._controlsVisible) return true;
-    this._controlsVisible = false;
-    this.changed();
-    return false;
+    return this._controls.escape();
   }
 }

@@ -10,7 +10,7 @@ import { FilledButton, TextButton } from '../../core/widgets/buttons';
 import { Chip } from '../../core/widgets/chip';
 import type { DownloadManager } from '../../data/download-manager/download-manager';
 import { DownloadQueueOrder } from '../../data/download-manager/managed-download';
-import { MediaIcon } from '../playback/components/media-icons';
+import { Icon } from '../../core/widgets/icons';
 import { _scheduledDownloadLabel, scheduledStartFor } from './download-labels';
 import styles from './downloads-screen.module.css';
 
@@ -74,11 +74,11 @@ function DownloadSettingsSheet({ manager, onClose }: { manager: DownloadManager;
     <div className={styles.sheet}>
       <div className={styles.sheetScroll}>
         <div className={styles.sheetHeading}>
-          <MediaIcon name="tune" size={24} color="#4DA6FF" />
+          <Icon name="tune" size={24} color="#4DA6FF" />
           <span className={styles.sheetTitle}>تنظیمات پیشرفته دانلود</span>
           <Tooltip message="بستن">
             <button type="button" className={styles.tonal} aria-label="بستن" onClick={onClose}>
-              <MediaIcon name="close" size={20} />
+              <Icon name="close" size={20} />
             </button>
           </Tooltip>
         </div>
@@ -103,7 +103,7 @@ function DownloadSettingsSheet({ manager, onClose }: { manager: DownloadManager;
               aria-pressed={manager.queueOrder === order}
               onClick={() => void manager.setQueueOrder(order)}
             >
-              <MediaIcon name={icon} size={18} />
+              <Icon name={icon} size={18} />
               {label}
             </button>
           ))}
@@ -129,7 +129,7 @@ function DownloadSettingsSheet({ manager, onClose }: { manager: DownloadManager;
         )}
         <hr className={styles.divider} />
         <div className={styles.scheduleRow}>
-          <MediaIcon name="clock" size={22} color="#4DA6FF" />
+          <Icon name="clock" size={22} color="#4DA6FF" />
           <span className={styles.switchText}>
             <span className={styles.settingTitle}>زمان شروع صف</span>
             <span className={styles.settingHint} data-testid="scheduled-start">
@@ -137,19 +137,19 @@ function DownloadSettingsSheet({ manager, onClose }: { manager: DownloadManager;
             </span>
           </span>
           <button type="button" className={styles.tonalButton} onClick={() => void _pickDownloadStartTime(context, manager)}>
-            <MediaIcon name="calendar" size={18} />
+            <Icon name="calendar" size={18} />
             انتخاب
           </button>
         </div>
         <div className={styles.startRow}>
           <FilledButton className={styles.startNow} onClick={() => void manager.startQueueNow()}>
-            <MediaIcon name="play" size={18} />
+            <Icon name="play" size={18} />
             شروع همین حالا
           </FilledButton>
           {scheduled && (
             <Tooltip message="لغو زمان‌بندی">
               <button type="button" className={styles.tonal} aria-label="لغو زمان‌بندی" onClick={() => void manager.scheduleQueueStart(null)}>
-                <MediaIcon name="scheduleOff" size={20} />
+                <Icon name="scheduleOff" size={20} />
               </button>
             </Tooltip>
           )}

@@ -5,25 +5,25 @@ import { useListenable } from '../../../core/utils/use-listenable';
 import type { DownloadManager } from '../../../data/download-manager/download-manager';
 import { DownloadState, type ManagedDownload } from '../../../data/download-manager/managed-download';
 import { GlassPanel } from '../../../shared/layout/glass-panel';
-import { MediaIcon, type MediaIconName } from '../../playback/components/media-icons';
+import { Icon, type IconName } from '../../../core/widgets/icons';
 import { _downloadSizeLabel, _progressText, _progressValue, shouldShowDownloadProgress, stateLooks } from '../download-labels';
 import type { DownloadsScreenState } from '../downloads-screen-state';
 import styles from '../downloads-screen.module.css';
 
-function StatusChip({ label, icon, color }: { label: string; icon?: MediaIconName; color: string }) {
+function StatusChip({ label, icon, color }: { label: string; icon?: IconName; color: string }) {
   return (
     <span className={styles.chip} style={{ color, background: `${color}21`, borderColor: `${color}40` }}>
-      {icon && <MediaIcon name={icon} size={14} />}
+      {icon && <Icon name={icon} size={14} />}
       <span className={styles.oneLine}>{label}</span>
     </span>
   );
 }
 
-function ActionButton({ icon, label, onPressed, destructive = false }: { icon: MediaIconName; label: string; onPressed: () => void; destructive?: boolean }) {
+function ActionButton({ icon, label, onPressed, destructive = false }: { icon: IconName; label: string; onPressed: () => void; destructive?: boolean }) {
   const color = destructive ? '#FCA5A5' : '#CBD5E1';
   return (
     <button type="button" className={styles.action} style={{ color, borderColor: `${color}3d` }} onClick={onPressed}>
-      <MediaIcon name={icon} size={17} />
+      <Icon name={icon} size={17} />
       {label}
     </button>
   );
@@ -60,7 +60,7 @@ export function DownloadCard({ item, state }: { item: ManagedDownload; state: Do
     <GlassPanel padding={14} radius={22} className={styles.card}>
       <div className={styles.cardHead}>
         <span className={styles.stateTile} style={{ background: `${look.color}29`, color: look.color }}>
-          <MediaIcon name={look.icon} size={24} />
+          <Icon name={look.icon} size={24} />
         </span>
         <div className={styles.cardTitleBlock}>
           <div className={styles.cardTitle}>{item.title}</div>

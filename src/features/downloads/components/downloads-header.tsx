@@ -4,23 +4,23 @@ import { Tooltip } from '../../../core/overlays/tooltip';
 import { faDigits } from '../../../core/utils/fa-digits';
 import { DownloadListFilter, DownloadState } from '../../../data/download-manager/managed-download';
 import { GlassPanel } from '../../../shared/layout/glass-panel';
-import { MediaIcon, type MediaIconName } from '../../playback/components/media-icons';
+import { Icon, type IconName } from '../../../core/widgets/icons';
 import { _showDownloadManagerSettings } from '../download-settings-sheet';
 import type { DownloadsScreenState } from '../downloads-screen-state';
 import styles from '../downloads-screen.module.css';
 
-const tiles: readonly { label: string; color: string; filter: DownloadListFilter; icon: MediaIconName; count: 'active' | 'completed' | 'attention' | 'total' }[] = [
+const tiles: readonly { label: string; color: string; filter: DownloadListFilter; icon: IconName; count: 'active' | 'completed' | 'attention' | 'total' }[] = [
   { label: 'فعال', color: '#4DA6FF', filter: DownloadListFilter.active, icon: 'downloading', count: 'active' },
   { label: 'تکمیل‌شده', color: '#22C55E', filter: DownloadListFilter.completed, icon: 'checkCircle', count: 'completed' },
   { label: 'نیازمند بررسی', color: '#F59E0B', filter: DownloadListFilter.attention, icon: 'errorOutline', count: 'attention' },
   { label: 'همه', color: '#60A5FA', filter: DownloadListFilter.all, icon: 'folder', count: 'total' },
 ];
 
-function HeaderButton({ icon, tooltip, onPress }: { icon: MediaIconName; tooltip: string; onPress: (() => void) | null }) {
+function HeaderButton({ icon, tooltip, onPress }: { icon: IconName; tooltip: string; onPress: (() => void) | null }) {
   return (
     <Tooltip message={tooltip}>
       <button type="button" className={styles.tonal} aria-label={tooltip} disabled={onPress === null} onClick={() => onPress?.()}>
-        <MediaIcon name={icon} size={22} />
+        <Icon name={icon} size={22} />
       </button>
     </Tooltip>
   );
@@ -36,7 +36,7 @@ export function DownloadsHeader({ state }: { state: DownloadsScreenState }) {
     <GlassPanel padding={14} radius={24} className={styles.header}>
       <div className={styles.headerRow}>
         <span className={styles.headerTile}>
-          <MediaIcon name="download" size={24} />
+          <Icon name="download" size={24} />
         </span>
         <div className={styles.headerText}>
           <div className={styles.headerTitle}>فایل‌های شما</div>
@@ -62,7 +62,7 @@ export function DownloadsHeader({ state }: { state: DownloadsScreenState }) {
               aria-label={`${tile.label}، ${value}`}
               onClick={() => state.selectFilter(tile.filter)}
             >
-              <MediaIcon name={tile.icon} size={22} color={tile.color} />
+              <Icon name={tile.icon} size={22} color={tile.color} />
               <span className={styles.tileLabel}>{tile.label}</span>
               <span className={styles.tileValue}>{value}</span>
             </button>

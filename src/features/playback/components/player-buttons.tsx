@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Tooltip } from '../../../core/overlays/tooltip';
-import { MediaIcon, type MediaIconName } from './media-icons';
+import { Icon, type IconName } from '../../../core/widgets/icons';
 import styles from './player-controls.module.css';
 
 export function RoundButton({
@@ -11,7 +11,7 @@ export function RoundButton({
   box,
   primary = false,
 }: {
-  icon: MediaIconName;
+  icon: IconName;
   tooltip: string;
   onPress: (() => void) | null;
   iconSize: number;
@@ -31,13 +31,13 @@ export function RoundButton({
           onPress?.();
         }}
       >
-        <MediaIcon name={icon} size={iconSize} />
+        <Icon name={icon} size={iconSize} />
       </button>
     </Tooltip>
   );
 }
 
-export function PlayerButton({ icon, label, onPress, tooltip }: { icon: MediaIconName; label: string; onPress: (() => void) | null; tooltip?: string }) {
+export function PlayerButton({ icon, label, onPress, tooltip }: { icon: IconName; label: string; onPress: (() => void) | null; tooltip?: string }) {
   const button = (
     <button
       type="button"
@@ -51,7 +51,7 @@ export function PlayerButton({ icon, label, onPress, tooltip }: { icon: MediaIco
         onPress();
       }}
     >
-      <MediaIcon name={icon} size={18} />
+      <Icon name={icon} size={18} />
       <span>{label}</span>
     </button>
   );

@@ -6,7 +6,7 @@ import { PlayerButton, PlayerGlassPanel, RoundButton } from './player-buttons';
 import { _durationLabel } from '../../../core/utils/duration-label';
 import type { PlayerPlaylistItem } from '../../../data/playback/player-playlist-item';
 import type { PlayerSource } from '../player-source';
-import { MediaIcon, type MediaIconName } from './media-icons';
+import { Icon, type IconName } from '../../../core/widgets/icons';
 import { PlayerSeekBar } from './player-seek-bar';
 import { PlayerSettingsMenu } from './player-settings-menu';
 import styles from './player-controls.module.css';
@@ -85,14 +85,14 @@ export function PlayerControls(props: PlayerControlsProps) {
       options.map((item, index) => ({
         value: index,
         label: item.label,
-        icon: <MediaIcon name={item.file.id === props.currentFileId ? 'check' : 'highQuality'} size={20} />,
+        icon: <Icon name={item.file.id === props.currentFileId ? 'check' : 'highQuality'} size={20} />,
       })),
     );
     const item = chosen === undefined ? undefined : options[chosen];
     if (item) props.onQualitySelected(item);
   };
 
-  const episodeButton = (item: PlayerPlaylistItem | null, icon: MediaIconName, tooltip: string, action: () => void) =>
+  const episodeButton = (item: PlayerPlaylistItem | null, icon: IconName, tooltip: string, action: () => void) =>
     compact && !item ? null : <RoundButton icon={icon} tooltip={tooltip} iconSize={size.episode} onPress={item ? action : null} />;
 
   return (
@@ -107,7 +107,7 @@ export function PlayerControls(props: PlayerControlsProps) {
             {props.source.subtitle !== '' && <div className={styles.subtitleLine}>{props.source.subtitle}</div>}
           </div>
           <span className={styles.pill}>
-            <MediaIcon name={props.isOffline ? 'downloadDone' : 'broadcast'} size={15} color="#7CC1FF" />
+            <Icon name={props.isOffline ? 'downloadDone' : 'broadcast'} size={15} color="#7CC1FF" />
             {props.isOffline ? 'آفلاین' : 'آنلاین'}
           </span>
           {!props.isOffline && <RoundButton icon="openInNew" tooltip="پلیر خارجی" iconSize={20} onPress={props.onOpenExternalPlayer} />}

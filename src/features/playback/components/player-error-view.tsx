@@ -1,7 +1,7 @@
 import { FilledButton } from '../../../core/widgets/buttons';
 import { GlassPanel } from '../../../shared/layout/glass-panel';
 import { EmptyState } from '../../../shared/state-widgets/empty-state';
-import { MediaIcon } from './media-icons';
+import { Icon } from '../../../core/widgets/icons';
 import { RoundButton } from './player-buttons';
 import styles from './player-screen.module.css';
 
@@ -17,7 +17,7 @@ export function PlayerErrorView({ message, onBack, onOpenExternalPlayer }: { mes
           <EmptyState message={message} />
           <div className={styles.errorAction}>
             <FilledButton onClick={onOpenExternalPlayer}>
-              <MediaIcon name="openInNew" size={18} />
+              <Icon name="openInNew" size={18} />
               پخش با پلیر خارجی
             </FilledButton>
           </div>

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { faDigits } from '../../../core/utils/fa-digits';
 import { clampSubtitleFontSize, clampSubtitleOffset } from '../../../data/playback/subtitle-settings';
 import { speeds, speedText } from '../player-speed';
-import { MediaIcon, type MediaIconName } from './media-icons';
+import { Icon, type IconName } from '../../../core/widgets/icons';
 import type { PlayerControlsProps } from './player-controls';
 import { RoundButton } from './player-buttons';
 import styles from './player-controls.module.css';
@@ -30,7 +30,7 @@ export function PlayerSettingsMenu(props: Props) {
     props.onClose();
     settingsMenuAction(value, props);
   };
-  const entry = (value: string, icon: MediaIconName, label: string) => (
+  const entry = (value: string, icon: IconName, label: string) => (
     <button
       type="button"
       role="menuitem"
@@ -41,7 +41,7 @@ export function PlayerSettingsMenu(props: Props) {
         choose(value);
       }}
     >
-      <MediaIcon name={icon} size={20} />
+      <Icon name={icon} size={20} />
       <span>{label}</span>
     </button>
   );

@@ -1,3 +1,4 @@
+import type { FolderRoot } from '../../src/platform/files/file-system';
 import { isFramingHeader } from '../../src/platform/http/request-headers';
 import { BridgeError } from './services';
 
@@ -81,4 +82,9 @@ export function headerMap(value: unknown): Record<string, string> {
     headers[name] = headerValue;
   }
   return headers;
+}
+
+export function folderRoot(value: unknown): FolderRoot {
+  if (value === 'appSupport' || value === 'temp') return value;
+  throw new BridgeError('invalid_argument', 'Unknown folder');
 }

@@ -1,6 +1,6 @@
 import { FilePathError, type FileSystemAccess, type FileWriter, type FolderRoot } from '../../src/platform/files/file-system';
 import { filesServiceName } from '../../src/platform/host/files-requests';
-import type { Arguments } from '../bridge/arguments';
+import { folderRoot, type Arguments } from '../bridge/arguments';
 import { BridgeError, binaryAnswer, streamAnswer, type BridgeService } from '../bridge/services';
 import { typedService } from '../bridge/typed-service';
 
@@ -95,11 +95,6 @@ async function* resumed(
   if (first.done) return;
   yield first.value;
   for (let next = await iterator.next(); !next.done; next = await iterator.next()) yield next.value;
-}
-
-function folderRoot(value: unknown): FolderRoot {
-  if (value === 'appSupport' || value === 'temp') return value;
-  throw new BridgeError('invalid_argument', 'Unknown folder');
 }
 
 function fileError(error: unknown): unknown {

@@ -128,7 +128,7 @@ async function openStreamed(client: HttpClient, request: HttpRequest, callSignal
   return { head, chunks: body };
 }
 
-function clientOptions(given: Arguments<HttpClientOptions>): HttpClientOptions {
+export function clientOptions(given: Arguments<HttpClientOptions>): HttpClientOptions {
   return {
     connectTimeoutMs: given.optionalNumber('connectTimeoutMs'),
     idleTimeoutMs: given.optionalNumber('idleTimeoutMs'),

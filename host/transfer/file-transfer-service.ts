@@ -6,21 +6,27 @@ import {
   fileTransferServiceName,
   fileWriteFailedCode,
   transferProgressTopic,
-  type FileTransferMethod,
   type FileTransferRequests,
   type TransferProgressEvent,
 } from '../../src/platform/transfer/file-transfer-protocol';
 import { joinFiles, nativeFileTransfers } from '../../src/platform/transfer/native-file-transfer';
-import { headerMap } from '../bridge/arguments';
+import { folderRoot, type Arguments } from '../bridge/arguments';
 import { BridgeError, type BridgePeer, type BridgeService } from '../bridge/services';
-import { httpError } from '../http/http-service';
+import { typedService } from '../bridge/typed-service';
+import { bridgeServiceName } from '../../src/platform/host/bridge-requests';
+import { clientOptions, httpError } from '../http/http-service';
 
 /** Progress events to the page at most this often: the page's own clock shows progress every 250 ms. */
 const progressEventMs = 100;
 
-type Handlers = {
-  [M in FileTransferMethod]: (args: FileTransferRequests[M]['args'], payload: Uint8Array | undefined) => Promise<FileTransferRequests[M]['result']>;
-};
+const typedFileTransferName = bridgeServiceName<FileTransferRequests>(fileTransferServiceName);
+
+const responseArgs = (given: Arguments<{ responseId: string }>) => ({ responseId: given.text('responseId') });
+
+function textList(value: unknown, name: string): string[] {
+  if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return value;
+  throw new BridgeError('invalid_argument', `Expected a list of texts for ${name}`);
+}
 
 /**
  * Downloads written by the host itself: the page opens a request, looks at the head, and has the
@@ -29,85 +35,100 @@ type Handlers = {
  */
 export function fileTransferService(context: { readonly files: FileSystemAccess; readonly createHttpClient: HttpClientFactory }): BridgeService {
   const transfers = nativeFileTransfers(context.createHttpClient, context.files);
-  return {
-    name: fileTransferServiceName,
-    openSession(peer) {
-      const clients = new Map<string, TransferClient>();
-      const responses = new Map<string, { response: TransferResponse; clientId: string }>();
-      const response = (id: string) => {
-        const found = responses.get(id);
-        if (!found) throw new BridgeError('invalid_argument', 'No such answer');
-        return found.response;
-      };
-      const handlers: Handlers = {
-        createClient: ({ options }) => {
-          const clientId = randomUUID();
-          clients.set(clientId, transfers.createClient(options));
-          return Promise.resolve({ clientId });
+  return typedService(typedFileTransferName, (peer) => {
+    const clients = new Map<string, TransferClient>();
+    const responses = new Map<string, { response: TransferResponse; clientId: string }>();
+    const response = (id: string) => {
+      const found = responses.get(id);
+      if (!found) throw new BridgeError('invalid_argument', 'No such answer');
+      return found.response;
+    };
+    return {
+      methods: {
+        createClient: {
+          args: (given) => ({ options: clientOptions(given.nested('options')) }),
+          run: ({ options }) => {
+            const clientId = randomUUID();
+            clients.set(clientId, transfers.createClient(options));
+            return { clientId };
+          },
         },
-        open: async ({ clientId, url, headers }) => {
-          const client = clients.get(clientId);
-          if (!client) throw new BridgeError('invalid_argument', 'No such client');
+        open: {
           // The page's headers go through the same check as its other requests: nothing smuggled in.
-          const opened = await client.open({ url, headers: headerMap(headers) });
-          const responseId = randomUUID();
-          responses.set(responseId, { response: opened, clientId });
-          return { responseId, status: opened.status, headers: { ...opened.headers } };
+          args: (given) => ({ clientId: given.text('clientId'), url: given.text('url'), headers: given.headers('headers') }),
+          run: async ({ clientId, url, headers }) => {
+            const client = clients.get(clientId);
+            if (!client) throw new BridgeError('invalid_argument', 'No such client');
+            const opened = await client.open({ url, headers });
+            const responseId = randomUUID();
+            responses.set(responseId, { response: opened, clientId });
+            return { responseId, status: opened.status, headers: { ...opened.headers } };
+          },
         },
-        writeTo: async ({ responseId, root, path, append, expectsPrefix }, payload) => {
-          const answer = response(responseId);
-          const progress = progressReporter(peer, responseId);
-          const expectedPrefix = expectsPrefix ? (payload ?? new Uint8Array()) : undefined;
-          try {
-            return await answer.writeTo({ root, path, append, expectedPrefix }, progress.add);
-          } finally {
-            // The last count goes out before the answer, so the page has it all when the write ends.
-            progress.flush();
-            responses.delete(responseId);
-          }
+        writeTo: {
+          args: (given) => ({
+            responseId: given.text('responseId'),
+            root: folderRoot(given.value('root')),
+            path: given.text('path'),
+            append: given.flag('append'),
+            expectsPrefix: given.flag('expectsPrefix'),
+          }),
+          run: async ({ responseId, root, path, append, expectsPrefix }, call) => {
+            const answer = response(responseId);
+            const progress = progressReporter(peer, responseId);
+            const expectedPrefix = expectsPrefix ? (call.payload ?? new Uint8Array()) : undefined;
+            try {
+              return await answer.writeTo({ root, path, append, expectedPrefix }, progress.add);
+            } finally {
+              // The last count goes out before the answer, so the page has it all when the write ends.
+              progress.flush();
+              responses.delete(responseId);
+            }
+          },
         },
-        discard: async ({ responseId }) => {
-          try {
-            await response(responseId).discard();
-          } finally {
-            responses.delete(responseId);
-          }
-          return null;
+        discard: {
+          args: responseArgs,
+          run: async ({ responseId }) => {
+            try {
+              await response(responseId).discard();
+            } finally {
+              responses.delete(responseId);
+            }
+            return null;
+          },
         },
-        cancel: ({ responseId }) => {
-          responses.get(responseId)?.response.cancel();
-          return Promise.resolve(null);
+        cancel: {
+          args: responseArgs,
+          run: ({ responseId }) => {
+            responses.get(responseId)?.response.cancel();
+            return null;
+          },
         },
-        join: async ({ root, target, sources }) => {
-          await joinFiles(context.files, root, target, sources);
-          return null;
+        join: {
+          args: (given) => ({ root: folderRoot(given.value('root')), target: given.text('target'), sources: textList(given.value('sources'), 'sources') }),
+          run: async ({ root, target, sources }) => {
+            await joinFiles(context.files, root, target, sources);
+            return null;
+          },
         },
-        closeClient: ({ clientId }) => {
-          clients.get(clientId)?.close();
-          clients.delete(clientId);
-          for (const [id, entry] of responses) if (entry.clientId === clientId) responses.delete(id);
-          return Promise.resolve(null);
+        closeClient: {
+          args: (given) => ({ clientId: given.text('clientId') }),
+          run: ({ clientId }) => {
+            clients.get(clientId)?.close();
+            clients.delete(clientId);
+            for (const [id, entry] of responses) if (entry.clientId === clientId) responses.delete(id);
+            return null;
+          },
         },
-      };
-      return {
-        async handle(call) {
-          const method = call.method as FileTransferMethod;
-          if (!Object.hasOwn(handlers, method)) throw new BridgeError('unknown_method', `${fileTransferServiceName} has no method ${call.method}`);
-          const handler = handlers[method] as (args: unknown, payload: Uint8Array | undefined) => Promise<unknown>;
-          try {
-            return await handler(call.args, call.payload);
-          } catch (error) {
-            throw transferError(error);
-          }
-        },
-        close() {
-          for (const client of clients.values()) client.close();
-          clients.clear();
-          responses.clear();
-        },
-      };
-    },
-  };
+      },
+      failure: transferError,
+      close() {
+        for (const client of clients.values()) client.close();
+        clients.clear();
+        responses.clear();
+      },
+    };
+  });
 }
 
 /** Sums the written bytes and tells the page at most every `progressEventMs`. */

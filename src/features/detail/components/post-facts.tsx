@@ -7,7 +7,7 @@ import type { Resource } from '../../../data/resource';
 import { _postAiringInfo, airingBannerText } from '../post-metadata/airing';
 import { _postAwardsLabel, _postTop250Label } from '../post-metadata/badges';
 import { metacriticScoreText, rottenTomatoesScore } from '../post-metadata/scores';
-import { _isMostlyLatin, _postFeatureChips, _postSpecRows } from '../post-metadata/spec-rows';
+import { _isMostlyLatin, _postFeatureChips, _postSpecRows } from '../post-metadata/info-rows';
 import { PostInfoCard } from './post-info-card';
 import styles from './detail-page.module.css';
 

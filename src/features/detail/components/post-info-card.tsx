@@ -1,5 +1,5 @@
 import { Icon, type IconName } from '../../../core/widgets/icons';
-import { _isMostlyLatin, type PostInfoRowData, type PostInfoTabData, type SpecIcon } from '../post-metadata/spec-rows';
+import { _isMostlyLatin, type PostInfoRowData, type PostInfoTabData, type SpecIcon } from '../post-metadata/info-rows';
 import styles from './detail-page.module.css';
 
 const specIcons: Readonly<Record<SpecIcon, IconName>> = {

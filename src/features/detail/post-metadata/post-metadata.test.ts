@@ -7,7 +7,7 @@ import { _postAwardsLabel, _postTop250Label } from './badges';
 import { _metadataKeyMatches, _normalizedMetadataKey } from './metadata-search';
 import { _postStory } from './post-story';
 import { metacriticScoreText, rottenTomatoesScore } from './scores';
-import { _countryDisplayTitle, _isMostlyLatin, _postCreators, _postFeatureChips, _postSpecRows, _postYearLabel, runtimeLabel } from './spec-rows';
+import { _countryDisplayTitle, _isMostlyLatin, _postCreators, _postFeatureChips, _postSpecRows, _postYearLabel, runtimeLabel } from './info-rows';
 
 const title = (json: JsonObject) => new Resource(json);
 /** Through the JSON reader, so that whole reals such as 12.0 keep their kind. */

@@ -98,7 +98,7 @@ function report(name: string, { settleMs, frames }: Measured): void {
 }
 
 async function main(): Promise<void> {
-  const service = await startDevService({ port: Number(process.env.E2E_SERVICE_PORT ?? 0) });
+  const service = await startDevService({ port: 0 });
   const app = await buildAppFor(service.origin);
   const site = await serveStatic(app.outDir);
   const browser = await launchChromium();

@@ -35,7 +35,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `
 
 beforeAll(async () => {
   await mkdir(shots, { recursive: true });
-  service = await startDevService({ port: Number(process.env.E2E_SERVICE_PORT ?? 0) || 0 });
+  service = await startDevService({ port: 0 });
   process.env.VITE_API_BASE_URL = service.apiBaseUrl;
   vite = await createViteServer({
     configFile: false,

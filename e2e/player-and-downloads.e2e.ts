@@ -12,7 +12,6 @@ import { launchChromium, openPhonePage } from './support/chromium';
 // files go through the app's playback test hook, which calls the openers the title page calls.
 
 const shots = join(import.meta.dirname, '..', 'test-results', 'player');
-const port = Number(process.env.E2E_SERVICE_PORT ?? '0');
 
 let service: Awaited<ReturnType<typeof startDevService>>;
 let app: Awaited<ReturnType<typeof buildAppFor>>;
@@ -121,7 +120,7 @@ let series: { slug: string; first: number; second: number };
 
 beforeAll(async () => {
   await mkdir(shots, { recursive: true });
-  service = await startDevService({ port, latestBuild: 1 });
+  service = await startDevService({ port: 0, latestBuild: 1 });
   token = service.state.signIn('demo@lorvinema.test');
   process.env.VITE_E2E_PLAYBACK_HOOK = '1';
   // The test machine has no sound device; the engine plays without sound.

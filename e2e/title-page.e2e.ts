@@ -22,8 +22,7 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   await mkdir(shots, { recursive: true });
-  const port = Number(process.env.E2E_SERVICE_PORT ?? '0');
-  service = await startDevService({ port, latestBuild: 1, smallFileBytes: 384 * 1024, largeFileBytes: 768 * 1024 });
+  service = await startDevService({ port: 0, latestBuild: 1, smallFileBytes: 384 * 1024, largeFileBytes: 768 * 1024 });
   app = await buildAppFor(service.origin, 5);
   host = await startTestHost();
   await rm(join(host.base, 'dist'), { recursive: true, force: true });

@@ -1,9 +1,6 @@
 // The whole check behind `npm test`: every step runs, in order, and the first failure fails the run.
 import { spawn } from 'node:child_process';
 
-// The end-to-end tests run the stand-in service on this port; the build points the app at it.
-const e2eServicePort = process.env.E2E_SERVICE_PORT ?? '47831';
-const env = { ...process.env, E2E_SERVICE_PORT: e2eServicePort, VITE_API_BASE_URL: `http://127.0.0.1:${e2eServicePort}/api` };
 
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
@@ -19,7 +16,7 @@ const totals = { passed: 0, failed: 0, skipped: 0 };
 /** Runs one step with its output passed through, and adds up the test runner's summary line. */
 function runStep(cmd, args) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'], env });
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'] });
     let tail = '';
     child.stdout.on('data', (chunk) => {
       process.stdout.write(chunk);

@@ -18,9 +18,11 @@ let site: { server: Server; url: string };
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-async function openApp(): Promise<Page> {
-  const { context, page } = await openPhonePage(browser);
+/** Opens the app, optionally under a fixed clock in a given time zone. */
+async function openApp(clock?: { at: Date; timezoneId: string }): Promise<Page> {
+  const { context, page } = await openPhonePage(browser, clock ? { timezoneId: clock.timezoneId } : {});
   contexts.push(context);
+  if (clock) await page.clock.setFixedTime(clock.at);
   await page.goto(site.url);
   await page.getByTestId('shell').waitFor({ timeout: 15_000 });
   return page;
@@ -171,42 +173,50 @@ describe('catalogue tabs', () => {
     await expect.poll(() => tab(page, 0).getByTestId('continue-watching').count()).toBe(0);
   });
 
-  it('the weekly schedule starts on Saturday and scrolls to a tapped day', async () => {
-    const page = await openApp();
+  // The day rail depends on the date, so these run under fixed clocks: the first and the last day of the
+  // week (the cards that cannot sit at the usual offset) and a midweek day, each near a midnight.
+  it.each([
+    ['Saturday', '2027-01-02T23:59:30+03:30'],
+    ['Friday', '2027-01-08T23:59:30+03:30'],
+    ['Wednesday', '2027-01-06T00:00:30+03:30'],
+  ])('the weekly schedule starts on Saturday and scrolls to a tapped day (%s)', async (weekday, instant) => {
+    const page = await openApp({ at: new Date(instant), timezoneId: 'Asia/Tehran' });
     await page.getByRole('button', { name: 'تازه‌ها' }).last().click();
     const feed = tab(page, 3);
     await feed.getByRole('button', { name: 'تازه منتشر شده' }).waitFor();
     expect(await feed.getByRole('button', { name: 'تازه منتشر شده' }).getAttribute('aria-pressed')).toBe('true');
     await page.waitForTimeout(800);
-    await shot(page, 'streaming-trending');
+    if (weekday === 'Saturday') await shot(page, 'streaming-trending');
 
     await feed.getByRole('button', { name: 'به‌زودی' }).click();
     await feed.getByRole('button', { name: 'مینی‌سریال' }).waitFor();
     await page.waitForTimeout(800);
-    await shot(page, 'streaming-coming-soon');
+    if (weekday === 'Saturday') await shot(page, 'streaming-coming-soon');
 
     await feed.getByRole('button', { name: 'جدول هفتگی' }).click();
     const days = feed.getByTestId('weekly-days');
     await days.waitFor();
-    const today = await page.evaluate(() => ['یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه', 'شنبه'][new Date().getDay()] ?? '');
+    const today = { Saturday: 'شنبه', Friday: 'جمعه', Wednesday: 'چهارشنبه' }[weekday] ?? '';
     const todayButton = feed.getByRole('button', { name: today, exact: true });
     expect(await todayButton.getAttribute('aria-pressed')).toBe('true');
     expect(await days.evaluate((element) => element.scrollTop)).toBe(0);
-    await shot(page, 'streaming-weekly');
+    await shot(page, `streaming-weekly-${weekday}`);
 
     const target = today === 'جمعه' ? 'شنبه' : 'جمعه';
     for (const day of [target, today]) {
       await feed.getByRole('button', { name: day, exact: true }).click();
       await page.waitForTimeout(600);
-      const offset = await days.evaluate((element, name) => {
+      // The card sits 2 % of the list's height below its top, as far as the list can scroll.
+      const { scrollTop, wanted } = await days.evaluate((element, name) => {
         const card = element.querySelector(`[data-day="${name}"]`);
-        return card ? card.getBoundingClientRect().top - element.getBoundingClientRect().top : Number.NaN;
+        if (!card) return { scrollTop: Number.NaN, wanted: 0 };
+        const cardInContent = card.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+        const furthest = element.scrollHeight - element.clientHeight;
+        return { scrollTop: element.scrollTop, wanted: Math.max(0, Math.min(furthest, cardInContent - element.clientHeight * 0.02)) };
       }, day);
-      const lastCardScrolledAsFarAsItGoes = day === 'جمعه' && (await days.evaluate((e) => Math.abs(e.scrollHeight - e.clientHeight - e.scrollTop) < 2));
-      if (!lastCardScrolledAsFarAsItGoes) expect(Math.abs(offset - (await days.evaluate((e) => e.clientHeight * 0.02)))).toBeLessThan(3);
+      expect(Math.abs(scrollTop - wanted)).toBeLessThan(3);
       expect(await feed.getByRole('button', { name: day, exact: true }).getAttribute('aria-pressed')).toBe('true');
     }
-    await shot(page, 'streaming-weekly-today');
   });
 
   it('categories open the browse page for a genre and the weekly schedule from its shortcut', async () => {

@@ -38,8 +38,12 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /** A phone-sized page in Persian, with a fresh profile. */
-export async function openPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhonePage(
+  browser: Browser,
+  options: { timezoneId?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    ...options,
     viewport: phoneViewport,
     deviceScaleFactor: 2,
     isMobile: true,

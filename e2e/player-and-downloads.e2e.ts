@@ -280,13 +280,17 @@ describe('the downloads page', () => {
 
     // A scheduled start turns the hold off; the label names the day and the time in Persian digits.
     await page.getByRole('button', { name: 'انتخاب' }).click();
-    const now = new Date();
+    // The page's clock decides "امروز" or "فردا", so the time is taken from it.
+    const now = new Date(await page.evaluate(() => Date.now()));
     const soon = new Date(now.getTime() + 2 * 3600_000);
     const time = `${String(soon.getHours()).padStart(2, '0')}:${String(soon.getMinutes()).padStart(2, '0')}`;
     await page.getByLabel('ساعت و دقیقه').fill(time);
     await page.getByRole('button', { name: 'تأیید' }).click();
     const persian = time.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-    await expect.poll(() => page.getByTestId('scheduled-start').textContent()).toBe(`${soon.getDate() === now.getDate() ? 'امروز' : 'فردا'}، ${persian}`);
+    // Across a midnight during the tap either day is right.
+    const dayOf = (clock: Date) => (soon.getDate() === clock.getDate() ? 'امروز' : 'فردا');
+    const after = new Date(await page.evaluate(() => Date.now()));
+    await expect.poll(() => page.getByTestId('scheduled-start').textContent()).toBeOneOf([`${dayOf(now)}، ${persian}`, `${dayOf(after)}، ${persian}`]);
     expect(await page.getByRole('switch', { name: /توقف صف دانلود/ }).isChecked()).toBe(false);
     await shot('download-settings');
     await page.getByRole('button', { name: 'لغو زمان‌بندی' }).click();

@@ -1,4 +1,5 @@
 import type { HttpStreamingResponse } from '../../platform/http/http-client';
+import { collectBytes } from '../../platform/http/collect-bytes';
 import { appFileAt } from '../download-manager/download-files';
 import { currentPlatform } from '../../platform/platform';
 import type { Resource } from '../resource';
@@ -50,29 +51,19 @@ async function readLocal(path: string): Promise<CaptionCue[]> {
   return _parseLorviCaptions(captionFileText(await currentPlatform().files.readBytes(own.root, own.path)));
 }
 
-/** The body's bytes, or null once it passes the subtitle limit (the transfer is then stopped). */
-async function boundedBody(answer: HttpStreamingResponse): Promise<Uint8Array | null> {
-  if (Number(answer.headers['content-length'] ?? 0) > maxSubtitleBytes) {
+/** The body's chunks; past the subtitle limit the transfer is stopped and the read fails. */
+async function* boundedBody(answer: HttpStreamingResponse): AsyncGenerator<Uint8Array> {
+  const tooLarge = () => {
     answer.cancel();
-    return null;
-  }
-  const parts: Uint8Array[] = [];
+    return new Error(`A subtitle of more than ${maxSubtitleBytes} bytes is not read`);
+  };
+  if (Number(answer.headers['content-length']) > maxSubtitleBytes) throw tooLarge();
   let length = 0;
-  for await (const part of answer.body) {
-    length += part.byteLength;
-    if (length > maxSubtitleBytes) {
-      answer.cancel();
-      return null;
-    }
-    parts.push(part);
+  for await (const chunk of answer.body) {
+    length += chunk.byteLength;
+    if (length > maxSubtitleBytes) throw tooLarge();
+    yield chunk;
   }
-  const whole = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    whole.set(part, offset);
-    offset += part.byteLength;
-  }
-  return whole;
 }
 
 /** Fetches the subtitle (no authorization), keeps it in the temporary folder and parses it back. */
@@ -93,8 +84,7 @@ async function fetchRemote(source: SubtitleSourceFields, url: string): Promise<C
       answer.cancel();
       return [];
     }
-    const body = await boundedBody(answer);
-    if (!body) return [];
+    const body = await collectBytes(boundedBody(answer));
     const name = _writeDownloadedSubtitlePath(source);
     const { files } = currentPlatform();
     await files.createDirectory('temp', 'lorvinema_subtitles');

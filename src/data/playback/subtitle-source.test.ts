@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { currentPlatform } from '../../platform/platform';
 import { downloadSubtitlesFolder } from '../download-manager/download-files';
 import { Resource } from '../resource';
@@ -62,6 +62,29 @@ describe('the subtitle of a source', () => {
     await files.writeBytes('appSupport', `${downloadSubtitlesFolder}/8.srt`, new Uint8Array([...Buffer.from(timingLine), 0xd3, 0xe1, 0xc7, 0xe3]));
     const path = await files.locate('appSupport', `${downloadSubtitlesFolder}/8.srt`);
     expect((await _loadCaptions(source({ subtitlePath: path })))[0]?.text).toBe('سلام');
+  });
+
+  it('gives up on a server that does not answer within 10 seconds', async () => {
+    let arrived!: () => void;
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    server.handler = () => {
+      arrived();
+      return new Promise(() => undefined);
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const load = _loadCaptions(source({}));
+      await reached;
+      await vi.advanceTimersByTimeAsync(9_999);
+      let settled = false;
+      void load.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await load).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -113,6 +113,9 @@ describe('the title page', () => {
     // Comments: typed text survives a tab switch; a comment with a rating and a spoiler, a reply, a like.
     await page.getByRole('tab', { name: 'دیدگاه‌ها' }).click();
     const field = page.getByLabel('دیدگاه شما');
+    // Sending without text says so; the sheet opened right after is not covered by that message.
+    await page.getByRole('button', { name: 'ارسال دیدگاه' }).click();
+    await snack(page, 'متن دیدگاه را وارد کنید.');
     await field.fill('صحنه‌های تعقیب این فیلم فراموش‌نشدنی است.');
     const commentLoads = () => service.state.requests.all().filter((r) => r.path === `/api/posts/${film.slug}/comments`).length;
     const loadsBefore = commentLoads();
@@ -127,6 +130,22 @@ describe('the title page', () => {
     await page.getByText('امتیاز شما به این عنوان').waitFor();
     await page.getByRole('button', { name: 'خوب', exact: true }).click();
     await shot(page, 'rating-sheet');
+    const sheet = await page.evaluate(() => {
+      const heading = [...document.querySelectorAll('h2')].find((h) => h.textContent === 'امتیاز به عنوان');
+      let panel = heading?.parentElement ?? null;
+      while (panel && getComputedStyle(panel).borderTopLeftRadius !== '28px') panel = panel.parentElement;
+      const box = panel?.getBoundingClientRect();
+      const sends = [...document.querySelectorAll('button')].filter((b) => b.textContent.includes('ارسال دیدگاه'));
+      const send = sends.at(-1)?.getBoundingClientRect();
+      const hit = send ? document.elementFromPoint(send.x + send.width / 2, send.y + send.height / 2) : null;
+      return {
+        left: box?.left,
+        right: box && window.innerWidth - box.right,
+        bottom: box && window.innerHeight - box.bottom,
+        sendHit: hit !== null && sends.at(-1)?.contains(hit) === true,
+      };
+    });
+    expect(sheet).toEqual({ left: 12, right: 12, bottom: 12, sendHit: true });
     await page.getByRole('button', { name: 'ارسال دیدگاه' }).last().click();
     await snack(page, 'دیدگاه شما ثبت شد.');
     expect(await field.inputValue()).toBe('');

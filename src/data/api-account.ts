@@ -5,6 +5,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../core/json/json
 import { memberTextForm, writeJson } from '../core/json/json-writer';
 import { intMember, Resource } from './resource';
 import { _writePaymentDebugFile, paymentRequestHeaders } from './payment-record';
+import { rememberTypedSecret, typedSecrets } from './typed-secrets';
 
 /** The signed-in user's id in an account answer: its "id", else the "id" of its "user" map. */
 export function _userIdFromAccountResource(account: Resource): number {
@@ -223,6 +224,8 @@ export abstract class ApiAccount extends ApiCatalogue {
   }
 
   updatePassword(currentPassword: string, newPassword: string): Promise<JsonValue> {
+    rememberTypedSecret(currentPassword);
+    rememberTypedSecret(newPassword);
     return this._mutation('PATCH', '/user/profile/password', {
       body: { current_password: currentPassword, password: newPassword, password_confirmation: newPassword },
     });
@@ -265,7 +268,7 @@ export abstract class ApiAccount extends ApiCatalogue {
     const headers = paymentRequestHeaders(this._token);
     // The whole answer must come within the limit: a gateway that hangs ends the purchase.
     const response = await this._httpClient.send({ method: 'POST', url, headers, body: writeJson(body), followRedirects: false, timeoutMs: this._paymentTimeoutMs });
-    void _writePaymentDebugFile(body, headers, response, url);
+    void _writePaymentDebugFile(body, headers, response, url, [this._token ?? '', ...typedSecrets()]);
     const location = Object.hasOwn(response.headers, 'location') ? response.headers.location.trim() : '';
     const isJson = (response.headers['content-type'] ?? '').toLowerCase().includes('application/json');
     const decoded = isJson ? this._decodeResponse(response) : undefined;

@@ -5,6 +5,7 @@ import { readJson } from '../core/json/json-reader';
 import { copyJsonObject, isJsonObject, type JsonObject, type JsonValue } from '../core/json/json-value';
 import { memberTextForm } from '../core/json/json-writer';
 import { Resource } from './resource';
+import { rememberTypedSecret } from './typed-secrets';
 
 // The middle word of the token name, naming this kind of client on the server.
 const clientKindWord = 'app';
@@ -46,6 +47,7 @@ export abstract class ApiSignIn extends ApiRequestPath {
   }
 
   async login(email: string, password: string): Promise<Resource> {
+    rememberTypedSecret(password);
     const answer = await this._mutation('POST', '/user/auth/login', {
       body: { email, password, token_name: this._tokenName },
     });
@@ -53,6 +55,7 @@ export abstract class ApiSignIn extends ApiRequestPath {
   }
 
   async signup(email: string, name: string | null, password: string): Promise<Resource> {
+    rememberTypedSecret(password);
     const answer = await this._mutation('POST', '/user/auth/signup', {
       body: {
         name,

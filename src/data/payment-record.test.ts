@@ -1,10 +1,11 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testPlatform } from '../platform/testing/test-platform';
 import { HttpTimeoutError } from '../platform/http/http-client';
 import { ApiException } from './api-exception';
-import { _paymentDebugCurl, _redactForLog } from './payment-record';
+import { _paymentDebugCurl } from './payment-record';
+import { _redactForLog } from './payment-record-masking';
 import { ApiTestServer, ProbeClient } from './testing/api-test-server';
 
 class QuickClient extends ProbeClient {
@@ -38,6 +39,18 @@ async function records(): Promise<string[]> {
   throw new Error('No payment record was written');
 }
 
+/** The text as a reader would decode it: as it is, with JSON escapes read, URL-decoded and HTML-decoded. */
+function readings(text: string): string[] {
+  const unescaped = text.replaceAll('\\\\', '\\').replace(/\\u([0-9a-f]{4})/gi, (_m, hex: string) => String.fromCharCode(Number.parseInt(hex, 16))).replaceAll('\\/', '/');
+  let urlDecoded = unescaped;
+  try {
+    urlDecoded = decodeURIComponent(unescaped.replaceAll('+', ' '));
+  } catch {
+    // Not URL-encoded as a whole.
+  }
+  return [text, unescaped, urlDecoded, unescaped.replaceAll('&quot;', '"')];
+}
+
 describe('redaction for logs', () => {
   it.each<[string, string, string]>([
     ['a quoted credential', '{"token":"abc123","ok":1}', '{"token":"<redacted>","ok":1}'],
@@ -51,6 +64,13 @@ describe('redaction for logs', () => {
     ['mirror links and storage paths', 'dl3//host/f.mkv and /storage/a.srt', '<redacted-url> and <redacted-url>'],
   ])('masks %s', (_name, text, masked) => {
     expect(_redactForLog(text)).toBe(masked);
+  });
+
+  it.each([
+    ['escaped quotes', '\\"'.repeat(500_000)],
+    ['an unclosed literal of escapes', `"${'\\u0041'.repeat(200_000)}`],
+  ])('reads a million characters of %s in one pass', (_name, text) => {
+    expect(_redactForLog(text, ['secret-1'])).toHaveLength(4003);
   });
 
   it('cuts a long text before masking', () => {
@@ -86,6 +106,47 @@ describe('the checkout request', () => {
     expect(record.response.status_code).toBe(302);
     expect(record.response.headers['set-cookie']).toBe('<redacted>');
     expect(record.response.headers.location).toBe('<redacted-url>');
+  });
+
+  // The sign-in token holds the characters that encoders rewrite: "/", "+" and "=".
+  const token = 'sign/in+tok=42';
+  const password = 'open sesame now';
+  const unicodeEscaped = (text: string) => Array.from({ length: text.length }, (_u, at) => `\\u${text.charCodeAt(at).toString(16).padStart(4, '0')}`).join('');
+  const base64 = (text: string) => Buffer.from(text).toString('base64');
+  it.each<[string, { headers?: Record<string, string>; body: string }, string[]]>([
+    ['a token with "/" written as "\\/"', { body: '{"data":{"token":"sign\\/in+tok=42","other_token":"ab\\/cd"}}' }, [token, 'in+tok', 'cd']],
+    ['a key written with a "\\u" escape', { body: '{"\\u0074oken":"tk-7x"}' }, ['tk-7x']],
+    ['a value in "\\u" escapes', { body: `{"note":"${unicodeEscaped(token)}"}` }, [token]],
+    ['the same value inside a page', { body: `<script>var t = "${unicodeEscaped(token)}";</script>` }, [token]],
+    ['a password with blanks', { body: '{"user":{"password":"bad horse battery"}}' }, ['horse', 'battery']],
+    ['a quoted password with blanks inside a page', { body: '<pre>"password": "bad horse battery"</pre>' }, ['horse', 'battery']],
+    ['the password just typed', { body: `<p>echo ${password} and ${encodeURIComponent(password)}</p>` }, ['sesame']],
+    ['answer headers named as credentials', { headers: { authorization: `Bearer ${token}`, 'x-auth-token': 'xa-55', 'content-type': 'text/plain' }, body: 'ok' }, [token, 'xa-55']],
+    [
+      'a URL-encoded return address',
+      { body: `return=https%3A%2F%2Fshop.example%2Fback%3Ft%3D${encodeURIComponent(token)}&n=1 ${encodeURIComponent(token)}` },
+      ['shop.example', encodeURIComponent(token), 'in%2Btok'],
+    ],
+    ['HTML-escaped JSON', { body: '<div data-x="{&quot;token&quot;:&quot;html-77&quot;,&quot;password&quot;:&quot;two words&quot;}">' }, ['html-77', 'two', 'words']],
+    ['base64 of "Bearer " and the token', { body: `ctx=${base64(`Bearer ${token}`)}&u=${base64(`u:${token}`).replaceAll('+', '-').replaceAll('/', '_')}` }, [base64(`Bearer ${token}`).slice(12, 24), token]],
+  ])('masks %s in the record', async (_name, answer, secrets) => {
+    client.signIn(token);
+    await client.login('a@b.example', password).catch(() => undefined);
+    client.signIn(token);
+    const folder = testPlatform().folders.temp;
+    for (const name of (await readdir(folder)).filter((n) => n.startsWith('lorvinema_payment_'))) await rm(join(folder, name));
+    server.answer({ status: 200, headers: { 'content-type': 'application/json', ...answer.headers }, body: answer.body });
+    await buy().catch(() => undefined);
+    const [last] = await records();
+    const record = JSON.parse(last) as Record<string, Record<string, unknown>>;
+    for (const view of readings(JSON.stringify(record.response))) {
+      for (const secret of [...secrets, token, password]) expect(view).not.toContain(secret);
+    }
+    expect([Object.keys(record), Object.keys(record.request), Object.keys(record.response)]).toEqual([
+      ['created_at', 'request', 'response'],
+      ['method', 'url', 'headers', 'body', 'curl'],
+      ['status_code', 'headers', 'body'],
+    ]);
   });
 
   it.each<[string, { status: number; json?: unknown; body?: string; headers?: Record<string, string> }, number, string]>([

@@ -5,26 +5,7 @@ import { writeJson } from '../core/json/json-writer';
 import type { HttpResponse } from '../platform/http/http-client';
 import { currentPlatform } from '../platform/platform';
 import { downloadsChannel } from './download-manager/downloads-channel';
-
-const maxLoggedChars = 4000;
-const redacted = '<redacted>';
-const redactedUrl = '<redacted-url>';
-
-// Any absolute URL (of every scheme), a download-mirror link or a storage path.
-const urlPattern = /(?:[a-z][a-z0-9+.-]*:\/\/|dl\d*\/\/|\/storage\/)[^\s"'\\<>]+/gi;
-const credentialKeys = 'id_token|access_token|server_auth_code|token|firebase_token|authorization|password|file_url|payment_url|cookie';
-// The key, optionally quoted (also as escaped JSON, \"key\"), then ":" or "=", then the value up to a
-// quote, blank, "<", ">", ",", ";", "}" or "&"; a "Bearer " prefix belongs to the value.
-const credentialPattern = new RegExp(
-  `(\\\\*"?(?:${credentialKeys})\\\\*"?\\s*[:=]\\s*\\\\*"?)((?:bearer\\s+)?[^"\\\\\\s<>,;}&]+)`,
-  'gi',
-);
-
-/** A text fit for a log line: cut to 4,000 characters, every URL and every credential value masked. */
-export function _redactForLog(text: string): string {
-  const cut = text.length > maxLoggedChars ? `${text.slice(0, maxLoggedChars)}...` : text;
-  return cut.replace(urlPattern, redactedUrl).replace(credentialPattern, (_match, key: string) => `${key}${redacted}`);
-}
+import { _redactForLog, isCredentialName, redacted } from './payment-record-masking';
 
 /** The headers of a mobile browser on the service's web site; no client headers, no device label. */
 export function paymentRequestHeaders(token: string | null): Record<string, string> {
@@ -51,10 +32,11 @@ export function paymentRequestHeaders(token: string | null): Record<string, stri
   return headers;
 }
 
-function maskedHeaders(headers: Readonly<Record<string, string>>, secretNames: readonly string[], others: (value: string) => string): Record<string, string> {
+/** Headers with every credential-named value masked and the others passed through `others`. */
+function maskedHeaders(headers: Readonly<Record<string, string>>, others: (value: string) => string): Record<string, string> {
   const masked: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
-    masked[name] = secretNames.includes(name.toLowerCase()) ? redacted : others(value);
+    masked[name] = isCredentialName(name) ? redacted : others(value);
   }
   return masked;
 }
@@ -74,16 +56,17 @@ function localIsoNow(now: Date): string {
   );
 }
 
-/** The text of one payment record, credentials masked. */
+/** The text of one payment record, credentials and the known secrets (token, typed passwords) masked. */
 export function paymentRecordText(
   body: JsonObject,
   requestHeaders: Readonly<Record<string, string>>,
   response: HttpResponse,
   url: string,
   now: Date,
+  secrets: readonly string[],
 ): { readonly createdAt: string; readonly text: string } {
   const createdAt = localIsoNow(now);
-  const sentHeaders = maskedHeaders(requestHeaders, ['authorization', 'cookie'], (value) => value);
+  const sentHeaders = maskedHeaders(requestHeaders, (value) => value);
   const bodyText = writeJson(body);
   const answerText = new TextDecoder('utf-8').decode(response.body);
   const record = {
@@ -91,8 +74,8 @@ export function paymentRecordText(
     request: { method: 'POST', url, headers: sentHeaders, body: readJson(bodyText), curl: _paymentDebugCurl(url, sentHeaders, bodyText) },
     response: {
       status_code: response.status,
-      headers: maskedHeaders(response.headers, ['set-cookie', 'cookie'], _redactForLog),
-      body: _redactForLog(answerText),
+      headers: maskedHeaders(response.headers, (value) => _redactForLog(value, secrets)),
+      body: _redactForLog(answerText, secrets),
     },
   };
   return { createdAt, text: JSON.stringify(record, null, 2) };
@@ -106,13 +89,14 @@ export async function _writePaymentDebugFile(
   requestHeaders: Readonly<Record<string, string>>,
   response: HttpResponse,
   url: string,
+  secrets: readonly string[],
   now = new Date(),
 ): Promise<void> {
   const files = currentPlatform().files;
   let bytes: Uint8Array;
   let names: string[];
   try {
-    const { createdAt, text } = paymentRecordText(body, requestHeaders, response, url, now);
+    const { createdAt, text } = paymentRecordText(body, requestHeaders, response, url, now, secrets);
     bytes = new TextEncoder().encode(text);
     names = [`lorvinema_payment_request_${createdAt.replace(/[:.]/g, '-')}.json`, 'lorvinema_payment_last_request.json'];
     for (const name of names) await files.writeBytes('temp', name, bytes);

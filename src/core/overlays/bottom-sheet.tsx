@@ -14,7 +14,7 @@ const sheetTransition: TransitionSpec = {
 };
 
 /** A fling faster than this (pixels per second) closes or resizes the sheet in its direction. */
-const flingVelocity = 700;
+export const flingVelocity = 700;
 
 export interface BottomSheetOptions extends ModalOptions {
   /** Tallest the sheet may grow, as a fraction of the screen's height (9/16 by default, 1 for full height). */
@@ -22,6 +22,8 @@ export interface BottomSheetOptions extends ModalOptions {
   /** A handle at the top that can be dragged down to close the sheet. */
   readonly enableDrag?: boolean;
   readonly backgroundColor?: string;
+  /** Replaces the sheet's own look (a sheet that draws its own panel). */
+  readonly className?: string;
 }
 
 export interface DraggableSheetOptions extends ModalOptions {
@@ -71,7 +73,7 @@ interface DragState {
 }
 
 /** Follows one pointer vertically; reports the offset from the start and, on release, the velocity. */
-function useVerticalDrag(
+export function useVerticalDrag(
   onMove: (dy: number) => void,
   onEnd: (dy: number, velocity: number) => void,
   onStart?: () => void,
@@ -108,7 +110,7 @@ function useVerticalDrag(
 
 function BottomSheetSurface<T>({ route, options, children }: { route: ModalRoute<T>; options: BottomSheetOptions; children: ReactNode }) {
   const sheetRef = useRef<HTMLDivElement>(null);
-  const { maxHeightFraction = 9 / 16, enableDrag = true, backgroundColor } = options;
+  const { maxHeightFraction = 9 / 16, enableDrag = true, backgroundColor, className } = options;
   const setOffset = (dy: number, animate: boolean) => {
     const sheet = sheetRef.current;
     if (!sheet) return;
@@ -127,7 +129,7 @@ function BottomSheetSurface<T>({ route, options, children }: { route: ModalRoute
     },
   );
   return (
-    <div ref={sheetRef} className={styles.sheet} style={{ maxHeight: `${maxHeightFraction * 100}dvh`, background: backgroundColor }}>
+    <div ref={sheetRef} className={className ?? styles.sheet} style={{ maxHeight: `${maxHeightFraction * 100}dvh`, background: backgroundColor }}>
       {enableDrag && (
         <div className={styles.dragArea} {...handlers}>
           <div className={styles.dragHandle} />

@@ -17,18 +17,77 @@ export function _captionDuration(side: string): number | null {
   return (Number.parseInt(hours, 10) * 3600_000 + Number.parseInt(minutes, 10) * 60_000 + Number.parseInt(seconds, 10) * 1000 + millis) / 1000;
 }
 
+/**
+ * Removes every run that starts with `open`, holds at least one character and ends at the first
+ * `close` after it: what the pattern open + "[^close]+" + close removes, in one pass over the line.
+ */
+function withoutEnclosed(line: string, open: string, close: string): string {
+  let kept = '';
+  let copiedTo = 0;
+  let searchFrom = 0;
+  for (;;) {
+    const at = line.indexOf(open, searchFrom);
+    if (at < 0) break;
+    const end = line.indexOf(close, at + open.length);
+    // Without a closing mark no later opening can close either.
+    if (end < 0) break;
+    if (end === at + open.length) {
+      searchFrom = at + 1;
+      continue;
+    }
+    kept += line.slice(copiedTo, at);
+    copiedTo = searchFrom = end + close.length;
+  }
+  return kept + line.slice(copiedTo);
+}
+
+/**
+ * One line of cue text: tags and SRT override codes such as {\an8} removed, entities decoded one after
+ * another, "\N" a line break and "\h" a no-break space.
+ */
 export function _plainCaptionText(line: string): string {
-  return line
-    .replace(/<[^>]+>/g, '')
+  const text = withoutEnclosed(withoutEnclosed(line, '<', '>'), '{\\', '}')
     .replace(/&nbsp;/g, ' ')
     .replace(/&amp;/g, '&')
     .replace(/&lt;/g, '<')
     .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .trim();
+    .replace(/&quot;/g, '"');
+  return text
+    .split('\\N')
+    .map((part) => part.trim().replaceAll('\\h', '\u00a0'))
+    .filter((part) => part !== '')
+    .join('\n');
 }
 
-/** Lenient SRT and WebVTT: malformed blocks are skipped, the rest is read. */
+const cueNumberLine = /^\d+$/;
+
+/**
+ * The cues of one block: each line with a timing arrow starts a cue, so cues not parted by a blank
+ * line still come apart; a bare number right before an arrow line is that cue's SRT number.
+ */
+function blockCues(lines: readonly string[]): { start: number; end: number; text: string }[] {
+  const arrows = lines.flatMap((line, at) => (line.includes('-->') ? [at] : []));
+  const cues: { start: number; end: number; text: string }[] = [];
+  arrows.forEach((at, index) => {
+    const followed = index + 1 < arrows.length;
+    let textEnd = followed ? arrows[index + 1] : lines.length;
+    if (followed && textEnd - 1 > at && cueNumberLine.test(lines[textEnd - 1])) textEnd -= 1;
+    const [from = '', to = ''] = lines[at].split('-->');
+    const start = _captionDuration(from);
+    const end = _captionDuration(to);
+    if (start === null || end === null || start >= end) return;
+    const text = lines
+      .slice(at + 1, textEnd)
+      .map(_plainCaptionText)
+      .filter((line) => line !== '')
+      .join('\n')
+      .trim();
+    if (text !== '') cues.push({ start, end, text });
+  });
+  return cues;
+}
+
+/** Lenient SRT and WebVTT: malformed cues are skipped, the rest is read. */
 export function _parseLorviCaptions(text: string): CaptionCue[] {
   let body = text.replace(/\r\n/g, '\n').replace(/\r/g, '\n');
   if (body.startsWith('\ufeff')) body = body.slice(1);
@@ -40,20 +99,7 @@ export function _parseLorviCaptions(text: string): CaptionCue[] {
       .split('\n')
       .map((line) => line.trim())
       .filter((line) => line !== '' && line !== 'WEBVTT');
-    const at = lines.findIndex((line) => line.includes('-->'));
-    if (at < 0) continue;
-    const [from = '', to = ''] = lines[at].split('-->');
-    const start = _captionDuration(from);
-    const end = _captionDuration(to);
-    if (start === null || end === null || start >= end) continue;
-    const cueText = lines
-      .slice(at + 1)
-      .map(_plainCaptionText)
-      .filter((line) => line !== '')
-      .join('\n')
-      .trim();
-    if (cueText === '') continue;
-    cues.push({ number: cues.length + 1, start, end, text: cueText });
+    for (const cue of blockCues(lines)) cues.push({ number: cues.length + 1, ...cue });
   }
   return cues;
 }

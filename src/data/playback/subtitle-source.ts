@@ -1,7 +1,10 @@
+import type { HttpStreamingResponse } from '../../platform/http/http-client';
+import { collectBytes } from '../../platform/http/collect-bytes';
 import { appFileAt } from '../download-manager/download-files';
 import { currentPlatform } from '../../platform/platform';
 import type { Resource } from '../resource';
 import { captionFileName } from './caption-files';
+import { captionFileText } from './caption-encoding';
 import { _parseLorviCaptions, type CaptionCue } from './captions';
 import { playerBuildSettings } from './player-build-settings';
 import { _downloadFileTypeKey } from '../media-links/download-groups';
@@ -39,31 +42,56 @@ export async function subtitleChoiceFor(source: SubtitleSourceFields): Promise<S
 }
 
 const fetchTimeoutMs = 10_000;
+/** No subtitle is this large; a bigger answer is not read on. */
+export const maxSubtitleBytes = 16 * 1024 * 1024;
 
 async function readLocal(path: string): Promise<CaptionCue[]> {
   const own = await appFileAt(path);
   if (!own) return [];
-  return _parseLorviCaptions(new TextDecoder('utf-8', { fatal: true }).decode(await currentPlatform().files.readBytes(own.root, own.path)));
+  return _parseLorviCaptions(captionFileText(await currentPlatform().files.readBytes(own.root, own.path)));
+}
+
+/** The body's chunks; past the subtitle limit the transfer is stopped and the read fails. */
+async function* boundedBody(answer: HttpStreamingResponse): AsyncGenerator<Uint8Array> {
+  const tooLarge = () => {
+    answer.cancel();
+    return new Error(`A subtitle of more than ${maxSubtitleBytes} bytes is not read`);
+  };
+  if (Number(answer.headers['content-length']) > maxSubtitleBytes) throw tooLarge();
+  let length = 0;
+  for await (const chunk of answer.body) {
+    length += chunk.byteLength;
+    if (length > maxSubtitleBytes) throw tooLarge();
+    yield chunk;
+  }
 }
 
 /** Fetches the subtitle (no authorization), keeps it in the temporary folder and parses it back. */
 async function fetchRemote(source: SubtitleSourceFields, url: string): Promise<CaptionCue[]> {
   new URL(url);
   const client = currentPlatform().createHttpClient();
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), fetchTimeoutMs);
   try {
-    const answer = await client.send({
+    const answer = await client.open({
       method: 'GET',
       url,
       headers: { accept: 'text/vtt,text/plain,*/*', 'user-agent': playerBuildSettings.playerUserAgent },
       timeoutMs: fetchTimeoutMs,
+      signal: deadline.signal,
     });
-    if (answer.status < 200 || answer.status > 299) return [];
+    if (answer.status < 200 || answer.status > 299) {
+      answer.cancel();
+      return [];
+    }
+    const body = await collectBytes(boundedBody(answer));
     const name = _writeDownloadedSubtitlePath(source);
     const { files } = currentPlatform();
     await files.createDirectory('temp', 'lorvinema_subtitles');
-    await files.writeBytes('temp', name, answer.body);
-    return _parseLorviCaptions(new TextDecoder('utf-8', { fatal: true }).decode(await files.readBytes('temp', name)));
+    await files.writeBytes('temp', name, body);
+    return _parseLorviCaptions(captionFileText(await files.readBytes('temp', name)));
   } finally {
+    clearTimeout(timer);
     client.close();
   }
 }

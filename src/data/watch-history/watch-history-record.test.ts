@@ -7,6 +7,8 @@ describe('watch-history readers', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['the first embedded map', { post: 'x', media: { id: 4, title: 'media' } }, { id: 4, title: 'media' }],
     ['the title inside the file', { product_file: { post: { id: 5, title: 'nested' } } }, { id: 5, title: 'nested' }],
+    ['the title inside the file after an empty embedded one', { post: {}, file: { post: { id: 5, title: 'nested' } } }, { id: 5, title: 'nested' }],
+    ['a title built from the record after empty embedded maps', { post: {}, media: { id: 4 }, file: { post: {} }, post_id: 6, post_slug: 'six' }, { id: 6, slug: 'six', title: 'بدون عنوان' }],
     [
       'a title built from the record',
       { resource_id: '6', slug: 'six', name: 'Six', cover: 'c.jpg', images: null },

@@ -23,14 +23,19 @@ function firstMap(map: JsonObject, keys: readonly string[]): JsonObject | null {
   return null;
 }
 
-/** The title of a watch-history record: an embedded title, else the one inside its file, else one built from the record. */
+const isFilled = (map: JsonObject | null): map is JsonObject => map !== null && Object.keys(map).length > 0;
+
+/**
+ * The title of a watch-history record: an embedded title, else the one inside its file, else one built
+ * from the record. An empty embedded map is no title, though it still hides a later key's map.
+ */
 export function _watchHistoryPost(record: Resource): Resource {
   const info = record.info;
   const embedded = firstMap(info, ['post', 'resource', 'post_data', 'media', 'titleable']);
-  if (embedded) return new Resource(copyJsonObject(embedded));
+  if (isFilled(embedded)) return new Resource(copyJsonObject(embedded));
   const file = firstMap(info, ['file', 'product_file']);
   const inFile = file ? firstMap(file, ['post', 'resource']) : null;
-  if (inFile) return new Resource(copyJsonObject(inFile));
+  if (isFilled(inFile)) return new Resource(copyJsonObject(inFile));
   const built: JsonObject = {
     id: _firstHistoryInt(info, ['post_id', 'resource_id']),
     slug: record.firstString(['post_slug', 'slug']),

@@ -174,6 +174,20 @@ describe('PostActionPanelState', () => {
     state.dispose();
   });
 
+  it('asks nothing for a title without id, then loads and acts on the title shown later', async () => {
+    server.handler = routes({
+      'GET /api/user/posts/7/status': () => ({ json: { data: { is_followed: false, is_marked: true } } }),
+      'POST /api/user/posts/7/follow': () => ({ json: { message: 'ok' } }),
+    });
+    const state = new PostActionPanelState(Resource.fromJson({ slug: 'dune', title: 'Dune' }), api);
+    state.start();
+    state.showTitle(post);
+    await waitFor(() => state.marked);
+    await state.toggleFollow(panelPage(() => Promise.resolve(true)));
+    expect(paths()).toEqual(['GET /api/user/posts/7/status', 'POST /api/user/posts/7/follow']);
+    state.dispose();
+  });
+
   it('does nothing when sign-in is abandoned', async () => {
     api.signIn(null);
     const state = new PostActionPanelState(post, api);
@@ -231,6 +245,22 @@ describe('CommentsSectionState', () => {
     expect(page.messages.slice(1)).toEqual(['متن کوتاه است', 'دیدگاه شما ثبت شد.']);
     const sent = server.requests.filter((r) => r.method === 'POST').map((r) => r.body);
     expect(sent.at(-1)).toBe('{"body":"عالی بود","lorvi_rate":2,"is_spoiler":true}');
+    state.dispose();
+  });
+
+  it('sends a comment for the title on screen, not the one first given', async () => {
+    server.handler = routes({
+      'POST /api/user/posts/7/comments': () => ({ status: 201, json: { message: 'دیدگاه شما ثبت شد.' } }),
+      'GET /api/posts/dune/comments': () => ({ json: { data: [] } }),
+    });
+    const state = new CommentsSectionState(Resource.fromJson({ slug: 'dune', title: 'Dune' }), () => api.postComments('dune'), api);
+    state.start();
+    state.showTitle(post);
+    state.setText('عالی');
+    const page = commentsPage({});
+    await state.submit(page);
+    expect(page.messages).toEqual(['دیدگاه شما ثبت شد.']);
+    expect(paths().filter((path) => path.startsWith('POST'))).toEqual(['POST /api/user/posts/7/comments']);
     state.dispose();
   });
 

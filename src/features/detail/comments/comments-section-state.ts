@@ -41,11 +41,16 @@ export class CommentsSectionState extends ScreenState {
   private readonly _replyDrafts = new Map<number, ReplyDraft>();
 
   constructor(
-    private readonly _post: Resource,
+    private _post: Resource,
     private readonly _commentsRequest: () => Promise<Resource[]>,
     private readonly _api: ApiClient = processApi,
   ) {
     super();
+  }
+
+  /** The title on screen, which every later request is made for. */
+  showTitle(post: Resource): void {
+    this._post = post;
   }
 
   get list(): CommentsList | null {

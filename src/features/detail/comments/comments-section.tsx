@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
 import { useScreenState } from '../../../core/screen/use-screen-state';
@@ -29,6 +29,7 @@ export interface CommentsSectionProps {
 export function CommentsSection({ post, commentsRequest }: CommentsSectionProps) {
   const context = usePageContext();
   const state = useScreenState(() => new CommentsSectionState(post, commentsRequest));
+  useEffect(() => state.showTitle(post), [state, post]);
   const page = useMemo<CommentsPageActions>(
     () => ({
       openLogin: () => openLogin(context),

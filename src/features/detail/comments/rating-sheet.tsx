@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { PageContext } from '../../../core/navigation/navigator-context';
-import { showAppBottomSheet } from '../../../core/overlays/bottom-sheet';
+import { flingVelocity, showAppBottomSheet, useVerticalDrag } from '../../../core/overlays/bottom-sheet';
+import { snackBars } from '../../../core/overlays/snack-bar';
 import { FilledButton, IconButton, OutlinedButton } from '../../../core/widgets/buttons';
 import { Icon, type IconName } from '../../../core/widgets/icons';
+import { GlassPanel } from '../../../shared/layout/glass-panel';
 import styles from './comments.module.css';
 
 interface LorviRateOption {
@@ -41,30 +43,64 @@ export function LorviRateSelector({ value, onChanged }: { value: number; onChang
   );
 }
 
+/** The panel follows a drag of its grab handle down and closes past half its height or on a fling. */
+function useDragToClose(close: () => void) {
+  const panel = useRef<HTMLDivElement>(null);
+  const moveTo = (dy: number, animate: boolean) => {
+    const element = panel.current;
+    if (!element) return;
+    element.style.transition = animate ? 'transform 200ms cubic-bezier(0.2, 0, 0, 1)' : 'none';
+    element.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+  };
+  const handlers = useVerticalDrag(
+    (dy) => moveTo(Math.max(0, dy), false),
+    (dy, velocity) => {
+      const height = panel.current?.offsetHeight ?? 0;
+      if (velocity > flingVelocity || (height > 0 && dy > height / 2)) close();
+      else moveTo(0, true);
+    },
+  );
+  return { panel, handlers };
+}
+
 function RatingSheet({ initial, close }: { initial: number; close: (value?: number) => void }) {
   const [value, setValue] = useState(initial);
+  const { panel, handlers } = useDragToClose(() => close());
   return (
-    <div className={styles.sheetHolder}>
-      <div className={styles.sheetTitleRow}>
-        <h2 className={styles.sheetTitle}>امتیاز به عنوان</h2>
-        <IconButton icon="close" tooltip="بستن" onClick={() => close()} />
-      </div>
-      <LorviRateSelector value={value} onChanged={setValue} />
-      <div className={styles.sheetButtons}>
-        <OutlinedButton onClick={() => close()}>انصراف</OutlinedButton>
-        <FilledButton icon="send" onClick={() => close(value)}>
-          ارسال دیدگاه
-        </FilledButton>
-      </div>
+    <div ref={panel} className={styles.rateSheet}>
+      <GlassPanel radius={28} padding={0} color="rgba(15, 23, 42, 0.88)" blur={12} className={styles.rateSheetPanel}>
+        <div className={styles.grabArea} {...handlers}>
+          <div className={styles.grabHandle} />
+        </div>
+        <div className={styles.rateSheetContent}>
+          <div className={styles.sheetTitleRow}>
+            <h2 className={styles.sheetTitle}>امتیاز به عنوان</h2>
+            <IconButton icon="close" tooltip="بستن" onClick={() => close()} />
+          </div>
+          <LorviRateSelector value={value} onChanged={setValue} />
+          <div className={styles.sheetButtons}>
+            <OutlinedButton onClick={() => close()}>انصراف</OutlinedButton>
+            <FilledButton icon="send" onClick={() => close(value)}>
+              ارسال دیدگاه
+            </FilledButton>
+          </div>
+        </div>
+      </GlassPanel>
     </div>
   );
 }
 
-/** The writer's rating, 1 to 5, starting at `initial`; null when the sheet is closed (a tap outside, a drag down) without sending. */
+/**
+ * The writer's rating, 1 to 5, starting at `initial`; null when the sheet is closed (a tap outside, a
+ * drag down) without sending. A snack bar still up from the form is closed first: it would cover the sheet.
+ */
 export async function _showRatingSheet(context: PageContext, initial: number): Promise<number | null> {
+  snackBars.hideCurrent();
   const chosen = await showAppBottomSheet<number>(context, (close) => <RatingSheet initial={initial} close={close} />, {
     barrierColor: 'rgba(0, 0, 0, 0.54)',
     maxHeightFraction: 0.86,
+    enableDrag: false,
+    className: styles.rateSheetFrame,
     label: 'امتیاز به عنوان',
   });
   return chosen ?? null;

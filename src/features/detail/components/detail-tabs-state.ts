@@ -6,14 +6,14 @@ import type { Resource } from '../../../data/resource';
 export const detailTabLabels = ['اطلاعات', 'دانلود', 'دیدگاه‌ها'] as const;
 
 /**
- * The title page's tab box: which tab is shown, which have been built, and the two requests made once
- * for the life of the page, with the title that was on screen when each was made.
+ * The title page's tab box: which tab is shown, which have been built, and the two requests, each made
+ * once per title: a title shown later under another id or slug gets requests of its own.
  */
 export class DetailTabsState extends ChangeNotifier {
   private _selectedTab = 0;
   private readonly _visitedTabs = new Set([0]);
-  private _filesRequest: Promise<JsonValue> | null = null;
-  private _commentsRequest: Promise<Resource[]> | null = null;
+  private _filesRequest: { readonly postId: number; readonly answer: Promise<JsonValue> } | null = null;
+  private _commentsRequest: { readonly slug: string; readonly answer: Promise<Resource[]> } | null = null;
 
   constructor(private readonly _api: ApiClient = processApi) {
     super();
@@ -34,15 +34,15 @@ export class DetailTabsState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The first call requests the title's files; later calls hand back the same request. */
-  lazyFilesFuture(post: Resource): Promise<JsonValue> {
-    this._filesRequest ??= quiet(this._api.postFiles(post.id));
-    return this._filesRequest;
+  /** The first call for a title requests its files; later calls for it hand back the same request. */
+  lazyFilesFuture(postId: number): Promise<JsonValue> {
+    if (this._filesRequest?.postId !== postId) this._filesRequest = { postId, answer: quiet(this._api.postFiles(postId)) };
+    return this._filesRequest.answer;
   }
 
-  lazyCommentsFuture(post: Resource): Promise<Resource[]> {
-    this._commentsRequest ??= quiet(this._api.postComments(post.slug));
-    return this._commentsRequest;
+  lazyCommentsFuture(slug: string): Promise<Resource[]> {
+    if (this._commentsRequest?.slug !== slug) this._commentsRequest = { slug, answer: quiet(this._api.postComments(slug)) };
+    return this._commentsRequest.answer;
   }
 }
 

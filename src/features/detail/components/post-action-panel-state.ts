@@ -11,15 +11,18 @@ export interface ActionPanelPage {
   mounted(): boolean;
 }
 
-/** Follow, mark and add-to-list of a title: the user's state loaded once, one action at a time. */
+/**
+ * Follow, mark and add-to-list of the title on screen: the user's state loaded once per title id, one
+ * action at a time. A title without id (as a push message may embed it) has no state to ask for.
+ */
 export class PostActionPanelState extends ScreenState {
   private _followed = false;
   private _marked = false;
   private _busy = false;
-  private _statusLoaded = false;
+  private _statusLoadedFor: number | null = null;
 
   constructor(
-    private readonly _post: Resource,
+    private _post: Resource,
     private readonly _api: ApiClient = processApi,
   ) {
     super();
@@ -38,8 +41,19 @@ export class PostActionPanelState extends ScreenState {
   }
 
   protected onStart(): void {
-    if (this._statusLoaded) return;
-    this._statusLoaded = true;
+    this._loadStatusOnce();
+  }
+
+  /** The title on screen; one shown under a new id has its state loaded. */
+  showTitle(post: Resource): void {
+    this._post = post;
+    if (this.active) this._loadStatusOnce();
+  }
+
+  private _loadStatusOnce(): void {
+    const id = this._post.id;
+    if (id < 1 || this._statusLoadedFor === id) return;
+    this._statusLoadedFor = id;
     // A failure other than 401 is not shown: the buttons stay off.
     this._loadStatus().catch(() => undefined);
   }
@@ -47,10 +61,11 @@ export class PostActionPanelState extends ScreenState {
   protected onDispose(): void {}
 
   private async _loadStatus(): Promise<void> {
-    if (this._api.token === null) return;
+    const id = this._post.id;
+    if (this._api.token === null || id < 1) return;
     try {
-      const status = await this._api.postStatus(this._post.id);
-      if (!this.active) return;
+      const status = await this._api.postStatus(id);
+      if (!this.active || this._post.id !== id) return;
       this._followed = status.info.is_followed === true;
       this._marked = status.info.is_marked === true;
       this.changed();

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
 import { Tooltip } from '../../../core/overlays/tooltip';
@@ -31,6 +31,7 @@ function HeroActionIconButton({ icon, tooltip, onTap, active, busy }: { icon: Ic
 export function PostActionPanel({ post }: { post: Resource }) {
   const context = usePageContext();
   const state = useScreenState(() => new PostActionPanelState(post));
+  useEffect(() => state.showTitle(post), [state, post]);
   const page = useMemo<ActionPanelPage>(
     () => ({
       openLogin: () => openLogin(context),

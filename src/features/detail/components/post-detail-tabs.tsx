@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useListenable } from '../../../core/utils/use-listenable';
 import type { Resource } from '../../../data/resource';
 import { GlassPanel } from '../../../shared/layout/glass-panel';
@@ -23,20 +23,23 @@ function TabButton({ label, selected, onTap }: { label: string; selected: boolea
 export function PostDetailTabs({ post }: { post: Resource }) {
   const [state] = useState(() => new DetailTabsState());
   useListenable(state);
-  // The requests keep the title that was on screen when they were made.
-  const [firstPost] = useState(post);
-  const [requests] = useState(() => ({
-    files: () => state.lazyFilesFuture(firstPost),
-    comments: () => state.lazyCommentsFuture(firstPost),
-  }));
+  // The requests follow the title on screen: one given without id gets its files once the page has loaded it.
+  const { id, slug } = post;
+  const requests = useMemo(
+    () => ({
+      files: () => state.lazyFilesFuture(id),
+      comments: () => state.lazyCommentsFuture(slug),
+    }),
+    [state, id, slug],
+  );
   const body = (index: number) => {
     switch (index) {
       case 0:
         return <PostInfoSection post={post} />;
       case 1:
-        return <DownloadLinksSection post={firstPost} filesFuture={requests.files} />;
+        return <DownloadLinksSection post={post} filesFuture={requests.files} />;
       default:
-        return <CommentsSection post={firstPost} commentsRequest={requests.comments} />;
+        return <CommentsSection post={post} commentsRequest={requests.comments} />;
     }
   };
   return (

@@ -14,14 +14,16 @@ interface RelatedRequests {
 
 /** Titles the service relates to this one, without the title itself; nothing when none are left. */
 export function RelatedPostsSection({ post }: { post: Resource }) {
-  const made = useRef<RelatedRequests | null>(null);
+  const made = useRef<{ readonly id: number; readonly requests: RelatedRequests } | null>(null);
   const [loads, setLoads] = useState<RelatedRequests | null>(null);
-  const [firstId] = useState(post.id);
+  const id = post.id;
   useEffect(() => {
-    // Made once, with the id of the title first given; strict mode's second run finds them made.
-    made.current ??= { cached: api.cachedRelatedPosts(firstId), live: api.relatedPosts(firstId) };
-    setLoads(made.current);
-  }, [firstId]);
+    // A title given without id has none to ask for until the page has loaded it.
+    if (id < 1) return;
+    // Made once per title id; strict mode's second run finds them made.
+    if (made.current?.id !== id) made.current = { id, requests: { cached: api.cachedRelatedPosts(id), live: api.relatedPosts(id) } };
+    setLoads(made.current.requests);
+  }, [id]);
   if (loads === null) return null;
   return (
     <CachedFuturePanel

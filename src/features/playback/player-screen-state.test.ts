@@ -70,8 +70,22 @@ class FakeVideo implements PlatformVideoPlayer {
 
 const file = Resource.fromJson({ id: 9, quality: '720p', file_type: 'SoftSub' });
 function source(startSeconds: number | null, url = 'https://cdn.example/a.mkv'): PlayerSource {
-  return new PlayerSource({ title: 'Dune', subtitle: '', url, filePath: '', subtitleUrl: '', subtitlePath: '', fileId: 9, startSeconds, postType: 'movie', file, playlist: [new PlayerPlaylistItem(file, url)] });
+  return new PlayerSource({ title: 'Dune', secondLine: '', url, filePath: '', subtitleUrl: '', subtitlePath: '', fileId: 9, startSeconds, postType: 'movie', file, playlist: [new PlayerPlaylistItem(file, url)] });
 }
+
+/** Where the compatible player was told to start; here it has no libmpv and stays unmade. */
+function compatibleStart(state: PlayerScreenState): number | null {
+  const view = state.view;
+  return view.kind === 'compatible' ? view.engine.startPosition : null;
+}
+
+const noLibmpv = {
+  createPlayer: () => {
+    throw new Error('No libmpv in unit tests');
+  },
+  fileExists: () => Promise.resolve(false),
+  durationWaitMs: 0,
+};
 
 async function settled(state: PlayerScreenState, kind: string): Promise<void> {
   for (let i = 0; i < 200 && state.view.kind !== kind; i++) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -86,6 +100,7 @@ function started(videos: FakeVideo[], deps: Partial<PlayerScreenDeps> = {}, fail
       return video;
     },
     loadCaptions: () => Promise.resolve([]),
+    compatible: noLibmpv,
     ...deps,
   } satisfies Partial<PlayerScreenDeps>;
 }
@@ -109,7 +124,7 @@ describe('PlayerScreenState', () => {
     const state = new PlayerScreenState(source(null), started([], {}, true));
     state.start();
     await settled(state, 'compatible');
-    expect(state.softwarePosition).toBe(600);
+    expect(compatibleStart(state)).toBe(600);
     state.dispose();
   });
 
@@ -123,7 +138,7 @@ describe('PlayerScreenState', () => {
     video.position = 1500;
     video.errorDescription = 'The platform player decodes no sound for this file';
     video.tick();
-    expect([state.view.kind, state.softwarePosition]).toEqual(['compatible', 1500]);
+    expect([state.view.kind, compatibleStart(state)]).toEqual(['compatible', 1500]);
     state.dispose();
   });
 

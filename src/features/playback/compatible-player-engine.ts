@@ -251,10 +251,8 @@ export class CompatiblePlayerEngine implements PlayerEngine {
       .join('\n');
   }
 
-  /** A hidden page pauses a playing engine; coming back does not resume it. */
-  pageHidden(): void {
-    if (this._playing) void this._act((player) => player.playOrPause());
-  }
+  // Its video surface pauses a playing engine when the page is hidden, and does not resume it.
+  pageHidden(): void {}
 
   pageShown(): void {}
 

@@ -3,7 +3,10 @@ import type { LibmpvVideoController } from './libmpv-video-controller';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' };
 
-/** The engine's picture, fitted inside the surface on black. */
+/**
+ * The engine's picture, fitted inside the surface on black. Hiding the page pauses a playing
+ * engine, and coming back does not resume it.
+ */
 export function LibmpvVideoSurface({ controller }: { controller: LibmpvVideoController }) {
   const box = useRef<HTMLDivElement>(null);
 
@@ -24,7 +27,14 @@ export function LibmpvVideoSurface({ controller }: { controller: LibmpvVideoCont
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden' && controller.player.state.playing) {
+        void controller.player.playOrPause().catch(() => undefined);
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
     return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
       observer.disconnect();
       controller.detach();
       canvas.remove();

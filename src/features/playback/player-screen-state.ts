@@ -52,6 +52,13 @@ export interface PlayerScreenDeps {
   readonly leave: () => void;
 }
 
+interface PlaylistChoices {
+  readonly source: PlayerSource;
+  readonly qualities: PlayerPlaylistItem[];
+  readonly previous: PlayerPlaylistItem | null;
+  readonly next: PlayerPlaylistItem | null;
+}
+
 const repaintEveryMs = 100;
 const hintMs = 900;
 const dragHintMs = 700;
@@ -104,6 +111,7 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
   private _depthCounted = false;
   /** The compatible engine's loading and playing as last seen: the controls hide once it plays. */
   private _compatibleSeen = { loading: true, playing: false };
+  private _choicesOf: PlaylistChoices | null = null;
   /** Rises with every start and every close: a start that sees another value has been overtaken. */
   private _run = 0;
   private readonly _deps: PlayerScreenDeps;
@@ -176,10 +184,24 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
     return this._source.filePath.trim() !== '';
   }
   get qualityOptions(): PlayerPlaylistItem[] {
-    return qualityOptions(this._source.playlist, this._source.file, this._source.postType);
+    return this._choices.qualities;
   }
   nearEpisode(step: -1 | 1): PlayerPlaylistItem | null {
-    return nearEpisode(this._source.playlist, this._source.file, this._source.postType, step);
+    return step < 0 ? this._choices.previous : this._choices.next;
+  }
+
+  /** The playlist's choices depend on the source alone; the controls ask for them at every repaint. */
+  private get _choices(): PlaylistChoices {
+    const { playlist, file, postType } = this._source;
+    if (this._choicesOf?.source !== this._source) {
+      this._choicesOf = {
+        source: this._source,
+        qualities: qualityOptions(playlist, file, postType),
+        previous: nearEpisode(playlist, file, postType, -1),
+        next: nearEpisode(playlist, file, postType, 1),
+      };
+    }
+    return this._choicesOf;
   }
 
   /** The subtitle line to show now; "" for none or while subtitles are off. */

@@ -14,6 +14,7 @@ import { startTestHost } from '../host/testing/test-host';
 import { FrameFeed } from '../src/platform/libmpv/native/frame-addresses';
 import { buildAppFor } from '../e2e/support/app';
 import { launchChromium, openPhonePage } from '../e2e/support/chromium';
+import { fileRow, openTitleFromPush, signInOnProfileTab } from '../e2e/support/title-page';
 
 const rounds = 3;
 const loadSeconds = 10;
@@ -42,7 +43,6 @@ execFileSync('ffmpeg', [
   join(fixtures, longCompatibleOnlyFixture),
 ]);
 
-process.env.VITE_E2E_PLAYBACK_HOOK = '1';
 process.env.HOST_AUDIO_OUTPUT = 'null';
 const service = await startDevService({ port: 0, latestBuild: 1, fixturesDir: fixtures });
 const app = await buildAppFor(service.origin, 5);
@@ -52,32 +52,42 @@ cpSync(app.outDir, join(host.base, 'dist'), { recursive: true });
 const browser = await launchChromium();
 const { page } = await openPhonePage(browser);
 
-function hook(method: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([name, rest]) => (window as unknown as { lorvinemaPlayback: Record<string, (...a: unknown[]) => Promise<unknown>> }).lorvinemaPlayback[name](...rest),
-    [method, args] as [string, unknown[]],
-  );
-}
-
+/** Leaves the player and the title page under it. */
 async function leave(target: Page): Promise<void> {
   await target.goBack();
   await target.getByTestId('player-screen').waitFor({ state: 'detached' });
+  await target.goBack();
+  await target.getByRole('tab', { name: 'دانلود' }).waitFor({ state: 'detached' });
 }
 
 const film = service.state.catalogue.files.find((f) => f.postId === 1 && f.quality === '480p' && f.fileType === 'SoftSub');
 const episode = service.state.catalogue.files.find((f) => f.fixture === longCompatibleOnlyFixture && f.episode === 1);
-const slugOf = (postId: number) => service.state.catalogue.titles.find((t) => t.id === postId)?.slug ?? '';
 if (!film || !episode) throw new Error('The stand-in catalogue lacks its playable files');
+
+/** The play button of a file row on its title's download tab, the title opened from a push message. */
+async function playButton(postId: number, group: string, row: string) {
+  const title = service.state.catalogue.titles.find((t) => t.id === postId);
+  if (!title) throw new Error('A file without its title');
+  await openTitleFromPush(page, service.origin, title.slug, title.title);
+  await page.getByRole('tab', { name: 'دانلود' }).click();
+  await page.getByRole('button', { name: group }).first().click();
+  return fileRow(page, row, 'پخش').getByRole('button', { name: 'پخش' });
+}
+const filmButton = () => playButton(film.postId, 'زیرنویس چسبیده', '۴۸۰p');
+const episodeButton = () => playButton(episode.postId, 'زیرنویس چسبیده ۱۰۸۰p • x265 10-bit', 'قسمت ۱');
 
 await page.goto(host.launchAddress());
 await page.getByTestId('shell').waitFor({ timeout: 30_000 });
-await page.waitForFunction(() => 'lorvinemaPlayback' in window);
-await hook('signIn', 'demo@lorvinema.test', 'demo-password');
+// The push service starts after the token restore; give the local source its connection.
+await page.waitForTimeout(600);
+await signInOnProfileTab(page, 'demo@lorvinema.test', 'demo-password');
+await page.getByRole('button', { name: 'خانه' }).click();
 
 const platform: number[] = [];
 const compatible: number[] = [];
 for (let round = 0; round < rounds; round++) {
   // The platform player: the first frame the video element presents.
+  const filmPlay = await filmButton();
   const tapAt = Date.now();
   // A string, so that the bundler's helpers stay out of the page.
   const firstFrame = page.evaluate<number>(`new Promise((resolve) => {
@@ -88,21 +98,23 @@ for (let round = 0; round < rounds; round++) {
     }
     look();
   })`);
-  await hook('playFile', film.id, slugOf(film.postId));
+  await filmPlay.click();
   platform.push((await firstFrame) - tapAt);
   await leave(page);
 
   // The compatible player: the first frame the host hands to the page (after <video> gave up).
   frames.firstAt = 0;
+  const episodePlay = await episodeButton();
   const compatibleTap = Date.now();
-  await hook('playFile', episode.id, slugOf(episode.postId));
+  await episodePlay.click();
   while (frames.firstAt === 0) await new Promise((resolve) => setTimeout(resolve, 5));
   compatible.push(frames.firstAt - compatibleTap);
   await leave(page);
 }
 
 // The compatible player at 1080p24 under load: controls shown, the seek bar dragged back and forth.
-await hook('playFile', episode.id, slugOf(episode.postId));
+frames.firstAt = 0;
+await (await episodeButton()).click();
 while (frames.firstAt === 0) await new Promise((resolve) => setTimeout(resolve, 5));
 await page.waitForTimeout(1500);
 const cdp = await page.context().newCDPSession(page);

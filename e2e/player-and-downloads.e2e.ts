@@ -6,10 +6,10 @@ import { startDevService } from '../dev-service/main';
 import { startTestHost, type TestHost } from '../host/testing/test-host';
 import { buildAppFor } from './support/app';
 import { launchChromium, openPhonePage } from './support/chromium';
+import { fileRow, openTitleFromPush, signInOnProfileTab } from './support/title-page';
 
 // A new user in the app that the desktop host serves, against the stand-in service: the player on both
-// engines, then the downloads page. The film is played from its title page; the episode and the queued
-// files go through the app's playback test hook, which calls the openers the title page calls.
+// engines, then the downloads page. Files are played and queued from their title pages' buttons.
 
 const shots = join(import.meta.dirname, '..', 'test-results', 'player');
 
@@ -20,56 +20,8 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-interface FileRow {
-  readonly id: number;
-  readonly post_id: number;
-  readonly quality: string;
-  readonly file_type: string;
-  readonly season?: number;
-  readonly episode?: number;
-}
-
-let token = '';
-const clientHeaders = { 'x-client-platform': 'android_mobile', 'x-client-version': 'e2e', 'x-client-build': '5', 'x-device-id': 'e2e' };
-
-async function apiGet<T>(path: string): Promise<T> {
-  const answer = await fetch(`${service.apiBaseUrl}${path}`, { headers: { ...clientHeaders, accept: 'application/json', authorization: `Bearer ${token}` } });
-  return (await answer.json()) as T;
-}
-
-function filesOf(tree: unknown): FileRow[] {
-  const found: FileRow[] = [];
-  const walk = (value: unknown): void => {
-    if (Array.isArray(value)) value.forEach(walk);
-    else if (value && typeof value === 'object') {
-      const row = value as Partial<FileRow> & Record<string, unknown>;
-      if (typeof row.id === 'number' && typeof row.quality === 'string') found.push(row as FileRow);
-      else Object.values(row).forEach(walk);
-    }
-  };
-  walk(tree);
-  return found;
-}
-
 async function shot(name: string): Promise<void> {
   await page.screenshot({ path: join(shots, `${name}.png`) });
-}
-
-type Hook = {
-  signIn(email: string, password: string): Promise<void>;
-  playPost(slug: string): Promise<void>;
-  playFile(fileId: number, slug: string): Promise<void>;
-  queueDownload(fileId: number, slug: string): Promise<boolean>;
-};
-
-function hook<K extends keyof Hook>(name: K, ...args: Parameters<Hook[K]>): Promise<unknown> {
-  return page.evaluate(
-    ([method, rest]) => {
-      const target = (window as unknown as { lorvinemaPlayback: Record<string, (...a: unknown[]) => Promise<unknown>> }).lorvinemaPlayback;
-      return target[method](...rest);
-    },
-    [name, args] as [string, unknown[]],
-  );
 }
 
 const playerState = () => page.getByTestId('player-screen').getAttribute('data-player-state');
@@ -115,14 +67,24 @@ async function leavePlayer(): Promise<void> {
   await page.getByTestId('player-screen').waitFor({ state: 'detached' });
 }
 
-let film: { slug: string; title: string; long: number; short: number; compatible: number };
-let series: { slug: string; first: number; second: number };
+let film: { slug: string; title: string };
+let series: { slug: string; title: string };
+
+const openTitle = (slug: string, title: string) => openTitleFromPush(page, service.origin, slug, title);
+
+/** Back from a title page to the shell, waiting for each page to go so that no step goes past the app. */
+async function leaveTitles(): Promise<void> {
+  for (const title of [film.title, series.title]) {
+    const heading = page.getByRole('heading', { name: title, exact: true });
+    if ((await heading.count()) === 0) continue;
+    await page.goBack();
+    await heading.waitFor({ state: 'detached' });
+  }
+}
 
 beforeAll(async () => {
   await mkdir(shots, { recursive: true });
   service = await startDevService({ port: 0, latestBuild: 1 });
-  token = service.state.signIn('demo@lorvinema.test');
-  process.env.VITE_E2E_PLAYBACK_HOOK = '1';
   // The test machine has no sound device; the engine plays without sound.
   process.env.HOST_AUDIO_OUTPUT = 'null';
   app = await buildAppFor(service.origin, 5);
@@ -135,20 +97,16 @@ beforeAll(async () => {
   const firstSeriesFile = service.state.catalogue.files.find((f) => f.fixture.includes('mpeg4') && f.season === 1 && f.episode === 1);
   const show = service.state.catalogue.titles.find((t) => t.id === firstSeriesFile?.postId);
   if (!movie || !show) throw new Error('The stand-in catalogue lacks its playable titles');
-  const movieFiles = filesOf(await apiGet(`/user/posts/${movie.id}/files`)).filter((f) => f.file_type === 'SoftSub');
-  const byQuality = (q: string) => movieFiles.find((f) => f.quality === q)?.id ?? 0;
-  film = { slug: movie.slug, title: movie.title, long: byQuality('480p'), short: byQuality('720p'), compatible: byQuality('1080p') };
-  const showFiles = filesOf(await apiGet(`/user/posts/${show.id}/files`));
-  const episode = (n: number) => showFiles.find((f) => f.quality === '1080p' && f.file_type === 'SoftSub' && f.season === 1 && f.episode === n)?.id ?? 0;
-  series = { slug: show.slug, first: episode(1), second: episode(2) };
+  film = { slug: movie.slug, title: movie.title };
+  series = { slug: show.slug, title: show.title };
 
   ({ context, page } = await openPhonePage(browser));
   await page.goto(host.launchAddress());
   await page.getByTestId('shell').waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => 'lorvinemaPlayback' in window);
   // The push service starts after the token restore; give the local source its connection.
   await page.waitForTimeout(600);
-  await hook('signIn', 'demo@lorvinema.test', 'demo-password');
+  await signInOnProfileTab(page, 'demo@lorvinema.test', 'demo-password');
+  await page.getByRole('button', { name: 'خانه' }).click();
 });
 
 afterAll(async () => {
@@ -162,23 +120,16 @@ afterAll(async () => {
 // A failed journey leaves no player page behind for the next one.
 afterEach(async () => {
   for (let i = 0; i < 4 && (await page.getByTestId('player-screen').count()) > 0; i++) await leavePlayer().catch(() => undefined);
-  if ((await page.getByRole('heading', { name: film.title }).count()) > 0) await page.goBack();
+  await leaveTitles();
 });
 
 describe('the player', () => {
   it('plays a film from its title page in the platform player with subtitles, seeks by double tap, resumes where the user left and switches quality', async () => {
     // The title page, opened the way a push message opens it; its 480p link plays the long H.264 clip.
-    const answer = await fetch(`${service.origin}/dev/push/send`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ data: { title: 'پیشنهاد امروز', body: film.title, post_slug: film.slug } }),
-    });
-    expect(answer.ok).toBe(true);
-    await page.getByTestId('push-banner').click();
-    await page.getByRole('heading', { name: film.title }).waitFor();
+    await openTitle(film.slug, film.title);
     await page.getByRole('tab', { name: 'دانلود' }).click();
     await page.getByRole('button', { name: 'زیرنویس چسبیده' }).click();
-    const link = page.locator('div', { has: page.getByText('۴۸۰p', { exact: true }) }).filter({ has: page.getByRole('button', { name: 'پخش' }) }).last();
+    const link = fileRow(page, '۴۸۰p', 'پخش');
     await link.getByRole('button', { name: 'پخش' }).click();
     await expect.poll(playerState, { timeout: 15_000 }).toBe('playing');
     const started = await videoTime();
@@ -234,7 +185,11 @@ describe('the player', () => {
   });
 
   it('hands an episode the browser cannot decode to the compatible player, and goes to the next episode', async () => {
-    await hook('playFile', series.first, series.slug);
+    // The first episode's 1080p file, from the series' own page: the browser cannot decode it.
+    await openTitle(series.slug, series.title);
+    await page.getByRole('tab', { name: 'دانلود' }).click();
+    await page.getByRole('button', { name: 'زیرنویس چسبیده ۱۰۸۰p • x265 10-bit' }).first().click();
+    await fileRow(page, 'قسمت ۱', 'پخش').getByRole('button', { name: 'پخش' }).click();
     await expect.poll(playerState, { timeout: 20_000 }).toBe('compatible');
     await expect.poll(blueShare, { timeout: 15_000 }).toBeGreaterThan(0.05);
     await expect.poll(() => page.getByTestId('subtitle-line').textContent(), { timeout: 10_000 }).toMatch(/خط \d زیرنویس/);
@@ -244,7 +199,6 @@ describe('the player', () => {
     await page.getByRole('button', { name: 'قسمت بعد' }).click();
     await expect.poll(() => page.getByText('قسمت ۲').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await expect.poll(playerState, { timeout: 20_000 }).toBe('compatible');
-    expect(series.second).toBeGreaterThan(0);
     await leavePlayer();
   });
 });
@@ -310,9 +264,16 @@ describe('the downloads page', () => {
       if (!title) throw new Error('A file without its title');
       return { file, title };
     });
-    expect(await hook('queueDownload', film.short, film.slug)).toBe(true);
-    expect(await hook('queueDownload', first.file.id, first.title.slug)).toBe(true);
-    expect(await hook('queueDownload', second.file.id, second.title.slug)).toBe(true);
+    // Each from its title page's 720p download button; the downloads tab stays under them.
+    for (const { slug, title } of [{ slug: film.slug, title: film.title }, first.title, second.title]) {
+      await openTitle(slug, title);
+      await page.getByRole('tab', { name: 'دانلود' }).click();
+      await page.getByRole('button', { name: 'زیرنویس چسبیده' }).click();
+      await fileRow(page, '۷۲۰p', 'دانلود').getByRole('button', { name: 'دانلود' }).click();
+      await page.getByText('دانلود شروع شد', { exact: true }).last().waitFor();
+      await page.goBack();
+      await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
+    }
     const card = (title: string) => page.getByRole('region', { name: title });
     const finished = card(titleOf(1)?.title ?? '');
     await finished.getByText('تکمیل‌شده').waitFor({ timeout: 20_000 });

@@ -10,13 +10,11 @@ import { DownloadsScreen } from './features/downloads/downloads-screen';
 import { openDownloads } from './features/downloads/open-downloads';
 import { HomeScreen } from './features/home/home-screen';
 import { openNotifications } from './features/notifications/open-notifications';
-import { installPlaybackTestHook } from './features/playback/playback-test-hook';
 import { StreamingScreen } from './features/streaming/streaming-screen';
 
 /** Fills the table through which the layers below the features open pages, and hands the push service its frame. */
 export function installAppPages(): void {
   installAppNotificationFrame();
-  installPlaybackTestHook();
   installPageOpeners({
     openDetails,
     openFiles,

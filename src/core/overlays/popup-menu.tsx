@@ -36,22 +36,35 @@ export function menuPosition(
   return { left, top: Math.max(screenMargin, top) };
 }
 
-/** Opens a menu at `anchor`; completes with the chosen value, or none when dismissed. */
+/** Opens a menu at `anchor`; completes with the chosen value, or none when dismissed. `className` adds to the menu's look. */
 export function showMenuAt<T>(
   context: PageContext,
   anchor: DOMRect,
   items: readonly MenuItem<T>[],
   selected?: T,
+  className?: string,
 ): Promise<T | undefined> {
   const route = new ModalRoute<T>(
-    (self) => <MenuSurface anchor={anchor} items={items} selected={selected} onPick={(value) => self.close(value)} />,
+    (self) => <MenuSurface anchor={anchor} items={items} selected={selected} className={className} onPick={(value) => self.close(value)} />,
     { frameClassName: styles.menuFrame, transition: menuTransition },
     { barrierColor: 'transparent', label: 'menu' },
   );
   return context.navigator.push(route);
 }
 
-function MenuSurface<T>({ anchor, items, selected, onPick }: { anchor: DOMRect; items: readonly MenuItem<T>[]; selected?: T; onPick: (value: T) => void }) {
+function MenuSurface<T>({
+  anchor,
+  items,
+  selected,
+  className,
+  onPick,
+}: {
+  anchor: DOMRect;
+  items: readonly MenuItem<T>[];
+  selected?: T;
+  className?: string;
+  onPick: (value: T) => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState<{ left: number; top: number } | null>(null);
   useLayoutEffect(() => {
@@ -64,7 +77,7 @@ function MenuSurface<T>({ anchor, items, selected, onPick }: { anchor: DOMRect; 
     <div
       ref={ref}
       role="menu"
-      className={styles.menu}
+      className={className ? `${styles.menu} ${className}` : styles.menu}
       style={{ maxHeight: `calc(100dvh - ${2 * screenMargin}px)`, ...(position ?? { visibility: 'hidden', left: 0, top: 0 }) }}
     >
       {items.map((item, index) => (

@@ -41,7 +41,7 @@ describe('DownloadsScreenState', () => {
 
     await state.playOffline(context, finished(path, '۷۲۰p'));
     const [source] = opened;
-    expect([source.subtitle, source.filePath, source.startSeconds, source.postType, source.file, source.playlist]).toEqual(['۷۲۰p • پخش آفلاین', path, null, 'movie', null, []]);
+    expect([source.secondLine, source.filePath, source.startSeconds, source.postType, source.file, source.playlist]).toEqual(['۷۲۰p • پخش آفلاین', path, null, 'movie', null, []]);
 
     await files.delete('appSupport', `${partialDownloadsFolder}/a.mkv`);
     await state.playOffline(context, finished(path, ''));

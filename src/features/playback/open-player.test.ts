@@ -54,7 +54,7 @@ describe('the roads into the player', () => {
     const { deps, pushed } = await opener();
     await playPostFromLastPosition(context, post, deps);
     const source = pushed[0];
-    expect([source.title, source.subtitle, source.url, source.subtitleUrl, source.fileId, source.startSeconds, source.filePath]).toEqual([
+    expect([source.title, source.secondLine, source.url, source.subtitleUrl, source.fileId, source.startSeconds, source.filePath]).toEqual([
       'Dune',
       'قسمت ۲ • ۷۲۰p',
       'https://cdn.example/42.mkv',

@@ -93,14 +93,14 @@ export async function openPlayerFromFileLink(
     if (!context.mounted) return;
     const episode = current.firstString(['episode', 'episode_number', 'number']);
     const quality = _downloadQualityLabel(current);
-    const subtitle = [episode !== '' ? `قسمت ${faDigits(episode)}` : '', quality, filePath !== '' ? 'پخش آفلاین' : '']
+    const secondLine = [episode !== '' ? `قسمت ${faDigits(episode)}` : '', quality, filePath !== '' ? 'پخش آفلاین' : '']
       .filter((part) => part !== '')
       .join(' • ');
     deps.push(
       context,
       new PlayerSource({
         title: post.title,
-        subtitle,
+        secondLine,
         url,
         filePath,
         subtitleUrl,

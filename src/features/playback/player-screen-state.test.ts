@@ -2,9 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastPlayedRevision, playerScreenDepth } from '../../core/counters/process-counters';
 import { ApiClient } from '../../data/api-client';
 import { PlayerPlaylistItem } from '../../data/playback/player-playlist-item';
-import { saveLocalWatchPosition } from '../../data/playback/watch-positions';
+import { readLocalWatchPosition, saveLocalWatchPosition } from '../../data/playback/watch-positions';
 import { Resource } from '../../data/resource';
 import { ApiTestServer } from '../../data/testing/api-test-server';
+import { LibmpvPlayer } from '../../platform/libmpv/libmpv-player';
+import type { LibmpvConnection, LibmpvEvent } from '../../platform/libmpv/libmpv-protocol';
 import type { PlatformVideoPlayer } from '../../platform/video/platform-video-player';
 import { PlayerScreenState, type PlayerScreenDeps } from './player-screen-state';
 import { PlayerSource } from './player-source';
@@ -69,9 +71,23 @@ class FakeVideo implements PlatformVideoPlayer {
 }
 
 const file = Resource.fromJson({ id: 9, quality: '720p', file_type: 'SoftSub' });
-function source(startSeconds: number | null, url = 'https://cdn.example/a.mkv'): PlayerSource {
-  return new PlayerSource({ title: 'Dune', subtitle: '', url, filePath: '', subtitleUrl: '', subtitlePath: '', fileId: 9, startSeconds, postType: 'movie', file, playlist: [new PlayerPlaylistItem(file, url)] });
+function source(startSeconds: number | null, url = 'https://cdn.example/a.mkv', subtitleUrl = ''): PlayerSource {
+  return new PlayerSource({ title: 'Dune', secondLine: '', url, filePath: '', subtitleUrl, subtitlePath: '', fileId: 9, startSeconds, postType: 'movie', file, playlist: [new PlayerPlaylistItem(file, url)] });
 }
+
+/** Where the compatible player was told to start; here it has no libmpv and stays unmade. */
+function compatibleStart(state: PlayerScreenState): number | null {
+  const view = state.view;
+  return view.kind === 'compatible' ? view.engine.startPosition : null;
+}
+
+const noLibmpv = {
+  createPlayer: () => {
+    throw new Error('No libmpv in unit tests');
+  },
+  fileExists: () => Promise.resolve(false),
+  durationWaitMs: 0,
+};
 
 async function settled(state: PlayerScreenState, kind: string): Promise<void> {
   for (let i = 0; i < 200 && state.view.kind !== kind; i++) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -86,6 +102,7 @@ function started(videos: FakeVideo[], deps: Partial<PlayerScreenDeps> = {}, fail
       return video;
     },
     loadCaptions: () => Promise.resolve([]),
+    compatible: noLibmpv,
     ...deps,
   } satisfies Partial<PlayerScreenDeps>;
 }
@@ -109,7 +126,7 @@ describe('PlayerScreenState', () => {
     const state = new PlayerScreenState(source(null), started([], {}, true));
     state.start();
     await settled(state, 'compatible');
-    expect(state.softwarePosition).toBe(600);
+    expect(compatibleStart(state)).toBe(600);
     state.dispose();
   });
 
@@ -123,7 +140,7 @@ describe('PlayerScreenState', () => {
     video.position = 1500;
     video.errorDescription = 'The platform player decodes no sound for this file';
     video.tick();
-    expect([state.view.kind, state.softwarePosition]).toEqual(['compatible', 1500]);
+    expect([state.view.kind, compatibleStart(state)]).toEqual(['compatible', 1500]);
     state.dispose();
   });
 
@@ -164,5 +181,60 @@ describe('PlayerScreenState', () => {
     await empty.openExternalPlayer();
     expect(calls).toHaveLength(1);
     empty.dispose();
+  });
+});
+
+/** A host libmpv service that answers every request and lets the test send the engine's events. */
+function recordingLibmpv() {
+  const calls: [string, unknown][] = [];
+  let send: (event: LibmpvEvent) => void = () => undefined;
+  const connection: LibmpvConnection = {
+    request: (method, args) => {
+      calls.push([method, args]);
+      const answer = method === 'create' ? { engineId: 'e1' } : null;
+      return Promise.resolve(answer as never);
+    },
+    subscribe: (_engineId, onEvent) => {
+      send = onEvent;
+      return () => (send = () => undefined);
+    },
+  };
+  return { connection, calls, send: (event: LibmpvEvent) => send(event) };
+}
+
+describe('PlayerScreenState on the compatible player', () => {
+  it('hands the subtitle, delay and speed changes of the controls to the engine, and saves where it reported', async () => {
+    const libmpv = recordingLibmpv();
+    const withCaptions = source(0, 'https://cdn.example/a.mkv', 'https://cdn.example/a.vtt');
+    const state = new PlayerScreenState(
+      withCaptions,
+      started([], { compatible: { createPlayer: (settings) => new LibmpvPlayer(libmpv.connection, settings), fileExists: () => Promise.resolve(false), durationWaitMs: 0 } }, true),
+    );
+    state.start();
+    await settled(state, 'compatible');
+    for (let i = 0; i < 200 && !libmpv.calls.some(([method]) => method === 'play'); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    const track = { uri: 'https://cdn.example/a.vtt', title: 'زیرنویس' };
+    expect(libmpv.calls.filter(([method]) => method === 'setSubtitleTrack').map(([, args]) => args)).toEqual([{ engineId: 'e1', track }]);
+
+    const before = libmpv.calls.length;
+    state.toggleSubtitles();
+    state.shiftSubtitles(0.5);
+    await state.chooseSpeed(1.5);
+    state.toggleSubtitles();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(libmpv.calls.slice(before)).toEqual([
+      ['setSubtitleTrack', { engineId: 'e1', track: null }],
+      ['setProperty', { engineId: 'e1', name: 'sub-delay', value: '0.5' }],
+      ['setRate', { engineId: 'e1', rate: 1.5 }],
+      ['setSubtitleTrack', { engineId: 'e1', track }],
+    ]);
+    // A speed picked on this engine is kept quietly; the delay's hint shows.
+    expect([state.speed, state.hint]).toEqual([1.5, 'زمان زیرنویس 0.5s']);
+
+    libmpv.send({ type: 'position', value: 12.4 });
+    expect(state.position).toBe(12.4);
+    state.dispose();
+    for (let i = 0; i < 100 && !libmpv.calls.some(([method]) => method === 'release'); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await readLocalWatchPosition('file:9')).toBe(12);
   });
 });

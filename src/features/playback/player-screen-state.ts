@@ -1,4 +1,4 @@
-import { lastPlayedRevision, playerScreenDepth, depthAfterPlayerClosed } from '../../core/counters/process-counters';
+import { playerScreenDepth, depthAfterPlayerClosed } from '../../core/counters/process-counters';
 import { ScreenState } from '../../core/screen/screen-state';
 import { _durationLabel } from '../../core/utils/duration-label';
 import { faDigits } from '../../core/utils/fa-digits';
@@ -6,7 +6,6 @@ import { api, ApiException, type ApiClient } from '../../data/api-client';
 import { _isContentLocation } from '../../data/download-manager/download-files';
 import { _managedDownloadExists } from '../../data/download-manager/downloads-channel';
 import { _subtitleUrlFromFile } from '../../data/media-links/subtitle-link';
-import { captionTextAt, type CaptionCue } from '../../data/playback/captions';
 import { PlaybackQualityPreferences } from '../../data/playback/playback-quality-preferences';
 import { playerChannel } from '../../data/playback/player-channel';
 import { _playerHttpHeaders } from '../../data/playback/player-headers';
@@ -14,29 +13,34 @@ import type { PlayerPlaylistItem } from '../../data/playback/player-playlist-ite
 import { nearEpisode, qualityOptions } from '../../data/playback/quality-choice';
 import { _mergeFileData } from '../../data/playback/resource-numbers';
 import { _loadCaptions } from '../../data/playback/subtitle-source';
-import { clampSubtitleFontSize, clampSubtitleOffset, PlayerSubtitleSettings } from '../../data/playback/subtitle-settings';
-import { readLocalWatchPosition, resumeSeconds, saveLocalWatchPosition, _watchPositionKey } from '../../data/playback/watch-positions';
 import type { MethodChannel } from '../../platform/channels/method-channel';
 import { streamAddressFor } from '../../platform/media/stream-address';
 import { screenControls, type ScreenControls } from '../../platform/screen/screen-controls';
-import { htmlVideoPlayerFactory, type PlatformVideoPlayer, type PlatformVideoPlayerFactory } from '../../platform/video/platform-video-player';
-import { _resolveFileUrl, _playerSubtitleForFile } from './player-links';
+import { htmlVideoPlayerFactory, type PlatformVideoPlayerFactory } from '../../platform/video/platform-video-player';
+import { AutoHidingControls } from './auto-hiding-controls';
+import { CompatiblePlayerEngine, compatibleEngineDeps, type CompatibleEngineDeps } from './compatible-player-engine';
+import { PlatformPlayerEngine } from './platform-player-engine';
+import type { PlayerControlsModel } from './player-controls-model';
+import type { PlayerEngine, PlayerEngineChange } from './player-engine';
 import { playerErrorText } from './player-error-text';
+import { _resolveFileUrl, _playerSubtitleForFile } from './player-links';
 import type { PlayerSource } from './player-source';
 import { speedText } from './player-speed';
-import { AutoHidingControls } from './auto-hiding-controls';
+import { PlayerSubtitles } from './player-subtitles';
+import { WatchPositionKeeper } from './watch-position-keeper';
 
 /** Exactly one of these, tested in this order. */
 export type PlayerView =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'compatible' }
+  | { readonly kind: 'compatible'; readonly engine: CompatiblePlayerEngine }
   | { readonly kind: 'error'; readonly message: string }
   | { readonly kind: 'unplayable' }
-  | { readonly kind: 'playing'; readonly player: PlatformVideoPlayer };
+  | { readonly kind: 'playing'; readonly engine: PlatformPlayerEngine };
 
 export interface PlayerScreenDeps {
   readonly api: ApiClient;
   readonly createVideoPlayer: PlatformVideoPlayerFactory;
+  readonly compatible: CompatibleEngineDeps;
   readonly streamAddress: (url: string, headers: Readonly<Record<string, string>>) => Promise<string>;
   readonly fileExists: (location: string) => Promise<boolean>;
   readonly loadCaptions: typeof _loadCaptions;
@@ -44,9 +48,17 @@ export interface PlayerScreenDeps {
   readonly channel: Pick<MethodChannel, 'invokeMethod'>;
   /** Shows a failure of an action (the external player) in a snack bar. */
   readonly report: (message: string) => void;
+  /** Leaves the page (unless something refuses). */
+  readonly leave: () => void;
 }
 
-const saveEveryMs = 20_000;
+interface PlaylistChoices {
+  readonly source: PlayerSource;
+  readonly qualities: PlayerPlaylistItem[];
+  readonly previous: PlayerPlaylistItem | null;
+  readonly next: PlayerPlaylistItem | null;
+}
+
 const repaintEveryMs = 100;
 const hintMs = 900;
 const dragHintMs = 700;
@@ -69,22 +81,24 @@ export function _subtitleBottomOffset(screenHeight: number, base: number, offset
   return Math.min(Math.max(0, screenHeight - 80), Math.max(0, base + offset));
 }
 
-export class PlayerScreenState extends ScreenState {
-  private _videoController: PlatformVideoPlayer | null = null;
-  private _lastTickRepaint: number | null = null;
+/**
+ * The player page's one state: it starts the platform player, falls back to the compatible player
+ * when that cannot play, switches items, and holds what the controls show. Watch positions and the
+ * subtitle look are its collaborators.
+ */
+export class PlayerScreenState extends ScreenState implements PlayerControlsModel {
+  private _engine: PlayerEngine | null = null;
   private _source: PlayerSource;
   private _loading = true;
   private _error = '';
   private readonly _controls = new AutoHidingControls(
-    () => this._videoController?.isPlaying ?? false,
+    () => this._engine?.isPlaying ?? false,
     () => this.active,
     () => this.changed(),
   );
-  private _subtitlesEnabled = true;
-  private _subtitleFontSize = 28;
-  private _subtitleVerticalOffset = 0;
-  private _subtitleDelaySeconds = 0;
-  private _subtitleSettingsTouched = false;
+  private readonly _subtitles = new PlayerSubtitles();
+  private readonly _positions: WatchPositionKeeper;
+  private _lastTickRepaint: number | null = null;
   private _speed = 1.0;
   private _speedBeforePreview: number | null = null;
   private _hint = '';
@@ -93,15 +107,11 @@ export class PlayerScreenState extends ScreenState {
   private _dragWidth = 1;
   private _dragSerial = 0;
   private _externalBusy = false;
-  private _softwareFallback = false;
-  private _softwarePosition = 0;
-  private _softwarePlaying = false;
   private _fullscreen = false;
-  private _historySaveInFlight = false;
   private _depthCounted = false;
-  private _lastSavedSecond = -1;
-  private _lastSaveTime: number | null = null;
-  private _cues: readonly CaptionCue[] = [];
+  /** The compatible engine's loading and playing as last seen: the controls hide once it plays. */
+  private _compatibleSeen = { loading: true, playing: false };
+  private _choicesOf: PlaylistChoices | null = null;
   /** Rises with every start and every close: a start that sees another value has been overtaken. */
   private _run = 0;
   private readonly _deps: PlayerScreenDeps;
@@ -112,26 +122,39 @@ export class PlayerScreenState extends ScreenState {
     this._deps = {
       api,
       createVideoPlayer: htmlVideoPlayerFactory,
+      compatible: compatibleEngineDeps,
       streamAddress: streamAddressFor,
       fileExists: _managedDownloadExists,
       loadCaptions: _loadCaptions,
       screen: screenControls,
       channel: playerChannel,
       report: () => undefined,
+      leave: () => undefined,
       ...deps,
     };
+    this._positions = new WatchPositionKeeper(this._deps.api);
   }
 
   get view(): PlayerView {
+    const engine = this._engine;
     if (this._loading) return { kind: 'loading' };
-    if (this._softwareFallback) return { kind: 'compatible' };
+    if (engine instanceof CompatiblePlayerEngine) return { kind: 'compatible', engine };
     if (this._error !== '') return { kind: 'error', message: this._error };
-    if (!this._videoController) return { kind: 'unplayable' };
-    return { kind: 'playing', player: this._videoController };
+    if (engine instanceof PlatformPlayerEngine) return { kind: 'playing', engine };
+    return { kind: 'unplayable' };
   }
 
   get source(): PlayerSource {
     return this._source;
+  }
+  get position(): number {
+    return this._engine?.position ?? 0;
+  }
+  get duration(): number {
+    return this._engine?.duration ?? 0;
+  }
+  get isPlaying(): boolean {
+    return this._engine?.isPlaying ?? false;
   }
   get controlsVisible(): boolean {
     return this._controls.visible;
@@ -146,38 +169,45 @@ export class PlayerScreenState extends ScreenState {
     return this._fullscreen;
   }
   get subtitlesEnabled(): boolean {
-    return this._subtitlesEnabled;
+    return this._subtitles.enabled;
   }
   get subtitleFontSize(): number {
-    return this._subtitleFontSize;
+    return this._subtitles.fontSize;
   }
   get subtitleVerticalOffset(): number {
-    return this._subtitleVerticalOffset;
+    return this._subtitles.verticalOffset;
   }
   get subtitleDelaySeconds(): number {
-    return this._subtitleDelaySeconds;
+    return this._subtitles.delaySeconds;
   }
-  get softwarePosition(): number {
-    return this._softwarePosition;
-  }
-  get _isOffline(): boolean {
+  get isOffline(): boolean {
     return this._source.filePath.trim() !== '';
   }
-  get headers(): Record<string, string> {
-    return this._playerHttpHeaders();
-  }
   get qualityOptions(): PlayerPlaylistItem[] {
-    return qualityOptions(this._source.playlist, this._source.file, this._source.postType);
+    return this._choices.qualities;
   }
   nearEpisode(step: -1 | 1): PlayerPlaylistItem | null {
-    return nearEpisode(this._source.playlist, this._source.file, this._source.postType, step);
+    return step < 0 ? this._choices.previous : this._choices.next;
   }
 
-  /** The subtitle line of the platform player now; "" for none. */
+  /** The playlist's choices depend on the source alone; the controls ask for them at every repaint. */
+  private get _choices(): PlaylistChoices {
+    const { playlist, file, postType } = this._source;
+    if (this._choicesOf?.source !== this._source) {
+      this._choicesOf = {
+        source: this._source,
+        qualities: qualityOptions(playlist, file, postType),
+        previous: nearEpisode(playlist, file, postType, -1),
+        next: nearEpisode(playlist, file, postType, 1),
+      };
+    }
+    return this._choicesOf;
+  }
+
+  /** The subtitle line to show now; "" for none or while subtitles are off. */
   get currentCaptionText(): string {
-    const player = this._videoController;
-    if (!player || this._cues.length === 0) return '';
-    return captionTextAt(this._cues, player.position, this._subtitleDelaySeconds);
+    if (!this._subtitles.enabled || !this._engine) return '';
+    return this._engine.captionText(this._subtitles.delaySeconds);
   }
 
   protected onStart(): void {
@@ -192,8 +222,7 @@ export class PlayerScreenState extends ScreenState {
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this._onVisibility);
     void this._restoreSubtitleSettings();
     this._loading = true;
-    this._softwareFallback = false;
-    void this._init();
+    void this._startPlatform();
   }
 
   protected onDispose(): void {
@@ -205,40 +234,35 @@ export class PlayerScreenState extends ScreenState {
       setTimeout(() => (playerScreenDepth.value = depthAfterPlayerClosed(playerScreenDepth.value)), 0);
     }
     this._controls.cancelHide();
-    void this._saveCurrentWatchPosition({ force: true });
-    const controller = this._videoController;
-    this._videoController = null;
-    if (controller) {
-      controller.removeListener(this._onControllerTick);
-      void controller.dispose();
+    const engine = this._engine;
+    this._engine = null;
+    if (engine) {
+      // The position is read before the engine goes.
+      void this._positions.save(this._source, engine, { force: true });
+      void engine.dispose();
     }
     if (this._fullscreen) void this._deps.screen.setFullscreen(false).catch(() => undefined);
     void this._deps.screen.lockOrientation('portrait').catch(() => undefined);
   }
 
-  private _playingWhenHidden = false;
-
-  /** A hidden page pauses the platform player and plays it again on return; the wake lock comes back too. */
+  /** A hidden page pauses the engine; the wake lock comes back with the page. */
   private readonly _onVisibility = () => {
-    const player = this._videoController;
     if (document.visibilityState === 'hidden') {
-      this._playingWhenHidden = player?.isPlaying ?? false;
-      if (this._playingWhenHidden) void player?.pause();
+      this._engine?.pageHidden();
       return;
     }
     void this._deps.screen.setAwake(true).catch(() => undefined);
-    if (this._playingWhenHidden) void player?.play();
-    this._playingWhenHidden = false;
+    this._engine?.pageShown();
   };
 
-  // ---- the platform player's start ----
+  // ---- the engines' starts ----
 
-  private async _init(): Promise<void> {
+  private async _startPlatform(): Promise<void> {
     const run = this._run;
     const closed = () => run !== this._run || !this.active;
     const source = this._source;
     const captions = this._deps.loadCaptions(source);
-    let controller: PlatformVideoPlayer | null = null;
+    let engine: PlatformPlayerEngine | null = null;
     let resume: number | null = null;
     try {
       const filePath = source.filePath.trim();
@@ -253,140 +277,95 @@ export class PlayerScreenState extends ScreenState {
         address = await this._deps.streamAddress(url, this._playerHttpHeaders());
       }
       if (closed()) return;
-      controller = this._deps.createVideoPlayer(address);
-      await controller.initialize();
-      resume = await this._resumePositionForCurrentFile(controller.duration);
-      if (resume > 0) await controller.seekTo(resume);
-      this._cues = await captions;
-      await controller.setSpeed(this._speed);
-      controller.addListener(this._onControllerTick);
-      await controller.play();
+      const made: PlatformPlayerEngine = new PlatformPlayerEngine(this._deps.createVideoPlayer(address), (change) => this._onEngineChange(made, change));
+      engine = made;
+      await engine.player.initialize();
+      resume = await this._positions.resumePoint(source, engine.duration);
+      if (resume > 0) await engine.seekTo(resume);
+      engine.cues = await captions;
+      await engine.setSpeed(this._speed);
+      engine.listen();
+      await engine.player.play();
       if (closed()) {
-        controller.removeListener(this._onControllerTick);
-        await controller.dispose();
+        await engine.dispose();
         return;
       }
-      if (controller.errorDescription !== '') throw new Error(controller.errorDescription);
-      this._videoController = controller;
+      if (engine.failure !== '') throw new Error(engine.failure);
+      this._engine = engine;
       this._loading = false;
       this.changed();
       this._controls.scheduleHide();
     } catch {
-      if (controller) {
-        controller.removeListener(this._onControllerTick);
-        await controller.dispose();
-      }
+      if (engine) await engine.dispose();
       if (closed()) return;
-      this._softwarePosition = resume ?? (await this._resumePositionForCurrentFile(0));
+      const start = resume ?? (await this._positions.resumePoint(source, 0));
       if (closed()) return;
-      this._activateSoftwareFallback();
+      this._activateCompatible(start);
     }
   }
 
-  private async _resumePositionForCurrentFile(durationSeconds: number): Promise<number> {
-    let seconds = this._source.startSeconds;
-    if (seconds === null) {
-      seconds = await readLocalWatchPosition(this._watchPositionKeyForCurrentFile());
-      if (seconds < 1 && this._deps.api.token !== null && this._source.fileId > 0) {
-        seconds = await this._deps.api.watchPositionForFile(this._source.fileId).catch(() => seconds ?? 0);
-      }
-    }
-    const resume = resumeSeconds(seconds, durationSeconds);
-    if (resume > 0) this._lastSavedSecond = resume;
-    return resume;
-  }
-
-  _watchPositionKeyForCurrentFile(): string {
-    return _watchPositionKey(this._source.fileId, this._source.filePath, this._source.url);
-  }
-
-  private _activateSoftwareFallback(): void {
-    if (!this.active || this._softwareFallback) return;
-    const controller = this._videoController;
-    if (controller?.initialized) this._softwarePosition = controller.position;
-    controller?.removeListener(this._onControllerTick);
-    this._videoController = null;
-    this._softwareFallback = true;
+  /** The compatible player takes over, at `start` or where the platform player got to. */
+  private _activateCompatible(start?: number): void {
+    if (!this.active || this._engine instanceof CompatiblePlayerEngine) return;
+    const former = this._engine;
+    const made: CompatiblePlayerEngine = new CompatiblePlayerEngine(
+      {
+        source: this._source,
+        headers: this._playerHttpHeaders(),
+        startPosition: start ?? former?.reachedPosition ?? 0,
+        subtitlesShown: this._subtitles.enabled,
+        subtitleDelay: this._subtitles.delaySeconds,
+        speed: this._speed,
+      },
+      (change) => this._onEngineChange(made, change),
+      this._deps.compatible,
+    );
+    this._engine = made;
+    this._compatibleSeen = { loading: true, playing: false };
     this._loading = false;
     this._error = '';
+    this._controls.set(true);
     this.changed();
-    if (controller) void controller.dispose();
+    made.open();
+    if (former) void former.dispose();
   }
 
-  private readonly _onControllerTick = () => {
-    const controller = this._videoController;
-    if (controller && controller.errorDescription.trim() !== '' && this._error === '') {
-      this._activateSoftwareFallback();
+  private _onEngineChange(engine: PlayerEngine, change: PlayerEngineChange): void {
+    if (engine !== this._engine) return;
+    if (engine instanceof PlatformPlayerEngine && engine.failure !== '' && this._error === '') {
+      this._activateCompatible();
       return;
     }
     if (!this.active) return;
+    if (engine instanceof CompatiblePlayerEngine) this._followCompatible(engine);
     const now = Date.now();
-    if ((this._controls.visible || this._subtitlesEnabled) && (this._lastTickRepaint === null || now - this._lastTickRepaint >= repaintEveryMs)) {
+    if (change === 'state') this.changed();
+    else if ((this._controls.visible || this._subtitles.enabled) && (this._lastTickRepaint === null || now - this._lastTickRepaint >= repaintEveryMs)) {
       this._lastTickRepaint = now;
       this.changed();
     }
-    this._maybeSaveWatchPosition();
-  };
-
-  /** The compatible player's reports of its position and playing state. */
-  onSoftwarePlaybackChanged(positionSeconds: number, playing: boolean): void {
-    this._softwarePosition = positionSeconds;
-    this._softwarePlaying = playing;
-    this._maybeSaveWatchPosition();
+    this._positions.maybeSave(this._source, engine);
   }
 
-  // ---- watch positions ----
-
-  private _maybeSaveWatchPosition(): void {
-    const controller = this._videoController;
-    const playing = (controller?.initialized === true && controller.isPlaying) || (this._softwareFallback && this._softwarePlaying);
-    if (!playing) return;
-    if (this._lastSaveTime !== null && Date.now() - this._lastSaveTime < saveEveryMs) return;
-    void this._saveCurrentWatchPosition();
-  }
-
-  private async _saveCurrentWatchPosition({ force = false }: { force?: boolean } = {}): Promise<void> {
-    const controller = this._videoController;
-    if (!(controller?.initialized === true) && !this._softwareFallback) return;
-    const seconds = Math.trunc(controller?.initialized === true ? controller.position : this._softwarePosition);
-    const fileId = this._source.fileId;
-    const positionKey = this._watchPositionKeyForCurrentFile();
-    if (seconds <= 0 || (!force && seconds === this._lastSavedSecond)) return;
-    this._lastSaveTime = Date.now();
-    await saveLocalWatchPosition(positionKey, seconds).catch(() => undefined);
-    this._lastSavedSecond = seconds;
-    const client = this._deps.api;
-    if (client.token === null || fileId <= 0 || this._historySaveInFlight) return;
-    this._historySaveInFlight = true;
-    try {
-      const userId = await client.currentUserId();
-      if (userId < 1) return;
-      await client.saveWatchHistory(fileId, seconds, userId);
-      lastPlayedRevision.value += 1;
-    } catch {
-      // A report that fails waits for the next save.
-    } finally {
-      this._historySaveInFlight = false;
-    }
+  /** The controls hide once the compatible player has opened and while it plays; pausing keeps them. */
+  private _followCompatible(engine: CompatiblePlayerEngine): void {
+    const seen = this._compatibleSeen;
+    this._compatibleSeen = { loading: engine.loading, playing: engine.isPlaying };
+    if (seen.playing !== engine.isPlaying && !engine.isPlaying) this._controls.cancelHide();
+    else if ((seen.loading && !engine.loading) || (seen.playing !== engine.isPlaying && engine.isPlaying)) this._controls.scheduleHide();
   }
 
   // ---- switching items ----
 
   async playItem(item: PlayerPlaylistItem, { preservePosition = false }: { preservePosition?: boolean } = {}): Promise<void> {
-    const former = this._videoController;
-    const kept = preservePosition ? (former ? former.position : this._softwarePosition) : 0;
-    void this._saveCurrentWatchPosition({ force: true });
-    former?.removeListener(this._onControllerTick);
-    this._videoController = null;
+    const former = this._engine;
+    const kept = preservePosition && former ? (former.reachedPosition ?? (former instanceof CompatiblePlayerEngine ? former.startPosition : 0)) : 0;
+    if (former) void this._positions.save(this._source, former, { force: true });
+    this._engine = null;
     this._loading = true;
     this._error = '';
-    this._softwareFallback = false;
-    this._softwarePosition = 0;
-    this._softwarePlaying = false;
     this._externalBusy = false;
-    this._lastSavedSecond = -1;
-    this._lastSaveTime = null;
-    this._cues = [];
+    this._positions.reset();
     this.changed();
     const run = ++this._run;
     let released = false;
@@ -404,7 +383,7 @@ export class PlayerScreenState extends ScreenState {
         file,
         fileId: item.fileId,
         startSeconds: Math.trunc(kept),
-        subtitle: _playerSubtitleForFile(file),
+        secondLine: _playerSubtitleForFile(file),
         subtitleUrl: _subtitleUrlFromFile(file),
         url,
       });
@@ -412,7 +391,7 @@ export class PlayerScreenState extends ScreenState {
       released = true;
       await former?.dispose();
       if (run !== this._run || !this.active) return;
-      await this._init();
+      await this._startPlatform();
     } catch (error) {
       if (!released) await former?.dispose();
       if (run !== this._run || !this.active) return;
@@ -420,6 +399,10 @@ export class PlayerScreenState extends ScreenState {
       this._loading = false;
       this.changed();
     }
+  }
+
+  chooseQuality(item: PlayerPlaylistItem): void {
+    void this.playItem(item, { preservePosition: true });
   }
 
   playNearEpisode(step: -1 | 1): void {
@@ -445,11 +428,11 @@ export class PlayerScreenState extends ScreenState {
     }
   }
 
-  // ---- controls ----
-
-  scheduleControlsHide(): void {
-    this._controls.scheduleHide();
+  leave(): void {
+    this._deps.leave();
   }
+
+  // ---- controls ----
 
   revealControls(): void {
     this._controls.reveal();
@@ -475,10 +458,14 @@ export class PlayerScreenState extends ScreenState {
     }, hintMs);
   }
 
+  private get _platform(): PlatformPlayerEngine | null {
+    return this._engine instanceof PlatformPlayerEngine ? this._engine : null;
+  }
+
   async seekBy(deltaSeconds: number): Promise<void> {
-    const player = this._videoController;
-    if (!player) return;
-    await player.seekTo(_boundedPlayerPosition(player.position + deltaSeconds, player.duration));
+    const engine = this._platform;
+    if (!engine) return;
+    await engine.seekTo(_boundedPlayerPosition(engine.position + deltaSeconds, engine.duration));
   }
 
   async seekWithHint(deltaSeconds: number): Promise<void> {
@@ -488,19 +475,32 @@ export class PlayerScreenState extends ScreenState {
     this.revealControls();
   }
 
+  /** Ten seconds back or forward: with a hint on the platform player; the compatible one seeks quietly. */
+  async seekStep(direction: -1 | 1): Promise<void> {
+    const engine = this._engine;
+    if (engine instanceof CompatiblePlayerEngine) {
+      await engine.seekTo(engine.position + direction * seekStepSeconds);
+      this.revealControls();
+    } else await this.seekWithHint(direction * seekStepSeconds);
+  }
+
   /** A double tap: the left half of the view seeks back, the right half forward. */
   doubleTapAt(x: number, width: number): Promise<void> {
     return this.seekWithHint(x < width / 2 ? -seekStepSeconds : seekStepSeconds);
   }
 
-  seekTo(seconds: number): void {
-    void this._videoController?.seekTo(seconds);
+  /** The end of a seek-bar drag; the compatible player also shows the controls again. */
+  async seekTo(seconds: number): Promise<void> {
+    const engine = this._engine;
+    if (!engine) return;
+    await engine.seekTo(seconds);
+    if (engine instanceof CompatiblePlayerEngine) this.revealControls();
   }
 
   startDragSeek(x: number, width: number): void {
-    const player = this._videoController;
-    if (!player || player.duration <= 0) return;
-    this._dragStartPosition = player.position;
+    const engine = this._platform;
+    if (!engine || engine.duration <= 0) return;
+    this._dragStartPosition = engine.position;
     this._dragStartX = x;
     this._dragWidth = width > 0 ? width : 1;
     this._dragSerial++;
@@ -509,14 +509,14 @@ export class PlayerScreenState extends ScreenState {
   }
 
   async updateDragSeek(x: number): Promise<void> {
-    const player = this._videoController;
+    const engine = this._platform;
     const start = this._dragStartPosition;
-    if (!player || start === null || player.duration <= 0) return;
+    if (!engine || start === null || engine.duration <= 0) return;
     const changeMs = Math.round(((x - this._dragStartX) / this._dragWidth) * dragSpanMs);
-    const target = _boundedPlayerPosition(start + changeMs / 1000, player.duration);
-    await player.seekTo(target);
+    const target = _boundedPlayerPosition(start + changeMs / 1000, engine.duration);
+    await engine.seekTo(target);
     if (!this.active) return;
-    this._hint = `${_durationLabel(target)} / ${_durationLabel(player.duration)}`;
+    this._hint = `${_durationLabel(target)} / ${_durationLabel(engine.duration)}`;
     this.changed();
   }
 
@@ -537,26 +537,31 @@ export class PlayerScreenState extends ScreenState {
   }
 
   async setSpeed(speed: number): Promise<void> {
-    const player = this._videoController;
-    if (!player) return;
-    await player.setSpeed(speed);
+    const engine = this._platform;
+    if (!engine) return;
+    await engine.setSpeed(speed);
     if (!this.active) return;
     this._speed = speed;
     this.showTransientHint(`سرعت ${speedText(speed)}x`);
     this._controls.scheduleHide();
   }
 
-  /** A speed chosen in the compatible player: kept for the next file, no hint. */
-  keepSoftwareSpeed(speed: number): void {
+  /** A speed from the menu: with a hint on the platform player; the compatible one keeps it quietly. */
+  async chooseSpeed(speed: number): Promise<void> {
+    const engine = this._engine;
+    if (!(engine instanceof CompatiblePlayerEngine)) return this.setSpeed(speed);
+    await engine.setSpeed(speed);
+    if (!this.active) return;
     this._speed = speed;
     this.changed();
+    this.revealControls();
   }
 
   async startSpeedPreview(): Promise<void> {
-    const player = this._videoController;
-    if (!player || this._speedBeforePreview !== null) return;
+    const engine = this._platform;
+    if (!engine || this._speedBeforePreview !== null) return;
     this._speedBeforePreview = this._speed;
-    await player.setSpeed(2.0);
+    await engine.setSpeed(2.0);
     if (!this.active) return;
     this._speed = 2.0;
     this._controls.set(true);
@@ -575,10 +580,9 @@ export class PlayerScreenState extends ScreenState {
   }
 
   async togglePlayback(): Promise<void> {
-    const player = this._videoController;
-    if (!player) return;
-    if (player.isPlaying) await player.pause();
-    else await player.play();
+    const engine = this._engine;
+    if (!engine) return;
+    await engine.togglePlayback();
     if (!this.active) return;
     this.changed();
     this.revealControls();
@@ -597,38 +601,32 @@ export class PlayerScreenState extends ScreenState {
   // ---- subtitles ----
 
   toggleSubtitles(): void {
-    this._subtitlesEnabled = !this._subtitlesEnabled;
+    this._subtitles.toggle();
+    void this._engine?.setSubtitlesShown(this._subtitles.enabled);
     this.changed();
   }
 
   changeSubtitleSize(delta: number): void {
-    this._subtitleSettingsTouched = true;
-    this._subtitleFontSize = clampSubtitleFontSize(this._subtitleFontSize + delta);
+    const hint = this._subtitles.changeSize(delta);
     this.changed();
-    void PlayerSubtitleSettings.saveFontSize(this._subtitleFontSize).catch(() => undefined);
-    this.showTransientHint(`زیرنویس ${faDigits(Math.round(this._subtitleFontSize))}`);
+    this.showTransientHint(hint);
   }
 
   changeSubtitlePosition(delta: number): void {
-    this._subtitleSettingsTouched = true;
-    this._subtitleVerticalOffset = clampSubtitleOffset(this._subtitleVerticalOffset + delta);
+    const hint = this._subtitles.changePosition(delta);
     this.changed();
-    void PlayerSubtitleSettings.saveVerticalOffset(this._subtitleVerticalOffset).catch(() => undefined);
-    const rounded = Math.round(this._subtitleVerticalOffset);
-    this.showTransientHint(`موقعیت زیرنویس ${rounded < 0 ? '-' : ''}${faDigits(Math.abs(rounded))}`);
+    this.showTransientHint(hint);
   }
 
   shiftSubtitles(delta: number): void {
-    this._subtitleDelaySeconds = Math.min(10, Math.max(-10, Math.round((this._subtitleDelaySeconds + delta) * 10) / 10));
+    const hint = this._subtitles.shift(delta);
+    void this._engine?.setSubtitleDelay(this._subtitles.delaySeconds);
     this.changed();
-    this.showTransientHint(`زمان زیرنویس ${this._subtitleDelaySeconds.toFixed(1)}s`);
+    this.showTransientHint(hint);
   }
 
   private async _restoreSubtitleSettings(): Promise<void> {
-    const stored = await PlayerSubtitleSettings.load().catch(() => null);
-    if (!stored || !this.active || this._subtitleSettingsTouched) return;
-    this._subtitleFontSize = stored.fontSize;
-    this._subtitleVerticalOffset = stored.verticalOffset;
-    this.changed();
+    const restored = await this._subtitles.restore();
+    if (restored && this.active) this.changed();
   }
 }

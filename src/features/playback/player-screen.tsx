@@ -1,14 +1,17 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type MouseEvent } from 'react';
 import { usePageContext } from '../../core/navigation/navigator-context';
 import { showSnackBar } from '../../core/overlays/snack-bar';
 import { useScreenState } from '../../core/screen/use-screen-state';
 import { CircularProgress } from '../../core/widgets/progress-indicator';
-import { EmptyState } from '../../shared/state-widgets/empty-state';
+import { LibmpvVideoSurface } from '../../platform/libmpv/libmpv-video-surface';
 import type { PlatformVideoPlayer } from '../../platform/video/platform-video-player';
+import { EmptyState } from '../../shared/state-widgets/empty-state';
 import { PlayerControls } from './components/player-controls';
 import { PlayerErrorView, PlayerLoadingBackButton } from './components/player-error-view';
 import { playerIntentFor, usePlayerGestures } from './components/player-gestures';
-import { SoftwarePlayerView } from './components/software-player-view';
+import { compatibleFailedMessage, CompatiblePlayerEngine } from './compatible-player-engine';
+import type { PlatformPlayerEngine } from './platform-player-engine';
+import { hintRuns } from './player-hint-runs';
 import { PlayerScreenState, _subtitleBottomOffset } from './player-screen-state';
 import type { PlayerSource } from './player-source';
 import styles from './components/player-screen.module.css';
@@ -25,63 +28,43 @@ function VideoSurface({ player }: { player: PlatformVideoPlayer }) {
   return <div ref={box} className={styles.video} data-testid="platform-video" />;
 }
 
+function LoadingView({ onLeave }: { onLeave: () => void }) {
+  return (
+    <>
+      <div className={styles.centred}>
+        <CircularProgress label="در حال بارگذاری" />
+      </div>
+      <PlayerLoadingBackButton onPress={onLeave} />
+    </>
+  );
+}
+
 /** The player page: one view per player state over a black page. */
 export function PlayerScreen({ source }: { source: PlayerSource }) {
   const context = usePageContext();
-  const state = useScreenState(() => new PlayerScreenState(source, { report: (message) => context.mounted && showSnackBar(message) }));
-  const leave = () => void context.navigator.maybePop();
+  const state = useScreenState(
+    () =>
+      new PlayerScreenState(source, {
+        report: (message) => context.mounted && showSnackBar(message),
+        leave: () => void context.navigator.maybePop(),
+      }),
+  );
   const view = state.view;
   const content = (() => {
     switch (view.kind) {
       case 'loading':
-        return (
-          <>
-            <div className={styles.centred}>
-              <CircularProgress label="در حال بارگذاری" />
-            </div>
-            <PlayerLoadingBackButton onPress={leave} />
-          </>
-        );
+        return <LoadingView onLeave={() => state.leave()} />;
       case 'compatible':
-        return (
-          <SoftwarePlayerView
-            source={state.source}
-            headers={state.headers}
-            startPosition={state.softwarePosition}
-            currentFileId={state.source.fileId}
-            qualityOptions={state.qualityOptions}
-            previousEpisode={state.nearEpisode(-1)}
-            nextEpisode={state.nearEpisode(1)}
-            isOffline={state._isOffline}
-            subtitlesEnabled={state.subtitlesEnabled}
-            subtitleFontSize={state.subtitleFontSize}
-            subtitleVerticalOffset={state.subtitleVerticalOffset}
-            subtitleDelay={state.subtitleDelaySeconds}
-            speed={state.speed}
-            isFullscreen={state.fullscreen}
-            onPlaybackChanged={(position, playing) => state.onSoftwarePlaybackChanged(position, playing)}
-            onOpenExternalPlayer={() => void state.openExternalPlayer()}
-            onToggleSubtitles={() => state.toggleSubtitles()}
-            onSubtitleSmaller={() => state.changeSubtitleSize(-2)}
-            onSubtitleLarger={() => state.changeSubtitleSize(2)}
-            onSubtitleLower={() => state.changeSubtitlePosition(-10)}
-            onSubtitleHigher={() => state.changeSubtitlePosition(10)}
-            onSubtitleShiftBack={() => state.shiftSubtitles(-0.5)}
-            onSubtitleShiftForward={() => state.shiftSubtitles(0.5)}
-            onSpeedChanged={(speed) => state.keepSoftwareSpeed(speed)}
-            onToggleFullscreen={() => void state.toggleFullscreen()}
-            onQualitySelected={(item) => void state.playItem(item, { preservePosition: true })}
-            onPreviousEpisode={() => state.playNearEpisode(-1)}
-            onNextEpisode={() => state.playNearEpisode(1)}
-            onBack={leave}
-          />
-        );
+        if (view.engine.failure !== '') {
+          return <PlayerErrorView message={compatibleFailedMessage} onBack={() => state.leave()} onOpenExternalPlayer={() => void state.openExternalPlayer()} />;
+        }
+        return <EngineView state={state} engine={view.engine} />;
       case 'error':
-        return <PlayerErrorView message={view.message} onBack={leave} onOpenExternalPlayer={() => void state.openExternalPlayer()} />;
+        return <PlayerErrorView message={view.message} onBack={() => state.leave()} onOpenExternalPlayer={() => void state.openExternalPlayer()} />;
       case 'unplayable':
         return <EmptyState message="فایل قابل پخش نیست." />;
       case 'playing':
-        return <PlayingView state={state} player={view.player} onLeave={leave} />;
+        return <EngineView state={state} engine={view.engine} />;
     }
   })();
   return (
@@ -91,9 +74,34 @@ export function PlayerScreen({ source }: { source: PlayerSource }) {
   );
 }
 
-function PlayingView({ state, player, onLeave }: { state: PlayerScreenState; player: PlatformVideoPlayer; onLeave: () => void }) {
+/** The hint over the video; each number keeps its sign and unit together whatever the text's direction. */
+function PlayerHint({ text }: { text: string }) {
+  return (
+    <div className={text !== '' ? `${styles.hint} ${styles.hintShown}` : styles.hint} dir="auto" data-testid="player-hint">
+      {hintRuns(text).map((run, index) =>
+        run.isolated ? (
+          <bdi key={index} dir="ltr">
+            {run.text}
+          </bdi>
+        ) : (
+          run.text
+        ),
+      )}
+    </div>
+  );
+}
+
+/**
+ * A playing engine under its subtitle line, hint and controls. The platform player answers taps,
+ * double taps, drags and long presses; the compatible player turns its controls over at a tap.
+ */
+function EngineView({ state, engine }: { state: PlayerScreenState; engine: PlatformPlayerEngine | CompatiblePlayerEngine }) {
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => box.current?.focus(), []);
+  const compatible = engine instanceof CompatiblePlayerEngine;
+  const loading = compatible && engine.loading;
+  useEffect(() => {
+    if (!loading) box.current?.focus();
+  }, [engine, loading]);
   const gestures = usePlayerGestures({
     onTap: () => state.toggleControls(),
     onDoubleTap: (x, width) => void state.doubleTapAt(x, width),
@@ -103,26 +111,35 @@ function PlayingView({ state, player, onLeave }: { state: PlayerScreenState; pla
     onLongPressStart: () => void state.startSpeedPreview(),
     onLongPressEnd: () => void state.stopSpeedPreview(),
   });
+  const touches = compatible
+    ? {
+        onClick: (event: MouseEvent) => {
+          if ((event.target as Element).closest('button, input, [role="button"], [role="menu"]')) return;
+          state.toggleControls();
+        },
+      }
+    : gestures;
   const height = typeof window === 'undefined' ? 915 : window.innerHeight;
-  const caption = state.subtitlesEnabled ? state.currentCaptionText : '';
+  const caption = state.currentCaptionText;
   return (
     <div
       ref={box}
       className={styles.stack}
       tabIndex={0}
-      {...gestures}
+      data-testid={compatible ? 'compatible-player' : undefined}
+      {...touches}
       onKeyDown={(event) => {
         const intent = playerIntentFor(event);
         if (!intent) return;
         event.preventDefault();
         if (intent === 'toggle') void state.togglePlayback();
-        else if (intent === 'seekBack') void state.seekWithHint(-10);
-        else if (intent === 'seekForward') void state.seekWithHint(10);
+        else if (intent === 'seekBack') void state.seekStep(-1);
+        else if (intent === 'seekForward') void state.seekStep(1);
         else if (intent === 'showControls') state.revealControls();
-        else if (state.escape()) onLeave();
+        else if (state.escape()) state.leave();
       }}
     >
-      <VideoSurface player={player} />
+      {compatible ? engine.controller && <LibmpvVideoSurface controller={engine.controller} /> : <VideoSurface player={engine.player} />}
       {caption !== '' && (
         <div
           className={styles.subtitle}
@@ -132,45 +149,10 @@ function PlayingView({ state, player, onLeave }: { state: PlayerScreenState; pla
           {caption}
         </div>
       )}
-      <div className={state.hint !== '' ? `${styles.hint} ${styles.hintShown}` : styles.hint} dir="ltr" data-testid="player-hint">
-        {state.hint}
-      </div>
+      <PlayerHint text={state.hint} />
+      {loading && <LoadingView onLeave={() => state.leave()} />}
       <div className={state.controlsVisible ? styles.controlsShown : styles.controlsHidden} data-testid="controls-layer" data-shown={state.controlsVisible}>
-        <PlayerControls
-          position={player.position}
-          duration={player.duration}
-          isPlaying={player.isPlaying}
-          source={state.source}
-          currentFileId={state.source.fileId}
-          qualityOptions={state.qualityOptions}
-          previousEpisode={state.nearEpisode(-1)}
-          nextEpisode={state.nearEpisode(1)}
-          isOffline={state._isOffline}
-          subtitlesEnabled={state.subtitlesEnabled}
-          subtitleFontSize={state.subtitleFontSize}
-          subtitleVerticalOffset={state.subtitleVerticalOffset}
-          subtitleDelay={state.subtitleDelaySeconds}
-          speed={state.speed}
-          isFullscreen={state.fullscreen}
-          onBack={onLeave}
-          onSeekBackward={() => void state.seekWithHint(-10)}
-          onSeekForward={() => void state.seekWithHint(10)}
-          onSeek={(seconds) => state.seekTo(seconds)}
-          onTogglePlayback={() => void state.togglePlayback()}
-          onToggleSubtitles={() => state.toggleSubtitles()}
-          onSubtitleSmaller={() => state.changeSubtitleSize(-2)}
-          onSubtitleLarger={() => state.changeSubtitleSize(2)}
-          onSubtitleLower={() => state.changeSubtitlePosition(-10)}
-          onSubtitleHigher={() => state.changeSubtitlePosition(10)}
-          onSubtitleShiftBack={() => state.shiftSubtitles(-0.5)}
-          onSubtitleShiftForward={() => state.shiftSubtitles(0.5)}
-          onSpeedChanged={(speed) => void state.setSpeed(speed)}
-          onToggleFullscreen={() => void state.toggleFullscreen()}
-          onOpenExternalPlayer={() => void state.openExternalPlayer()}
-          onQualitySelected={(item) => void state.playItem(item, { preservePosition: true })}
-          onPreviousEpisode={() => state.playNearEpisode(-1)}
-          onNextEpisode={() => state.playNearEpisode(1)}
-        />
+        <PlayerControls model={state} />
       </div>
     </div>
   );

@@ -3,7 +3,8 @@ import type { Resource } from '../../data/resource';
 
 export interface PlayerSourceFields {
   readonly title: string;
-  readonly subtitle: string;
+  /** The title bar's second line (episode, quality, offline). */
+  readonly secondLine: string;
   readonly url: string;
   readonly filePath: string;
   readonly subtitleUrl: string;
@@ -19,7 +20,7 @@ export interface PlayerSourceFields {
 /** What one player page plays. */
 export class PlayerSource implements PlayerSourceFields {
   readonly title: string;
-  readonly subtitle: string;
+  readonly secondLine: string;
   readonly url: string;
   readonly filePath: string;
   readonly subtitleUrl: string;
@@ -32,7 +33,7 @@ export class PlayerSource implements PlayerSourceFields {
 
   constructor(fields: PlayerSourceFields) {
     this.title = fields.title;
-    this.subtitle = fields.subtitle;
+    this.secondLine = fields.secondLine;
     this.url = fields.url;
     this.filePath = fields.filePath;
     this.subtitleUrl = fields.subtitleUrl;
@@ -45,7 +46,7 @@ export class PlayerSource implements PlayerSourceFields {
   }
 
   /** Another playlist item of the same title; a switched item always streams. */
-  copyWith(fields: Pick<PlayerSourceFields, 'file' | 'fileId' | 'startSeconds' | 'subtitle' | 'subtitleUrl' | 'url'>): PlayerSource {
+  copyWith(fields: Pick<PlayerSourceFields, 'file' | 'fileId' | 'startSeconds' | 'secondLine' | 'subtitleUrl' | 'url'>): PlayerSource {
     return new PlayerSource({
       title: this.title,
       postType: this.postType,

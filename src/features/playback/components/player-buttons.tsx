@@ -10,6 +10,7 @@ export function RoundButton({
   iconSize,
   box,
   primary = false,
+  mirrorInRtl = false,
 }: {
   icon: IconName;
   tooltip: string;
@@ -17,6 +18,8 @@ export function RoundButton({
   iconSize: number;
   box?: number;
   primary?: boolean;
+  /** For arrows, which point the way the page reads. */
+  mirrorInRtl?: boolean;
 }) {
   return (
     <Tooltip message={tooltip}>
@@ -31,7 +34,7 @@ export function RoundButton({
           onPress?.();
         }}
       >
-        <Icon name={icon} size={iconSize} />
+        <Icon name={icon} size={iconSize} mirrorInRtl={mirrorInRtl} />
       </button>
     </Tooltip>
   );

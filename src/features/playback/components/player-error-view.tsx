@@ -10,7 +10,7 @@ export function PlayerErrorView({ message, onBack, onOpenExternalPlayer }: { mes
   return (
     <div className={styles.errorView} data-testid="player-error">
       <div className={styles.errorBar} data-key="player-error-back">
-        <RoundButton icon="arrowBack" tooltip="بازگشت" iconSize={22} onPress={onBack} />
+        <RoundButton icon="arrowBack" tooltip="بازگشت" iconSize={22} mirrorInRtl onPress={onBack} />
       </div>
       <div className={styles.errorBody}>
         <GlassPanel padding={16} radius={24} color="rgba(255, 255, 255, 0.08)" blur={18}>
@@ -31,7 +31,7 @@ export function PlayerErrorView({ message, onBack, onOpenExternalPlayer }: { mes
 export function PlayerLoadingBackButton({ onPress }: { onPress: () => void }) {
   return (
     <div className={styles.loadingBack}>
-      <RoundButton icon="arrowBack" tooltip="بازگشت" iconSize={22} onPress={onPress} />
+      <RoundButton icon="arrowBack" tooltip="بازگشت" iconSize={22} mirrorInRtl onPress={onPress} />
     </div>
   );
 }

@@ -3,32 +3,30 @@ import { faDigits } from '../../../core/utils/fa-digits';
 import { clampSubtitleFontSize, clampSubtitleOffset } from '../../../data/playback/subtitle-settings';
 import { speeds, speedText } from '../player-speed';
 import { Icon, type IconName } from '../../../core/widgets/icons';
-import type { PlayerControlsProps } from './player-controls';
+import type { PlayerControlsModel } from '../player-controls-model';
 import { RoundButton } from './player-buttons';
 import styles from './player-controls.module.css';
 
 /** What a settings entry does once chosen; the two rows answer "" and keep the menu open. */
-export function settingsMenuAction(value: string, props: Pick<PlayerControlsProps, 'onToggleSubtitles' | 'onSubtitleShiftBack' | 'onSubtitleShiftForward' | 'onSpeedChanged'>): void {
-  if (value === 'subtitle-toggle') props.onToggleSubtitles();
-  else if (value === 'subtitle-shift-back') props.onSubtitleShiftBack();
-  else if (value === 'subtitle-shift-forward') props.onSubtitleShiftForward();
+export function settingsMenuAction(value: string, model: Pick<PlayerControlsModel, 'toggleSubtitles' | 'shiftSubtitles' | 'chooseSpeed'>): void {
+  if (value === 'subtitle-toggle') model.toggleSubtitles();
+  else if (value === 'subtitle-shift-back') model.shiftSubtitles(-0.5);
+  else if (value === 'subtitle-shift-forward') model.shiftSubtitles(0.5);
   else if (value.startsWith('speed:')) {
     const rest = value.slice('speed:'.length);
     const speed = /^[0-9]+(\.[0-9]+)?$/.test(rest) ? Number(rest) : Number.NaN;
-    if (Number.isFinite(speed)) props.onSpeedChanged(speed);
+    if (Number.isFinite(speed)) void model.chooseSpeed(speed);
   }
 }
 
-type Props = PlayerControlsProps & { readonly onClose: () => void };
-
-export function PlayerSettingsMenu(props: Props) {
-  const [size, setSize] = useState(props.subtitleFontSize);
-  const [offset, setOffset] = useState(props.subtitleVerticalOffset);
+export function PlayerSettingsMenu({ model, onClose }: { model: PlayerControlsModel; onClose: () => void }) {
+  const [size, setSize] = useState(model.subtitleFontSize);
+  const [offset, setOffset] = useState(model.subtitleVerticalOffset);
   const menu = useRef<HTMLDivElement>(null);
   useEffect(() => menu.current?.focus(), []);
   const choose = (value: string) => {
-    props.onClose();
-    settingsMenuAction(value, props);
+    onClose();
+    settingsMenuAction(value, model);
   };
   const entry = (value: string, icon: IconName, label: string) => (
     <button
@@ -51,7 +49,7 @@ export function PlayerSettingsMenu(props: Props) {
         className={styles.menuBarrier}
         onClick={(event) => {
           event.stopPropagation();
-          props.onClose();
+          onClose();
         }}
       />
       <div
@@ -62,17 +60,17 @@ export function PlayerSettingsMenu(props: Props) {
         onClick={(event) => event.stopPropagation()}
         onKeyDown={(event) => {
           event.stopPropagation();
-          if (event.key === 'Escape') props.onClose();
+          if (event.key === 'Escape') onClose();
         }}
       >
-        {entry('subtitle-toggle', props.subtitlesEnabled ? 'captions' : 'captionsOff', props.subtitlesEnabled ? 'خاموش کردن زیرنویس' : 'روشن کردن زیرنویس')}
+        {entry('subtitle-toggle', model.subtitlesEnabled ? 'captions' : 'captionsOff', model.subtitlesEnabled ? 'خاموش کردن زیرنویس' : 'روشن کردن زیرنویس')}
         <div className={styles.menuRow} role="group">
           <RoundButton
             icon="minus"
             tooltip="کوچک‌تر کردن زیرنویس"
             iconSize={18}
             onPress={() => {
-              props.onSubtitleSmaller();
+              model.changeSubtitleSize(-2);
               setSize((value) => clampSubtitleFontSize(value - 2));
             }}
           />
@@ -82,7 +80,7 @@ export function PlayerSettingsMenu(props: Props) {
             tooltip="بزرگ‌تر کردن زیرنویس"
             iconSize={18}
             onPress={() => {
-              props.onSubtitleLarger();
+              model.changeSubtitleSize(2);
               setSize((value) => clampSubtitleFontSize(value + 2));
             }}
           />
@@ -93,7 +91,7 @@ export function PlayerSettingsMenu(props: Props) {
             tooltip="پایین‌تر بردن زیرنویس"
             iconSize={18}
             onPress={() => {
-              props.onSubtitleLower();
+              model.changeSubtitlePosition(-10);
               setOffset((value) => clampSubtitleOffset(value - 10));
             }}
           />
@@ -103,15 +101,15 @@ export function PlayerSettingsMenu(props: Props) {
             tooltip="بالاتر بردن زیرنویس"
             iconSize={18}
             onPress={() => {
-              props.onSubtitleHigher();
+              model.changeSubtitlePosition(10);
               setOffset((value) => clampSubtitleOffset(value + 10));
             }}
           />
         </div>
-        {entry('subtitle-shift-back', 'clock', `زیرنویس 0.5s عقب (${props.subtitleDelay.toFixed(1)}s)`)}
+        {entry('subtitle-shift-back', 'clock', `زیرنویس 0.5s عقب (${model.subtitleDelaySeconds.toFixed(1)}s)`)}
         {entry('subtitle-shift-forward', 'clock', 'زیرنویس 0.5s جلو')}
         <div className={styles.menuDivider} />
-        {speeds.map((speed) => entry(`speed:${speedText(speed)}`, speed === props.speed ? 'check' : 'speed', `سرعت ${speedText(speed)}x`))}
+        {speeds.map((speed) => entry(`speed:${speedText(speed)}`, speed === model.speed ? 'check' : 'speed', `سرعت ${speedText(speed)}x`))}
       </div>
     </>
   );

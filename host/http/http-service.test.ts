@@ -234,6 +234,14 @@ describe('native HTTP through the host', () => {
     expect(failure).toBeInstanceOf(HttpTransportError);
   });
 
+  it('fails a request to a name without an address alone, as a network error', async () => {
+    const client = http();
+    const failure = await client.send({ method: 'GET', url: 'http://no-such-mirror.invalid/film.mp4' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpTransportError);
+    expect((await client.send({ method: 'GET', url: `${base}/echo` })).status).toBe(200);
+    client.close();
+  });
+
   it('serves a body from its address as data a browser never runs', async () => {
     const opened = await page.callForBytes('http', 'open', {
       client: 99,

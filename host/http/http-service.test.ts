@@ -252,7 +252,7 @@ describe('native HTTP through the host', () => {
     const answer = await fetch(new URL(body, host.origin));
     await answer.arrayBuffer();
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(answer.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+    expect(answer.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'; frame-ancestors 'none'");
   });
 
   it('refuses a request body larger than one bridge message', async () => {

@@ -20,6 +20,7 @@ import { BodyAddresses, bodyPathPrefix } from '../http/body-addresses';
 import { httpError } from '../http/http-service';
 import { FrameAddresses, framesPathPrefix } from '../../src/platform/libmpv/native/frame-addresses';
 import { StreamAddresses, streamPathPrefix } from '../stream/stream-addresses';
+import { BrowserAddresses, browserPathPrefix } from './browser-addresses';
 import { LaunchAdmission, launchPathPrefix } from './launch-admission';
 import { reachesHost } from './own-address';
 import { returnMemorySoon } from './process-memory';
@@ -94,6 +95,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const nativeHttp: HttpClientFactory = (clientOptions) => createNodeHttpClient(clientOptions, nativeSettings);
   const streamHttp = nativeHttp({ connectTimeoutMs: 60_000, idleTimeoutMs: 30_000 });
   const streamAddresses = new StreamAddresses(streamHttp);
+  const browserAddresses = new BrowserAddresses(origin);
+  const launch = limitedLauncher(options.launch ?? detachedLauncher);
+  const ownedPeer = peerOwnerCheck(options.ownerUid ?? process.getuid?.());
   const context: HostContext = {
     origin,
     folders: options.folders,
@@ -103,7 +107,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     streamAddresses,
     bodyAddresses,
     frameAddresses,
-    launch: limitedLauncher(options.launch ?? detachedLauncher),
+    launch,
+    openInBrowser: (url) => launch('xdg-open', [browserAddresses.addressFor(url)]),
+    ownedPeer,
     hasMpv: options.hasMpv ?? (() => onPath('mpv')),
     published: await PublishedDownloads.open(join(options.stateFolder, 'published-downloads.json')),
   };
@@ -114,7 +120,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const outbound = new ByteBudget(hostQueueBytes);
   const admission = new LaunchAdmission(origin, port, bridgePath);
-  const ownedPeer = peerOwnerCheck(options.ownerUid ?? process.getuid?.());
   const expectedHost = `127.0.0.1:${port}`;
   const admitted = (req: IncomingMessage) => req.headers.host === expectedHost;
 
@@ -124,6 +129,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         req.socket.destroy();
         return;
       }
+      // No page of another origin (another port of 127.0.0.1 included) may frame anything the host serves.
+      res.setHeader('content-security-policy', "frame-ancestors 'none'");
+      res.setHeader('x-frame-options', 'DENY');
       try {
         answer(req, res);
       } catch {
@@ -141,7 +149,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     if (path.startsWith(launchPathPrefix) && (req.method === 'GET' || req.method === 'HEAD')) {
-      admission.exchange(path.slice(launchPathPrefix.length), res);
+      admission.exchange(path.slice(launchPathPrefix.length), req, res);
+      return;
+    }
+    if (path.startsWith(browserPathPrefix)) {
+      browserAddresses.serve(path.slice(browserPathPrefix.length), req, res);
       return;
     }
     if (path.startsWith(bodyPathPrefix)) {

@@ -112,6 +112,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     ownedPeer,
     hasMpv: options.hasMpv ?? (() => onPath('mpv')),
     published: await PublishedDownloads.open(join(options.stateFolder, 'published-downloads.json')),
+    stateFolder: options.stateFolder,
   };
   const services = new Map<string, BridgeService>();
   for (const service of [...registeredServices(context), ...(options.extraServices?.(context) ?? [])]) {

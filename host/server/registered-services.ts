@@ -1,4 +1,5 @@
 import type { Socket } from 'node:net';
+import { join } from 'node:path';
 import type { FileSystemAccess } from '../../src/platform/files/file-system';
 import type { HttpClientFactory } from '../../src/platform/http/http-client';
 import { channelsService, type ChannelHandler } from '../channels/channels-service';
@@ -15,6 +16,7 @@ import { httpService } from '../http/http-service';
 import type { FrameAddresses } from '../../src/platform/libmpv/native/frame-addresses';
 import { libmpvBridgeService } from '../libmpv/libmpv-bridge-service';
 import type { StreamAddresses } from '../stream/stream-addresses';
+import { signInTokenService } from '../sign-in-token/sign-in-token-service';
 import { streamService } from '../stream/stream-service';
 import type { BridgeService } from '../bridge/services';
 import { fileTransferService } from '../transfer/file-transfer-service';
@@ -37,6 +39,8 @@ export interface HostContext {
   readonly ownedPeer: (socket: Socket) => Promise<boolean>;
   readonly hasMpv: () => boolean;
   readonly published: PublishedDownloads;
+  /** The host's own records, out of the page's reach. */
+  readonly stateFolder: string;
 }
 
 /** The owner of the stream addresses handed to the external player. */
@@ -69,6 +73,7 @@ export function registeredServices(context: HostContext): BridgeService[] {
     googleSignInService(context.openInBrowser, context.createHttpClient, context.ownedPeer),
     streamService(context.streamAddresses, context.origin, () => appFolders, published),
     fileTransferService(context),
+    signInTokenService(join(context.stateFolder, 'sign-in-token')),
     libmpvBridgeService({
       allowedFolders: () => appFolders,
       allowedFile: published,

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from '../dev-service/main';
 import { googleAuthorizePath, googleTokenPath } from '../dev-service/routes/google-oauth-routes';
 import { startHost, type RunningHost } from '../host/server/host-server';
+import { browserTarget } from '../host/testing/test-host';
 import { buildAppFor } from './support/app';
 import { serveStatic } from './support/static-server';
 import { launchChromium, openPhonePage } from './support/chromium';
@@ -76,7 +77,8 @@ async function openApp(): Promise<Page> {
 async function nextLaunched(): Promise<string> {
   for (let attempt = 0; attempt < 100; attempt++) {
     const url = launched.shift();
-    if (url !== undefined) return url;
+    // Links reach the system opener as one-time addresses of the host that send the browser on.
+    if (url !== undefined) return url.includes('/open/') ? browserTarget(url) : url;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error('Nothing was opened');

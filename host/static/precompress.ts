@@ -3,8 +3,8 @@ import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-/** What compresses well; pictures and fonts are compressed already. */
-const compressible = new Set(['.js', '.css', '.html', '.svg', '.json', '.map', '.webmanifest', '.txt']);
+/** What the page loads and compresses well; pictures and fonts are compressed already, source maps are for the developer tools. */
+const compressible = new Set(['.js', '.css', '.html', '.svg', '.json', '.webmanifest', '.txt']);
 /** Below this a compressed body saves less than its headers cost. */
 const minimumBytes = 1024;
 

@@ -234,6 +234,14 @@ describe('native HTTP through the host', () => {
     expect(failure).toBeInstanceOf(HttpTransportError);
   });
 
+  it('stops reading a body past the length the page allows', async () => {
+    const client = http();
+    const failure = await client.send({ method: 'GET', url: `${base}/huge?bytes=${256 * mib}`, maxBodyBytes: mib }).catch((error: unknown) => error);
+    client.close();
+    expect(failure).toBeInstanceOf(HttpTransportError);
+    await until(() => closedEarly.includes('/huge'));
+  });
+
   it('fails a request to a name without an address alone, as a network error', async () => {
     const client = http();
     const failure = await client.send({ method: 'GET', url: 'http://no-such-mirror.invalid/film.mp4' }).catch((error: unknown) => error);

@@ -43,6 +43,12 @@ describe('the subtitle of a source', () => {
     expect(await _loadCaptions(source({}))).toEqual([]);
   });
 
+  it('has none for an answer past 16 MiB, and keeps nothing of it', async () => {
+    server.answer({ body: srt + '\r\n'.repeat(8 * 1024 * 1024 + 1) });
+    expect(await _loadCaptions(source({}))).toEqual([]);
+    expect(await currentPlatform().files.exists('temp', 'lorvinema_subtitles/subtitle_9.vtt')).toBe(false);
+  });
+
   it('prefers the offline copy while it exists, else the URL', async () => {
     const { files } = currentPlatform();
     await files.createDirectory('appSupport', downloadSubtitlesFolder);

@@ -39,6 +39,8 @@ export async function subtitleChoiceFor(source: SubtitleSourceFields): Promise<S
 }
 
 const fetchTimeoutMs = 10_000;
+/** Far beyond any subtitle; a larger answer is not one, and is not read. */
+const maxSubtitleBytes = 16 * 1024 * 1024;
 
 async function readLocal(path: string): Promise<CaptionCue[]> {
   const own = await appFileAt(path);
@@ -56,6 +58,7 @@ async function fetchRemote(source: SubtitleSourceFields, url: string): Promise<C
       url,
       headers: { accept: 'text/vtt,text/plain,*/*', 'user-agent': playerBuildSettings.playerUserAgent },
       timeoutMs: fetchTimeoutMs,
+      maxBodyBytes: maxSubtitleBytes,
     });
     if (answer.status < 200 || answer.status > 299) return [];
     const name = _writeDownloadedSubtitlePath(source);

@@ -215,7 +215,7 @@ export function createNodeHttpClient(options: HttpClientOptions = {}, settings: 
         : undefined;
     try {
       const streamed = await open({ ...request, signal: controller.signal });
-      const body = await collectBytes(streamed.body);
+      const body = await collectBytes(streamed.body, request.maxBodyBytes, request.url);
       return { status: streamed.status, headers: streamed.headers, url: streamed.url, body };
     } catch (error) {
       if (deadline.passed) throw new HttpTimeoutError('total', request.url);

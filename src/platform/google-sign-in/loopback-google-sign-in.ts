@@ -92,6 +92,7 @@ export function createLoopbackGoogleSignIn(
       server.listen(0, '127.0.0.1', resolve);
     });
     let callback: Callback | undefined;
+    let endOwn: ((reason: string) => void) | undefined;
     let outcome: string = loopbackPageTexts.failed;
     try {
       const redirectUri = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}/callback`;
@@ -112,6 +113,7 @@ export function createLoopbackGoogleSignIn(
           end(reason);
         };
         endCurrent = endThis;
+        endOwn = endThis;
         arrived = (given) => {
           settle();
           resolve(given);
@@ -135,6 +137,8 @@ export function createLoopbackGoogleSignIn(
         client.close();
       }
     } finally {
+      // Whichever way it ended (the browser could not be opened, say), its clock and listeners go with it.
+      endOwn?.('The sign-in ended');
       server.close();
       if (callback) {
         // The browser's page is sent whole before the listener lets go of its connection.

@@ -190,6 +190,15 @@ describe('the loopback listener', () => {
     expect(account?.email).toBe(email);
   });
 
+  it('is ended by signing out even before its listener is up, and opens nothing', async () => {
+    const google = hostGoogleSignIn(bridge);
+    const before = host.launched.length;
+    const attempt = google.signIn(config).catch((error: unknown) => error);
+    await google.signOut();
+    expect(await attempt).toMatchObject({ name: 'PlatformException', code: 'sign_in_canceled' });
+    expect(host.launched.length).toBe(before);
+  });
+
   it("closes when the page's connection closes", async () => {
     const other = await host.connect();
     const attempt = hostGoogleSignIn(other).signIn(config).catch((error: unknown) => error);

@@ -59,6 +59,31 @@ export function createLoopbackGoogleSignIn(
     endCurrent?.('A newer sign-in replaced this one');
     let pending: PendingAuthorization | undefined;
     let arrived: (callback: Callback) => void = () => undefined;
+    const ending: { reason: string | null } = { reason: null };
+    let endThis: (reason: string) => void = () => undefined;
+    // The attempt can be ended from its first moment on, before its listener is up.
+    const back = new Promise<Callback>((resolve, reject) => {
+      const timer = setTimeout(() => endThis('The sign-in page did not come back'), browserWaitMs);
+      const onAbort = () => endThis('The page that asked for the sign-in went away');
+      const settle = () => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+        if (endCurrent === endThis) endCurrent = null;
+      };
+      endThis = (reason) => {
+        settle();
+        ending.reason ??= reason;
+        reject(new PlatformException(googleSignInErrors.canceled, reason));
+      };
+      arrived = (given) => {
+        settle();
+        resolve(given);
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+    });
+    back.catch(() => undefined);
+    endCurrent = endThis;
+    if (signal?.aborted) endThis('The page that asked for the sign-in went away');
     const server = http.createServer((req, res) => {
       void admits(req.socket).then(
         (admitted) => {
@@ -87,39 +112,16 @@ export function createLoopbackGoogleSignIn(
       }
       arrived({ query: url.searchParams, res });
     };
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', resolve);
-    });
     let callback: Callback | undefined;
-    let endOwn: ((reason: string) => void) | undefined;
     let outcome: string = loopbackPageTexts.failed;
     try {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(0, '127.0.0.1', resolve);
+      });
       const redirectUri = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}/callback`;
       pending = await startAuthorization(config, redirectUri);
-      const back = new Promise<Callback>((resolve, reject) => {
-        const end = (reason: string) => reject(new PlatformException(googleSignInErrors.canceled, reason));
-        const timer = setTimeout(() => end('The sign-in page did not come back'), browserWaitMs);
-        const onAbort = () => end('The page that asked for the sign-in went away');
-        signal?.addEventListener('abort', onAbort, { once: true });
-        if (signal?.aborted) onAbort();
-        const settle = () => {
-          clearTimeout(timer);
-          signal?.removeEventListener('abort', onAbort);
-          if (endCurrent === endThis) endCurrent = null;
-        };
-        const endThis = (reason: string) => {
-          settle();
-          end(reason);
-        };
-        endCurrent = endThis;
-        endOwn = endThis;
-        arrived = (given) => {
-          settle();
-          resolve(given);
-        };
-      });
-      back.catch(() => undefined);
+      if (ending.reason !== null) throw new PlatformException(googleSignInErrors.canceled, ending.reason);
       if (!(await openBrowser(pending.url))) throw new PlatformException(googleSignInErrors.failed, 'The system browser could not be opened');
       callback = await back;
       arrived = (late) => answerPage(late.res, 409, loopbackPageTexts.notThisAttempt);
@@ -138,7 +140,7 @@ export function createLoopbackGoogleSignIn(
       }
     } finally {
       // Whichever way it ended (the browser could not be opened, say), its clock and listeners go with it.
-      endOwn?.('The sign-in ended');
+      endThis('The sign-in ended');
       server.close();
       if (callback) {
         // The browser's page is sent whole before the listener lets go of its connection.

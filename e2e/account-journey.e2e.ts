@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from '../dev-service/main';
 import { googleAuthorizePath, googleTokenPath } from '../dev-service/routes/google-oauth-routes';
 import { startHost, type RunningHost } from '../host/server/host-server';
+import { browserTarget } from '../host/testing/test-host';
 import { buildAppFor } from './support/app';
 import { serveStatic } from './support/static-server';
 import { launchChromium, openPhonePage } from './support/chromium';
@@ -64,7 +65,11 @@ afterAll(async () => {
   await rm(base, { recursive: true, force: true });
 });
 
+const tokenFile = () => join(base, 'state', 'sign-in-token');
+
+/** The app in a fresh browser, signed out as a new install is. */
 async function openApp(): Promise<Page> {
+  await rm(tokenFile(), { force: true });
   const { context, page } = await openPhonePage(browser);
   contexts.push(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
@@ -76,7 +81,8 @@ async function openApp(): Promise<Page> {
 async function nextLaunched(): Promise<string> {
   for (let attempt = 0; attempt < 100; attempt++) {
     const url = launched.shift();
-    if (url !== undefined) return url;
+    // Links reach the system opener as one-time addresses of the host that send the browser on.
+    if (url !== undefined) return url.includes('/open/') ? browserTarget(url) : url;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error('Nothing was opened');
@@ -145,6 +151,14 @@ describe('the account pages in the desktop host', () => {
     await expect.poll(() => page.getByText('کاربر گوگل', { exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => page.getByText('ایمیل تایید شده').count()).toBe(0);
     await shot(page, '05-google-profile');
+
+    // The host keeps the token, out of the page's store, and hands it to the next page it admits.
+    expect((await stat(tokenFile())).mode & 0o777).toBe(0o600);
+    const again = await openPhonePage(browser);
+    contexts.push(again.context);
+    await again.page.goto(host.launchAddress());
+    await again.page.getByRole('button', { name: 'پروفایل' }).click();
+    await expect.poll(() => again.page.getByText('کاربر گوگل', { exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
   });
 
   it('signs in with Google in a plain browser through the provider\'s pop-up, and says a plan cannot be bought there', async () => {

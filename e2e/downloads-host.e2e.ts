@@ -82,7 +82,7 @@ describe('downloads through the desktop host', () => {
     const segments = requests.map((r) => r.headers.range);
     expect(segments).toEqual(['bytes=0-0', expect.stringMatching(/^bytes=/), expect.stringMatching(/^bytes=/)]);
     expect(dirname(item.filePath)).toBe(host.downloadFolder);
-    expect(item.filePath).toMatch(/\d+-Dune- Part One\.mkv$/);
+    expect(item.filePath).toMatch(/\/Dune- Part One\.mkv$/);
     expect(await fileDigest(item.filePath)).toBe(generatedDigest(size));
     expect(pageBodies).toEqual([]);
     expect(existsSync(item.subtitlePath)).toBe(true);

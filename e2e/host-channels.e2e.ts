@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildProbePage } from '../host/testing/probe-page';
 import type { HostProbe, ProbeOutcome } from '../host/testing/probe-page/main';
 import { startHost, type RunningHost } from '../host/server/host-server';
+import { browserTarget } from '../host/testing/test-host';
 import { launchChromium, openPhonePage } from './support/chromium';
 
 // The host's channels, links, HTTP and stream addresses, called from a page in Chromium that the
@@ -105,8 +106,8 @@ describe('co.lorvinema/downloads from the page', () => {
     const first = await publish('1-Film.mkv', 'one');
     const second = await publish('2-Film.mkv', 'two');
     expect(first).toEqual({ value: join(downloadFolder(), 'Film.mkv') });
-    expect(second).toEqual({ value: join(downloadFolder(), 'Film (1).mkv') });
-    expect(await readFile(join(downloadFolder(), 'Film (1).mkv'), 'utf8')).toBe('two');
+    expect(second).toEqual({ value: join(downloadFolder(), 'Film (2).mkv') });
+    expect(await readFile(join(downloadFolder(), 'Film (2).mkv'), 'utf8')).toBe('two');
     expect(await readdir(join(folders().appSupport, 'partial_downloads'))).toEqual([]);
 
     const location = (second as { value: string }).value;
@@ -131,13 +132,14 @@ describe('co.lorvinema/player and co.lorvinema/share from the page', () => {
   const args = { title: 'فیلم', url: 'https://cdn.example/f.mkv', headers: { accept: '*/*', 'user-agent': 'LorviPlayer/1.0' } };
 
   it.each([
-    [true, { command: 'mpv', args: ['--no-terminal', '--force-media-title=فیلم', '--http-header-fields-append=accept: */*', '--user-agent=LorviPlayer/1.0', '--', args.url] }],
-    [false, { command: 'xdg-open', args: [args.url] }],
+    [true, { command: 'mpv', args: ['--no-terminal', '--force-media-title=فیلم', '--', expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/stream\//)] }],
+    [false, { command: 'xdg-open', args: [expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/open\//)] }],
   ])('"openUrl" with mpv installed: %s', async (installed, expected) => {
     mpvInstalled = installed;
     launched.length = 0;
     expect(await invoke('co.lorvinema/player', 'openUrl', args)).toEqual({ value: null });
     expect(launched).toEqual([expected]);
+    if (!installed) expect(await browserTarget(launched[0]?.args[0] ?? '')).toBe(args.url);
   });
 
   it('has no share sheet: "shareText" is a missing plugin', async () => {
@@ -154,7 +156,8 @@ describe('links, HTTP and stream addresses from the page', () => {
       ['https://site.example/terms', 'tg://resolve?domain=bot', 'javascript:alert(1)', 'file:///etc/passwd'],
     );
     expect(opened).toEqual([true, true, false, false]);
-    expect(launched.map((l) => l.args[0])).toEqual(['https://site.example/terms', 'tg://resolve?domain=bot']);
+    const targets = await Promise.all(launched.map((l) => (l.args[0]?.includes('/open/') ? browserTarget(l.args[0]) : Promise.resolve(l.args[0]))));
+    expect(targets).toEqual(['https://site.example/terms', 'tg://resolve?domain=bot']);
   });
 
   it('sends the user-agent the page sets and reads the location of a redirect it did not follow', async () => {

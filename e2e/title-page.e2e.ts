@@ -42,6 +42,8 @@ afterAll(async () => {
 });
 
 async function freshPage(): Promise<Page> {
+  // A fresh browser is a fresh install, signed out: the host keeps the token between pages.
+  await rm(join(host.base, 'state', 'sign-in-token'), { force: true });
   const { context, page } = await openPhonePage(browser);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
   contexts.push(context);

@@ -7,6 +7,7 @@ import { PlatformException } from '../../src/platform/channels/method-channel';
 import type { BridgeClient } from '../../src/platform/host/bridge-client';
 import { bridgeMetaName, bridgePath, encodeFrame, maxFrameBytes, streamWindowBytes } from '../../src/platform/host/bridge-protocol';
 import { pageSocket, startTestHost, type TestHost } from '../testing/test-host';
+import { LaunchAdmission } from '../server/launch-admission';
 import { BridgeError, binaryAnswer, streamAnswer, type BridgeCall, type BridgeService } from './services';
 
 const chunkBytes = 64 * 1024;
@@ -77,9 +78,9 @@ function upgradeStatus(socket: ReturnType<typeof pageSocket>): Promise<number> {
   });
 }
 
-function get(port: number, path: string, hostHeader: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+function get(port: number, path: string, hostHeader: string, method = 'GET'): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers: { host: hostHeader } }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers: { host: hostHeader } }, (res) => {
       let body = '';
       res.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
@@ -152,6 +153,35 @@ describe('admission', () => {
     expect(await upgradeStatus(pageSocket(host, { cookie: cookie.split(';')[0] }))).toBe(101);
     const again = await get(host.port, address.pathname, address.host);
     expect([again.status, again.headers['set-cookie']]).toEqual([403, undefined]);
+  });
+
+  it('lets a HEAD of a launch address use nothing', async () => {
+    const address = new URL(host.launchAddress());
+    const peeked = await get(host.port, address.pathname, address.host, 'HEAD');
+    expect([peeked.status, peeked.headers['set-cookie']]).toEqual([204, undefined]);
+    expect((await get(host.port, address.pathname, address.host)).status).toBe(303);
+  });
+
+  it('names its cookie with a part chosen at start-up, which a page of another port cannot know', () => {
+    const name = host.cookie.split('=')[0] ?? '';
+    const again = new LaunchAdmission(host.origin, host.port, bridgePath);
+    expect(name).toMatch(new RegExp(`^lorvinema-bridge-${host.port}-[0-9a-f]{24}$`));
+    expect(again.cookieName).not.toBe(name);
+  });
+
+  it.each([
+    ['the page', (_: TestHost) => '/'],
+    ['a route of the page', (_: TestHost) => '/title/7'],
+    ['a missing asset', (_: TestHost) => '/assets/gone.js'],
+    ['a launch address', (running: TestHost) => new URL(running.launchAddress()).pathname],
+    ['an unknown stream address', (_: TestHost) => '/stream/unknown'],
+    ['an unknown browser address', (_: TestHost) => '/open/unknown'],
+    ['a request of a foreign Host', (_: TestHost) => '/'],
+  ])('forbids every page to frame %s', async (name, path) => {
+    const hostHeader = name.includes('foreign') ? `evil.example:${host.port}` : `127.0.0.1:${host.port}`;
+    const answer = await get(host.port, path(host), hostHeader);
+    expect(answer.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+    expect(answer.headers['x-frame-options']).toBe('DENY');
   });
 
   it("refuses every connection of another user's programs", async () => {

@@ -44,10 +44,10 @@ describe('publishing finished downloads', () => {
     expect(await readdir(host.downloadFolder)).toEqual([]);
   });
 
-  it('moves the file into Downloads under its name and answers its path', async () => {
+  it("moves the file into Downloads under the title's own name and answers its path", async () => {
     const source = await finishedFile('1700000000000-Film.mkv', 'movie bytes');
     const location = await downloads('saveToDownloads', { sourcePath: source, fileName: '1700000000000-Film.mkv' });
-    expect(location).toBe(join(host.downloadFolder, '1700000000000-Film.mkv'));
+    expect(location).toBe(join(host.downloadFolder, 'Film.mkv'));
     expect(await readFile(location as string, 'utf8')).toBe('movie bytes');
     expect(await readdir(partial)).toEqual([]);
   });
@@ -61,10 +61,23 @@ describe('publishing finished downloads', () => {
     const bare = await downloads('saveToDownloads', { sourcePath: await finishedFile('c'), fileName: 'README' });
     const again = await downloads('saveToDownloads', { sourcePath: await finishedFile('d'), fileName: 'README' });
     expect([first, second, bare, again]).toEqual(
-      ['Film (2).mkv', 'Film (3).mkv', 'README', 'README (1)'].map((name) => join(host.downloadFolder, name)),
+      ['Film (2).mkv', 'Film (3).mkv', 'README', 'README (2)'].map((name) => join(host.downloadFolder, name)),
     );
     expect(await readFile(join(host.downloadFolder, 'Film.mkv'), 'utf8')).toBe('earlier');
     expect(await readFile(first as string, 'utf8')).toBe('new');
+  });
+
+  it.each([
+    ['bidirectional controls', 'clip\u202Ehs.mp4', 'cliphs.mp4'],
+    ['isolates and embeddings', '\u2066Film\u2069 \u202Bpart\u202C.mkv', 'Film part.mkv'],
+    ['line breaks', 'Film\r\nPart 2\u2028.mkv', 'FilmPart 2.mkv'],
+    ['a leading dot', '.bashrc', 'bashrc'],
+    ['a leading dot behind the stamp', '1700000000000-..hidden.mkv', 'hidden.mkv'],
+    ['a stamp alone kept as the name it is', '1700000000000-', '1700000000000-'],
+    ['a Persian title', '1700000000000-برج خاموش - قسمت ۱.mp4', 'برج خاموش - قسمت ۱.mp4'],
+  ])('publishes a name with %s as what it shows', async (_name, fileName, published) => {
+    const location = await downloads('saveToDownloads', { sourcePath: await finishedFile('x'), fileName });
+    expect(location).toBe(join(host.downloadFolder, published));
   });
 
   it.each([
@@ -74,6 +87,7 @@ describe('publishing finished downloads', () => {
     ['a relative source', () => 'partial_downloads/a', 'x.txt', 'invalid_argument'],
     ['a name with a folder', () => join(partial, 'ok'), '../escaped.txt', 'invalid_argument'],
     ['a dot-dot name', () => join(partial, 'ok'), '..', 'invalid_argument'],
+    ['a name of controls and dots only', () => join(partial, 'ok'), '\u202E.\n', 'invalid_argument'],
   ])('refuses %s', async (_name, source, fileName, code) => {
     await symlink(join(outside, 'private.txt'), join(partial, 'link'));
     await finishedFile('ok');

@@ -66,7 +66,7 @@ async function saveToDownloads(folders: DownloadsFolders, sourcePath: string, fi
   if (!inAppFolder.includes(true)) throw new BridgeError('outside_folders', 'Only files of the app can be saved to Downloads');
   const found = await stat(source).catch(() => null);
   if (!found?.isFile()) throw new BridgeError('not_found', 'The finished file is not there');
-  const name = checkedFileName(fileName);
+  const name = publishedName(fileName);
   await mkdir(folders.downloads, { recursive: true });
   const target = await reserveUniqueName(folders.downloads, name);
   try {
@@ -83,24 +83,32 @@ async function saveToDownloads(folders: DownloadsFolders, sourcePath: string, fi
   return target;
 }
 
-/** A plain file name: no folders, no hidden dot-only names, nothing the file system would reinterpret. */
-function checkedFileName(fileName: string): string {
-  const name = fileName.trim();
-  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
-    throw new BridgeError('invalid_argument', 'The file name must be a plain name');
-  }
+/** The download queue's stamp before a partial file's name, which keeps two items apart while they download. */
+const queueStamp = /^\d{13}-(?=.)/;
+/** Bidirectional controls (which make "…4pm.sh" read "cliphs.mp4") and line breaks. */
+const misleadingCharacters = /[\u202a-\u202e\u2066-\u2069\r\n\u0085\u2028\u2029]/g;
+
+/**
+ * The name a file is published under: the title's own, without the queue's stamp, nothing that
+ * shows it as another name, no leading dot that hides it; never a folder or anything the file system
+ * would reinterpret.
+ */
+function publishedName(fileName: string): string {
+  if (/[/\\\0]/.test(fileName)) throw new BridgeError('invalid_argument', 'The file name must be a plain name');
+  const name = fileName.replace(misleadingCharacters, '').trim().replace(queueStamp, '').replace(/^[.\s]+/, '').trim();
+  if (name === '') throw new BridgeError('invalid_argument', 'The file name must be a plain name');
   return name;
 }
 
 /**
- * Claims "name.ext", else "name (1).ext", "name (2).ext"...: the empty file made exclusively holds
+ * Claims "name.ext", else "name (2).ext", "name (3).ext"...: the empty file made exclusively holds
  * the name until the move replaces it, so two saves never land on one name.
  */
 async function reserveUniqueName(folder: string, name: string): Promise<string> {
   const extension = extname(name);
   const base = name.slice(0, name.length - extension.length);
-  for (let n = 0; ; n++) {
-    const candidate = join(folder, n === 0 ? name : `${base} (${n})${extension}`);
+  for (let n = 1; ; n++) {
+    const candidate = join(folder, n === 1 ? name : `${base} (${n})${extension}`);
     try {
       const handle = await open(candidate, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY);
       await handle.close();

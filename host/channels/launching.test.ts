@@ -1,9 +1,11 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/channels/method-channel';
 import type { BridgeClient } from '../../src/platform/host/bridge-client';
 import { hostChannels } from '../../src/platform/host/host-channels';
 import { hostUrlHandler } from '../../src/platform/host/host-url-handler';
-import { startTestHost, type TestHost } from '../testing/test-host';
+import { browserTarget, startTestHost, type TestHost } from '../testing/test-host';
 import { launchLimit, limitedLauncher } from './launch-limit';
 import { playerChannel } from './player-channel';
 import type { Launcher } from './system-launcher';
@@ -19,33 +21,51 @@ function recorder(): { launch: Launcher; launched: { command: string; args: read
   };
 }
 
-const headers = { accept: '*/*', 'user-agent': 'LorviPlayer/1.0', authorization: 'Bearer a,b' };
+const headers = { accept: '*/*', 'user-agent': 'LorviPlayer/1.0', authorization: 'Bearer secret-a,b' };
 
 describe('the external player', () => {
-  it('hands mpv the title, every header whole and the URL after the options', async () => {
-    const { launch, launched } = recorder();
-    const answer = await playerChannel(launch, () => true)('openUrl', { title: 'Film, Part 2', url: ' https://cdn.example/f.mkv ', headers });
-    expect(answer).toBeNull();
-    expect(launched).toEqual([
-      {
-        command: 'mpv',
-        args: [
-          '--no-terminal',
-          '--force-media-title=Film, Part 2',
-          '--http-header-fields-append=accept: */*',
-          '--user-agent=LorviPlayer/1.0',
-          '--http-header-fields-append=authorization: Bearer a,b',
-          '--',
-          'https://cdn.example/f.mkv',
-        ],
-      },
-    ]);
+  let host: TestHost;
+  let page: BridgeClient;
+  let cdn: Server;
+  let cdnBase: string;
+  const cdnSaw: IncomingMessage[] = [];
+
+  beforeAll(async () => {
+    cdn = createServer((req, res) => {
+      cdnSaw.push(req);
+      res.writeHead(200, { 'content-type': 'video/x-matroska' }).end('frames');
+    });
+    await new Promise<void>((ok) => cdn.listen(0, '127.0.0.1', ok));
+    cdnBase = `http://127.0.0.1:${(cdn.address() as AddressInfo).port}`;
+    host = await startTestHost(undefined, { hasMpv: () => true });
+    page = await host.connect();
   });
 
-  it('falls back to the system opener without mpv', async () => {
+  afterAll(async () => {
+    page.close();
+    await host.close();
+    cdn.closeAllConnections();
+    cdn.close();
+  });
+
+  it('hands mpv the title and a local address that adds the headers, so none is on its command line', async () => {
+    const before = host.launched.length;
+    await hostChannels(page).invoke('co.lorvinema/player', 'openUrl', { title: 'Film, Part 2', url: ` ${cdnBase}/f.mkv `, headers });
+    const started = host.launched.slice(before).at(0);
+    const address = started?.args.at(-1) ?? '';
+    expect(started).toEqual({ command: 'mpv', args: ['--no-terminal', '--force-media-title=Film, Part 2', '--', address] });
+    expect(address.startsWith(`${host.origin}/stream/`)).toBe(true);
+    expect(address).not.toContain('secret');
+    expect(await (await fetch(address)).text()).toBe('frames');
+    expect(cdnSaw.at(-1)?.headers).toMatchObject({ authorization: 'Bearer secret-a,b', 'user-agent': 'LorviPlayer/1.0' });
+  });
+
+  it('opens the stream in the system browser without mpv, through a one-time address', async () => {
     const { launch, launched } = recorder();
-    await playerChannel(launch, () => false)('openUrl', { title: 't', url: 'http://cdn.example/a b.mp4', headers });
-    expect(launched).toEqual([{ command: 'xdg-open', args: ['http://cdn.example/a%20b.mp4'] }]);
+    const opened: string[] = [];
+    const channel = playerChannel({ launch, hasMpv: () => false, streamAddress: () => 'unused', openInBrowser: (url) => Promise.resolve(void opened.push(url)) });
+    await channel('openUrl', { title: 't', url: 'http://cdn.example/a b.mp4', headers });
+    expect([launched, opened]).toEqual([[], ['http://cdn.example/a%20b.mp4']]);
   });
 
   it.each([
@@ -54,10 +74,10 @@ describe('the external player', () => {
     ['a header carrying a line break', { url: 'https://cdn.example/f', headers: { 'x-a': 'v\r\nx-b: w' } }],
     ['a header name with a colon', { url: 'https://cdn.example/f', headers: { 'x:a': 'v' } }],
   ])('refuses %s and starts nothing', async (_name, args) => {
-    const { launch, launched } = recorder();
-    const failure = await playerChannel(launch, () => true)('openUrl', { title: 't', ...args }).catch((error: unknown) => error);
+    const before = host.launched.length;
+    const failure = await hostChannels(page).invoke('co.lorvinema/player', 'openUrl', { title: 't', ...args }).catch((error: unknown) => error);
     expect(failure).toMatchObject({ code: 'invalid_argument' });
-    expect(launched).toEqual([]);
+    expect(host.launched.length).toBe(before);
   });
 });
 
@@ -86,7 +106,17 @@ describe('the system URL handler', () => {
   ])('%s opened: %s', async (url, opened) => {
     const before = host.launched.length;
     expect(await hostUrlHandler(page).launchUrl(url)).toBe(opened);
-    expect(host.launched.slice(before)).toEqual(opened ? [{ command: 'xdg-open', args: [new URL(url).href] }] : []);
+    const started = host.launched.slice(before);
+    expect(started.map((launch) => launch.command)).toEqual(opened ? ['xdg-open'] : []);
+    const argument = started[0]?.args[0] ?? '';
+    if (!opened || url.startsWith('tg:')) {
+      expect(started[0]?.args ?? []).toEqual(opened ? [new URL(url).href] : []);
+      return;
+    }
+    // A web link (a checkout's order) never appears among program arguments.
+    expect(argument.startsWith(`${host.origin}/open/`)).toBe(true);
+    expect(await browserTarget(argument)).toBe(new URL(url).href);
+    expect((await fetch(argument, { redirect: 'manual' })).status).toBe(404);
   });
 
   it('is refused by the host even when the page skips its own check', async () => {

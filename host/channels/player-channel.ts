@@ -6,11 +6,21 @@ interface PlayerChannelRequests {
   openUrl: { args: { title: string; url: string; headers: Readonly<Record<string, string>> }; result: null };
 }
 
+/** What the external player needs of the host. */
+export interface ExternalPlayerHost {
+  readonly launch: Launcher;
+  readonly hasMpv: () => boolean;
+  /** A local address of the host that fetches the stream with these headers. */
+  readonly streamAddress: (url: string, headers: Readonly<Record<string, string>>) => string;
+  readonly openInBrowser: (url: string) => Promise<void>;
+}
+
 /**
- * "openUrl" of `co.lorvinema/player`: hands a stream to mpv with its title and headers, or, without
- * mpv, to the system opener (which cannot take headers).
+ * "openUrl" of `co.lorvinema/player`: hands a stream to mpv with its title, or, without mpv, to the
+ * system browser (which cannot take headers). mpv plays a local address of the host that adds the
+ * headers itself: program arguments are public to every user, and the headers carry the sign-in token.
  */
-export function playerChannel(launch: Launcher, hasMpv: () => boolean): ChannelHandler {
+export function playerChannel(host: ExternalPlayerHost): ChannelHandler {
   return channelMethods<PlayerChannelRequests>({
     openUrl: {
       args: (given) => {
@@ -27,25 +37,20 @@ export function playerChannel(launch: Launcher, hasMpv: () => boolean): ChannelH
         if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
           throw new BridgeError('invalid_argument', 'The external player opens only http and https streams');
         }
-        if (!hasMpv()) {
-          await launch('xdg-open', [parsed.href]);
+        if (!host.hasMpv()) {
+          await host.openInBrowser(parsed.href);
           return null;
         }
-        await launch('mpv', mpvArguments(title, parsed.href, headers));
+        await host.launch('mpv', mpvArguments(title, host.streamAddress(parsed.href, headers)));
         return null;
       },
     },
   });
 }
 
-/** mpv's list options split at commas; the "-append" form adds one header whole. */
-export function mpvArguments(title: string, url: string, headers: Readonly<Record<string, string>>): string[] {
+export function mpvArguments(title: string, address: string): string[] {
   const args = ['--no-terminal'];
   if (title.trim() !== '') args.push(`--force-media-title=${title}`);
-  for (const [name, value] of Object.entries(headers)) {
-    if (name.toLowerCase() === 'user-agent') args.push(`--user-agent=${value}`);
-    else args.push(`--http-header-fields-append=${name}: ${value}`);
-  }
-  args.push('--', url);
+  args.push('--', address);
   return args;
 }

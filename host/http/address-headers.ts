@@ -6,5 +6,5 @@ import type { ServerResponse } from 'node:http';
  */
 export function markAsData(res: ServerResponse): void {
   res.setHeader('x-content-type-options', 'nosniff');
-  res.setHeader('content-security-policy', "sandbox; default-src 'none'");
+  res.setHeader('content-security-policy', "sandbox; default-src 'none'; frame-ancestors 'none'");
 }

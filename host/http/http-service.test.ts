@@ -234,6 +234,22 @@ describe('native HTTP through the host', () => {
     expect(failure).toBeInstanceOf(HttpTransportError);
   });
 
+  it('stops reading a body past the length the page allows', async () => {
+    const client = http();
+    const failure = await client.send({ method: 'GET', url: `${base}/huge?bytes=${256 * mib}`, maxBodyBytes: mib }).catch((error: unknown) => error);
+    client.close();
+    expect(failure).toBeInstanceOf(HttpTransportError);
+    await until(() => closedEarly.includes('/huge'));
+  });
+
+  it('fails a request to a name without an address alone, as a network error', async () => {
+    const client = http();
+    const failure = await client.send({ method: 'GET', url: 'http://no-such-mirror.invalid/film.mp4' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpTransportError);
+    expect((await client.send({ method: 'GET', url: `${base}/echo` })).status).toBe(200);
+    client.close();
+  });
+
   it('serves a body from its address as data a browser never runs', async () => {
     const opened = await page.callForBytes('http', 'open', {
       client: 99,
@@ -244,7 +260,7 @@ describe('native HTTP through the host', () => {
     const answer = await fetch(new URL(body, host.origin));
     await answer.arrayBuffer();
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(answer.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+    expect(answer.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'; frame-ancestors 'none'");
   });
 
   it('refuses a request body larger than one bridge message', async () => {

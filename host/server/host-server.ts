@@ -1,8 +1,7 @@
-import { createReadStream } from 'node:fs';
+import type { Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { pipeline } from 'node:stream/promises';
 import { extname, join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { bridgeMetaName, bridgePath, maxFrameBytes } from '../../src/platform/host/bridge-protocol';
@@ -20,6 +19,8 @@ import { BodyAddresses, bodyPathPrefix } from '../http/body-addresses';
 import { httpError } from '../http/http-service';
 import { FrameAddresses, framesPathPrefix } from '../../src/platform/libmpv/native/frame-addresses';
 import { StreamAddresses, streamPathPrefix } from '../stream/stream-addresses';
+import { htmlType, serveStaticFile } from '../static/static-files';
+import { BrowserAddresses, browserPathPrefix } from './browser-addresses';
 import { LaunchAdmission, launchPathPrefix } from './launch-admission';
 import { reachesHost } from './own-address';
 import { returnMemorySoon } from './process-memory';
@@ -57,22 +58,6 @@ const hostQueueBytes = 32 * 1024 * 1024;
 /** The bytes all native HTTP bodies together may read ahead of the page. */
 const readAheadBytes = 32 * 1024 * 1024;
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
 /**
  * The desktop host: serves the built app on loopback to programs of its user, and one bridge that
  * admits only the page of the browser it launched.
@@ -94,6 +79,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const nativeHttp: HttpClientFactory = (clientOptions) => createNodeHttpClient(clientOptions, nativeSettings);
   const streamHttp = nativeHttp({ connectTimeoutMs: 60_000, idleTimeoutMs: 30_000 });
   const streamAddresses = new StreamAddresses(streamHttp);
+  const browserAddresses = new BrowserAddresses(origin);
+  const launch = limitedLauncher(options.launch ?? detachedLauncher);
+  const ownedPeer = peerOwnerCheck(options.ownerUid ?? process.getuid?.());
   const context: HostContext = {
     origin,
     folders: options.folders,
@@ -103,9 +91,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     streamAddresses,
     bodyAddresses,
     frameAddresses,
-    launch: limitedLauncher(options.launch ?? detachedLauncher),
+    launch,
+    openInBrowser: (url) => launch('xdg-open', [browserAddresses.addressFor(url)]),
+    ownedPeer,
     hasMpv: options.hasMpv ?? (() => onPath('mpv')),
     published: await PublishedDownloads.open(join(options.stateFolder, 'published-downloads.json')),
+    stateFolder: options.stateFolder,
   };
   const services = new Map<string, BridgeService>();
   for (const service of [...registeredServices(context), ...(options.extraServices?.(context) ?? [])]) {
@@ -114,7 +105,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const outbound = new ByteBudget(hostQueueBytes);
   const admission = new LaunchAdmission(origin, port, bridgePath);
-  const ownedPeer = peerOwnerCheck(options.ownerUid ?? process.getuid?.());
   const expectedHost = `127.0.0.1:${port}`;
   const admitted = (req: IncomingMessage) => req.headers.host === expectedHost;
 
@@ -124,6 +114,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         req.socket.destroy();
         return;
       }
+      // No page of another origin (another port of 127.0.0.1 included) may frame anything the host serves.
+      res.setHeader('content-security-policy', "frame-ancestors 'none'");
+      res.setHeader('x-frame-options', 'DENY');
       try {
         answer(req, res);
       } catch {
@@ -141,7 +134,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     if (path.startsWith(launchPathPrefix) && (req.method === 'GET' || req.method === 'HEAD')) {
-      admission.exchange(path.slice(launchPathPrefix.length), res);
+      admission.exchange(path.slice(launchPathPrefix.length), req, res);
+      return;
+    }
+    if (path.startsWith(browserPathPrefix)) {
+      browserAddresses.serve(path.slice(browserPathPrefix.length), req, res);
       return;
     }
     if (path.startsWith(bodyPathPrefix)) {
@@ -213,9 +210,11 @@ async function serveApp(distFolder: string, path: string, req: IncomingMessage, 
   }
   const root = await realPathOf(distFolder);
   let file: string | undefined;
+  let found: Stats | null = null;
   try {
     const candidate = await realPathOf(join(root, decodeURIComponent(path)));
-    if (isWithin(root, candidate) && (await stat(candidate).catch(() => null))?.isFile()) file = candidate;
+    found = isWithin(root, candidate) ? await stat(candidate).catch(() => null) : null;
+    if (found?.isFile()) file = candidate;
   } catch {
     // A malformed path falls back to the page.
   }
@@ -228,14 +227,10 @@ async function serveApp(distFolder: string, path: string, req: IncomingMessage, 
   if (!file || file === join(root, 'index.html')) {
     const page = await readFile(join(root, 'index.html'), 'utf8');
     const meta = `<meta name="${bridgeMetaName}" content="${bridgePath}">`;
-    res.writeHead(200, { 'content-type': contentTypes['.html'] ?? '', 'cache-control': 'no-store' });
-    res.end(page.includes('</head>') ? page.replace('</head>', `${meta}</head>`) : meta + page);
+    const body = Buffer.from(page.includes('</head>') ? page.replace('</head>', `${meta}</head>`) : meta + page);
+    res.writeHead(200, { 'content-type': htmlType, 'cache-control': 'no-store', 'content-length': String(body.byteLength) });
+    res.end(req.method === 'HEAD' ? undefined : body);
     return;
   }
-  res.writeHead(200, { 'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream' });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  await pipeline(createReadStream(file), res);
+  if (found) await serveStaticFile(file, path, found, req, res);
 }

@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { OneTimeTokens } from './one-time-tokens';
 
 /** The path prefix of the one-time launch addresses. */
 export const launchPathPrefix = '/launch/';
@@ -12,29 +13,34 @@ export const launchPathPrefix = '/launch/';
  */
 export class LaunchAdmission {
   private readonly _secret = randomBytes(32).toString('base64url');
-  private readonly _tokens = new Set<string>();
-  /** Cookies are not kept apart by port: the name is, so that two hosts never share one. */
+  /**
+   * Cookies are not kept apart by port, and another port's page is the same site: the name carries
+   * a part chosen at start-up, so neither another host nor a page of another port can set this one.
+   */
   readonly cookieName: string;
 
   constructor(
     private readonly _origin: string,
     port: number,
     private readonly _cookiePath: string,
+    private readonly _tokens = new OneTimeTokens<true>(),
   ) {
-    this.cookieName = `lorvinema-bridge-${port}`;
+    this.cookieName = `lorvinema-bridge-${port}-${randomBytes(12).toString('hex')}`;
   }
 
-  /** A new address that admits the first browser to open it, once. */
+  /** A new address that admits the first browser to open it, once, within two minutes. */
   launchAddress(): string {
-    const token = randomBytes(24).toString('base64url');
-    this._tokens.add(token);
-    return `${this._origin}${launchPathPrefix}${token}`;
+    return `${this._origin}${launchPathPrefix}${this._tokens.issue(true)}`;
   }
 
-  /** Answers a launch address: the cookie and the way on to the app, or 403 once it was used. */
-  exchange(token: string, res: ServerResponse): void {
-    if (!this._tokens.delete(token)) {
-      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end('This launch address was used already.\n');
+  /** Answers a launch address: the cookie and the way on to the app, or 403 once used or expired. A HEAD uses nothing. */
+  exchange(token: string, req: IncomingMessage, res: ServerResponse): void {
+    if (req.method === 'HEAD') {
+      res.writeHead(this._tokens.has(token) ? 204 : 403, { 'cache-control': 'no-store' }).end();
+      return;
+    }
+    if (this._tokens.take(token) === undefined) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end('This launch address was used already or has expired.\n');
       return;
     }
     res.writeHead(303, {

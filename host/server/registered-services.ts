@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+import { join } from 'node:path';
 import type { FileSystemAccess } from '../../src/platform/files/file-system';
 import type { HttpClientFactory } from '../../src/platform/http/http-client';
 import { channelsService, type ChannelHandler } from '../channels/channels-service';
@@ -14,6 +16,7 @@ import { httpService } from '../http/http-service';
 import type { FrameAddresses } from '../../src/platform/libmpv/native/frame-addresses';
 import { libmpvBridgeService } from '../libmpv/libmpv-bridge-service';
 import type { StreamAddresses } from '../stream/stream-addresses';
+import { signInTokenService } from '../sign-in-token/sign-in-token-service';
 import { streamService } from '../stream/stream-service';
 import type { BridgeService } from '../bridge/services';
 import { fileTransferService } from '../transfer/file-transfer-service';
@@ -30,9 +33,18 @@ export interface HostContext {
   readonly bodyAddresses: BodyAddresses;
   readonly frameAddresses: FrameAddresses;
   readonly launch: Launcher;
+  /** Opens a link in the system browser through a one-time address of the host, so no program argument carries it. */
+  readonly openInBrowser: (url: string) => Promise<void>;
+  /** Whether a connection comes from a program of the host's user. */
+  readonly ownedPeer: (socket: Socket) => Promise<boolean>;
   readonly hasMpv: () => boolean;
   readonly published: PublishedDownloads;
+  /** The host's own records, out of the page's reach. */
+  readonly stateFolder: string;
 }
+
+/** The owner of the stream addresses handed to the external player. */
+const externalPlayer = {};
 
 /** Every service the bridge offers the page. Add a service here (one line) to plug it in. */
 export function registeredServices(context: HostContext): BridgeService[] {
@@ -41,17 +53,27 @@ export function registeredServices(context: HostContext): BridgeService[] {
   const published = async (realPath: string) => (await publishedPath({ downloads: context.downloadFolder, published: context.published }, realPath)) !== null;
   const channels = new Map<string, ChannelHandler>([
     ['co.lorvinema/downloads', downloadsChannel({ downloads: context.downloadFolder, appFolders, published: context.published })],
-    ['co.lorvinema/player', playerChannel(context.launch, context.hasMpv)],
+    [
+      'co.lorvinema/player',
+      playerChannel({
+        launch: context.launch,
+        hasMpv: context.hasMpv,
+        // The external player outlives the page that started it: its addresses live with the host.
+        streamAddress: (url, headers) => context.origin + context.streamAddresses.register({ kind: 'remote', url, headers }, externalPlayer),
+        openInBrowser: context.openInBrowser,
+      }),
+    ],
     // No share sheet on a desktop: "co.lorvinema/share" stays missing and the app copies the text.
   ]);
   return [
     httpService(context.bodyAddresses, context.createHttpClient),
     filesService(context.files),
     channelsService(channels),
-    urlService(context.launch),
-    googleSignInService(context.launch, context.createHttpClient),
+    urlService(context.launch, context.openInBrowser),
+    googleSignInService(context.openInBrowser, context.createHttpClient, context.ownedPeer),
     streamService(context.streamAddresses, context.origin, () => appFolders, published),
     fileTransferService(context),
+    signInTokenService(join(context.stateFolder, 'sign-in-token')),
     libmpvBridgeService({
       allowedFolders: () => appFolders,
       allowedFile: published,

@@ -105,7 +105,7 @@ describe('stream addresses', () => {
   ])('answers %s as data a browser never runs', async (_name, location) => {
     const answer = await get(await hostStreamAddresses(page).addressFor(location(), {}));
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(answer.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+    expect(answer.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'; frame-ancestors 'none'");
   });
 
   it('never follows an upstream back to the host itself', async () => {

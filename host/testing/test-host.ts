@@ -23,7 +23,7 @@ export interface TestHost extends RunningHost {
 /** A host on a free port over fresh temp folders, with a recording launcher in place of real programs. */
 export async function startTestHost(
   extraServices?: (context: HostContext) => BridgeService[],
-  options: Partial<Pick<HostOptions, 'ownerUid'>> = {},
+  options: Partial<Pick<HostOptions, 'ownerUid' | 'hasMpv'>> = {},
 ): Promise<TestHost> {
   const base = await mkdtemp(join(tmpdir(), 'lorvinema-host-'));
   const dist = join(base, 'dist');
@@ -59,6 +59,14 @@ export async function startTestHost(
       await rm(base, { recursive: true, force: true });
     },
   };
+}
+
+/** Where a one-time address the host handed the system browser sends it. */
+export async function browserTarget(address: string): Promise<string> {
+  const answer = await fetch(address, { redirect: 'manual' });
+  const target = answer.headers.get('location');
+  if (answer.status !== 303 || target === null) throw new Error(`The browser address answered ${answer.status}`);
+  return target;
 }
 
 /** Opens a launch address as the launched browser does and keeps the cookie it is handed. */

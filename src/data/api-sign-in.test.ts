@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform/platform';
 import { testPlatform } from '../platform/testing/test-platform';
 import { setUpApiTestServer } from './testing/api-test-server';
 
@@ -165,3 +166,47 @@ describe('signing out', () => {
 function waitForWrites(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+describe('the token kept apart from the preferences, where the platform offers it', () => {
+  let kept: string | null;
+  let writes: (string | null)[];
+
+  beforeEach(() => {
+    kept = null;
+    writes = [];
+    installPlatform({
+      ...testPlatform(),
+      signInToken: {
+        read: () => Promise.resolve(kept),
+        write: (token) => {
+          kept = token;
+          writes.push(token);
+          return Promise.resolve();
+        },
+      },
+    });
+  });
+
+  it('keeps a new token there and never in the preferences, and forgets it at sign-out', async () => {
+    bed.server.answer({ json: { data: { token: 'tok-h', user: { id: 2 } } } });
+    await bed.client.login('a@b.c', 'pw');
+    expect([kept, store().getString('remember_token')]).toEqual(['tok-h', null]);
+    await bed.client.clearToken();
+    expect([kept, bed.client.token]).toEqual([null, null]);
+  });
+
+  it.each<[string, string | null, Record<string, string>, string | null, (string | null)[]]>([
+    ['moves an older stored token there once', null, { remember_token: 'old', user_data: '{"token":"u"}' }, 'old', ['old']],
+    ['moves the user object of older versions', null, { user_data: '{"token":"u"}' }, 'u', ['u']],
+    ['prefers the kept token and drops the stored one', 'kept', { token: 'old' }, 'kept', []],
+    ['finds nothing when neither holds one', null, {}, null, []],
+  ])('at start-up %s', async (_name, before, stored, expected, expectedWrites) => {
+    kept = before;
+    for (const [key, value] of Object.entries(stored)) await store().setString(key, value);
+    await bed.client.restoreToken();
+    expect(bed.client.token).toBe(expected);
+    expect(writes).toEqual(expectedWrites);
+    expect(['remember_token', 'token', 'user_data'].map((key) => store().getString(key))).toEqual([null, null, null]);
+  });
+});
+

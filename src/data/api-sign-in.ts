@@ -109,8 +109,11 @@ export abstract class ApiSignIn extends ApiRequestPath {
     if (isJsonObject(data)) {
       const token = usableToken(data.token === undefined || data.token === null ? null : memberTextForm(data, 'token'));
       this._token = token;
+      const { signInToken } = currentPlatform();
       const store = await currentPlatform().openPreferences();
-      if (token !== null) {
+      if (signInToken) {
+        await signInToken.write(token);
+      } else if (token !== null) {
         await store.setString('remember_token', token);
       } else {
         // Otherwise the older token would come back at the next start.
@@ -128,10 +131,23 @@ export abstract class ApiSignIn extends ApiRequestPath {
   async restoreToken(): Promise<void> {
     const store = await currentPlatform().openPreferences();
     await this._clearLegacyProtectedResponseCaches(store);
-    this._token =
+    const stored =
       usableToken(store.getString('remember_token')) ??
       usableToken(store.getString('token')) ??
       this._legacyTokenFromUserData(store.getString('user_data'));
+    const { signInToken } = currentPlatform();
+    if (!signInToken) {
+      this._token = stored;
+      return;
+    }
+    // A token an older version kept in the page's store moves to the platform's keeping, once.
+    let kept = usableToken(await signInToken.read());
+    if (kept === null && stored !== null) {
+      await signInToken.write(stored);
+      kept = stored;
+    }
+    for (const key of tokenKeys) await store.remove(key);
+    this._token = kept;
   }
 
   /** The "token" of a stored user object of older versions, untrimmed; null when there is none. */
@@ -157,6 +173,7 @@ export abstract class ApiSignIn extends ApiRequestPath {
     this._token = null;
     this._userId = null;
     const store = await currentPlatform().openPreferences();
+    await currentPlatform().signInToken?.write(null);
     for (const key of tokenKeys) await store.remove(key);
     await this._clearAuthenticatedCaches(store);
   }

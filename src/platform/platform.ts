@@ -6,6 +6,7 @@ import type { HttpClientFactory } from './http/http-client';
 import type { LibmpvBackend } from './libmpv/libmpv-backend';
 import type { StreamAddressProvider } from './media/stream-address';
 import type { PreferencesOpener } from './preferences/preferences-store';
+import type { SignInTokenStore } from './sign-in-token/sign-in-token-store';
 import type { FileTransferBackend } from './transfer/file-transfer';
 import type { UrlHandler } from './url-handler/url-handler';
 
@@ -29,6 +30,8 @@ export interface Platform {
   readonly streamAddresses?: StreamAddressProvider;
   /** Downloads straight into app files; missing means the caller reads each body and writes it. */
   readonly fileTransfers?: FileTransferBackend;
+  /** The sign-in token's keeping apart from the preferences; missing means the preferences keep it. */
+  readonly signInToken?: SignInTokenStore;
 }
 
 let installed: Platform | undefined;

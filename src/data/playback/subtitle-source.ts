@@ -79,6 +79,7 @@ async function fetchRemote(source: SubtitleSourceFields, url: string): Promise<C
       headers: { accept: 'text/vtt,text/plain,*/*', 'user-agent': playerBuildSettings.playerUserAgent },
       timeoutMs: fetchTimeoutMs,
       signal: deadline.signal,
+      maxBodyBytes: maxSubtitleBytes,
     });
     if (answer.status < 200 || answer.status > 299) {
       answer.cancel();

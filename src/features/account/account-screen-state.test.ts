@@ -170,4 +170,43 @@ describe('Google sign-in from the account page', () => {
     await state.submitGoogle();
     expect(snackBars.current?.message).toBe('اتصال به گوگل برقرار نشد. لطفا اینترنت را بررسی کنید.');
   });
+
+  describe('an attempt left waiting for the browser', () => {
+    /** A sign-in whose first attempt waits until signing out ends it, as the host's does. */
+    function abandoned(second: () => Promise<GoogleSignInAccount | null>) {
+      let end: (() => void) | null = null;
+      let attempts = 0;
+      const fake: GoogleSignIn = {
+        signIn: () => {
+          attempts += 1;
+          if (attempts > 1) return second();
+          return new Promise((_resolve, reject) => (end = () => reject(new PlatformException('sign_in_canceled', 'ended'))));
+        },
+        signOut: () => {
+          end?.();
+          end = null;
+          return Promise.resolve();
+        },
+      };
+      return { fake, attempts: () => attempts };
+    }
+
+    it.each([
+      ['an e-mail sign-in', '/api/user/auth/login', (state: AccountScreenState) => state.submit('a@b.c', 'pw')],
+      ['a new Google attempt', '/api/user/auth/google', (state: AccountScreenState) => state.submitGoogle()],
+    ])('is replaced by %s, which goes through', async (_name, path, again) => {
+      server.handler = (request) => (request.path === path ? { json: { data: { token: 'tok-r' } } } : { json: { data: { user: { name: 'R' } } } });
+      const { fake, attempts } = abandoned(() => Promise.resolve(account(token('web-id'))));
+      const { state, changes } = accountPage({ googleSignIn: fake, serverClientId: 'web-id' });
+      const first = state.submitGoogle();
+      await settled(() => attempts() === 1);
+      await again(state);
+      await first;
+      expect(server.requests.map((request) => request.path)).toContain(path);
+      expect(client.token).toBe('tok-r');
+      expect(changes).toEqual(['auth']);
+      expect(snackBars.current).toBeFalsy();
+    });
+  });
 });
+

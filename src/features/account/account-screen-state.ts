@@ -50,6 +50,8 @@ export class AccountScreenState extends ScreenState {
   private readonly _profileLoads = new LoadSequence();
   private _signUpMode = false;
   private _submitting = false;
+  /** A Google attempt waiting for the browser: a new attempt of either kind replaces it. */
+  private _waitingGoogle: { readonly google: GoogleSignIn; replaced: boolean } | null = null;
   private _pushTokenRequested = false;
   private _profile: ProfileView = { kind: 'loading' };
   /** The token whose profile is loaded or shown; a different token means another user. */
@@ -98,7 +100,7 @@ export class AccountScreenState extends ScreenState {
 
   /** Signs in, or up in sign-up mode; a failure shows the server's message and keeps the fields. */
   async submit(email: string, password: string): Promise<void> {
-    if (this._submitting) return;
+    if (this._submitting && !(await this._replaceWaitingGoogle())) return;
     this._submitting = true;
     try {
       if (this._signUpMode) await this._api.signup(email.trim(), null, password);
@@ -112,10 +114,11 @@ export class AccountScreenState extends ScreenState {
   }
 
   async submitGoogle(): Promise<void> {
-    if (this._submitting) return;
+    if (this._submitting && !(await this._replaceWaitingGoogle())) return;
     this._submitting = true;
     const serverClientId = this._options.serverClientId === undefined ? _googleServerClientId() : this._options.serverClientId;
     const google = this._options.googleSignIn ?? currentPlatform().googleSignIn ?? _missingGoogleSignIn();
+    const attempt = { google, replaced: false };
     let audience: string | null = null;
     try {
       const config = {
@@ -126,7 +129,10 @@ export class AccountScreenState extends ScreenState {
         tokenUrl: accountSettings.googleTokenUrl,
       };
       await google.signOut();
+      this._waitingGoogle = attempt;
       const account = await google.signIn(config);
+      if (attempt.replaced) return;
+      this._waitingGoogle = null;
       if (account === null) return;
       const { idToken, accessToken } = account.authentication;
       if (idToken === null || idToken === '') throw new ApiException(0, googleIncompleteMessage);
@@ -147,12 +153,25 @@ export class AccountScreenState extends ScreenState {
       });
       this._finishSignIn();
     } catch (error) {
-      if (!this.active) return;
+      if (!this.active || attempt.replaced) return;
       if (error instanceof PlatformException) showSnackBar(_googleSignInPlatformMessage(error));
       else await this._options.showGoogleAuthError(error, audience);
     } finally {
-      this._submitting = false;
+      if (!attempt.replaced) {
+        this._waitingGoogle = null;
+        this._submitting = false;
+      }
     }
+  }
+
+  /** Ends a Google attempt still waiting for the browser; false when none waits (another sign-in is under way). */
+  private async _replaceWaitingGoogle(): Promise<boolean> {
+    const waiting = this._waitingGoogle;
+    if (waiting === null) return false;
+    waiting.replaced = true;
+    this._waitingGoogle = null;
+    await waiting.google.signOut();
+    return true;
   }
 
   private _finishSignIn(): void {

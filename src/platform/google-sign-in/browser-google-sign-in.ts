@@ -10,6 +10,8 @@ export const browserCallbackChannel = 'lorvinema-google-sign-in';
 
 /** The provider's web sign-in in a pop-up window, the code exchanged by the page itself (PKCE, no secret). */
 export function createBrowserGoogleSignIn(createHttpClient: HttpClientFactory): GoogleSignIn {
+  // Signing out ends an attempt still waiting for its window, as a cancelled chooser.
+  let abandonWaiting: (() => void) | null = null;
   return {
     async signIn(config) {
       const pending = await startAuthorization(config, new URL(browserCallbackPath, location.origin).href);
@@ -21,7 +23,12 @@ export function createBrowserGoogleSignIn(createHttpClient: HttpClientFactory): 
           if (!popup.closed) return;
           finish(null);
         }, 500);
+        abandonWaiting = () => {
+          popup.close();
+          finish(null);
+        };
         function finish(result: URLSearchParams | null) {
+          abandonWaiting = null;
           clearInterval(closedCheck);
           channel.close();
           resolve(result);
@@ -41,6 +48,9 @@ export function createBrowserGoogleSignIn(createHttpClient: HttpClientFactory): 
         client.close();
       }
     },
-    signOut: () => Promise.resolve(),
+    signOut: () => {
+      abandonWaiting?.();
+      return Promise.resolve();
+    },
   };
 }

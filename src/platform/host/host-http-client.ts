@@ -151,7 +151,7 @@ export function hostHttpClientFactory(bridge: BridgeClient, hostOrigin = locatio
 
     async function send(request: HttpRequest): Promise<HttpResponse> {
       const response = await open(request);
-      return { status: response.status, headers: response.headers, url: response.url, body: await collectBytes(response.body) };
+      return { status: response.status, headers: response.headers, url: response.url, body: await collectBytes(response.body, request.maxBodyBytes, request.url) };
     }
 
     return {

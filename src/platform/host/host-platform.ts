@@ -8,12 +8,13 @@ import { hostChannels } from './host-channels';
 import { createHostFileSystem } from './host-file-system';
 import { hostHttpClientFactory } from './host-http-client';
 import { hostUrlHandler } from './host-url-handler';
+import { hostSignInTokenStore } from './host-sign-in-token-store';
 import { hostStreamAddresses } from './stream-address';
 import { hostFileTransfers } from '../transfer/host-file-transfer';
 
 /**
  * The platform of a page the desktop host served: HTTP, files, channels, links, stream addresses
- * and the libmpv engine through the host's bridge; preferences and the clipboard stay the browser's own.
+ * the libmpv engine and the sign-in token through the host's bridge; preferences and the clipboard stay the browser's own.
  */
 export async function createHostPlatform(bridge: BridgeClient): Promise<Platform> {
   const openPreferences = indexedDbPreferencesOpener();
@@ -30,5 +31,6 @@ export async function createHostPlatform(bridge: BridgeClient): Promise<Platform
     streamAddresses: hostStreamAddresses(bridge),
     libmpv,
     fileTransfers: hostFileTransfers(bridge),
+    signInToken: hostSignInTokenStore(bridge),
   };
 }

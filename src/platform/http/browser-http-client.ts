@@ -131,7 +131,7 @@ export function createBrowserHttpClient(options: HttpClientOptions = {}): HttpCl
 
   async function send(request: HttpRequest): Promise<HttpResponse> {
     const streamed = await open(request);
-    const body = await collectBytes(streamed.body);
+    const body = await collectBytes(streamed.body, request.maxBodyBytes, request.url);
     return { status: streamed.status, headers: streamed.headers, url: streamed.url, body };
   }
 

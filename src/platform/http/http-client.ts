@@ -9,6 +9,8 @@ export interface HttpRequest {
   /** False answers a 3xx as it is, with its "location" readable. Default true. */
   readonly followRedirects?: boolean;
   readonly signal?: AbortSignal;
+  /** For `send`: a longer body fails the request, read no further than that. None means no limit. */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpResponseHead {

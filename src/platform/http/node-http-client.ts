@@ -215,7 +215,7 @@ export function createNodeHttpClient(options: HttpClientOptions = {}, settings: 
         : undefined;
     try {
       const streamed = await open({ ...request, signal: controller.signal });
-      const body = await collectBytes(streamed.body);
+      const body = await collectBytes(streamed.body, request.maxBodyBytes, request.url);
       return { status: streamed.status, headers: streamed.headers, url: streamed.url, body };
     } catch (error) {
       if (deadline.passed) throw new HttpTimeoutError('total', request.url);
@@ -320,9 +320,14 @@ export function redirected(request: HttpRequest, from: URL, location: string, st
 function guardedLookup(refuse: (address: string, port: number) => boolean, port: number): LookupFunction {
   return (hostname, options, callback) => {
     dnsLookup(hostname, options, (error, address, family) => {
+      // A failed lookup has no addresses to check: it fails the request as it is.
+      if (error) {
+        callback(error, address, family);
+        return;
+      }
       const addresses = typeof address === 'string' ? [address] : address.map((entry) => entry.address);
-      if (!error && addresses.some((found) => refuse(found, port))) callback(refusedConnection(hostname), address, family);
-      else callback(error, address, family);
+      if (addresses.some((found) => refuse(found, port))) callback(refusedConnection(hostname), address, family);
+      else callback(null, address, family);
     });
   };
 }

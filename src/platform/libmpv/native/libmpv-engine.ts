@@ -129,6 +129,9 @@ export class LibmpvEngine {
       ['audio-file-auto', 'no'],
       ['cover-art-auto', 'no'],
       ['vo', settings.videoOutput],
+      // One thread scales a frame for the software renderer: spread over every core, each picture
+      // cost as much again in waking and waiting threads.
+      ['zimg-threads', '1'],
     ];
     if (settings.audioOutput) options.push(['ao', settings.audioOutput]);
     for (const [name, value] of options) {

@@ -2,6 +2,7 @@ import { Socket } from 'node:net';
 import {
   callAsync,
   loadLibmpv,
+  MPV_ERROR_AO_INIT_FAILED,
   MpvEndFileReason,
   MpvEventId,
   MpvFormat,
@@ -94,6 +95,8 @@ export class LibmpvEngine {
   private _loaded = false;
   private _paused = false;
   private _eofReached = false;
+  /** The file being played has shown a picture. */
+  private _hasPicture = false;
   private _lastLogError = '';
   private _released: Promise<void> | undefined;
   private _wakeups: Socket | undefined;
@@ -293,6 +296,7 @@ export class LibmpvEngine {
       case MpvEventId.startFile:
         if (this._open) this._open.started = true;
         this._loaded = false;
+        this._hasPicture = false;
         this._updatePlaying();
         break;
       case MpvEventId.fileLoaded:
@@ -317,7 +321,7 @@ export class LibmpvEngine {
     this._updatePlaying();
     // The end of the file that a new open replaces says nothing about the new one.
     if (this._open && !this._open.started) return;
-    if (reason === MpvEndFileReason.error) {
+    if (reason === MpvEndFileReason.error && !this._playedWithoutSound(error)) {
       const text = this._failureText(error);
       this._open?.reject(new LibmpvEngineError(text));
       this._open = undefined;
@@ -326,6 +330,15 @@ export class LibmpvEngine {
       this._open.reject(new LibmpvEngineError('The file was closed before it loaded'));
       this._open = undefined;
     }
+  }
+
+  /**
+   * mpv goes on without sound when the audio output fails and the file has a picture, and then
+   * ends it with that failure as its reason: the file played to its end. Without a picture
+   * nothing played, and the failure stands.
+   */
+  private _playedWithoutSound(error: number): boolean {
+    return error === MPV_ERROR_AO_INIT_FAILED && this._hasPicture;
   }
 
   private _failureText(error: number): string {
@@ -362,6 +375,7 @@ export class LibmpvEngine {
         const size = typeof value === 'number' ? value : 0;
         if (name === 'dwidth') this.state.videoWidth = size;
         else this.state.videoHeight = size;
+        if (size > 0) this._hasPicture = true;
         this._emit('videoSize', { width: this.state.videoWidth, height: this.state.videoHeight });
         break;
       }

@@ -13,8 +13,12 @@ import {
 import { mediaAccess, protocolWhitelist } from './media-access';
 import { decimalText, finiteNumberText, headerFields } from './mpv-arguments';
 
-/** The protocols the engine may open, media and subtitles alike. */
-export const allowedProtocols = ['udp', 'rtp', 'tcp', 'tls', 'data', 'file', 'http', 'https', 'crypto'] as const;
+/**
+ * The protocols the engine may open, media and subtitles alike: files, and HTTP(S) with what HLS
+ * needs (its AES-128 segments). No UDP, RTP or data: a session description from the network would
+ * have the engine listen on UDP ports of every interface.
+ */
+export const allowedProtocols: readonly string[] = ['tcp', 'tls', 'file', 'http', 'https', 'crypto'];
 export const demuxerBufferBytes = 33_554_432;
 export const subtitleTrackTitle = 'زیرنویس';
 
@@ -113,7 +117,8 @@ export class LibmpvEngine {
     const api = loadLibmpv();
     const handle = api.create();
     if (!handle) throw new LibmpvEngineError('libmpv could not create a player');
-    const protocols = settings.protocols ?? allowedProtocols;
+    // Of the protocols asked for, only those the host allows.
+    const protocols = (settings.protocols ?? allowedProtocols).filter((protocol) => allowedProtocols.includes(protocol));
     // Until a location says otherwise (see open), nothing is followed and no local file is read.
     const closed = protocolWhitelist(mediaAccess('', protocols).protocols);
     const options: [string, string][] = [

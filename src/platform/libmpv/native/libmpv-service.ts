@@ -8,7 +8,7 @@ import type {
 } from '../libmpv-protocol';
 import type { FrameAddresses, FrameFeed } from './frame-addresses';
 import { loadLibmpv } from './libmpv-binding';
-import { allowedProtocols, LibmpvEngine, LibmpvEngineError } from './libmpv-engine';
+import { LibmpvEngine, LibmpvEngineError } from './libmpv-engine';
 import { LibmpvRenderer } from './libmpv-renderer';
 import { checkedMediaLocation, MediaLocationError } from './media-location';
 import { MpvArgumentError } from './mpv-arguments';
@@ -261,9 +261,8 @@ function settings(value: unknown): LibmpvPlayerSettings {
   if (!Number.isInteger(bufferSize) || bufferSize < bufferLimits.min || bufferSize > bufferLimits.max) {
     invalid('bufferSize out of range');
   }
-  const protocols = Array.isArray(given.protocols) ? given.protocols : invalid('protocols must be a list');
-  for (const protocol of protocols) {
-    if (!(allowedProtocols as readonly unknown[]).includes(protocol)) invalid(`Protocol not allowed: ${String(protocol)}`);
-  }
+  const protocols = Array.isArray(given.protocols) ? (given.protocols as unknown[]) : invalid('protocols must be a list');
+  for (const protocol of protocols) text(protocol, 'protocol');
+  // The page may ask for more than the host allows; the engine opens only what both name.
   return { title, logLevel: logLevel as LibmpvPlayerSettings['logLevel'], bufferSize, protocols: protocols as string[] };
 }

@@ -19,6 +19,8 @@ import { decimalText, finiteNumberText, headerFields } from './mpv-arguments';
  * have the engine listen on UDP ports of every interface.
  */
 export const allowedProtocols: readonly string[] = ['tcp', 'tls', 'file', 'http', 'https', 'crypto'];
+/** Protocols the page's settings name that the engine still does not open. */
+export const withheldProtocols: readonly string[] = ['udp', 'rtp', 'data'];
 export const demuxerBufferBytes = 33_554_432;
 export const subtitleTrackTitle = 'زیرنویس';
 

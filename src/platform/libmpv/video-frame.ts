@@ -23,7 +23,7 @@ export function videoFrameBytes(height: number, stride: number): number {
  */
 export function encodeVideoFrame(width: number, height: number, stride: number, into?: Uint8Array): { message: Uint8Array; pixels: Uint8Array } {
   const pixelBytes = stride * height;
-  const bytes = frameHeaderBytes + pixelBytes;
+  const bytes = videoFrameBytes(height, stride);
   if (into && into.byteLength < bytes) throw new RangeError('The buffer is too small for the frame');
   const message = into ? into.subarray(0, bytes) : new Uint8Array(bytes);
   const header = new DataView(message.buffer, message.byteOffset, frameHeaderBytes);

@@ -1,7 +1,9 @@
 // Frames of the compatible player from the host's libmpv engine to a page's canvas, at several view
-// sizes, against mpv itself decoding the same file with no video output (the limit). The page is
-// served by the real host; its worker reads the frames address and draws on the transferred canvas.
-// Run: npx tsx bench/libmpv-frames.ts   (needs ffmpeg, mpv, libmpv and Chromium)
+// sizes, against the mpv player playing the same file with no video and a null audio output (the
+// peer: decoding alone). The page is served by the real host; its worker reads the frames address
+// and draws on the transferred canvas.
+// Run: npx tsx bench/libmpv-frames.ts [WIDTHxHEIGHT ...]
+// Needs ffmpeg, libmpv, Chromium and the peer, Debian's mpv player: apt-get install -y mpv
 import { execFileSync, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -17,6 +19,9 @@ const seconds = 10;
 const fps = 24;
 const folder = mkdtempSync(join(tmpdir(), 'libmpv-bench-'));
 const clip = join(folder, 'clip-1080p24.mp4');
+const views = process.argv.slice(2).map((view) => view.split('x').map(Number) as [number, number]);
+// The peer decodes the sound too; so does the host, with its own null output.
+process.env.HOST_AUDIO_OUTPUT = 'null';
 
 // Frames the host wrote to the page, and frames it dropped because the page was behind.
 const counts = { sent: 0, dropped: 0 };
@@ -45,14 +50,14 @@ function childCpuSeconds(): number {
   return (Number(fields[13]) + Number(fields[14])) / 100;
 }
 
-/** mpv decoding as fast as it can, no video output: frames per second and CPU per frame. */
-function mpvLimit(): { fps: number; cpuMsPerFrame: number } {
+/** The peer: mpv playing the clip in real time with no video and a null audio output. */
+function mpvPeer(): { cpuMsPerFrame: number } {
   const cpu = childCpuSeconds();
-  const started = performance.now();
-  spawnSync('mpv', ['--no-config', '--vo=null', '--no-audio', '--untimed', '--really-quiet', clip]);
-  const wall = (performance.now() - started) / 1000;
-  const frames = seconds * fps;
-  return { fps: frames / wall, cpuMsPerFrame: ((childCpuSeconds() - cpu) * 1000) / frames };
+  const run = spawnSync('mpv', ['--no-config', '--vo=null', '--ao=null', '--really-quiet', clip]);
+  if (run.error || run.status !== 0) {
+    throw new Error(`The peer did not run (${run.error?.message ?? `exit ${run.status}`}): install it with apt-get install -y mpv`);
+  }
+  return { cpuMsPerFrame: ((childCpuSeconds() - cpu) * 1000) / (seconds * fps) };
 }
 
 async function bundle(entry: string): Promise<string> {
@@ -115,16 +120,18 @@ async function runAt(width: number, height: number, script: string, worker: stri
 
 makeClip();
 try {
-  const limit = mpvLimit();
-  console.log(`Goal: ${fps} fps with the page's main thread below 25 % busy.`);
-  console.log(`mpv, no video output, untimed: ${limit.fps.toFixed(0)} fps, ${limit.cpuMsPerFrame.toFixed(2)} ms CPU per frame`);
+  const peer = mpvPeer();
+  console.log(`Goal: ${fps} fps with the page's main thread below 25 % busy, the host at most 2x the peer's CPU per frame.`);
+  console.log(`peer, mpv --vo=null --ao=null: ${peer.cpuMsPerFrame.toFixed(2)} ms CPU per frame`);
   const script = await bundle('libmpv-page-entry.ts');
   const worker = await bundle('../src/platform/libmpv/libmpv-frame-worker.ts');
-  for (const [width, height] of [[640, 360], [824, 464], [1280, 720], [1920, 1080]] as const) {
+  const sizes = views.length > 0 ? views : ([[640, 360], [824, 464], [1280, 720], [1920, 1080]] as const);
+  for (const [width, height] of sizes) {
     const r = await runAt(width, height, script, worker);
     console.log(
       `${r.view}: sent ${r.sentFps.toFixed(1)} fps, drawn ${r.drawnFps.toFixed(1)} fps, dropped ${r.droppedFps.toFixed(1)} fps, ` +
-        `host ${r.hostCpuMsPerFrame.toFixed(2)} ms CPU per sent frame (decode, render, send), host loop ${(r.hostLoopBusy * 100).toFixed(0)} % busy, ` +
+        `host ${r.hostCpuMsPerFrame.toFixed(2)} ms CPU per sent frame (decode, render, send; ${(r.hostCpuMsPerFrame / peer.cpuMsPerFrame).toFixed(2)}x the peer), ` +
+        `host loop ${(r.hostLoopBusy * 100).toFixed(0)} % busy, ` +
         `page main thread ${(r.pageMainThreadBusy * 100).toFixed(0)} % busy`,
     );
   }

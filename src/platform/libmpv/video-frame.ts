@@ -12,10 +12,20 @@ export interface VideoFrame {
 /** Pixel bytes, width, height and stride, each a 32-bit little-endian number. */
 export const frameHeaderBytes = 16;
 
-/** A frame of the frames stream: its header, then room for the pixels (`stride` x `height` bytes). */
-export function encodeVideoFrame(width: number, height: number, stride: number): { message: Uint8Array; pixels: Uint8Array } {
+/** The bytes of one frame's message: its header and its pixels. */
+export function videoFrameBytes(height: number, stride: number): number {
+  return frameHeaderBytes + stride * height;
+}
+
+/**
+ * A frame of the frames stream: its header, then room for the pixels (`stride` x `height` bytes),
+ * at the start of `into` when given (a buffer the sender reuses), else in a new buffer.
+ */
+export function encodeVideoFrame(width: number, height: number, stride: number, into?: Uint8Array): { message: Uint8Array; pixels: Uint8Array } {
   const pixelBytes = stride * height;
-  const message = new Uint8Array(frameHeaderBytes + pixelBytes);
+  const bytes = videoFrameBytes(height, stride);
+  if (into && into.byteLength < bytes) throw new RangeError('The buffer is too small for the frame');
+  const message = into ? into.subarray(0, bytes) : new Uint8Array(bytes);
   const header = new DataView(message.buffer, message.byteOffset, frameHeaderBytes);
   header.setUint32(0, pixelBytes, true);
   header.setUint32(4, width, true);

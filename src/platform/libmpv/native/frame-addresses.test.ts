@@ -12,8 +12,18 @@ afterEach(async () => {
   }
 });
 
+/** The memory of every chunk the feeds wrote to their responses. */
+const written: ArrayBufferLike[] = [];
+
 async function serving(addresses: FrameAddresses): Promise<string> {
-  const server = createServer((req, res) => addresses.serve((req.url ?? '').slice(framesPathPrefix.length), req, res));
+  const server = createServer((req, res) => {
+    const write = res.write.bind(res) as (chunk: Uint8Array, callback: () => void) => boolean;
+    res.write = ((chunk: Uint8Array, callback: () => void) => {
+      written.push(chunk.buffer);
+      return write(chunk, callback);
+    }) as typeof res.write;
+    addresses.serve((req.url ?? '').slice(framesPathPrefix.length), req, res);
+  });
   servers.push(server);
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -88,5 +98,31 @@ describe('frames addresses', () => {
     await waitForReader(feed);
     feed.close();
     expect((await frames).filter((f) => f.width === 1024)).toHaveLength(sent);
+  });
+
+  it('reuse a few buffers for a playing video, and never refill one the socket still holds', async () => {
+    const addresses = new FrameAddresses();
+    const origin = await serving(addresses);
+    const feed = addresses.feed(() => undefined);
+    const response = await fetch(origin + feed.address());
+    await waitForReader(feed);
+    written.length = 0;
+    // A frame big enough to fill the socket's buffers while nothing reads, each with its own value.
+    const bytes = 2048 * 512;
+    const sentValues: number[] = [];
+    const sendFrame = (value: number) => {
+      if (feed.send({ width: 512, height: 512, stride: 2048, pixels: new Uint8Array(bytes).fill(value) })) sentValues.push(value);
+    };
+    for (let value = 1; value <= 20; value++) sendFrame(value);
+    const frames = readAll(response);
+    for (let value = 21; value <= 40; value++) {
+      sendFrame(value);
+      await new Promise((ok) => setTimeout(ok, 2));
+    }
+    feed.close();
+    const received = (await frames).filter((f) => f.width === 512);
+    expect(received.map((f) => [...new Set(f.pixels)])).toEqual(sentValues.map((value) => [value]));
+    expect(sentValues.length).toBeGreaterThan(5);
+    expect(new Set(written).size).toBeLessThanOrEqual(2);
   });
 });

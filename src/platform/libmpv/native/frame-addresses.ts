@@ -1,15 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { encodeVideoFrame } from '../video-frame';
+import { encodeVideoFrame, videoFrameBytes } from '../video-frame';
+import { FrameBufferPool } from './frame-buffer-pool';
 
 /** The path prefix of every frames address. */
 export const framesPathPrefix = '/frames/';
 
 /**
- * Above this many bytes still waiting on the socket, frames are dropped: a reader that falls
- * behind misses pictures instead of seeing old ones late.
+ * Frames on their way to one reader: one in the socket, one waiting behind it. A reader that
+ * falls behind misses pictures instead of seeing old ones late.
  */
-const queuedBytesLimit = 1 << 20;
+const framesInFlight = 2;
 
 /** A rendered picture, readable only during the call that hands it over. */
 export interface RenderedFrame {
@@ -63,6 +64,7 @@ export class FrameAddresses {
 export class FrameFeed {
   private _token: string | undefined;
   private _response: ServerResponse | undefined;
+  private _buffers = new FrameBufferPool(framesInFlight);
   private _closed = false;
 
   constructor(
@@ -81,10 +83,14 @@ export class FrameFeed {
   /** Sends a copy of the frame; false when it was dropped (no reader, or the reader is behind). */
   send(frame: RenderedFrame): boolean {
     const response = this._response;
-    if (!response || response.destroyed || response.writableLength > queuedBytesLimit) return false;
-    const { message, pixels } = encodeVideoFrame(frame.width, frame.height, frame.stride);
+    if (!response || response.destroyed) return false;
+    const buffers = this._buffers;
+    const buffer = buffers.take(videoFrameBytes(frame.height, frame.stride));
+    if (!buffer) return false;
+    const { message, pixels } = encodeVideoFrame(frame.width, frame.height, frame.stride, buffer);
     pixels.set(frame.pixels.subarray(0, pixels.byteLength));
-    response.write(message);
+    // The socket holds the buffer until this runs; only then may the next frame fill it.
+    response.write(message, () => buffers.give(buffer));
     return true;
   }
 
@@ -106,6 +112,8 @@ export class FrameFeed {
     // A newer reader (a surface mounted again) replaces the older one.
     this._response?.end();
     this._response = res;
+    // Buffers still held by the older response's socket stay with it.
+    this._buffers = new FrameBufferPool(framesInFlight);
     res.once('close', () => {
       if (this._response === res) this._response = undefined;
     });

@@ -5,14 +5,14 @@ export interface Size {
 
 /**
  * The size of the frames to render: the video fitted inside the view (contain), never larger than
- * the video's own size, so the page only scales pictures down. Even sizes keep the scaler exact.
- * Zero when either size is unknown.
+ * the video's own size. It is the size the page's painter fits the frame to, so a picture is
+ * scaled once, by the renderer, and the page draws it pixel for pixel. Zero when either size is
+ * unknown.
  */
 export function frameSize(view: Size, video: Size): Size {
   if (view.width < 2 || view.height < 2 || video.width < 2 || video.height < 2) return { width: 0, height: 0 };
   const scale = Math.min(view.width / video.width, view.height / video.height, 1);
-  const even = (value: number) => Math.max(2, Math.floor(value / 2) * 2);
-  return { width: even(video.width * scale), height: even(video.height * scale) };
+  return { width: Math.max(1, Math.round(video.width * scale)), height: Math.max(1, Math.round(video.height * scale)) };
 }
 
 /** Rows of software frames start on 64-byte boundaries. */

@@ -24,6 +24,9 @@ export const MpvFormat = { none: 0, string: 1, flag: 3, int64: 4, double: 5 } as
 /** mpv_end_file_reason values. */
 export const MpvEndFileReason = { eof: 0, stop: 2, quit: 3, error: 4, redirect: 5 } as const;
 
+/** mpv_error: the audio output did not start (the machine has no sound, or not the one named). */
+export const MPV_ERROR_AO_INIT_FAILED = -14;
+
 /** mpv_render_param_type values used by the software renderer. */
 export const MpvRenderParam = {
   invalid: 0,

@@ -1,12 +1,13 @@
 import { readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
+import { callAsync } from './libmpv-binding';
 import { LibmpvEngine, subtitleTrackTitle } from './libmpv-engine';
 import { fixture, fixtureUri, nextEvent, serveFixtures } from '../../testing/libmpv-fixtures';
 
 const engines: LibmpvEngine[] = [];
-function engine(): LibmpvEngine {
-  const created = LibmpvEngine.create({ title: 'آزمون', videoOutput: 'null', audioOutput: 'null' });
+function engine(audioOutput = 'null'): LibmpvEngine {
+  const created = LibmpvEngine.create({ title: 'آزمون', videoOutput: 'null', audioOutput });
   engines.push(created);
   return created;
 }
@@ -162,6 +163,40 @@ describe('network media', () => {
     } finally {
       await close();
     }
+  });
+});
+
+describe('a machine without sound', () => {
+  // A named output that exists nowhere fails to start as a missing sound device does.
+  const silent = () => engine('no-such-audio-output');
+
+  /** Resolves once the engine is idle and every event before that has been handled. */
+  async function untilIdle(player: LibmpvEngine): Promise<void> {
+    while ((await callAsync(player.api.getPropertyString, player.handle, 'idle-active')) !== 'yes') {
+      await new Promise((ok) => setTimeout(ok, 20));
+    }
+    // The reply to a command comes after every event queued before it.
+    await player.seek(0).catch(() => undefined);
+  }
+
+  it('plays the picture to the end without sound, with no error', async () => {
+    const player = silent();
+    const errors: string[] = [];
+    player.on('error', (error) => errors.push(error));
+    await player.open(fixtureUri('clip-mpeg4-ac3.mkv'));
+    await player.play();
+    await nextEvent(player, 'position', (p) => p > 2.5);
+    await untilIdle(player);
+    expect(errors).toEqual([]);
+  });
+
+  it('still reports a file with nothing but sound as failed', async () => {
+    const player = silent();
+    expect(player.api.setOptionString(player.handle, 'vid', 'no')).toBe(0);
+    const error = nextEvent(player, 'error');
+    await player.open(fixtureUri('clip-mpeg4-ac3.mkv'));
+    await player.play();
+    expect(await error).toMatch(/audio output initialization failed/);
   });
 });
 

@@ -2,6 +2,7 @@ import { Socket } from 'node:net';
 import {
   callAsync,
   loadLibmpv,
+  MPV_ERROR_AO_INIT_FAILED,
   MpvEndFileReason,
   MpvEventId,
   MpvFormat,
@@ -12,8 +13,14 @@ import {
 import { mediaAccess, protocolWhitelist } from './media-access';
 import { decimalText, finiteNumberText, headerFields } from './mpv-arguments';
 
-/** The protocols the engine may open, media and subtitles alike. */
-export const allowedProtocols = ['udp', 'rtp', 'tcp', 'tls', 'data', 'file', 'http', 'https', 'crypto'] as const;
+/**
+ * The protocols the engine may open, media and subtitles alike: files, and HTTP(S) with what HLS
+ * needs (its AES-128 segments). No UDP, RTP or data: a session description from the network would
+ * have the engine listen on UDP ports of every interface.
+ */
+export const allowedProtocols: readonly string[] = ['tcp', 'tls', 'file', 'http', 'https', 'crypto'];
+/** Protocols the page's settings name that the engine still does not open. */
+export const withheldProtocols: readonly string[] = ['udp', 'rtp', 'data'];
 export const demuxerBufferBytes = 33_554_432;
 export const subtitleTrackTitle = 'زیرنویس';
 
@@ -94,6 +101,8 @@ export class LibmpvEngine {
   private _loaded = false;
   private _paused = false;
   private _eofReached = false;
+  /** The file being played has shown a picture. */
+  private _hasPicture = false;
   private _lastLogError = '';
   private _released: Promise<void> | undefined;
   private _wakeups: Socket | undefined;
@@ -110,7 +119,8 @@ export class LibmpvEngine {
     const api = loadLibmpv();
     const handle = api.create();
     if (!handle) throw new LibmpvEngineError('libmpv could not create a player');
-    const protocols = settings.protocols ?? allowedProtocols;
+    // Of the protocols asked for, only those the host allows.
+    const protocols = (settings.protocols ?? allowedProtocols).filter((protocol) => allowedProtocols.includes(protocol));
     // Until a location says otherwise (see open), nothing is followed and no local file is read.
     const closed = protocolWhitelist(mediaAccess('', protocols).protocols);
     const options: [string, string][] = [
@@ -129,6 +139,9 @@ export class LibmpvEngine {
       ['audio-file-auto', 'no'],
       ['cover-art-auto', 'no'],
       ['vo', settings.videoOutput],
+      // One thread scales a frame for the software renderer: spread over every core, each picture
+      // cost as much again in waking and waiting threads.
+      ['zimg-threads', '1'],
     ];
     if (settings.audioOutput) options.push(['ao', settings.audioOutput]);
     for (const [name, value] of options) {
@@ -290,6 +303,7 @@ export class LibmpvEngine {
       case MpvEventId.startFile:
         if (this._open) this._open.started = true;
         this._loaded = false;
+        this._hasPicture = false;
         this._updatePlaying();
         break;
       case MpvEventId.fileLoaded:
@@ -314,7 +328,7 @@ export class LibmpvEngine {
     this._updatePlaying();
     // The end of the file that a new open replaces says nothing about the new one.
     if (this._open && !this._open.started) return;
-    if (reason === MpvEndFileReason.error) {
+    if (reason === MpvEndFileReason.error && !this._playedWithoutSound(error)) {
       const text = this._failureText(error);
       this._open?.reject(new LibmpvEngineError(text));
       this._open = undefined;
@@ -323,6 +337,15 @@ export class LibmpvEngine {
       this._open.reject(new LibmpvEngineError('The file was closed before it loaded'));
       this._open = undefined;
     }
+  }
+
+  /**
+   * mpv goes on without sound when the audio output fails and the file has a picture, and then
+   * ends it with that failure as its reason: the file played to its end. Without a picture
+   * nothing played, and the failure stands.
+   */
+  private _playedWithoutSound(error: number): boolean {
+    return error === MPV_ERROR_AO_INIT_FAILED && this._hasPicture;
   }
 
   private _failureText(error: number): string {
@@ -359,6 +382,7 @@ export class LibmpvEngine {
         const size = typeof value === 'number' ? value : 0;
         if (name === 'dwidth') this.state.videoWidth = size;
         else this.state.videoHeight = size;
+        if (size > 0) this._hasPicture = true;
         this._emit('videoSize', { width: this.state.videoWidth, height: this.state.videoHeight });
         break;
       }

@@ -48,7 +48,7 @@ describe('software-rendered frames', () => {
 
     renderer.setViewSize({ width: 162, height: 400 });
     const small = await nextFrame((f) => f.width !== 320);
-    expect([small.width, small.height]).toEqual([162, 90]);
+    expect([small.width, small.height]).toEqual([162, 91]);
   });
 
   it('drops frames while the receiver is congested instead of queueing them', async () => {

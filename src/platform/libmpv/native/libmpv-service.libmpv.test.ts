@@ -9,7 +9,7 @@ import { inProcessLibmpvConnection } from '../node-libmpv-backend';
 import { FrameAddresses } from './frame-addresses';
 import { loadLibmpv } from './libmpv-binding';
 import { allowedProtocols, demuxerBufferBytes, subtitleTrackTitle } from './libmpv-engine';
-import { LibmpvService } from './libmpv-service';
+import { defaultEngineLimits, LibmpvService, LibmpvServiceError, type EngineLimits, type LibmpvSession } from './libmpv-service';
 import { firstFrame, fixture, serveFixtures } from '../../testing/libmpv-fixtures';
 
 const appFolder = mkdtempSync(join(tmpdir(), 'libmpv-service-'));
@@ -110,8 +110,10 @@ describe('the page player over the host service', () => {
     }
     const other = new LibmpvPlayer(connection, settings);
     await other.open({ uri: pathToFileURL(join(appFolder, 'film.mkv')).href });
+    // Listening first: the engine may say it plays before the play call has its answer.
+    const playing = first(other.stream.playing, (p) => p);
     await other.play();
-    await first(other.stream.playing, (p) => p);
+    await playing;
   });
 
   it('releases every engine of a page whose connection closes', async () => {
@@ -127,5 +129,48 @@ describe('the page player over the host service', () => {
     await connection.close();
     expect(tasks()).toBe(before);
     await expect(players[0].play()).rejects.toMatchObject({ code: 'unknown_engine' });
+  });
+});
+
+describe('engine limits', () => {
+  const sessions: LibmpvSession[] = [];
+  afterEach(async () => {
+    await Promise.all(sessions.splice(0).map((s) => s.close()));
+  });
+
+  function pages(engineLimits?: EngineLimits) {
+    const service = new LibmpvService({ allowedFolders: () => [appFolder], audioOutput: 'null', frameAddresses: new FrameAddresses(), engineLimits });
+    return () => {
+      const session = service.openSession({ event: () => undefined });
+      sessions.push(session);
+      return session;
+    };
+  }
+  const create = async (page: LibmpvSession) => (await page.handle('create', { settings })).engineId;
+  async function refused(page: LibmpvSession, reason: RegExp): Promise<void> {
+    const failure = await create(page).then(() => undefined, (error: unknown) => error);
+    expect(failure).toBeInstanceOf(LibmpvServiceError);
+    expect([(failure as LibmpvServiceError).code, (failure as LibmpvServiceError).message]).toEqual(['engine_limit', expect.stringMatching(reason)]);
+  }
+
+  it('caps the engines of a page and of all pages, and counts an engine out once it has gone', async () => {
+    const page = pages({ perPage: 2, inAll: 3 });
+    const [a, b, c] = [page(), page(), page()];
+    const released = await create(a);
+    await create(a);
+    await refused(a, /page/);
+    await create(b);
+    await refused(b, /at once/);
+    await a.handle('release', { engineId: released });
+    await create(b);
+    await a.close();
+    await create(c);
+    await refused(c, /at once/);
+  });
+
+  it('stops a page at its fifth engine unless told otherwise', async () => {
+    const a = pages()();
+    for (let i = 0; i < defaultEngineLimits.perPage; i++) await create(a);
+    await refused(a, /page/);
   });
 });

@@ -8,7 +8,7 @@ import type {
 } from '../libmpv-protocol';
 import type { FrameAddresses, FrameFeed } from './frame-addresses';
 import { loadLibmpv } from './libmpv-binding';
-import { allowedProtocols, LibmpvEngine, LibmpvEngineError } from './libmpv-engine';
+import { allowedProtocols, LibmpvEngine, LibmpvEngineError, withheldProtocols } from './libmpv-engine';
 import { LibmpvRenderer } from './libmpv-renderer';
 import { checkedMediaLocation, MediaLocationError } from './media-location';
 import { MpvArgumentError } from './mpv-arguments';
@@ -17,7 +17,7 @@ import { MpvArgumentError } from './mpv-arguments';
 export class LibmpvServiceError extends Error {
   override name = 'LibmpvServiceError';
   constructor(
-    readonly code: 'libmpv_unavailable' | 'invalid_argument' | 'unknown_engine' | 'engine_error',
+    readonly code: 'libmpv_unavailable' | 'invalid_argument' | 'unknown_engine' | 'engine_error' | 'engine_limit',
     message: string,
   ) {
     super(message);
@@ -38,7 +38,20 @@ export interface LibmpvServiceOptions {
   audioOutput?: string;
   /** Where the engines offer their frames. */
   frameAddresses: FrameAddresses;
+  /** How many engines one page, and all pages together, may hold at once. */
+  engineLimits?: EngineLimits;
 }
+
+export interface EngineLimits {
+  perPage: number;
+  inAll: number;
+}
+
+/**
+ * A page plays one title at a time, with a second engine at most while it changes source; each
+ * engine holds its decoder threads and a demuxer buffer of up to a gigabyte.
+ */
+export const defaultEngineLimits: EngineLimits = { perPage: 4, inAll: 16 };
 
 const logLevels = new Set(['no', 'fatal', 'error', 'warn', 'info']);
 const bufferLimits = { min: 1 << 20, max: 1 << 30 };
@@ -46,9 +59,29 @@ const bufferLimits = { min: 1 << 20, max: 1 << 30 };
 /** The host's libmpv engines for the page, one session per bridge connection. */
 export class LibmpvService {
   readonly frameAddresses: FrameAddresses;
+  private readonly _limits: EngineLimits;
+  /** Engines created and not yet gone, of every page. */
+  private _engines = 0;
 
   constructor(private readonly _options: LibmpvServiceOptions) {
     this.frameAddresses = _options.frameAddresses;
+    this._limits = _options.engineLimits ?? defaultEngineLimits;
+  }
+
+  /**
+   * Counts one more engine of a page that holds `pageEngines`, or refuses it; the answer uncounts
+   * it once the engine has gone.
+   */
+  admitEngine(pageEngines: number): () => void {
+    const { perPage, inAll } = this._limits;
+    if (pageEngines >= perPage) throw new LibmpvServiceError('engine_limit', `A page can hold at most ${perPage} players`);
+    if (this._engines >= inAll) throw new LibmpvServiceError('engine_limit', `At most ${inAll} players can be open at once`);
+    this._engines++;
+    let counted = true;
+    return () => {
+      if (counted) this._engines--;
+      counted = false;
+    };
   }
 
   probe(): LibmpvRequests['probe']['result'] {
@@ -76,6 +109,8 @@ interface OwnedEngine {
   engine: LibmpvEngine;
   renderer: LibmpvRenderer;
   frames: FrameFeed;
+  /** Uncounts the engine with the service. */
+  leave(): void;
 }
 
 export class LibmpvSession {
@@ -142,7 +177,7 @@ export class LibmpvSession {
       run: async ({ engineId }) => {
         const owned = this._engines.get(engineId);
         this._engines.delete(engineId);
-        await owned?.engine.release();
+        if (owned) await release(owned);
         return null;
       },
     },
@@ -168,22 +203,22 @@ export class LibmpvSession {
     this._closed = true;
     const owned = [...this._engines.values()];
     this._engines.clear();
-    await Promise.all(owned.map(({ engine }) => engine.release()));
+    await Promise.all(owned.map(release));
   }
 
   private async _create(settings: LibmpvPlayerSettings): Promise<string> {
     if (this._closed) throw new LibmpvServiceError('unknown_engine', 'The page has gone');
     const { available, reason } = this._service.probe();
     if (!available) throw new LibmpvServiceError('libmpv_unavailable', reason ?? 'libmpv is missing');
+    const leave = this._service.admitEngine(this._engines.size);
     const engineId = randomUUID();
-    const engine = LibmpvEngine.create({
-      title: settings.title,
-      logLevel: settings.logLevel,
-      bufferBytes: settings.bufferSize,
-      protocols: settings.protocols,
-      videoOutput: 'libmpv',
-      audioOutput: this._options.audioOutput,
-    });
+    let engine: LibmpvEngine;
+    try {
+      engine = this._createEngine(settings);
+    } catch (error) {
+      leave();
+      throw error;
+    }
     const send = (event: LibmpvEvent) => this._sink.event(engineId, event);
     const frames = this._service.frameAddresses.feed(() => renderer?.redraw());
     engine.addReleaseStep(() => Promise.resolve(frames.close()));
@@ -195,6 +230,7 @@ export class LibmpvSession {
       });
     } catch (error) {
       await engine.release();
+      leave();
       throw new LibmpvServiceError('engine_error', error instanceof Error ? error.message : String(error));
     }
     engine.on('position', (value) => send({ type: 'position', value }));
@@ -202,8 +238,19 @@ export class LibmpvSession {
     engine.on('playing', (value) => send({ type: 'playing', value }));
     engine.on('error', (value) => send({ type: 'error', value }));
     engine.on('subtitle', (value) => send({ type: 'subtitle', value }));
-    this._engines.set(engineId, { engine, renderer, frames });
+    this._engines.set(engineId, { engine, renderer, frames, leave });
     return engineId;
+  }
+
+  private _createEngine(settings: LibmpvPlayerSettings): LibmpvEngine {
+    return LibmpvEngine.create({
+      title: settings.title,
+      logLevel: settings.logLevel,
+      bufferBytes: settings.bufferSize,
+      protocols: settings.protocols,
+      videoOutput: 'libmpv',
+      audioOutput: this._options.audioOutput,
+    });
   }
 
   private _checked(location: string): Promise<string> {
@@ -215,6 +262,12 @@ export class LibmpvSession {
     if (!owned) throw new LibmpvServiceError('unknown_engine', 'No such player');
     return owned;
   }
+}
+
+/** Frees an engine and its threads, then uncounts it. */
+async function release(owned: OwnedEngine): Promise<void> {
+  await owned.engine.release();
+  owned.leave();
 }
 
 function invalid(message: string): never {
@@ -261,9 +314,12 @@ function settings(value: unknown): LibmpvPlayerSettings {
   if (!Number.isInteger(bufferSize) || bufferSize < bufferLimits.min || bufferSize > bufferLimits.max) {
     invalid('bufferSize out of range');
   }
-  const protocols = Array.isArray(given.protocols) ? given.protocols : invalid('protocols must be a list');
+  const protocols = Array.isArray(given.protocols) ? (given.protocols as unknown[]) : invalid('protocols must be a list');
   for (const protocol of protocols) {
-    if (!(allowedProtocols as readonly unknown[]).includes(protocol)) invalid(`Protocol not allowed: ${String(protocol)}`);
+    if (!allowedProtocols.includes(text(protocol, 'protocol')) && !withheldProtocols.includes(protocol as string)) {
+      invalid(`Protocol not allowed: ${String(protocol)}`);
+    }
   }
+  // The engine leaves out the withheld ones itself.
   return { title, logLevel: logLevel as LibmpvPlayerSettings['logLevel'], bufferSize, protocols: protocols as string[] };
 }

@@ -1,32 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
-import { api } from '../../../data/api-client';
+import { useScreenState } from '../../../core/screen/use-screen-state';
 import type { Resource } from '../../../data/resource';
 import { SectionHeader } from '../../../shared/layout/section-header';
 import { PosterRail } from '../../../shared/media-widgets/poster-lists';
 import { CachedFuturePanel } from '../../../shared/state-widgets/cached-future-panel';
 import { InlineLoadingState } from '../../../shared/state-widgets/loading-states';
+import { RelatedPostsState } from './related-posts-state';
 import styles from './detail-page.module.css';
-
-interface RelatedRequests {
-  readonly cached: Promise<Resource[] | null>;
-  readonly live: Promise<Resource[]>;
-}
 
 /** Titles the service relates to this one, without the title itself; nothing when none are left. */
 export function RelatedPostsSection({ post }: { post: Resource }) {
-  const made = useRef<RelatedRequests | null>(null);
-  const [loads, setLoads] = useState<RelatedRequests | null>(null);
-  const [firstId] = useState(post.id);
-  useEffect(() => {
-    // Made once, with the id of the title first given; strict mode's second run finds them made.
-    made.current ??= { cached: api.cachedRelatedPosts(firstId), live: api.relatedPosts(firstId) };
-    setLoads(made.current);
-  }, [firstId]);
-  if (loads === null) return null;
+  // Made once, with the id of the title first given.
+  const state = useScreenState(() => new RelatedPostsState(post.id));
   return (
     <CachedFuturePanel
-      cachedFuture={loads.cached}
-      future={loads.live}
+      load={state.posts}
       loading={
         <div className={styles.relatedLoading}>
           <InlineLoadingState />

@@ -54,6 +54,10 @@ export class AccountScreenState extends ScreenState {
   private _profile: ProfileView = { kind: 'loading' };
   /** The token whose profile is loaded or shown; a different token means another user. */
   private _profileToken: string | null = null;
+  private readonly _followToken = () => {
+    this._syncWithSignIn();
+    this.changed();
+  };
 
   constructor(private readonly _options: AccountScreenOptions) {
     super();
@@ -68,15 +72,17 @@ export class AccountScreenState extends ScreenState {
 
   protected onStart(): void {
     this._profileToken = null;
-    this.syncWithSignIn();
+    this._api.tokenChanges.addListener(this._followToken);
+    this._syncWithSignIn();
   }
 
   protected onDispose(): void {
+    this._api.tokenChanges.removeListener(this._followToken);
     this._profileLoads.cancel();
   }
 
   /** Follows a sign-in or sign-out made elsewhere (another page, a 401 answer). */
-  syncWithSignIn(): void {
+  private _syncWithSignIn(): void {
     if (!this.active || this._api.token === this._profileToken) return;
     if (this._api.token === null) {
       this._profileLoads.cancel();
@@ -165,7 +171,7 @@ export class AccountScreenState extends ScreenState {
       navigator.removeRoute(route, true);
       return;
     }
-    this.syncWithSignIn();
+    this._syncWithSignIn();
   }
 
   /** Signs out, closes every page pushed over the shell and leaves the login card. */

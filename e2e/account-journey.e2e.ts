@@ -208,6 +208,18 @@ describe('the account pages in the desktop host', () => {
     await page.getByRole('button', { name: 'کالکشن‌های من', exact: true }).click();
     await expect.poll(() => page.getByText('برای آخر هفته').isVisible(), { timeout: 10_000 }).toBe(true);
     await button(page, 'کالکشن جدید').click();
+    // At phone width the form fits its dialog: nothing scrolls sideways and the switch is in view.
+    const sideways = await page.getByRole('switch').evaluate((toggle) => {
+      const scrolled: string[] = [];
+      for (let element: Element | null = toggle; element; element = element.parentElement) {
+        if (element.scrollWidth > element.clientWidth + 1) scrolled.push(element.className);
+      }
+      return scrolled;
+    });
+    expect(sideways).toEqual([]);
+    const toggleBox = await page.getByRole('switch').boundingBox();
+    expect(toggleBox !== null && toggleBox.x >= 0 && toggleBox.x + toggleBox.width <= 412).toBe(true);
+    await shot(page, '09-collection-form');
     await page.getByLabel('عنوان کالکشن').fill('   ');
     await button(page, 'ساخت').click();
     await expect.poll(() => page.getByText('عنوان کالکشن').isVisible()).toBe(true);

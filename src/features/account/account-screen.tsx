@@ -45,7 +45,7 @@ export function AccountScreen({ onAuthChanged, showBackButton, popOnSuccess }: A
   }
 
   const forgotPassword = async () => {
-    const message = await showForgotPasswordDialog(context, login.email.trim());
+    const message = await showForgotPasswordDialog(context, login.email.trim(), (address) => state.forgotPassword(address));
     if (context.mounted && message !== undefined && message !== '') showSnackBar(message);
   };
   return (
@@ -83,6 +83,6 @@ function ProfileBody({ profile, state }: { profile: ProfileView; state: AccountS
     case 'failed':
       return <ErrorState error={profile.error} onRetry={() => state.retryProfile()} />;
     case 'ready':
-      return <ProfileDashboard profile={profile.profile} onRefresh={() => state.refreshMe()} onLogout={() => state.signOut()} />;
+      return <ProfileDashboard profile={profile.profile} account={state} />;
   }
 }

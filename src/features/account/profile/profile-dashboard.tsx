@@ -20,16 +20,24 @@ import { _avatarUrl, _map, _string, _subscriptionRemainingLabel } from './profil
 import { TelegramAccountSyncPanel } from './telegram-account-sync-panel';
 import styles from './profile-dashboard.module.css';
 
+/** What the dashboard asks of the account page's state. */
+export interface ProfileAccountActions {
+  refreshMe(): Promise<void>;
+  signOut(): Promise<void>;
+  resendEmailVerification(): Promise<void>;
+  linkTelegram(onLink: (link: string) => void): Promise<void>;
+}
+
 export interface ProfileDashboardProps {
   readonly profile: Resource;
-  readonly onRefresh: () => Promise<void>;
-  readonly onLogout: () => Promise<void>;
+  readonly account: ProfileAccountActions;
 }
 
 const darkFill = 'rgb(15 23 42 / 0.62)';
 
 /** The signed-in user's page: the hero panel, the Telegram link, the gift banner and the account cards. */
-export function ProfileDashboard({ profile, onRefresh, onLogout }: ProfileDashboardProps) {
+export function ProfileDashboard({ profile, account }: ProfileDashboardProps) {
+  const onRefresh = () => account.refreshMe();
   const context = usePageContext();
   const user = _map(profile.info.user);
   const name = _string(user, 'name', { fallback: 'کاربر لوروینما' });
@@ -72,14 +80,14 @@ export function ProfileDashboard({ profile, onRefresh, onLogout }: ProfileDashbo
             {remaining !== '' && <InfoPill icon="event" label={remaining} />}
             {!verified && <InfoPill icon="markEmailUnread" label="ایمیل تایید نشده" />}
           </div>
-          <ProfileHeroActions onLogout={onLogout} />
+          <ProfileHeroActions onLogout={() => account.signOut()} />
         </GlassPanel>
         <div className={styles.gap14} />
-        <TelegramAccountSyncPanel telegramId={_string(user, 'telegram_id')} onRefresh={onRefresh} />
+        <TelegramAccountSyncPanel telegramId={_string(user, 'telegram_id')} onLink={(showLink) => account.linkTelegram(showLink)} />
         <div className={styles.gap14} />
         {!vip && !verified && email !== '' && (
           <>
-            <EmailVipGiftBanner onRefresh={onRefresh} />
+            <EmailVipGiftBanner onSend={() => account.resendEmailVerification()} />
             <div className={styles.gap18} />
           </>
         )}

@@ -222,6 +222,18 @@ describe('the account pages in the desktop host', () => {
     await page.getByRole('button', { name: 'کالکشن‌های من', exact: true }).click();
     await expect.poll(() => page.getByText('برای آخر هفته').isVisible(), { timeout: 10_000 }).toBe(true);
     await button(page, 'کالکشن جدید').click();
+    // At phone width the form fits its dialog: nothing scrolls sideways and the switch is in view.
+    await shot(page, '09-collection-form');
+    const sideways = await page.getByRole('switch').evaluate((toggle) => {
+      const scrolled: string[] = [];
+      for (let element: Element | null = toggle; element; element = element.parentElement) {
+        if (element.scrollWidth > element.clientWidth + 1) scrolled.push(`${element.className} ${element.scrollWidth}/${element.clientWidth}`);
+      }
+      return scrolled;
+    });
+    expect(sideways).toEqual([]);
+    const toggleBox = await page.getByRole('switch').boundingBox();
+    expect(toggleBox !== null && toggleBox.x >= 0 && toggleBox.x + toggleBox.width <= 412).toBe(true);
     await page.getByLabel('عنوان کالکشن').fill('   ');
     await button(page, 'ساخت').click();
     await expect.poll(() => page.getByText('عنوان کالکشن').isVisible()).toBe(true);
@@ -301,5 +313,36 @@ describe('the account pages in the desktop host', () => {
     await page.getByRole('button', { name: 'تاریخچه بازدید' }).click();
     await expect.poll(() => page.getByText(/^آخرین بازدید: /).count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await shot(page, '15-viewed');
+  });
+
+  it('shows the profile on its tab after a sign-in on demand, typed field to field with Enter on the pushed page', async () => {
+    const { context, page } = await openPhonePage(browser);
+    contexts.push(context);
+    await page.goto(host.launchAddress());
+    await page.getByRole('button', { name: 'پروفایل' }).click();
+    await expect.poll(() => page.getByText('یا با ایمیل وارد شوید').isVisible(), { timeout: 10_000 }).toBe(true);
+    const film = service.state.catalogue.titles[0];
+    const sent = await fetch(`${service.origin}/dev/push/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ data: { title: 'پیشنهاد امروز', body: film.title, post_slug: film.slug } }),
+    });
+    expect(sent.ok).toBe(true);
+    await page.getByTestId('push-banner').click();
+    await page.getByRole('heading', { name: film.title }).waitFor();
+    await button(page, 'نشان کردن').click();
+
+    // The shell's own sign-in tab is live under the pushed one: Enter must reach this page's password field.
+    const pushed = page.locator('form').last();
+    await pushed.locator('input[type="email"]').fill(demo.email);
+    await pushed.locator('input[type="email"]').press('Enter');
+    await page.keyboard.type(demo.password);
+    await page.keyboard.press('Enter');
+    await button(page, 'نشان شده').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'بازگشت' }).last().click();
+    await button(page, 'پروفایل').click();
+    await expect.poll(() => page.getByText(demo.email, { exact: true }).isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await page.getByText('ورود به حساب کاربری').filter({ visible: true }).count()).toBe(0);
+    await shot(page, '17-profile-after-sign-in-on-demand');
   });
 });

@@ -102,4 +102,24 @@ describe('public collections', () => {
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await page.getByText('جست‌وجوی کالکشن').or(field).first().waitFor();
   });
+
+  it('keeps the whole count pill of a card beside a long title', async () => {
+    const { context: wide } = await openPhonePage(browser);
+    const page = await wide.newPage();
+    // One long title is enough to squeeze the footer row.
+    await page.route(/\/api\/collections\?/, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { title: string }[] };
+      for (const collection of body.data) collection.title = `${collection.title} ${'و یک نام بسیار بلند برای این مجموعه '.repeat(3)}`;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await page.goto(pageUrl);
+    await page.getByText('۸ کالکشن').waitFor({ timeout: 30_000 });
+    const labels = page.getByText(/^[۰-۹]+ عنوان$/);
+    await expect.poll(() => labels.count()).toBe(8);
+    const cut = await labels.evaluateAll((spans) => spans.filter((span) => span.scrollWidth > span.clientWidth).map((span) => span.textContent));
+    expect(cut).toEqual([]);
+    await shot(page, 'collections-long-titles');
+    await wide.close();
+  });
 });

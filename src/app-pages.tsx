@@ -1,6 +1,7 @@
 import { installAppNotificationFrame } from './core/app/notification-frame';
 import { installPageOpeners } from './core/navigation/page-openers';
 import { AccountScreen } from './features/account/account-screen';
+import { openAccountPage } from './features/account/open-account-pages';
 import { openLogin } from './features/account/open-login';
 import { openBrowse } from './features/browse/open-browse';
 import { CategoriesScreen } from './features/categories/categories-screen';
@@ -23,6 +24,7 @@ export function installAppPages(): void {
     openLogin,
     openNotifications,
     openDownloads,
+    openAccountPage,
     shellTabs: (onAuthChanged) => [
       <HomeScreen key="home" />,
       <CategoriesScreen key="categories" />,

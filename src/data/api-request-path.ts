@@ -1,4 +1,5 @@
 import { settings } from '../core/config/settings';
+import { ValueNotifier, type Listenable } from '../core/utils/change-notifier';
 import { parseDecimalInt } from '../core/utils/strict-parsers';
 import type { HttpClient, HttpResponse } from '../platform/http/http-client';
 import { currentPlatform } from '../platform/platform';
@@ -60,7 +61,7 @@ export abstract class ApiRequestPath {
   protected _clientVersion = 'dev';
   protected _clientBuild = _fallbackClientBuild();
   protected _hasClientBuild = (_parsedConfiguredClientBuild() ?? 0) >= 1;
-  protected _token: string | null = null;
+  private readonly _signedInToken = new ValueNotifier<string | null>(null);
   protected _userId: number | null = null;
 
   constructor(baseUrl: string = settings.apiBaseUrl) {
@@ -92,6 +93,19 @@ export abstract class ApiRequestPath {
   /** The bearer sign-in token; a user is signed in exactly while it is set. */
   get token(): string | null {
     return this._token;
+  }
+
+  /** Notifies at each sign-in and sign-out, a 401's included, so that signed-in pages follow it. */
+  get tokenChanges(): Listenable {
+    return this._signedInToken;
+  }
+
+  protected get _token(): string | null {
+    return this._signedInToken.value;
+  }
+
+  protected set _token(token: string | null) {
+    this._signedInToken.value = token;
   }
 
   /** Takes the installed package's version (when not blank) and build number (when above 0). */

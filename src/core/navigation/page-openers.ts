@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { JsonObject } from '../json/json-value';
 import type { Resource } from '../../data/resource';
 import type { PageContext } from './navigator-context';
 
@@ -18,6 +19,17 @@ export interface LoginOptions {
   readonly onAuthChanged?: () => void;
 }
 
+export type ProfileListKind = 'watchHistory' | 'viewedPosts' | 'markedPosts' | 'followedPosts';
+
+/** The account feature's own pages; its screens open them here so that no screen imports another. */
+export type AccountPage =
+  | { readonly page: 'editProfile'; readonly user: JsonObject; readonly onSaved: () => Promise<void> }
+  | { readonly page: 'changePassword' }
+  | { readonly page: 'personalCollections' }
+  | { readonly page: 'personalCollection'; readonly collection: Resource }
+  | { readonly page: 'subscriptionPlans' }
+  | { readonly page: 'profileList'; readonly list: ProfileListKind };
+
 /**
  * The pages that elements below the features open. Each feature owns its openers; the app fills this
  * table once at start-up, so the layers below never import a screen.
@@ -31,6 +43,7 @@ export interface PageOpeners {
   openLogin(context: PageContext, options?: LoginOptions): Promise<boolean>;
   openNotifications(context: PageContext): void;
   openDownloads(context: PageContext): void;
+  openAccountPage(context: PageContext, page: AccountPage): void;
   /** The five pages the shell keeps alive, in the bar's order; `onAuthChanged` rebuilds the shell. */
   shellTabs(onAuthChanged: () => void): readonly ReactNode[];
 }
@@ -55,5 +68,6 @@ export const pageOpeners: PageOpeners = {
   openLogin: (context, options) => current().openLogin(context, options),
   openNotifications: (context) => current().openNotifications(context),
   openDownloads: (context) => current().openDownloads(context),
+  openAccountPage: (context, page) => current().openAccountPage(context, page),
   shellTabs: (onAuthChanged) => current().shellTabs(onAuthChanged),
 };

@@ -27,6 +27,7 @@ export function installRecordingPageOpeners(real: Partial<PageOpeners> = {}): Op
     },
     openNotifications: record('openNotifications'),
     openDownloads: record('openDownloads'),
+    openAccountPage: record('openAccountPage'),
     shellTabs: () => [],
     ...real,
   });

@@ -106,12 +106,37 @@ describe('the account page', () => {
     await settled(() => server.requests.length > 0);
     await state.signOut();
     client.signIn('tok-b');
-    state.syncWithSignIn();
     await settled(() => profileName(state) !== null);
     releaseFirst();
     await tick();
     await tick();
     expect(profileName(state)).toBe('Ben');
+  });
+});
+
+describe('the account tab kept alive by the shell', () => {
+  it('follows a sign-in made on another page and a sign-out caused by a 401, telling its view each time', async () => {
+    server.handler = (request) => {
+      if (request.path === '/api/user/auth/login') return { json: { data: { token: 'tok-new', user: { id: 3, name: 'Cy' } } } };
+      if (request.headers.authorization === 'Bearer tok-new' && request.path === '/api/user/me') return { json: { data: { user: { id: 3, name: 'Cy' } } } };
+      return { status: 401, json: { message: 'Unauthenticated.' } };
+    };
+    const { state } = accountPage();
+    let notified = 0;
+    state.addListener(() => notified++);
+    expect(state.view.kind).toBe('signedOut');
+
+    // The pushed sign-in page has its own state; only the client is shared.
+    await client.login('cy@example.test', 'secret-pass');
+    await settled(() => profileName(state) !== null);
+    expect(profileName(state)).toBe('Cy');
+    const afterSignIn = notified;
+    expect(afterSignIn).toBeGreaterThan(0);
+
+    await expect(client.send('GET', '/user/posts/marked')).rejects.toMatchObject({ statusCode: 401 });
+    expect(state.view.kind).toBe('signedOut');
+    expect(notified).toBeGreaterThan(afterSignIn);
+    state.dispose();
   });
 });
 

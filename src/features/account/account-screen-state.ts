@@ -2,10 +2,11 @@ import { accountSettings } from '../../core/config/account-settings';
 import { lastPlayedRevision } from '../../core/counters/process-counters';
 import type { NavigatorState } from '../../core/navigation/navigator-state';
 import type { Route } from '../../core/navigation/route';
-import { showSnackBar } from '../../core/overlays/snack-bar';
+import { showSnackBar, type SnackBarOptions } from '../../core/overlays/snack-bar';
 import { loadCachedThenLive } from '../../core/screen/cached-then-live';
 import { LoadSequence } from '../../core/screen/load-sequence';
 import { ScreenState } from '../../core/screen/screen-state';
+import { successMessage } from '../../core/utils/success-message';
 import { api as processApi, ApiException, type ApiClient } from '../../data/api-client';
 import { notificationService } from '../../data/notification-service/notification-service';
 import type { Resource } from '../../data/resource';
@@ -20,6 +21,7 @@ import {
   googleClientMismatchMessage,
   googleIncompleteMessage,
 } from './google/google-auth-messages';
+import { _telegramSyncLinkFromResult, telegramLinkCopiedMessage } from './profile/telegram-link';
 
 export type ProfileView = { readonly kind: 'loading' } | { readonly kind: 'ready'; readonly profile: Resource } | { readonly kind: 'failed'; readonly error: unknown };
 
@@ -56,6 +58,10 @@ export class AccountScreenState extends ScreenState {
   private _profile: ProfileView = { kind: 'loading' };
   /** The token whose profile is loaded or shown; a different token means another user. */
   private _profileToken: string | null = null;
+  private readonly _followToken = () => {
+    this._syncWithSignIn();
+    this.changed();
+  };
 
   constructor(private readonly _options: AccountScreenOptions) {
     super();
@@ -70,15 +76,17 @@ export class AccountScreenState extends ScreenState {
 
   protected onStart(): void {
     this._profileToken = null;
-    this.syncWithSignIn();
+    this._api.tokenChanges.addListener(this._followToken);
+    this._syncWithSignIn();
   }
 
   protected onDispose(): void {
+    this._api.tokenChanges.removeListener(this._followToken);
     this._profileLoads.cancel();
   }
 
   /** Follows a sign-in or sign-out made elsewhere (another page, a 401 answer). */
-  syncWithSignIn(): void {
+  private _syncWithSignIn(): void {
     if (!this.active || this._api.token === this._profileToken) return;
     if (this._api.token === null) {
       this._profileLoads.cancel();
@@ -184,7 +192,7 @@ export class AccountScreenState extends ScreenState {
       navigator.removeRoute(route, true);
       return;
     }
-    this.syncWithSignIn();
+    this._syncWithSignIn();
   }
 
   /** Signs out, closes every page pushed over the shell and leaves the login card. */
@@ -206,6 +214,48 @@ export class AccountScreenState extends ScreenState {
   refreshMe(): Promise<void> {
     if (this._api.token === null) return Promise.resolve();
     return this._loadProfile();
+  }
+
+  /** Sends the reset link; answers the service's message and passes a failure on to the dialog. */
+  async forgotPassword(address: string): Promise<string> {
+    return successMessage(await this._api.forgotPassword(address));
+  }
+
+  /** The gift banner: resends the verification link, then refreshes the profile. */
+  async resendEmailVerification(): Promise<void> {
+    try {
+      this._show(successMessage(await this._api.resendEmailVerification()));
+      await this.refreshMe();
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 422 && error.message.includes('پلتفرم')) {
+        await this._api.clearToken();
+        this._show('برای فعال شدن پرداخت، یک بار دوباره وارد حساب شوید.', { durationMs: 4000 });
+      } else {
+        this._show(error instanceof ApiException ? error.message : String(error));
+      }
+    }
+  }
+
+  /** A one-time link to the bot, handed on at once, opened in Telegram or else copied; then the profile is refreshed. */
+  async linkTelegram(onLink: (link: string) => void): Promise<void> {
+    try {
+      const link = _telegramSyncLinkFromResult(await this._api.telegramAccountSyncToken());
+      if (link === '') throw new SyntaxError('لینک اتصال تلگرام دریافت نشد');
+      onLink(link);
+      const platform = currentPlatform();
+      if (!(await platform.urlHandler.launchUrl(link))) {
+        await platform.clipboard.setText(link);
+        this._show(telegramLinkCopiedMessage);
+      }
+      await this.refreshMe();
+    } catch (error) {
+      this._show(error instanceof ApiException || error instanceof SyntaxError ? error.message : String(error));
+    }
+  }
+
+  /** A message of the page; none once the page has left the screen. */
+  private _show(message: string, options?: SnackBarOptions): void {
+    if (this.active) showSnackBar(message, options);
   }
 
   retryProfile(): void {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { usePageContext, useRoute } from '../../core/navigation/navigator-context';
 import { showSnackBar } from '../../core/overlays/snack-bar';
 import { useScreenState } from '../../core/screen/use-screen-state';
@@ -37,8 +37,6 @@ export function AccountScreen({ onAuthChanged, showBackButton, popOnSuccess }: A
   );
   const [login, setLogin] = useState(emptyFields);
   const [signup, setSignup] = useState(emptyFields);
-  // Another page may have signed a user in or out since the last render.
-  useEffect(() => state.syncWithSignIn());
   const leading = showBackButton ? <AppBackButton /> : undefined;
   const view = state.view;
 
@@ -47,7 +45,7 @@ export function AccountScreen({ onAuthChanged, showBackButton, popOnSuccess }: A
   }
 
   const forgotPassword = async () => {
-    const message = await showForgotPasswordDialog(context, login.email.trim());
+    const message = await showForgotPasswordDialog(context, login.email.trim(), (address) => state.forgotPassword(address));
     if (context.mounted && message !== undefined && message !== '') showSnackBar(message);
   };
   return (
@@ -85,6 +83,6 @@ function ProfileBody({ profile, state }: { profile: ProfileView; state: AccountS
     case 'failed':
       return <ErrorState error={profile.error} onRetry={() => state.retryProfile()} />;
     case 'ready':
-      return <ProfileDashboard profile={profile.profile} onRefresh={() => state.refreshMe()} onLogout={() => state.signOut()} />;
+      return <ProfileDashboard profile={profile.profile} account={state} />;
   }
 }

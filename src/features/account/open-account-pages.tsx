@@ -1,9 +1,8 @@
-import type { JsonObject } from '../../core/json/json-value';
 import { fastRoute } from '../../core/navigation/fast-route';
 import type { PageContext } from '../../core/navigation/navigator-context';
-import type { Resource } from '../../data/resource';
+import type { AccountPage } from '../../core/navigation/page-openers';
 import { lazyPage } from '../../shared/layout/lazy-page';
-import type { ProfileActionResultsPageProps } from './history/profile-action-results-page';
+import { pushSignedInPage } from './signed-in-page';
 
 const EditProfilePage = lazyPage(async () => (await import('./profile/edit-profile-page')).EditProfilePage);
 const ChangePasswordPage = lazyPage(async () => (await import('./profile/change-password-page')).ChangePasswordPage);
@@ -12,26 +11,24 @@ const PersonalCollectionDetailPage = lazyPage(async () => (await import('./colle
 const SubscriptionPlansPage = lazyPage(async () => (await import('./plans/subscription-plans-page')).SubscriptionPlansPage);
 const ProfileActionResultsPage = lazyPage(async () => (await import('./history/profile-action-results-page')).ProfileActionResultsPage);
 
-export function openEditProfile(context: PageContext, user: JsonObject, onRefresh: () => Promise<void>): void {
-  void context.navigator.push(fastRoute(() => <EditProfilePage user={user} onRefresh={onRefresh} />));
+function _accountPageElement(page: AccountPage) {
+  switch (page.page) {
+    case 'editProfile':
+      return <EditProfilePage user={page.user} onRefresh={page.onSaved} />;
+    case 'changePassword':
+      return <ChangePasswordPage />;
+    case 'personalCollections':
+      return <PersonalCollectionsPage />;
+    case 'personalCollection':
+      return <PersonalCollectionDetailPage collection={page.collection} />;
+    case 'subscriptionPlans':
+      return <SubscriptionPlansPage />;
+    case 'profileList':
+      return <ProfileActionResultsPage kind={page.list} />;
+  }
 }
 
-export function openChangePassword(context: PageContext): void {
-  void context.navigator.push(fastRoute(() => <ChangePasswordPage />));
-}
-
-export function openPersonalCollections(context: PageContext): void {
-  void context.navigator.push(fastRoute(() => <PersonalCollectionsPage />));
-}
-
-export function openPersonalCollectionDetail(context: PageContext, collection: Resource): void {
-  void context.navigator.push(fastRoute(() => <PersonalCollectionDetailPage collection={collection} />));
-}
-
-export function openSubscriptionPlans(context: PageContext): void {
-  void context.navigator.push(fastRoute(() => <SubscriptionPlansPage />));
-}
-
-export function openProfileActionResults(context: PageContext, props: ProfileActionResultsPageProps): void {
-  void context.navigator.push(fastRoute(() => <ProfileActionResultsPage {...props} />));
+/** Every account page shows the signed-in user's data, so a sign-out closes it. */
+export function openAccountPage(context: PageContext, page: AccountPage): void {
+  void pushSignedInPage(context, fastRoute(() => _accountPageElement(page)));
 }

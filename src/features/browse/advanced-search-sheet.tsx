@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { PageContext } from '../../core/navigation/navigator-context';
 import { showDraggableSheet } from '../../core/overlays/bottom-sheet';
+import { useScreenState } from '../../core/screen/use-screen-state';
 import { textStyles } from '../../core/theme/theme';
 import { FilledButton, IconButton, OutlinedButton } from '../../core/widgets/buttons';
 import { GlassPanel } from '../../shared/layout/glass-panel';
@@ -30,6 +31,7 @@ export function showAdvancedSearchSheet(context: PageContext, request: AdvancedS
 
 function AdvancedSearchSheet({ request, close }: { request: AdvancedSheetRequest; close: (result?: AdvancedSearchState) => void }) {
   const [value, setValue] = useState(request.initial);
+  const options = useScreenState(() => request.options);
   const { bounds } = request;
   return (
     <GlassPanel padding="4px 16px 20px" radius={0} color="transparent" blur={0} className={styles.frame}>
@@ -44,8 +46,7 @@ function AdvancedSearchSheet({ request, close }: { request: AdvancedSheetRequest
       <AdvancedTwoColumnGrid>
         <MultiFutureOptionSection
           title="ژانر"
-          cachedFuture={request.cachedGenres}
-          future={request.genres}
+          load={options.genres}
           selected={value.genres}
           allLabel="همه ژانرها"
           maxSelections={3}
@@ -57,8 +58,7 @@ function AdvancedSearchSheet({ request, close }: { request: AdvancedSheetRequest
         />
         <MultiFutureOptionSection
           title="کشور"
-          cachedFuture={request.cachedCountries}
-          future={request.countries}
+          load={options.countries}
           selected={value.countries}
           allLabel="همه کشورها"
           maxSelections={3}
@@ -71,8 +71,7 @@ function AdvancedSearchSheet({ request, close }: { request: AdvancedSheetRequest
       </AdvancedTwoColumnGrid>
       <MultiFutureOptionSection
         title="بازیگر"
-        cachedFuture={request.cachedCast}
-        future={request.cast}
+        load={options.cast}
         selected={value.castMember === null ? [] : [value.castMember]}
         allLabel="همه بازیگران"
         maxSelections={1}

@@ -207,7 +207,7 @@ describe('BrowseScreenState', () => {
     const again = state.showAdvancedSearch(openSheet);
     await held.release('/api/posts/filters$', { status: 500, json: {} });
     await settled(state, () => requests.length === 2);
-    expect(requests[1]?.genres).toBe(requests[0]?.genres);
+    expect(requests[1]?.options).toBe(requests[0]?.options);
     const beforeClose = server.requests.length;
     close(undefined);
     await again;

@@ -5,6 +5,7 @@ import { RestartableTimer } from '../../core/utils/restartable-timer';
 import { api as processApi, type ApiClient } from '../../data/api-client';
 import type { Resource } from '../../data/resource';
 import { SearchScoreRange, type AdvancedSearchState } from './advanced-search-state';
+import { FilterOptionsState } from './filter-options-state';
 import {
   advancedSearchStateOf,
   applyAdvancedSearchState,
@@ -67,14 +68,9 @@ export interface BrowseView {
 
 /** What the advanced sheet is opened with. */
 export interface AdvancedSheetRequest {
-  readonly cachedGenres: Promise<Resource[] | null>;
-  readonly genres: Promise<Resource[]>;
+  readonly options: FilterOptionsState;
   readonly searchGenres: (q: string) => Promise<Resource[]>;
-  readonly cachedCountries: Promise<Resource[] | null>;
-  readonly countries: Promise<Resource[]>;
   readonly searchCountries: (q: string) => Promise<Resource[]>;
-  readonly cachedCast: Promise<Resource[] | null>;
-  readonly cast: Promise<Resource[]>;
   readonly searchCast: (q: string) => Promise<Resource[]>;
   readonly bounds: SearchScoreRange;
   readonly initial: AdvancedSearchState;
@@ -307,12 +303,7 @@ export class BrowseScreenState extends ScreenState {
     if (this._options === null) {
       const api = this._api;
       this._options = {
-        genres: handled(api.filterGenres()),
-        cachedGenres: handled(api.cachedFilterGenres()),
-        countries: handled(api.filterCountries()),
-        cachedCountries: handled(api.cachedFilterCountries()),
-        cast: handled(api.filterCast()),
-        cachedCast: handled(api.cachedFilterCast()),
+        options: new FilterOptionsState(api),
         searchGenres: (q) => api.filterGenres({ q }),
         searchCountries: (q) => api.filterCountries({ q }),
         searchCast: (q) => api.filterCast({ q, perPage: 100 }),

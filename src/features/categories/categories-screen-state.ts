@@ -1,4 +1,6 @@
 import type { PageContext } from '../../core/navigation/navigator-context';
+import { CachedLoadCell, type CachedLoad } from '../../core/screen/cached-load';
+import { LoadSequence } from '../../core/screen/load-sequence';
 import { ScreenState } from '../../core/screen/screen-state';
 import { api as processApi, type ApiClient } from '../../data/api-client';
 import type { Resource } from '../../data/resource';
@@ -6,12 +8,6 @@ import { openBrowse } from '../browse/open-browse';
 import { openWeeklySchedule } from '../streaming/open-streaming';
 import { shortcutTarget, type CategoryContentKind, type _CategoryShortcut } from './category-tables';
 import { _loadFeaturedGenrePosts } from './genre-artwork';
-
-export interface CategoryGenreLoad {
-  readonly cached: Promise<Resource[] | null>;
-  readonly live: Promise<Resource[]>;
-  readonly artwork: Promise<Map<string, Resource>>;
-}
 
 export interface CategoryOpeners {
   readonly openBrowse: typeof openBrowse;
@@ -21,7 +17,10 @@ export interface CategoryOpeners {
 /** The categories tab: the kind shown, and the genre list (stored, live) with its artwork. */
 export class CategoriesScreenState extends ScreenState {
   private _kind: CategoryContentKind = 'movies';
-  private _genres: CategoryGenreLoad | null = null;
+  private readonly _genres = new CachedLoadCell<Resource[]>(() => this.changed());
+  private readonly _artworkLoads = new LoadSequence();
+  private _artwork: ReadonlyMap<string, Resource> | null = null;
+  private _started = false;
 
   constructor(
     private readonly _api: ApiClient = processApi,
@@ -34,16 +33,21 @@ export class CategoriesScreenState extends ScreenState {
     return this._kind;
   }
 
-  /** None until the page has started. */
-  get genres(): CategoryGenreLoad | null {
-    return this._genres;
+  get genres(): CachedLoad<Resource[]> {
+    return this._genres.load;
+  }
+
+  /** A title per genre slug for the cards' artwork; none until the live list's searches have ended. */
+  get artwork(): ReadonlyMap<string, Resource> | null {
+    return this._artwork;
   }
 
   protected onStart(): void {
-    if (this._genres === null) this._load();
+    if (this._started) return;
+    this._started = true;
+    void this._load();
   }
 
-  // The genre panel drops the answers of replaced futures itself.
   protected onDispose(): void {}
 
   setKind(kind: CategoryContentKind): void {
@@ -52,9 +56,8 @@ export class CategoriesScreenState extends ScreenState {
   }
 
   /** The pull-to-refresh and the retry; ends when the live list and its artwork have both settled. */
-  async refresh(): Promise<void> {
-    const load = this._load();
-    await Promise.allSettled([load.live, load.artwork]);
+  refresh(): Promise<void> {
+    return this._load();
   }
 
   openShortcut(context: PageContext, shortcut: _CategoryShortcut): void {
@@ -68,15 +71,19 @@ export class CategoriesScreenState extends ScreenState {
     this._openers.openBrowse(context, { genre, postType: this._kind === 'movies' ? 'movie' : 'tv_show' });
   }
 
-  private _load(): CategoryGenreLoad {
-    const cached = this._api.cachedGenres();
+  private async _load(): Promise<void> {
     const live = this._api.genres();
-    const artwork = _loadFeaturedGenrePosts(live, this._api);
-    // The panel shows a failure of the list; the cards simply go without artwork.
-    live.catch(() => undefined);
-    artwork.catch(() => undefined);
-    this._genres = { cached, live, artwork };
-    this.changed();
-    return this._genres;
+    const isCurrent = this._artworkLoads.begin();
+    this._artwork = null;
+    const artwork = _loadFeaturedGenrePosts(live, this._api).then(
+      (posts) => {
+        if (!isCurrent()) return;
+        this._artwork = posts;
+        this.changed();
+      },
+      // The cards simply go without artwork.
+      () => undefined,
+    );
+    await Promise.all([this._genres.run(this._api.cachedGenres(), live), artwork]);
   }
 }

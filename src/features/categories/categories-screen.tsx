@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { usePageContext } from '../../core/navigation/navigator-context';
 import { useScreenState } from '../../core/screen/use-screen-state';
 import { textStyles } from '../../core/theme/theme';
@@ -91,24 +91,12 @@ function CategoryGenreCard({ genre, post, onTap }: { genre: Resource; post: Reso
   );
 }
 
-function GenreGrid({ genres, artwork, onOpen }: { genres: readonly Resource[]; artwork: Promise<Map<string, Resource>>; onOpen: (genre: Resource) => void }) {
-  const [map, setMap] = useState<{ from: Promise<Map<string, Resource>>; posts: Map<string, Resource> } | null>(null);
-  useEffect(() => {
-    let mounted = true;
-    artwork.then(
-      (posts) => mounted && setMap({ from: artwork, posts }),
-      () => undefined,
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [artwork]);
+function GenreGrid({ genres, artwork, onOpen }: { genres: readonly Resource[]; artwork: ReadonlyMap<string, Resource> | null; onOpen: (genre: Resource) => void }) {
   if (genres.length === 0) return <EmptyState message="ژانری برای نمایش وجود ندارد." />;
-  const posts = map?.from === artwork ? map.posts : null;
   return (
     <WrapGrid columns={genreColumns}>
       {topGenresByPostCount(genres).map((genre, index) => (
-        <CategoryGenreCard key={`${index}-${genre.id}`} genre={genre} post={posts?.get(genre.slug)} onTap={() => onOpen(genre)} />
+        <CategoryGenreCard key={`${index}-${genre.id}`} genre={genre} post={artwork?.get(genre.slug)} onTap={() => onOpen(genre)} />
       ))}
     </WrapGrid>
   );
@@ -118,7 +106,7 @@ function GenreGrid({ genres, artwork, onOpen }: { genres: readonly Resource[]; a
 export function CategoriesScreen() {
   const state = useScreenState(() => new CategoriesScreenState());
   const context = usePageContext();
-  const { kind, genres } = state;
+  const { kind, genres, artwork } = state;
   const movies = kind === 'movies';
   return (
     <AppPage
@@ -141,19 +129,16 @@ export function CategoriesScreen() {
               <GlassPanel padding={16} radius={28} color="rgba(23, 36, 58, 0.66)">
                 <h2 className={styles.panelHeading}>ژانرها</h2>
                 <p className={styles.panelLead}>{movies ? 'جست‌وجوی فیلم بر اساس ژانر' : 'جست‌وجوی سریال بر اساس ژانر'}</p>
-                {genres && (
-                  <CachedFuturePanel
-                    cachedFuture={genres.cached}
-                    future={genres.live}
-                    builder={(list) => <GenreGrid genres={list} artwork={genres.artwork} onOpen={(genre) => state.openGenre(context, genre)} />}
-                    onRetry={() => void state.refresh()}
-                    loading={
-                      <div className={styles.spinner}>
-                        <CircularProgress size={30} strokeWidth={3} />
-                      </div>
-                    }
-                  />
-                )}
+                <CachedFuturePanel
+                  load={genres}
+                  builder={(list) => <GenreGrid genres={list} artwork={artwork} onOpen={(genre) => state.openGenre(context, genre)} />}
+                  onRetry={() => void state.refresh()}
+                  loading={
+                    <div className={styles.spinner}>
+                      <CircularProgress size={30} strokeWidth={3} />
+                    </div>
+                  }
+                />
               </GlassPanel>
             </div>
           </div>

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../../core/navigation/navigator-state';
 import type { BrowsePresets } from '../../core/navigation/page-openers';
 import { ApiClient } from '../../data/api-client';
@@ -115,5 +115,28 @@ describe('genre artwork', () => {
     ]);
     expect(server.requests.map((r) => new URLSearchParams(r.query).get('per_page'))).toEqual(['5', '5', '5', '5']);
     expect(most).toBe(2);
+  });
+});
+
+describe('the genre list of the categories tab', () => {
+  it('keeps the artwork of the newest load when the searches of an older one end last', async () => {
+    let searches = 0;
+    let releaseFirst: () => void = () => undefined;
+    server.handler = (request) => {
+      if (!new URLSearchParams(request.query).has('q')) return { json: { data: [{ id: 1, slug: 'drama', title: 'Drama' }] } };
+      searches++;
+      const answer = { json: { data: [{ id: searches, title_original: 'x' }] } };
+      return searches === 1 ? new Promise((resolve) => (releaseFirst = () => resolve(answer))) : answer;
+    };
+    const { state } = recordingState();
+    state.start();
+    await vi.waitFor(() => expect(searches).toBe(1));
+    await state.refresh();
+    expect(state.artwork?.get('drama')?.id).toBe(2);
+    releaseFirst();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(state.artwork?.get('drama')?.id).toBe(2);
+    expect(state.genres.kind).toBe('live');
+    state.dispose();
   });
 });

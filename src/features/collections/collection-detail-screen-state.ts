@@ -1,17 +1,14 @@
-import { loadCachedThenLive } from '../../core/screen/cached-then-live';
-import { LoadSequence } from '../../core/screen/load-sequence';
+import { CachedLoadCell, type CachedLoad } from '../../core/screen/cached-load';
 import { ScreenState } from '../../core/screen/screen-state';
 import { api as processApi, type ApiClient } from '../../data/api-client';
 import type { Resource } from '../../data/resource';
 import { applyCollectionSort, type CollectionSortOption } from './collection-sort';
 import { collectionPageDefault } from './collection-sort-options';
-import type { ListLoad } from './list-load';
 
 export interface CollectionDetailView {
   readonly collection: Resource;
   readonly sort: CollectionSortOption;
-  /** None until the screen has started. */
-  readonly posts: ListLoad | null;
+  readonly posts: CachedLoad<Resource[]>;
 }
 
 /** The key of a collection in the service's paths: its slug, else its id as text. */
@@ -21,67 +18,48 @@ export function collectionKey(collection: Resource): string {
 
 /** One public collection: its header (given, stored, live) and its titles in the chosen order. */
 export class CollectionDetailScreenState extends ScreenState {
-  private readonly _headerLoads = new LoadSequence();
   private readonly _key: string;
-  private _collection: Resource;
+  private readonly _collection: CachedLoadCell<Resource>;
+  private readonly _posts = new CachedLoadCell<Resource[]>(() => this.changed());
   private _sort: CollectionSortOption = collectionPageDefault;
-  private _posts: ListLoad | null = null;
+  private _started = false;
 
   constructor(
-    collection: Resource,
+    private readonly _given: Resource,
     private readonly _api: ApiClient = processApi,
   ) {
     super();
-    this._collection = collection;
+    this._collection = new CachedLoadCell(() => this.changed(), _given);
     // Always the opener's key, never that of a refreshed copy.
-    this._key = collectionKey(collection);
+    this._key = collectionKey(_given);
   }
 
   get view(): CollectionDetailView {
-    return { collection: this._collection, sort: this._sort, posts: this._posts };
+    return { collection: this._collection.load.value ?? this._given, sort: this._sort, posts: this._posts.load };
   }
 
   protected onStart(): void {
-    void this._loadCollectionCachedThenLive();
-    if (this._posts !== null) return;
-    this._posts = this._queueLoad();
-    this.changed();
+    if (this._started) return;
+    this._started = true;
+    void this._collection.run(this._api.cachedCollection(this._key), this._api.collection(this._key));
+    void this._loadPosts();
   }
 
-  protected onDispose(): void {
-    this._headerLoads.cancel();
-  }
+  protected onDispose(): void {}
 
-  selectSort(option: CollectionSortOption): void {
-    if (option === this._sort) return;
+  /** Completes when the titles in the new order have loaded. */
+  selectSort(option: CollectionSortOption): Promise<void> {
+    if (option === this._sort) return Promise.resolve();
     this._sort = option;
-    this._posts = this._queueLoad();
-    this.changed();
+    return this._loadPosts();
   }
 
   /** Pull-to-refresh and the retry: new titles and a new header load without the stored copy. */
   async refresh(): Promise<void> {
-    const header = this._loadCollectionCachedThenLive({ useCache: false });
-    const posts = this._queueLoad();
-    this._posts = posts;
-    this.changed();
-    await Promise.all([posts.live.catch(() => undefined), header]);
+    await Promise.all([this._collection.runLive(this._api.collection(this._key)), this._loadPosts()]);
   }
 
-  private _loadCollectionCachedThenLive({ useCache = true }: { useCache?: boolean } = {}): Promise<void> {
-    const show = (collection: Resource) => {
-      this._collection = collection;
-      this.changed();
-    };
-    return loadCachedThenLive(
-      useCache ? this._api.cachedCollection(this._key) : Promise.resolve(null),
-      this._api.collection(this._key),
-      this._headerLoads.begin(),
-      { stored: show, live: show, failed: () => {} },
-    );
-  }
-
-  private _queueLoad(): ListLoad {
+  private _loadPosts(): Promise<void> {
     const option = this._sort;
     const sort = option.serverSort ? option.sort : null;
     const direction = option.serverSort ? option.direction : null;
@@ -89,8 +67,6 @@ export class CollectionDetailScreenState extends ScreenState {
       .cachedCollectionPosts(this._key, direction, sort)
       .then((list) => (list === null ? null : applyCollectionSort(list, option)));
     const live = this._api.collectionPosts(this._key, direction, sort).then((list) => applyCollectionSort(list, option));
-    // The panel reads the live answer only after the stored one; its failure is not unhandled meanwhile.
-    live.catch(() => undefined);
-    return { cached, live };
+    return this._posts.run(cached, live);
   }
 }

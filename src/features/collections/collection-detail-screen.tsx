@@ -8,7 +8,6 @@ import { PageIntroPanel } from '../../shared/layout/page-intro-panel';
 import { PostGrid } from '../../shared/media-widgets/poster-lists';
 import { CachedFuturePanel } from '../../shared/state-widgets/cached-future-panel';
 import { EmptyState } from '../../shared/state-widgets/empty-state';
-import { PageLoadingState } from '../../shared/state-widgets/loading-states';
 import { CollectionDetailScreenState } from './collection-detail-screen-state';
 import { collectionPageSortOptions } from './collection-sort-options';
 import { CollectionSortPanel } from './components/collection-sort-dropdown';
@@ -25,32 +24,27 @@ export function CollectionDetailScreen({ collection }: { readonly collection: Re
       title={header.title}
       leading={<AppBackButton />}
       body={
-        view.posts === null ? (
-          <PageLoadingState />
-        ) : (
-          <CachedFuturePanel
-            cachedFuture={view.posts.cached}
-            future={view.posts.live}
-            onRetry={() => void state.refresh()}
-            builder={(posts) => (
-              <PullToRefresh onRefresh={refresh}>
-                <div className={styles.scroller}>
-                  <div className={styles.headerPanels}>
-                    <PageIntroPanel
-                      title={header.title}
-                      description={header.plot !== '' ? header.plot : 'عنوان‌های این مجموعه را مرور کنید.'}
-                      badge={`${faDigits(posts.length)} عنوان`}
-                    />
-                    <CollectionSortPanel selected={view.sort} onSelected={(option) => state.selectSort(option)} options={collectionPageSortOptions} maxWidth={360} />
-                  </div>
-                  <div className={styles.rest}>
-                    {posts.length === 0 ? <EmptyState message="عنوانی برای نمایش وجود ندارد." /> : <PostGrid posts={posts} />}
-                  </div>
+        <CachedFuturePanel
+          load={view.posts}
+          onRetry={() => void state.refresh()}
+          builder={(posts) => (
+            <PullToRefresh onRefresh={refresh}>
+              <div className={styles.scroller}>
+                <div className={styles.headerPanels}>
+                  <PageIntroPanel
+                    title={header.title}
+                    description={header.plot !== '' ? header.plot : 'عنوان‌های این مجموعه را مرور کنید.'}
+                    badge={`${faDigits(posts.length)} عنوان`}
+                  />
+                  <CollectionSortPanel selected={view.sort} onSelected={(option) => void state.selectSort(option)} options={collectionPageSortOptions} maxWidth={360} />
                 </div>
-              </PullToRefresh>
-            )}
-          />
-        )
+                <div className={styles.rest}>
+                  {posts.length === 0 ? <EmptyState message="عنوانی برای نمایش وجود ندارد." /> : <PostGrid posts={posts} />}
+                </div>
+              </div>
+            </PullToRefresh>
+          )}
+        />
       }
     />
   );

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../data/api-client';
 import { Resource } from '../../data/resource';
 import { ApiTestServer, type ReceivedRequest } from '../../data/testing/api-test-server';
+import { settledLoad } from '../../core/testing/settled-load';
 import { CollectionDetailScreenState, collectionKey } from './collection-detail-screen-state';
 import { collectionPageDefault, collectionPageOldest, collectionsByTopic, collectionsMostViewed } from './collection-sort-options';
 import { CollectionsScreenState, collectionSearchPauseMs } from './collections-screen-state';
@@ -15,16 +16,36 @@ afterAll(() => server.close());
 const query = (request: ReceivedRequest) => Object.fromEntries(new URLSearchParams(request.query));
 const titles = (list: readonly Resource[]) => list.map((r) => r.title);
 
-it('shows the first load of both screens as soon as they start', () => {
-  server.answer({ json: { data: [] } });
+it('loads once across the dispose and start of strict mode, and shows that answer', async () => {
+  server.answer({ json: { data: [{ id: 1, title: 'Alpha' }] } });
   const api = new ApiClient(server.baseUrl);
-  for (const state of [new CollectionsScreenState(api), new CollectionDetailScreenState(Resource.fromJson({ slug: 'abc' }), api)]) {
-    let notified = 0;
-    state.addListener(() => notified++);
-    state.start();
-    expect(notified).toBe(1);
-    state.dispose();
+  const before = server.requests.length;
+  const state = new CollectionsScreenState(api);
+  state.start();
+  state.dispose();
+  state.start();
+  const shown = await settledLoad(() => state.view.collections);
+  expect(titles(shown.value ?? [])).toEqual(['Alpha']);
+  expect(server.requests.length).toBe(before + 1);
+  state.dispose();
+});
+
+it('keeps the live answer when the stored copy is read after it', async () => {
+  server.answer({ json: { data: [{ id: 1, title: 'live' }] } });
+  let readStore!: (list: Resource[]) => void;
+  class SlowStoreApi extends ApiClient {
+    override cachedCollections(): Promise<Resource[] | null> {
+      return new Promise((resolve) => (readStore = resolve));
+    }
   }
+  const state = new CollectionsScreenState(new SlowStoreApi(server.baseUrl));
+  state.start();
+  await settledLoad(() => state.view.collections);
+  readStore([Resource.fromJson({ id: 2, title: 'stored' })]);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(state.view.collections.kind).toBe('live');
+  expect(titles(state.view.collections.value ?? [])).toEqual(['live']);
+  state.dispose();
 });
 
 describe('CollectionsScreenState', () => {
@@ -44,10 +65,10 @@ describe('CollectionsScreenState', () => {
     server.answer({ json: answer });
     const state = new CollectionsScreenState(new ApiClient(server.baseUrl));
     state.start();
-    if (option) state.selectSort(option);
-    const live = await state.view.collections?.live;
+    if (option) await state.selectSort(option);
+    const shown = await settledLoad(() => state.view.collections);
     expect(query(server.last)).toEqual(expectedQuery);
-    expect(titles(live ?? [])).toEqual(expectedTitles);
+    expect(titles(shown.value ?? [])).toEqual(expectedTitles);
     state.dispose();
   });
 
@@ -57,19 +78,17 @@ describe('CollectionsScreenState', () => {
       server.answer({ json: { data: [] } });
       const state = new CollectionsScreenState(new ApiClient(server.baseUrl));
       state.start();
-      await state.view.collections?.live;
+      await settledLoad(() => state.view.collections);
       const before = server.requests.length;
       for (const text of ['d', 'du', ' dune ']) state.scheduleSearch(text);
       vi.advanceTimersByTime(collectionSearchPauseMs - 1);
       expect(server.requests.length).toBe(before);
       vi.advanceTimersByTime(1);
-      await state.view.collections?.live;
-      expect(server.requests.length).toBe(before + 1);
+      await vi.waitFor(() => expect(server.requests.length).toBe(before + 1));
       expect(query(server.last).q).toBe('dune');
 
       state.scheduleSearch('   ');
-      state.search();
-      await state.view.collections?.live;
+      await state.search();
       expect(query(server.last).q).toBeUndefined();
       state.dispose();
     } finally {
@@ -82,9 +101,11 @@ describe('CollectionsScreenState', () => {
     const api = new ApiClient(server.baseUrl);
     await api.collections('asc', null, 'title');
     const state = new CollectionsScreenState(api);
+    server.answer({ status: 500, json: {} });
     state.start();
-    state.selectSort(collectionsByTopic);
-    expect(titles((await state.view.collections?.cached) ?? [])).toEqual(['Alpha', 'Beta', 'Gamma']);
+    await state.selectSort(collectionsByTopic);
+    expect(state.view.collections.kind).toBe('failed');
+    expect(titles(state.view.collections.value ?? [])).toEqual(['Alpha', 'Beta', 'Gamma']);
     state.dispose();
   });
 });
@@ -102,20 +123,19 @@ describe('CollectionDetailScreenState', () => {
     server.answer({ json: { data: [{ id: 1, title: 'old', created_at: '2020-01-01' }, { id: 2, title: 'new', created_at: '2024-01-01' }] } });
     const state = new CollectionDetailScreenState(Resource.fromJson({ slug: 'abc' }), new ApiClient(server.baseUrl));
     state.start();
-    expect(titles((await state.view.posts?.live) ?? [])).toEqual(['old', 'new']);
+    expect(titles((await settledLoad(() => state.view.posts)).value ?? [])).toEqual(['old', 'new']);
     const paths = server.requests.map((r) => r.path);
     expect(paths).toContain('/api/collections/abc/posts');
     expect(query(server.requests.filter((r) => r.path.endsWith('/posts')).at(-1) ?? server.last)).toEqual({ page: '1', per_page: '30' });
 
-    state.selectSort(collectionPageOldest);
-    expect(titles((await state.view.posts?.live) ?? [])).toEqual(['old', 'new']);
+    await state.selectSort(collectionPageOldest);
+    expect(titles(state.view.posts.value ?? [])).toEqual(['old', 'new']);
     expect(query(server.last)).toEqual({ page: '1', per_page: '30', sort: 'latest', direction: 'asc' });
 
-    const shown = state.view.posts;
-    state.selectSort(collectionPageOldest);
-    expect(state.view.posts).toBe(shown);
-    state.selectSort(collectionPageDefault);
-    await state.view.posts?.live;
+    const requests = server.requests.length;
+    await state.selectSort(collectionPageOldest);
+    expect(server.requests.length).toBe(requests);
+    await state.selectSort(collectionPageDefault);
     expect(query(server.last)).toEqual({ page: '1', per_page: '30' });
     state.dispose();
   });

@@ -1,9 +1,10 @@
+import { CachedLoadCell, type CachedLoad } from '../../core/screen/cached-load';
 import { ScreenState } from '../../core/screen/screen-state';
 import { RestartableTimer } from '../../core/utils/restartable-timer';
 import { api as processApi, type ApiClient } from '../../data/api-client';
+import type { Resource } from '../../data/resource';
 import { applyCollectionSort, type CollectionSortOption } from './collection-sort';
 import { collectionsNewest } from './collection-sort-options';
-import type { ListLoad } from './list-load';
 
 /** The quiet pause after typing before the list is searched. */
 export const collectionSearchPauseMs = 450;
@@ -11,29 +12,29 @@ export const collectionSearchPauseMs = 450;
 export interface CollectionsView {
   readonly query: string;
   readonly sort: CollectionSortOption;
-  /** None until the screen has started. */
-  readonly collections: ListLoad | null;
+  readonly collections: CachedLoad<Resource[]>;
 }
 
 /** The public collections: a searched, sorted list, stored copy first. */
 export class CollectionsScreenState extends ScreenState {
-  private readonly _searchDebounce = new RestartableTimer(collectionSearchPauseMs, () => this._reload());
+  private readonly _searchDebounce = new RestartableTimer(collectionSearchPauseMs, () => void this._reload());
   private _query = '';
   private _sort: CollectionSortOption = collectionsNewest;
-  private _collections: ListLoad | null = null;
+  private readonly _collections = new CachedLoadCell<Resource[]>(() => this.changed());
+  private _started = false;
 
   constructor(private readonly _api: ApiClient = processApi) {
     super();
   }
 
   get view(): CollectionsView {
-    return { query: this._query, sort: this._sort, collections: this._collections };
+    return { query: this._query, sort: this._sort, collections: this._collections.load };
   }
 
   protected onStart(): void {
-    if (this._collections !== null) return;
-    this._collections = this._queueLoad();
-    this.changed();
+    if (this._started) return;
+    this._started = true;
+    void this._reload();
   }
 
   protected onDispose(): void {
@@ -48,37 +49,30 @@ export class CollectionsScreenState extends ScreenState {
   }
 
   /** The keyboard's search action and the search button. */
-  search(): void {
+  search(): Promise<void> {
     this._searchDebounce.cancel();
-    this._reload();
+    return this._reload();
   }
 
-  clearSearch(): void {
+  clearSearch(): Promise<void> {
     this._query = '';
-    this.search();
+    return this.search();
   }
 
-  selectSort(option: CollectionSortOption): void {
-    if (option === this._sort) return;
+  /** Completes when the list in the new order has loaded. */
+  selectSort(option: CollectionSortOption): Promise<void> {
+    if (option === this._sort) return Promise.resolve();
     this._searchDebounce.cancel();
     this._sort = option;
-    this._reload();
+    return this._reload();
   }
 
   /** Pull-to-refresh and the retry; completes when the new live request has ended. */
-  async refresh(): Promise<void> {
-    const load = this._reload();
-    await load.live.catch(() => undefined);
+  refresh(): Promise<void> {
+    return this._reload();
   }
 
-  private _reload(): ListLoad {
-    const load = this._queueLoad();
-    this._collections = load;
-    this.changed();
-    return load;
-  }
-
-  private _queueLoad(): ListLoad {
+  private _reload(): Promise<void> {
     const option = this._sort;
     const trimmed = this._query.trim();
     const q = trimmed === '' ? null : trimmed;
@@ -87,7 +81,6 @@ export class CollectionsScreenState extends ScreenState {
       .cachedCollections(option.direction, q, sort)
       .then((list) => (list === null ? null : applyCollectionSort(list, option)));
     const live = this._api.collections(option.direction, q, sort).then((list) => applyCollectionSort(list, option));
-    live.catch(() => undefined);
-    return { cached, live };
+    return this._collections.run(cached, live);
   }
 }

@@ -11,7 +11,6 @@ import barStyles from '../../shared/layout/frosted-bar.module.css';
 import { PageIntroPanel } from '../../shared/layout/page-intro-panel';
 import { CachedFuturePanel } from '../../shared/state-widgets/cached-future-panel';
 import { EmptyState } from '../../shared/state-widgets/empty-state';
-import { PageLoadingState } from '../../shared/state-widgets/loading-states';
 import { collectionsSortOptions } from './collection-sort-options';
 import { CollectionsScreenState } from './collections-screen-state';
 import { CollectionCard } from './components/collection-card';
@@ -30,7 +29,7 @@ function _CollectionSearchField({ state }: { state: CollectionsScreenState }) {
   return (
     <header className={`${barStyles.frosted} ${styles.searchBar}`}>
       <div className={styles.searchField}>
-        <IconButton icon="search" tooltip="جست‌وجو" iconSize={22} onClick={() => state.search()} />
+        <IconButton icon="search" tooltip="جست‌وجو" iconSize={22} onClick={() => void state.search()} />
         <input
           className={styles.searchInput}
           type="search"
@@ -43,11 +42,11 @@ function _CollectionSearchField({ state }: { state: CollectionsScreenState }) {
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
               event.preventDefault();
-              state.search();
+              void state.search();
             }
           }}
         />
-        {query !== '' && <IconButton icon="close" tooltip="پاک کردن" iconSize={20} onClick={() => state.clearSearch()} />}
+        {query !== '' && <IconButton icon="close" tooltip="پاک کردن" iconSize={20} onClick={() => void state.clearSearch()} />}
       </div>
     </header>
   );
@@ -81,36 +80,31 @@ export function CollectionsScreen() {
         <div className={styles.safeTop}>
           <_CollectionSearchField state={state} />
           <div className={styles.body}>
-            {view.collections === null ? (
-              <PageLoadingState />
-            ) : (
-              <CachedFuturePanel
-                cachedFuture={view.collections.cached}
-                future={view.collections.live}
-                onRetry={() => void state.refresh()}
-                builder={(collections) => (
-                  <PullToRefresh onRefresh={() => state.refresh()}>
-                    <div className={styles.scroller}>
-                      <div className={styles.headerPanels}>
-                        <PageIntroPanel
-                          title="کالکشن‌های منتخب"
-                          description="مجموعه‌های منتخب برای مرور فیلم‌ها و سریال‌های مرتبط، از فرنچایزها تا پیشنهادهای موضوعی."
-                          badge={`${faDigits(collections.length)} کالکشن`}
-                        />
-                        <CollectionSortPanel selected={view.sort} onSelected={(option) => state.selectSort(option)} options={collectionsSortOptions} />
-                      </div>
-                      {collections.length === 0 ? (
-                        <div className={styles.rest}>
-                          <EmptyState message="کالکشنی برای نمایش وجود ندارد." />
-                        </div>
-                      ) : (
-                        <CollectionsGrid collections={collections} />
-                      )}
+            <CachedFuturePanel
+              load={view.collections}
+              onRetry={() => void state.refresh()}
+              builder={(collections) => (
+                <PullToRefresh onRefresh={() => state.refresh()}>
+                  <div className={styles.scroller}>
+                    <div className={styles.headerPanels}>
+                      <PageIntroPanel
+                        title="کالکشن‌های منتخب"
+                        description="مجموعه‌های منتخب برای مرور فیلم‌ها و سریال‌های مرتبط، از فرنچایزها تا پیشنهادهای موضوعی."
+                        badge={`${faDigits(collections.length)} کالکشن`}
+                      />
+                      <CollectionSortPanel selected={view.sort} onSelected={(option) => void state.selectSort(option)} options={collectionsSortOptions} />
                     </div>
-                  </PullToRefresh>
-                )}
-              />
-            )}
+                    {collections.length === 0 ? (
+                      <div className={styles.rest}>
+                        <EmptyState message="کالکشنی برای نمایش وجود ندارد." />
+                      </div>
+                    ) : (
+                      <CollectionsGrid collections={collections} />
+                    )}
+                  </div>
+                </PullToRefresh>
+              )}
+            />
           </div>
         </div>
       </CinematicBackground>

@@ -291,13 +291,13 @@ describe('CommentsSectionState', () => {
     });
     const state = new CommentsSectionState(post, () => api.postComments('dune'), api);
     state.start();
-    const before = state.list;
     const page = commentsPage({});
     const first = state.react(page, comment, true);
     await state.react(page, comment, true);
     await first;
     expect(paths().filter((p) => p.includes('like'))).toEqual(['POST /api/user/comments/40/like']);
-    expect([state.isReacting(comment), state.list !== before]).toEqual([false, true]);
+    expect(state.isReacting(comment)).toBe(false);
+    await vi.waitFor(() => expect(paths().filter((p) => p === 'GET /api/posts/dune/comments')).toHaveLength(2));
     state.dispose();
   });
 });

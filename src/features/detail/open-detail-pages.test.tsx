@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api } from '../../data/api-client';
 import { ApiTestServer } from '../../data/testing/api-test-server';
 import { Resource } from '../../data/resource';
@@ -49,6 +49,11 @@ async function flush() {
   });
 }
 
+beforeAll(async () => {
+  // The account page's code is loaded on first use; load it ahead so that the page shows at once.
+  await import('../account/account-screen');
+});
+
 beforeEach(async () => {
   installRecordingPageOpeners({ openLogin });
   await api.clearToken();
@@ -69,7 +74,7 @@ describe('openLogin', () => {
     act(() => {
       answer = openLogin(contextOf(navigator));
     });
-    expect(screen.getAllByText('ورود به حساب کاربری').length).toBeGreaterThan(0);
+    expect((await screen.findAllByText('ورود به حساب کاربری')).length).toBeGreaterThan(0);
     await act(async () => expect(await navigator.maybePop()).toBe(true));
     await expect(answer).resolves.toBe(false);
   });

@@ -1,8 +1,7 @@
-import { useReducer, useState } from 'react';
-import { api } from '../../data/api-client';
 import type { Resource } from '../../data/resource';
 import { openLogin } from '../account/open-login';
 import { usePageContext } from '../../core/navigation/navigator-context';
+import { useScreenState } from '../../core/screen/use-screen-state';
 import { Icon } from '../../core/widgets/icons';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { TabBar, TabBarView, useTabController } from '../../core/widgets/tab-view';
@@ -13,15 +12,14 @@ import { CachedFuturePanel } from '../../shared/state-widgets/cached-future-pane
 import { EmptyState } from '../../shared/state-widgets/empty-state';
 import { openProfilePostDetails } from './open-profile-post-details';
 import { followedPostSubtitle, followedPostsEmptyText, type FollowedPostSubtitle } from './followed-post-texts';
+import { NotificationsScreenState } from './notifications-screen-state';
 import styles from './notifications-screen.module.css';
-
-const perPage = 60;
 
 /** The titles the signed-in user follows, split by whether they have a new update. */
 export function NotificationsScreen() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const state = useScreenState(() => new NotificationsScreenState());
   const context = usePageContext();
-  if (api.token === null) {
+  if (!state.signedIn) {
     return (
       <AppPage
         title="اعلان‌ها"
@@ -32,23 +30,17 @@ export function NotificationsScreen() {
             <EmptyState
               message="برای دیدن اعلان‌ها ابتدا وارد حساب شوید."
               actionLabel="ورود به حساب"
-              onAction={() =>
-                void openLogin(context, {
-                  onAuthChanged: () => {
-                    if (context.mounted) rebuild();
-                  },
-                })
-              }
+              onAction={() => void openLogin(context)}
             />
           </div>
         }
       />
     );
   }
-  return <SignedInNotifications />;
+  return <SignedInNotifications state={state} />;
 }
 
-function SignedInNotifications() {
+function SignedInNotifications({ state }: { state: NotificationsScreenState }) {
   const controller = useTabController(2);
   return (
     <AppPage
@@ -69,7 +61,7 @@ function SignedInNotifications() {
             </div>
           </div>
           <TabBarView controller={controller} className={styles.pages}>
-            {[<FollowedPostsNotificationTab key="updated" isUpdated />, <FollowedPostsNotificationTab key="other" isUpdated={false} />]}
+            {[<FollowedPostsNotificationTab key="updated" state={state} isUpdated />, <FollowedPostsNotificationTab key="other" state={state} isUpdated={false} />]}
           </TabBarView>
         </div>
       }
@@ -77,31 +69,13 @@ function SignedInNotifications() {
   );
 }
 
-interface TabLoads {
-  readonly cached: Promise<Resource[] | null>;
-  readonly live: Promise<Resource[]>;
-}
-
-function load(isUpdated: boolean): TabLoads {
-  return {
-    cached: api.cachedFollowedPosts({ isUpdated, perPage }),
-    live: api.followedPosts({ isUpdated, perPage }),
-  };
-}
-
 /** One tab; it keeps its loaded list while the other tab is shown. */
-function FollowedPostsNotificationTab({ isUpdated }: { isUpdated: boolean }) {
-  const [loads, setLoads] = useState(() => load(isUpdated));
-  const _refresh = async () => {
-    const next = load(isUpdated);
-    setLoads(next);
-    // The pull indicator stays until the live answer or its failure.
-    await next.live.catch(() => undefined);
-  };
+function FollowedPostsNotificationTab({ state, isUpdated }: { state: NotificationsScreenState; isUpdated: boolean }) {
+  // The pull indicator stays until the live answer or its failure.
+  const _refresh = () => state.refresh(isUpdated);
   return (
     <CachedFuturePanel
-      cachedFuture={loads.cached}
-      future={loads.live}
+      load={state.posts(isUpdated)}
       onRetry={() => void _refresh()}
       builder={(posts) => (
         <PullToRefresh onRefresh={_refresh} strokeWidth={2.5} className={styles.refresh}>

@@ -13,23 +13,19 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-async function sent(state: StreamingScreenState): Promise<string[]> {
-  await state.query?.live;
-  return server.requests.map((r) => decodeURIComponent(r.query));
-}
+const sent = () => server.requests.map((r) => decodeURIComponent(r.query));
 
 describe('StreamingScreenState', () => {
   it('starts on its tab with the trending chip "new releases"; each tab keeps its own chip', async () => {
     const state = new StreamingScreenState('trending', new ApiClient(server.baseUrl));
-    expect(state.query).toBeNull();
     state.start();
     expect([state.tab, state.activeFilter]).toEqual(['trending', 'newReleases']);
-    state._setFilter('movies');
-    state._setTab('comingSoon');
+    void state._setFilter('movies');
+    void state._setTab('comingSoon');
     expect(state.activeFilter).toBe('all');
-    state._setTab('trending');
+    await state._setTab('trending');
     expect(state.activeFilter).toBe('movies');
-    expect(await sent(state)).toEqual([
+    expect(sent()).toEqual([
       'page=1&per_page=36&direction=desc',
       'page=1&per_page=36&post_types=movie&direction=desc',
       'page=1&per_page=36&statuses=coming_soon&direction=desc',
@@ -41,11 +37,9 @@ describe('StreamingScreenState', () => {
   it('the chosen chip reloads; the current tab button does not', async () => {
     const state = new StreamingScreenState('comingSoon', new ApiClient(server.baseUrl));
     state.start();
-    state._setTab('comingSoon');
-    const first = state.query;
-    state._setFilter('all');
-    expect(state.query).not.toBe(first);
-    state._setTab('weeklyPlan');
+    void state._setTab('comingSoon');
+    void state._setFilter('all');
+    void state._setTab('weeklyPlan');
     await state._refresh();
     expect(server.requests.map((r) => r.path)).toEqual(['/api/posts', '/api/posts', '/api/posts/streaming', '/api/posts/streaming']);
     state.dispose();

@@ -1,20 +1,16 @@
+import { CachedLoadCell, type CachedLoad } from '../../core/screen/cached-load';
 import { ScreenState } from '../../core/screen/screen-state';
 import { api as processApi, type ApiClient } from '../../data/api-client';
 import type { Resource } from '../../data/resource';
 import { streamingRequest, type StreamingFeedFilter, type StreamingFeedTab } from './streaming-feed';
 
-/** The pair of futures the page's panel shows: the stored copy, then the live answer. */
-export interface StreamingQuery {
-  readonly cached: Promise<Resource[] | null>;
-  readonly live: Promise<Resource[]>;
-}
-
-/** The new-and-coming-soon page: its tab, one chip per tab, and the query of what is chosen. */
+/** The new-and-coming-soon page: its tab, one chip per tab, and the titles of what is chosen. */
 export class StreamingScreenState extends ScreenState {
   private _tab: StreamingFeedTab;
   private _trendingFilter: StreamingFeedFilter = 'newReleases';
   private _comingSoonFilter: StreamingFeedFilter = 'all';
-  private _query: StreamingQuery | null = null;
+  private readonly _posts = new CachedLoadCell<Resource[]>(() => this.changed());
+  private _started = false;
 
   constructor(
     initialTab: StreamingFeedTab,
@@ -32,46 +28,41 @@ export class StreamingScreenState extends ScreenState {
     return this._tab === 'trending' ? this._trendingFilter : this._comingSoonFilter;
   }
 
-  /** None until the page has started. */
-  get query(): StreamingQuery | null {
-    return this._query;
+  get posts(): CachedLoad<Resource[]> {
+    return this._posts.load;
   }
 
   protected onStart(): void {
-    if (this._query === null) this._queueLoad();
+    if (this._started) return;
+    this._started = true;
+    void this._load();
   }
 
-  // The panel drops the answers of a replaced query itself.
   protected onDispose(): void {}
 
-  _setTab(tab: StreamingFeedTab): void {
-    if (tab === this._tab) return;
+  /** Each of these completes when the titles it asked for have loaded. */
+  _setTab(tab: StreamingFeedTab): Promise<void> {
+    if (tab === this._tab) return Promise.resolve();
     this._tab = tab;
-    this._queueLoad();
+    return this._load();
   }
 
   /** Reloads also when the chip is the one already chosen. */
-  _setFilter(filter: StreamingFeedFilter): void {
+  _setFilter(filter: StreamingFeedFilter): Promise<void> {
     if (this._tab === 'trending') this._trendingFilter = filter;
     else this._comingSoonFilter = filter;
-    this._queueLoad();
+    return this._load();
   }
 
-  /** The pull-to-refresh and the retry: a new query; ends when its live request has ended. */
-  async _refresh(): Promise<void> {
-    const query = this._queueLoad();
-    await query.live.catch(() => undefined);
+  /** The pull-to-refresh and the retry. */
+  _refresh(): Promise<void> {
+    return this._load();
   }
 
-  private _queueLoad(): StreamingQuery {
-    const request = streamingRequest(this._api, this._tab, this.activeFilter);
-    const cached = request.cached();
-    const live = request.live();
-    // The panel reads both; a failure here is shown by the panel, never unhandled.
-    live.catch(() => undefined);
-    const query = { cached, live };
-    this._query = query;
+  private _load(): Promise<void> {
+    // The tab and chip show at once; the titles follow.
     this.changed();
-    return query;
+    const request = streamingRequest(this._api, this._tab, this.activeFilter);
+    return this._posts.run(request.cached(), request.live());
   }
 }

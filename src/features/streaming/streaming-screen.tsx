@@ -14,7 +14,6 @@ import { PosterCard } from '../../shared/media-widgets/poster-card';
 import { postGridColumns, postGridKey } from '../../shared/media-widgets/poster-lists';
 import { CachedFuturePanel } from '../../shared/state-widgets/cached-future-panel';
 import { EmptyState } from '../../shared/state-widgets/empty-state';
-import { PageLoadingState } from '../../shared/state-widgets/loading-states';
 import { streamingFilterLabels, streamingFilters, type StreamingFeedFilter, type StreamingFeedTab } from './streaming-feed';
 import { StreamingScreenState } from './streaming-screen-state';
 import { WeeklyScheduleBoard } from './weekly-schedule/weekly-schedule-board';
@@ -93,7 +92,7 @@ function PosterGrid({ posts, scroller }: { posts: readonly Resource[]; scroller:
 export function StreamingScreen({ initialTab, showBackButton }: StreamingScreenProps) {
   const state = useScreenState(() => new StreamingScreenState(initialTab));
   const scroller = useRef<HTMLDivElement>(null);
-  const { tab, activeFilter, query } = state;
+  const { tab, activeFilter, posts } = state;
   const intro = intros[tab];
   const content = (posts: Resource[]) => (
     <PullToRefresh onRefresh={() => state._refresh()} strokeWidth={2.5}>
@@ -103,11 +102,11 @@ export function StreamingScreen({ initialTab, showBackButton }: StreamingScreenP
           <GlassPanel radius={20} padding={5} color="rgba(5, 8, 16, 0.72)" className={styles.tabBar}>
             <div className={styles.tabRow}>
               {tabButtons.map((button) => (
-                <StreamingTabButton key={button.tab} label={button.label} selected={button.tab === tab} onTap={() => state._setTab(button.tab)} />
+                <StreamingTabButton key={button.tab} label={button.label} selected={button.tab === tab} onTap={() => void state._setTab(button.tab)} />
               ))}
             </div>
           </GlassPanel>
-          {tab !== 'weeklyPlan' && <StreamingFilterBar tab={tab} selected={activeFilter} onSelected={(filter) => state._setFilter(filter)} />}
+          {tab !== 'weeklyPlan' && <StreamingFilterBar tab={tab} selected={activeFilter} onSelected={(filter) => void state._setFilter(filter)} />}
           {tab === 'weeklyPlan' ? (
             <div className={styles.end}>
               <WeeklyScheduleBoard posts={posts} />
@@ -130,7 +129,7 @@ export function StreamingScreen({ initialTab, showBackButton }: StreamingScreenP
       title="تازه‌ها و به‌زودی"
       showSearch
       leading={showBackButton ? <AppBackButton /> : undefined}
-      body={query ? <CachedFuturePanel cachedFuture={query.cached} future={query.live} builder={content} onRetry={() => void state._refresh()} /> : <PageLoadingState />}
+      body={<CachedFuturePanel load={posts} builder={content} onRetry={() => void state._refresh()} />}
     />
   );
 }

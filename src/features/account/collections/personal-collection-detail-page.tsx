@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
 import { faDigits } from '../../../core/utils/fa-digits';
 import { IconButton } from '../../../core/widgets/buttons';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
-import { api, ApiException } from '../../../data/api-client';
+import { useScreenState } from '../../../core/screen/use-screen-state';
 import type { Resource } from '../../../data/resource';
 import { AppBackButton } from '../../../shared/layout/app-back-button';
 import { AppPage } from '../../../shared/layout/app-page';
@@ -15,25 +14,17 @@ import { EmptyState } from '../../../shared/state-widgets/empty-state';
 import { openDetails } from '../../detail/open-detail-pages';
 import lists from '../account-lists.module.css';
 import { personalCollectionPosts } from './collection-readers';
+import { PersonalCollectionDetailState } from './personal-collection-detail-state';
 import styles from './collections.module.css';
 
 /** The titles of one personal collection; a title is removed without asking. */
 export function PersonalCollectionDetailPage({ collection }: { collection: Resource }) {
   const context = usePageContext();
-  const requests = () => ({ cached: api.cachedUserPostCollection(collection.id), live: api.userPostCollection(collection.id) });
-  const [loads, setLoads] = useState(requests);
-  const _refresh = async () => {
-    const next = requests();
-    setLoads(next);
-    await next.live;
-  };
+  const state = useScreenState(() => new PersonalCollectionDetailState(collection));
+  const _refresh = () => state.refresh();
   const _remove = async (post: Resource) => {
-    try {
-      await api.removePostFromCollection(collection.id, post.id);
-      await _refresh();
-    } catch (error) {
-      if (context.mounted) showSnackBar(error instanceof ApiException ? error.message : String(error));
-    }
+    const failure = await state.remove(post);
+    if (failure !== null && context.mounted) showSnackBar(failure);
   };
   return (
     <AppPage
@@ -42,9 +33,8 @@ export function PersonalCollectionDetailPage({ collection }: { collection: Resou
       showSearch
       body={
         <CachedFuturePanel
-          cachedFuture={loads.cached}
-          future={loads.live}
-          onRetry={() => void _refresh().catch(() => undefined)}
+          load={state.collection}
+          onRetry={() => void _refresh()}
           builder={(answered) => {
             const posts = personalCollectionPosts(answered);
             return (

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { PageContext } from '../../../core/navigation/navigator-context';
 import { AppDialog, showAppDialog } from '../../../core/overlays/dialog';
 import { FilledButton, TextButton } from '../../../core/widgets/buttons';
@@ -17,6 +17,7 @@ function PersonalCollectionForm({ initial, close }: { initial: Resource | undefi
   const [title, setTitle] = useState(initial?.title ?? '');
   const [description, setDescription] = useState(initial?.plot ?? '');
   const [isPublic, setIsPublic] = useState(initial ? isPublicCollection(initial) : false);
+  const descriptionId = useId();
   const submit = () => {
     const trimmed = title.trim();
     if (trimmed === '') return;
@@ -42,14 +43,14 @@ function PersonalCollectionForm({ initial, close }: { initial: Resource | undefi
           onKeyDown={(event) => {
             if (event.key !== 'Enter') return;
             event.preventDefault();
-            document.getElementById('collection-description')?.focus();
+            document.getElementById(descriptionId)?.focus();
           }}
         />
-        <label className={styles.switchRow} htmlFor="collection-description">
+        <label className={styles.switchRow} htmlFor={descriptionId}>
           توضیح کوتاه
           <Icon name="notes" size={20} color="#94a3b8" />
         </label>
-        <textarea id="collection-description" className={styles.textarea} rows={2} value={description} onChange={(event) => setDescription(event.target.value)} />
+        <textarea id={descriptionId} className={styles.textarea} rows={2} value={description} onChange={(event) => setDescription(event.target.value)} />
         <label className={styles.switchRow}>
           نمایش عمومی
           <input type="checkbox" role="switch" className={styles.switch} checked={isPublic} onChange={(event) => setIsPublic(event.target.checked)} />

@@ -1,5 +1,5 @@
-import { useState } from 'react';
 import { usePageContext, type PageContext } from '../../../core/navigation/navigator-context';
+import { pageOpeners } from '../../../core/navigation/page-openers';
 import { AppDialog, showAppDialog } from '../../../core/overlays/dialog';
 import { PopupMenuButton } from '../../../core/overlays/popup-menu';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
@@ -8,8 +8,7 @@ import { faDigits } from '../../../core/utils/fa-digits';
 import { FilledButton, IconButton, TextButton } from '../../../core/widgets/buttons';
 import { Icon } from '../../../core/widgets/icons';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
-import type { JsonValue } from '../../../core/json/json-value';
-import { api, ApiException } from '../../../data/api-client';
+import { useScreenState } from '../../../core/screen/use-screen-state';
 import type { Resource } from '../../../data/resource';
 import { AppBackButton } from '../../../shared/layout/app-back-button';
 import { AppPage } from '../../../shared/layout/app-page';
@@ -17,17 +16,11 @@ import { GlassPanel } from '../../../shared/layout/glass-panel';
 import { InfoPill } from '../../../shared/layout/info-pill';
 import { CachedFuturePanel } from '../../../shared/state-widgets/cached-future-panel';
 import { EmptyState } from '../../../shared/state-widgets/empty-state';
-import { openPersonalCollectionDetail } from '../open-account-pages';
 import lists from '../account-lists.module.css';
 import { isPublicCollection } from './collection-readers';
 import { showPersonalCollectionForm } from './personal-collection-form';
+import { PersonalCollectionsState } from './personal-collections-state';
 import styles from './collections.module.css';
-
-const pageSize = 60;
-
-function requests() {
-  return { cached: api.cachedUserPostCollections(pageSize), live: api.userPostCollections(pageSize) };
-}
 
 function _confirmDelete(context: PageContext, collection: Resource): Promise<boolean | undefined> {
   return showAppDialog<boolean>(context, (close) => (
@@ -48,33 +41,20 @@ function _confirmDelete(context: PageContext, collection: Resource): Promise<boo
 /** The signed-in user's collections: create, edit, delete, open. */
 export function PersonalCollectionsPage() {
   const context = usePageContext();
-  const [loads, setLoads] = useState(requests);
-  const _refresh = async () => {
-    const next = requests();
-    setLoads(next);
-    await next.live;
-  };
-  const _reloadAfter = async (request: () => Promise<JsonValue>) => {
-    try {
-      await request();
-      await _refresh();
-    } catch (error) {
-      if (context.mounted) showSnackBar(error instanceof ApiException ? error.message : String(error));
-    }
+  const state = useScreenState(() => new PersonalCollectionsState());
+  const tell = (failure: string | null) => {
+    if (failure !== null && context.mounted) showSnackBar(failure);
   };
   const _create = async () => {
     const form = await showPersonalCollectionForm(context);
-    if (!form) return;
-    await _reloadAfter(() => api.createUserPostCollection(form.title, form.description, form.isPublic));
+    if (form) tell(await state.create(form));
   };
   const _edit = async (collection: Resource) => {
     const form = await showPersonalCollectionForm(context, collection);
-    if (!form) return;
-    await _reloadAfter(() => api.updateUserPostCollection(collection.id, { title: form.title, description: form.description, is_public: form.isPublic }));
+    if (form) tell(await state.edit(collection, form));
   };
   const _delete = async (collection: Resource) => {
-    if ((await _confirmDelete(context, collection)) !== true) return;
-    await _reloadAfter(() => api.deleteUserPostCollection(collection.id));
+    if ((await _confirmDelete(context, collection)) === true) tell(await state.remove(collection));
   };
   return (
     <AppPage
@@ -83,11 +63,10 @@ export function PersonalCollectionsPage() {
       showSearch
       body={
         <CachedFuturePanel
-          cachedFuture={loads.cached}
-          future={loads.live}
-          onRetry={() => void _refresh().catch(() => undefined)}
+          load={state.collections}
+          onRetry={() => void state.refresh()}
           builder={(collections) => (
-            <PullToRefresh onRefresh={_refresh} className={lists.refresh}>
+            <PullToRefresh onRefresh={() => state.refresh()} className={lists.refresh}>
               <div className={`${lists.list} ${lists.gap10}`}>
                 <GlassPanel radius={24}>
                   <div className={styles.header}>
@@ -107,7 +86,7 @@ export function PersonalCollectionsPage() {
                     <PersonalCollectionCard
                       key={collection.id}
                       collection={collection}
-                      onOpen={() => openPersonalCollectionDetail(context, collection)}
+                      onOpen={() => pageOpeners.openAccountPage(context, { page: 'personalCollection', collection })}
                       onEdit={() => void _edit(collection)}
                       onDelete={() => void _delete(collection)}
                     />

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
 import { IconButton, OutlinedButton, TextButton } from '../../../core/widgets/buttons';
@@ -81,11 +81,15 @@ function EmailAndPassword({
   onSubmitPassword: () => void;
 }) {
   const [obscurePassword, setObscurePassword] = useState(true);
+  // The shell's tab and a pushed sign-in page can be live at once; each needs ids of its own.
+  const unique = useId();
+  const emailId = `${unique}${idPrefix}-email`;
+  const passwordId = `${unique}${idPrefix}-password`;
   return (
     <>
-      <_SignupFieldLabel text="ایمیل" htmlFor={`${idPrefix}-email`} />
+      <_SignupFieldLabel text="ایمیل" htmlFor={emailId} />
       <TextField
-        id={`${idPrefix}-email`}
+        id={emailId}
         type="email"
         inputMode="email"
         dir="ltr"
@@ -98,12 +102,12 @@ function EmailAndPassword({
         onKeyDown={(event) => {
           if (event.key !== 'Enter') return;
           event.preventDefault();
-          document.getElementById(`${idPrefix}-password`)?.focus();
+          document.getElementById(passwordId)?.focus();
         }}
       />
-      <_SignupFieldLabel text="رمز عبور" htmlFor={`${idPrefix}-password`} />
+      <_SignupFieldLabel text="رمز عبور" htmlFor={passwordId} />
       <TextField
-        id={`${idPrefix}-password`}
+        id={passwordId}
         type={obscurePassword ? 'password' : 'text'}
         style={{ textAlign: 'right' }}
         autoComplete={idPrefix === 'signup' ? 'new-password' : 'current-password'}

@@ -5,17 +5,16 @@ import { FilledButton, TextButton } from '../../../core/widgets/buttons';
 import { Icon } from '../../../core/widgets/icons';
 import { CircularProgress } from '../../../core/widgets/progress-indicator';
 import { TextField } from '../../../core/widgets/text-field';
-import { successMessage } from '../../../core/utils/success-message';
-import { api, ApiException, type ApiClient } from '../../../data/api-client';
+import { ApiException } from '../../../data/api-client';
 import { useMounted } from './component-hooks';
 import styles from './dialogs.module.css';
 
 /** Asks for the account's address and sends the reset link; answers the service's message, or none when cancelled. */
-export function showForgotPasswordDialog(context: PageContext, initialEmail: string, client: ApiClient = api): Promise<string | undefined> {
-  return showAppDialog<string>(context, (close) => <ForgotPasswordDialog initialEmail={initialEmail} client={client} close={close} />);
+export function showForgotPasswordDialog(context: PageContext, initialEmail: string, send: (address: string) => Promise<string>): Promise<string | undefined> {
+  return showAppDialog<string>(context, (close) => <ForgotPasswordDialog initialEmail={initialEmail} send={send} close={close} />);
 }
 
-function ForgotPasswordDialog({ initialEmail, client, close }: { initialEmail: string; client: ApiClient; close: (result?: string) => void }) {
+function ForgotPasswordDialog({ initialEmail, send, close }: { initialEmail: string; send: (address: string) => Promise<string>; close: (result?: string) => void }) {
   const [email, setEmail] = useState(initialEmail);
   const [sending, setSending] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -30,8 +29,8 @@ function ForgotPasswordDialog({ initialEmail, client, close }: { initialEmail: s
     setSending(true);
     setErrorText(null);
     try {
-      const answer = await client.forgotPassword(address);
-      if (mounted()) close(successMessage(answer));
+      const message = await send(address);
+      if (mounted()) close(message);
     } catch (error) {
       if (!mounted()) return;
       setSending(false);

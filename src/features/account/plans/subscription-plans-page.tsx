@@ -1,74 +1,33 @@
-import { useRef, useState } from 'react';
+import { usePageContext } from '../../../core/navigation/navigator-context';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
-import { successMessage } from '../../../core/utils/success-message';
+import { useScreenState } from '../../../core/screen/use-screen-state';
 import { faDigits } from '../../../core/utils/fa-digits';
 import { Icon } from '../../../core/widgets/icons';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
-import type { JsonValue } from '../../../core/json/json-value';
-import { api, ApiException } from '../../../data/api-client';
 import type { Resource } from '../../../data/resource';
 import { currentPlatform } from '../../../platform/platform';
 import { AppBackButton } from '../../../shared/layout/app-back-button';
 import { AppPage } from '../../../shared/layout/app-page';
 import { GlassPanel } from '../../../shared/layout/glass-panel';
-import { FuturePanel } from '../../../shared/state-widgets/cached-future-panel';
+import { CachedFuturePanel } from '../../../shared/state-widgets/cached-future-panel';
 import { EmptyState } from '../../../shared/state-widgets/empty-state';
-import { useMounted } from '../components/component-hooks';
-import { _currencyTabs, _findCheckoutUrl, _gatewayForPlan, _isCryptoCurrency, _planCurrency, type _CurrencyTab } from './plan-readers';
+import { _currencyTabs, _planCurrency, type _CurrencyTab } from './plan-readers';
 import { SubscriptionPlanCard } from './subscription-plan-card';
+import { SubscriptionPlansState } from './subscription-plans-state';
 import styles from './plans.module.css';
-
-const _loadPlans = () => api.subscriptions();
-
-function _createCheckout(plan: Resource): Promise<JsonValue> {
-  const crypto = _gatewayForPlan(plan) === 'plisio' || _isCryptoCurrency(_planCurrency(plan));
-  return api.purchaseSubscription(plan.id, crypto ? 'plisio' : 'irt', crypto ? 'BTC' : null, {
-    client: 'android_mobile',
-    source: 'user-subscribe',
-    payment_tab: crypto ? 'crypto' : 'gateway',
-    plan_currency: crypto ? 'USD' : 'IRR',
-  });
-}
 
 /** The paid plans in currency tabs, and the purchase of one through the payment page. */
 export function SubscriptionPlansPage() {
-  const mounted = useMounted();
-  const [future, setFuture] = useState(_loadPlans);
-  const [selectedCurrency, setSelectedCurrency] = useState('IRR');
-  const [purchasingPlanId, setPurchasingPlanId] = useState(0);
-  const purchasing = useRef(0);
+  const context = usePageContext();
+  const state = useScreenState(() => new SubscriptionPlansState());
+  const selectedCurrency = state.selectedCurrency;
+  const purchasingPlanId = state.purchasingPlanId;
   // A plain browser can neither send the web site's headers nor read the redirect to the payment page.
   const canPurchase = currentPlatform().kind !== 'browser';
-
-  const _refresh = async () => {
-    const next = _loadPlans();
-    setFuture(next);
-    await next;
-  };
-
+  const _refresh = () => state.refresh();
   const _purchase = async (plan: Resource) => {
-    if (purchasing.current !== 0) return;
-    purchasing.current = plan.id === 0 ? -1 : plan.id;
-    setPurchasingPlanId(purchasing.current);
-    try {
-      const answer = await _createCheckout(plan);
-      const url = _findCheckoutUrl(answer);
-      if (!mounted()) return;
-      if (url !== '') {
-        const platform = currentPlatform();
-        await platform.clipboard.setText(url);
-        const opened = await platform.urlHandler.launchUrl(url);
-        if (!mounted()) return;
-        showSnackBar(opened ? 'درگاه پرداخت باز شد.' : 'لینک پرداخت ساخته و کپی شد.');
-      } else {
-        showSnackBar(successMessage(answer));
-      }
-    } catch (error) {
-      if (mounted()) showSnackBar(error instanceof ApiException ? error.message : String(error));
-    } finally {
-      purchasing.current = 0;
-      if (mounted()) setPurchasingPlanId(0);
-    }
+    const message = await state.purchase(plan);
+    if (message !== null && context.mounted) showSnackBar(message);
   };
 
   return (
@@ -76,9 +35,9 @@ export function SubscriptionPlansPage() {
       title="تمدید اشتراک"
       leading={<AppBackButton />}
       body={
-        <FuturePanel
-          future={future}
-          onRetry={() => void _refresh().catch(() => undefined)}
+        <CachedFuturePanel
+          load={state.plans}
+          onRetry={() => void _refresh()}
           builder={(plans) => {
             const tabs = _currencyTabs(plans);
             const shown = tabs.some((tab) => tab.code === selectedCurrency) ? selectedCurrency : (tabs[0]?.code ?? 'IRR');
@@ -86,7 +45,7 @@ export function SubscriptionPlansPage() {
             return (
               <PullToRefresh onRefresh={_refresh} className={styles.refresh}>
                 <div className={styles.list}>
-                  <_SubscriptionHeader tabs={tabs} selected={shown} onSelect={setSelectedCurrency} />
+                  <_SubscriptionHeader tabs={tabs} selected={shown} onSelect={(code) => state.selectCurrency(code)} />
                   {shown === 'USD' && <_CryptoPaymentNotice />}
                   {!canPurchase && (
                     <GlassPanel padding={16} radius={18}>

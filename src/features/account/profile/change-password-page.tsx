@@ -1,52 +1,28 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
-import { successMessage } from '../../../core/utils/success-message';
+import { useScreenState } from '../../../core/screen/use-screen-state';
 import { FilledButton } from '../../../core/widgets/buttons';
 import { Icon, type IconName } from '../../../core/widgets/icons';
 import { CircularProgress } from '../../../core/widgets/progress-indicator';
 import { TextField } from '../../../core/widgets/text-field';
-import { api, ApiException } from '../../../data/api-client';
 import { AppBackButton } from '../../../shared/layout/app-back-button';
 import { AppPage } from '../../../shared/layout/app-page';
 import { GlassPanel } from '../../../shared/layout/glass-panel';
-import { useMounted } from '../components/component-hooks';
+import { ChangePasswordState } from './change-password-state';
 import styles from './profile-pages.module.css';
-
-/** The check made before any request; null when the passwords may be sent. */
-export function _passwordChangeProblem(current: string, newPassword: string, repeat: string): string | null {
-  if (current === '' || newPassword === '') return 'رمز فعلی و رمز جدید را وارد کنید.';
-  if (newPassword.length < 8) return 'رمز جدید باید حداقل ۸ کاراکتر باشد.';
-  if (repeat !== newPassword) return 'تکرار رمز عبور با رمز جدید یکسان نیست.';
-  return null;
-}
 
 export function ChangePasswordPage() {
   const context = usePageContext();
-  const mounted = useMounted();
+  const state = useScreenState(() => new ChangePasswordState());
   const [fields, setFields] = useState({ current: '', newPassword: '', repeat: '' });
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const saving = state.saving;
 
   const save = async () => {
-    const problem = _passwordChangeProblem(fields.current, fields.newPassword, fields.repeat);
-    if (problem !== null) {
-      showSnackBar(problem);
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const answer = await api.updatePassword(fields.current, fields.newPassword);
-      if (!mounted()) return;
-      showSnackBar(successMessage(answer));
-      if (context.navigator.canPop()) context.navigator.pop();
-    } catch (error) {
-      if (mounted()) showSnackBar(error instanceof ApiException ? error.message : String(error));
-    } finally {
-      savingRef.current = false;
-      if (mounted()) setSaving(false);
-    }
+    const outcome = await state.save(fields);
+    if (outcome === null || !context.mounted) return;
+    showSnackBar(outcome.message);
+    if (outcome.changed && context.navigator.canPop()) context.navigator.pop();
   };
 
   const field = (key: keyof typeof fields, label: string, icon: IconName, last: boolean) => (
@@ -61,7 +37,7 @@ export function ChangePasswordPage() {
       onKeyDown={(event) => {
         if (event.key !== 'Enter') return;
         event.preventDefault();
-        if (last && !savingRef.current) void save();
+        if (last) void save();
       }}
     />
   );

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { JsonObject } from '../../../core/json/json-value';
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
@@ -6,7 +6,7 @@ import { FilledButton, TextButton } from '../../../core/widgets/buttons';
 import { Icon } from '../../../core/widgets/icons';
 import { CircularProgress } from '../../../core/widgets/progress-indicator';
 import { TextField } from '../../../core/widgets/text-field';
-import { api, ApiException } from '../../../data/api-client';
+import { useScreenState } from '../../../core/screen/use-screen-state';
 import type { Resource } from '../../../data/resource';
 import { AppBackButton } from '../../../shared/layout/app-back-button';
 import { AppPage } from '../../../shared/layout/app-page';
@@ -15,9 +15,9 @@ import { AppNetworkImage } from '../../../shared/media-widgets/app-network-image
 import { CachedFuturePanel } from '../../../shared/state-widgets/cached-future-panel';
 import { EmptyState } from '../../../shared/state-widgets/empty-state';
 import { InlineLoadingState } from '../../../shared/state-widgets/loading-states';
-import { _currentAvatarId, _resourceAvatarUrl } from './avatar-readers';
+import { _resourceAvatarUrl } from './avatar-readers';
+import { EditProfileState } from './edit-profile-state';
 import { _string } from './profile-readers';
-import { useMounted } from '../components/component-hooks';
 import styles from './profile-pages.module.css';
 
 export interface EditProfilePageProps {
@@ -28,35 +28,20 @@ export interface EditProfilePageProps {
 /** Changes the display name and the avatar. */
 export function EditProfilePage({ user, onRefresh }: EditProfilePageProps) {
   const context = usePageContext();
-  const mounted = useMounted();
+  const state = useScreenState(() => new EditProfileState(user, onRefresh));
   const [name, setName] = useState(() => _string(user, 'name'));
-  const [avatars, setAvatars] = useState(() => ({ cached: api.cachedAvatars(), live: api.avatars() }));
-  const [initialAvatarId] = useState(() => _currentAvatarId(user));
-  const [selectedAvatarId, setSelectedAvatarId] = useState(initialAvatarId);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const selectedAvatarId = state.selectedAvatarId;
+  const saving = state.saving;
 
   const save = async () => {
-    const trimmed = name.trim();
-    if (trimmed === '') {
-      showSnackBar('نام نمایشی را وارد کنید.');
+    const outcome = await state.save(name);
+    if (outcome === null || !context.mounted) return;
+    if (!outcome.saved) {
+      showSnackBar(outcome.message);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      if (trimmed !== _string(user, 'name')) await api.updateName(trimmed);
-      if (selectedAvatarId !== initialAvatarId) await api.updateAvatar(selectedAvatarId);
-      await onRefresh();
-      if (!mounted()) return;
-      showSnackBar('پروفایل به‌روزرسانی شد.');
-      if (context.navigator.canPop()) context.navigator.pop();
-    } catch (error) {
-      if (mounted()) showSnackBar(error instanceof ApiException ? error.message : String(error));
-    } finally {
-      savingRef.current = false;
-      if (mounted()) setSaving(false);
-    }
+    showSnackBar('پروفایل به‌روزرسانی شد.');
+    if (context.navigator.canPop()) context.navigator.pop();
   };
 
   return (
@@ -75,7 +60,7 @@ export function EditProfilePage({ user, onRefresh }: EditProfilePageProps) {
               trailing={<Icon name="person" size={20} color="#94a3b8" />}
               onChange={(event) => setName(event.target.value)}
               onKeyDown={(event) => {
-                if (event.key !== 'Enter' || savingRef.current) return;
+                if (event.key !== 'Enter') return;
                 event.preventDefault();
                 void save();
               }}
@@ -84,22 +69,21 @@ export function EditProfilePage({ user, onRefresh }: EditProfilePageProps) {
           <GlassPanel padding={16} radius={24}>
             <div className={styles.headingRow}>
               <h3 className={styles.heading}>آواتار</h3>
-              <TextButton icon="close" disabled={selectedAvatarId === null} onClick={() => setSelectedAvatarId(null)}>
+              <TextButton icon="close" disabled={selectedAvatarId === null} onClick={() => state.selectAvatar(null)}>
                 حذف
               </TextButton>
             </div>
             <CachedFuturePanel
-              cachedFuture={avatars.cached}
-              future={avatars.live}
+              load={state.avatars}
               loading={<InlineLoadingState />}
-              onRetry={() => setAvatars({ cached: api.cachedAvatars(), live: api.avatars() })}
+              onRetry={() => void state.reloadAvatars()}
               builder={(list) =>
                 list.length === 0 ? (
                   <EmptyState message="آواتاری برای انتخاب وجود ندارد." />
                 ) : (
                   <div className={styles.avatarGrid}>
                     {list.map((avatar) => (
-                      <AvatarChoiceTile key={avatar.id} avatar={avatar} selected={avatar.id === selectedAvatarId} onTap={() => setSelectedAvatarId(avatar.id)} />
+                      <AvatarChoiceTile key={avatar.id} avatar={avatar} selected={avatar.id === selectedAvatarId} onTap={() => state.selectAvatar(avatar.id)} />
                     ))}
                   </div>
                 )

@@ -1,16 +1,13 @@
 import { useRef, useState } from 'react';
-import { showSnackBar } from '../../../core/overlays/snack-bar';
-import { successMessage } from '../../../core/utils/success-message';
 import { FilledButton } from '../../../core/widgets/buttons';
 import { Icon } from '../../../core/widgets/icons';
 import { CircularProgress } from '../../../core/widgets/progress-indicator';
-import { api, ApiException } from '../../../data/api-client';
 import { GlassPanel } from '../../../shared/layout/glass-panel';
 import { useMounted, useNarrowerThan } from '../components/component-hooks';
 import styles from './panels.module.css';
 
 /** Invites an unverified user to verify the e-mail for five free VIP days and resends the link. */
-export function EmailVipGiftBanner({ onRefresh }: { onRefresh: () => Promise<void> }) {
+export function EmailVipGiftBanner({ onSend }: { onSend: () => Promise<void> }) {
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const mounted = useMounted();
@@ -21,18 +18,7 @@ export function EmailVipGiftBanner({ onRefresh }: { onRefresh: () => Promise<voi
     sendingRef.current = true;
     setSending(true);
     try {
-      const answer = await api.resendEmailVerification();
-      if (!mounted()) return;
-      showSnackBar(successMessage(answer));
-      await onRefresh();
-    } catch (error) {
-      if (!mounted()) return;
-      if (error instanceof ApiException && error.statusCode === 422 && error.message.includes('پلتفرم')) {
-        await api.clearToken();
-        if (mounted()) showSnackBar('برای فعال شدن پرداخت، یک بار دوباره وارد حساب شوید.', { durationMs: 4000 });
-      } else {
-        showSnackBar(error instanceof ApiException ? error.message : String(error));
-      }
+      await onSend();
     } finally {
       sendingRef.current = false;
       if (mounted()) setSending(false);

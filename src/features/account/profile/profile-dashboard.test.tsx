@@ -16,8 +16,11 @@ Object.assign(globalThis, {
   },
 });
 
+const done = () => Promise.resolve();
+const idleAccount = { refreshMe: done, signOut: done, resendEmailVerification: done, linkTelegram: done };
+
 const show = (user: unknown) =>
-  render(<Navigator home={<ProfileDashboard profile={Resource.fromJson({ user })} onRefresh={() => Promise.resolve()} onLogout={() => Promise.resolve()} />} />);
+  render(<Navigator home={<ProfileDashboard profile={Resource.fromJson({ user })} account={idleAccount} />} />);
 
 const gift = 'تایید ایمیل و دریافت ۵ روز VIP رایگان';
 

@@ -1,39 +1,43 @@
 import type { ReactNode } from 'react';
 import { usePageContext, type PageContext } from '../../../core/navigation/navigator-context';
-import { pageOpeners } from '../../../core/navigation/page-openers';
+import { pageOpeners, type ProfileListKind } from '../../../core/navigation/page-openers';
 import { textStyles } from '../../../core/theme/theme';
 import { FilledButton, OutlinedButton } from '../../../core/widgets/buttons';
 import { Icon, type IconName } from '../../../core/widgets/icons';
 import { Tooltip } from '../../../core/overlays/tooltip';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
-import { api } from '../../../data/api-client';
 import type { Resource } from '../../../data/resource';
 import { GlassPanel } from '../../../shared/layout/glass-panel';
 import { InfoPill } from '../../../shared/layout/info-pill';
 import { SectionHeader } from '../../../shared/layout/section-header';
 import { AppNetworkImage } from '../../../shared/media-widgets/app-network-image';
 import { openCollections } from '../../collections/open-collections';
-import { openProfilePostDetails } from '../../notifications/open-profile-post-details';
 import { useNarrowerThan } from '../components/component-hooks';
-import { ViewedPostTile } from '../history/viewed-post-tile';
-import { WatchHistoryTile } from '../history/watch-history-tile';
-import { openChangePassword, openEditProfile, openPersonalCollections, openProfileActionResults, openSubscriptionPlans } from '../open-account-pages';
+import { profileLists, type ProfileList } from '../history/profile-lists';
 import { openLorviSupport } from '../support-links';
 import { EmailVipGiftBanner } from './email-vip-gift-banner';
 import { _avatarUrl, _map, _string, _subscriptionRemainingLabel } from './profile-readers';
 import { TelegramAccountSyncPanel } from './telegram-account-sync-panel';
 import styles from './profile-dashboard.module.css';
 
+/** What the dashboard asks of the account page's state. */
+export interface ProfileAccountActions {
+  refreshMe(): Promise<void>;
+  signOut(): Promise<void>;
+  resendEmailVerification(): Promise<void>;
+  linkTelegram(onLink: (link: string) => void): Promise<void>;
+}
+
 export interface ProfileDashboardProps {
   readonly profile: Resource;
-  readonly onRefresh: () => Promise<void>;
-  readonly onLogout: () => Promise<void>;
+  readonly account: ProfileAccountActions;
 }
 
 const darkFill = 'rgb(15 23 42 / 0.62)';
 
 /** The signed-in user's page: the hero panel, the Telegram link, the gift banner and the account cards. */
-export function ProfileDashboard({ profile, onRefresh, onLogout }: ProfileDashboardProps) {
+export function ProfileDashboard({ profile, account }: ProfileDashboardProps) {
+  const onRefresh = () => account.refreshMe();
   const context = usePageContext();
   const user = _map(profile.info.user);
   const name = _string(user, 'name', { fallback: 'کاربر لوروینما' });
@@ -76,14 +80,14 @@ export function ProfileDashboard({ profile, onRefresh, onLogout }: ProfileDashbo
             {remaining !== '' && <InfoPill icon="event" label={remaining} />}
             {!verified && <InfoPill icon="markEmailUnread" label="ایمیل تایید نشده" />}
           </div>
-          <ProfileHeroActions onLogout={onLogout} />
+          <ProfileHeroActions onLogout={() => account.signOut()} />
         </GlassPanel>
         <div className={styles.gap14} />
-        <TelegramAccountSyncPanel telegramId={_string(user, 'telegram_id')} onRefresh={onRefresh} />
+        <TelegramAccountSyncPanel telegramId={_string(user, 'telegram_id')} onLink={(showLink) => account.linkTelegram(showLink)} />
         <div className={styles.gap14} />
         {!vip && !verified && email !== '' && (
           <>
-            <EmailVipGiftBanner onRefresh={onRefresh} />
+            <EmailVipGiftBanner onSend={() => account.resendEmailVerification()} />
             <div className={styles.gap18} />
           </>
         )}
@@ -96,37 +100,22 @@ export function ProfileDashboard({ profile, onRefresh, onLogout }: ProfileDashbo
 }
 
 function _profileCards(context: PageContext, user: ReturnType<typeof _map>, onRefresh: () => Promise<void>): ReactNode[] {
-  const action = (title: string, subtitle: string, icon: IconName, props: Omit<Parameters<typeof openProfileActionResults>[1], 'title' | 'icon'>) => (
-    <_ProfileListCard key={title} title={title} subtitle={subtitle} icon={icon} onTap={() => openProfileActionResults(context, { title, icon, ...props })} />
-  );
+  const list = (kind: ProfileListKind) => {
+    const { title, subtitle, icon }: ProfileList = profileLists[kind];
+    return <_ProfileListCard key={title} title={title} subtitle={subtitle} icon={icon} onTap={() => pageOpeners.openAccountPage(context, { page: 'profileList', list: kind })} />;
+  };
   const navigation = (title: string, subtitle: string, icon: IconName, open: () => void) => <_ProfileListCard key={title} title={title} subtitle={subtitle} icon={icon} onTap={open} />;
   return [
-    navigation('ویرایش پروفایل', 'تغییر نام نمایشی و آواتار', 'manageAccounts', () => openEditProfile(context, user, onRefresh)),
-    navigation('تغییر رمز عبور', 'به‌روزرسانی رمز عبور حساب', 'lockReset', () => openChangePassword(context)),
-    action('تاریخچه تماشا', 'ادامه تماشای عنوان‌های قبلی', 'history', {
-      load: () => api.watchHistory(),
-      loadCached: () => api.cachedWatchHistory(),
-      itemBuilder: (_context, item) => <WatchHistoryTile record={item} />,
-    }),
-    action('تاریخچه بازدید', 'عنوان‌هایی که قبلا دیده‌اید', 'eye', {
-      load: () => api.viewedPosts(),
-      loadCached: () => api.cachedViewedPosts(),
-      itemBuilder: (_context, item) => <ViewedPostTile item={item} />,
-    }),
+    navigation('ویرایش پروفایل', 'تغییر نام نمایشی و آواتار', 'manageAccounts', () => pageOpeners.openAccountPage(context, { page: 'editProfile', user, onSaved: onRefresh })),
+    navigation('تغییر رمز عبور', 'به‌روزرسانی رمز عبور حساب', 'lockReset', () => pageOpeners.openAccountPage(context, { page: 'changePassword' })),
+    list('watchHistory'),
+    list('viewedPosts'),
     navigation('دانلودها', 'مدیریت دانلودهای فعال و تکمیل‌شده', 'download', () => pageOpeners.openDownloads(context)),
-    action('نشان‌شده‌ها', 'فیلم‌ها و سریال‌های ذخیره‌شده', 'bookmark', {
-      load: () => api.markedPosts(),
-      loadCached: () => api.cachedMarkedPosts(),
-      onOpen: openProfilePostDetails,
-    }),
-    action('دنبال‌شده‌ها', 'عنوان‌هایی که دنبال می‌کنید', 'bellRinging', {
-      load: () => api.followedPosts(),
-      loadCached: () => api.cachedFollowedPosts(),
-      onOpen: openProfilePostDetails,
-    }),
+    list('markedPosts'),
+    list('followedPosts'),
     navigation('اعلان‌ها', 'به‌روزرسانی دنبال‌شده‌ها و موارد بدون تغییر', 'bell', () => pageOpeners.openNotifications(context)),
     navigation('کالکشن‌های منتخب', 'مجموعه‌های عمومی و منتخب لوروینما', 'collections', () => openCollections(context)),
-    navigation('کالکشن‌های من', 'مجموعه‌های شخصی شما', 'folder', () => openPersonalCollections(context)),
+    navigation('کالکشن‌های من', 'مجموعه‌های شخصی شما', 'folder', () => pageOpeners.openAccountPage(context, { page: 'personalCollections' })),
     <_ProfileListCard key="support" dataKey="profile-support-button" title="پشتیبانی" subtitle="ارتباط با پشتیبانی لوروینما در تلگرام" icon="supportAgent" onTap={() => void openLorviSupport(context)} />,
   ];
 }
@@ -158,7 +147,7 @@ export function ProfileHeroActions({ onLogout }: { onLogout: () => Promise<void>
     </OutlinedButton>
   );
   const renew = (
-    <FilledButton key="renew" icon="sparkle" className={styles.renew} onClick={() => openSubscriptionPlans(context)}>
+    <FilledButton key="renew" icon="sparkle" className={styles.renew} onClick={() => pageOpeners.openAccountPage(context, { page: 'subscriptionPlans' })}>
       تمدید اشتراک
     </FilledButton>
   );

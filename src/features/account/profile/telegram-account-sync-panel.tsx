@@ -4,18 +4,13 @@ import { showSnackBar } from '../../../core/overlays/snack-bar';
 import { FilledButton, OutlinedButton } from '../../../core/widgets/buttons';
 import { Icon } from '../../../core/widgets/icons';
 import { CircularProgress } from '../../../core/widgets/progress-indicator';
-import { api, ApiException } from '../../../data/api-client';
 import { currentPlatform } from '../../../platform/platform';
 import { GlassPanel } from '../../../shared/layout/glass-panel';
-import { _telegramSyncLinkFromResult } from './telegram-link';
+import { telegramLinkCopiedMessage } from './telegram-link';
 import styles from './panels.module.css';
 
-const copiedMessage = 'لینک اتصال کپی شد';
-
-
-
 /** Links a Telegram account: a one-time link to the bot, opened in Telegram or copied. */
-export function TelegramAccountSyncPanel({ telegramId, onRefresh }: { telegramId: string; onRefresh: () => Promise<void> }) {
+export function TelegramAccountSyncPanel({ telegramId, onLink }: { telegramId: string; onLink: (showLink: (link: string) => void) => Promise<void> }) {
   const [busy, setBusy] = useState(false);
   const [syncLink, setSyncLink] = useState<string | null>(null);
   const busyRef = useRef(false);
@@ -28,18 +23,9 @@ export function TelegramAccountSyncPanel({ telegramId, onRefresh }: { telegramId
     busyRef.current = true;
     setBusy(true);
     try {
-      const link = _telegramSyncLinkFromResult(await api.telegramAccountSyncToken());
-      if (link === '') throw new SyntaxError('لینک اتصال تلگرام دریافت نشد');
-      if (mounted()) setSyncLink(link);
-      const platform = currentPlatform();
-      if (!(await platform.urlHandler.launchUrl(link))) {
-        await platform.clipboard.setText(link);
-        if (!mounted()) return;
-        showSnackBar(copiedMessage);
-      }
-      await onRefresh();
-    } catch (error) {
-      if (mounted()) showSnackBar(error instanceof ApiException ? error.message : error instanceof SyntaxError ? error.message : String(error));
+      await onLink((link) => {
+        if (mounted()) setSyncLink(link);
+      });
     } finally {
       busyRef.current = false;
       if (mounted()) setBusy(false);
@@ -49,7 +35,7 @@ export function TelegramAccountSyncPanel({ telegramId, onRefresh }: { telegramId
   const copyLink = async () => {
     if (syncLink === null || syncLink === '') return;
     await currentPlatform().clipboard.setText(syncLink);
-    if (mounted()) showSnackBar(copiedMessage);
+    if (mounted()) showSnackBar(telegramLinkCopiedMessage);
   };
 
   const actions =

@@ -3,6 +3,8 @@ import type { JsonValue } from '../../../core/json/json-value';
 import { memberTextForm } from '../../../core/json/json-writer';
 import { _map, _string } from './profile-readers';
 
+export const telegramLinkCopiedMessage = 'لینک اتصال کپی شد';
+
 const linkKeys = ['sync_url', 'deep_link_url', 'telegram_url', 'url', 'link'];
 
 /** The link that opens the bot with the one-time token: a link the answer gives, else one built from its token. */

@@ -11,6 +11,7 @@ import { RangeSlider } from '../../../core/widgets/range-slider';
 import { faDigits } from '../../../core/utils/fa-digits';
 import { useListenable } from '../../../core/utils/use-listenable';
 import type { Resource } from '../../../data/resource';
+import type { CachedLoad } from '../../../core/screen/cached-load';
 import { CachedFuturePanel } from '../../../shared/state-widgets/cached-future-panel';
 import type { AdvancedDropdownOption, ScoreRange } from '../advanced-search-state';
 import { _formatScore, _selectedResourceLabels, _toggleItem, dropdownFaceText, noChoiceValue } from './advanced-filter-labels';
@@ -182,16 +183,14 @@ function InlineSearchableMultiResourcePicker({ items, label, ...props }: PickerP
 
 export interface MultiFutureOptionSectionProps extends PickerProps {
   readonly title: string;
-  readonly cachedFuture: Promise<Resource[] | null>;
-  readonly future: Promise<Resource[]>;
+  readonly load: CachedLoad<Resource[]>;
   readonly showLimit: boolean;
 }
 
-export function MultiFutureOptionSection({ title, cachedFuture, future, showLimit, ...picker }: MultiFutureOptionSectionProps) {
+export function MultiFutureOptionSection({ title, load, showLimit, ...picker }: MultiFutureOptionSectionProps) {
   return (
     <CachedFuturePanel
-      cachedFuture={cachedFuture}
-      future={future}
+      load={load}
       loading={
         <AdvancedFilterSection title={title}>
           <_AdvancedDropdownShell label="در حال دریافت..." active={false} />

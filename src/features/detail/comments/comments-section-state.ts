@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../../core/json/json-value';
+import { CachedLoadCell, type CachedLoad } from '../../../core/screen/cached-load';
 import { ScreenState } from '../../../core/screen/screen-state';
 import { successMessage } from '../../../core/utils/success-message';
 import { api as processApi, type ApiClient } from '../../../data/api-client';
@@ -20,11 +21,6 @@ export interface CommentsPageActions {
   mounted(): boolean;
 }
 
-export interface CommentsList {
-  readonly cachedFuture: Promise<Resource[] | null>;
-  readonly future: Promise<Resource[]>;
-}
-
 const emptyDraft: ReplyDraft = { body: '', isSpoiler: false };
 
 /**
@@ -32,7 +28,8 @@ const emptyDraft: ReplyDraft = { body: '', isSpoiler: false };
  * change), replies and reactions. A failed send keeps what was typed, a reply's draft included.
  */
 export class CommentsSectionState extends ScreenState {
-  private _list: CommentsList | null = null;
+  private readonly _list = new CachedLoadCell<Resource[]>(() => this.changed());
+  private _started = false;
   private _text = '';
   private _spoiler = false;
   private _rating = 5;
@@ -53,8 +50,8 @@ export class CommentsSectionState extends ScreenState {
     this._post = post;
   }
 
-  get list(): CommentsList | null {
-    return this._list;
+  get list(): CachedLoad<Resource[]> {
+    return this._list.load;
   }
 
   get text(): string {
@@ -83,13 +80,9 @@ export class CommentsSectionState extends ScreenState {
 
   protected onStart(): void {
     // Started again after a strict-mode dispose: the requests already made stay.
-    if (this._list === null) {
-      const future = this._commentsRequest();
-      // Its failure is shown by the list, not reported as unhandled.
-      future.catch(() => undefined);
-      this._list = { cachedFuture: this._api.cachedPostComments(this._post.slug), future };
-    }
-    this.changed();
+    if (this._started) return;
+    this._started = true;
+    void this._list.run(this._api.cachedPostComments(this._post.slug), this._commentsRequest());
   }
 
   protected onDispose(): void {}
@@ -176,10 +169,7 @@ export class CommentsSectionState extends ScreenState {
   }
 
   private _reloadAfter(page: CommentsPageActions, answer: JsonValue): void {
-    const future = this._api.postComments(this._post.slug);
-    future.catch(() => undefined);
-    this._list = { cachedFuture: this._api.cachedPostComments(this._post.slug), future };
-    this.changed();
+    void this._list.run(this._api.cachedPostComments(this._post.slug), this._api.postComments(this._post.slug));
     page.showMessage(successMessage(answer));
   }
 }

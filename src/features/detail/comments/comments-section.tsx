@@ -69,34 +69,29 @@ export function CommentsSection({ post, commentsRequest }: CommentsSectionProps)
         </FilledButton>
       </GlassPanel>
       <div className={styles.list}>
-        {list === null ? (
-          <InlineLoadingState />
-        ) : (
-          <CachedFuturePanel
-            cachedFuture={list.cachedFuture}
-            future={list.future}
-            loading={<InlineLoadingState />}
-            builder={(comments) =>
-              comments.length === 0 ? (
-                <EmptyState message="هنوز دیدگاهی ثبت نشده است." />
-              ) : (
-                comments.map((comment, index) => (
-                  <CommentCard
-                    key={comment.id > 0 ? comment.id : `i${index}`}
-                    comment={comment}
-                    onLike={() => void state.react(page, comment, true)}
-                    onDislike={() => void state.react(page, comment, false)}
-                    onReply={(target) => void state.reply(page, target)}
-                    onReact={(target, like) => void state.react(page, target, like)}
-                    isReacting={(target) => state.isReacting(target)}
-                    isReply={false}
-                    reacting={state.isReacting(comment)}
-                  />
-                ))
-              )
-            }
-          />
-        )}
+        <CachedFuturePanel
+          load={list}
+          loading={<InlineLoadingState />}
+          builder={(comments) =>
+            comments.length === 0 ? (
+              <EmptyState message="هنوز دیدگاهی ثبت نشده است." />
+            ) : (
+              comments.map((comment, index) => (
+                <CommentCard
+                  key={comment.id > 0 ? comment.id : `i${index}`}
+                  comment={comment}
+                  onLike={() => void state.react(page, comment, true)}
+                  onDislike={() => void state.react(page, comment, false)}
+                  onReply={(target) => void state.reply(page, target)}
+                  onReact={(target, like) => void state.react(page, target, like)}
+                  isReacting={(target) => state.isReacting(target)}
+                  isReply={false}
+                  reacting={state.isReacting(comment)}
+                />
+              ))
+            )
+          }
+        />
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _passwordChangeProblem } from './change-password-page';
+import { _passwordChangeProblem } from './change-password-state';
 
 describe('the password change check', () => {
   it.each<[string, string, string, string | null]>([

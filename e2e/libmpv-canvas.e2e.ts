@@ -42,9 +42,10 @@ window.playCompatible = async (uri, httpHeaders) => {
 };
 window.framesDrawn = async () => (controller ? (await controller.report()).framesDrawn : 0);
 window.playing = () => controller.player.state.playing;
+// Both renders are synchronous, so the new surface is attached (its effect run) when this returns.
 window.remount = () => {
   flushSync(() => root.render(null));
-  root.render(createElement(LibmpvVideoSurface, { controller }));
+  flushSync(() => root.render(createElement(LibmpvVideoSurface, { controller })));
 };
 window.setHidden = (hidden) => {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });

@@ -63,4 +63,27 @@ describe('the title page', () => {
     expect(screen.getByRole('button', { name: 'دنبال می‌کنید' })).toBeTruthy();
     expect(screen.queryByText('عنوان پیدا نشد')).toBeNull();
   });
+
+  it('asks for no files while a title given without id is still being loaded', async () => {
+    server.requests.length = 0;
+    let release = () => {};
+    const loaded = new Promise<void>((resolve) => (release = resolve));
+    server.handler = routes({
+      'GET /api/posts/dune': async () => {
+        await loaded;
+        return { json: { data: { id: 7, slug: 'dune', title: 'Dune', type: 'movie' } } };
+      },
+      'GET /api/user/posts/7/files': () => ({ json: { data: [] } }),
+    });
+    const paths = () => server.requests.map((request) => `${request.method} ${request.path}`);
+    render(<Navigator home={<DetailScreen title={Resource.fromJson({ slug: 'dune', title: 'Dune' })} />} />);
+    await until(() => paths().includes('GET /api/posts/dune'));
+    fireEvent.click(screen.getByRole('tab', { name: 'دانلود' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(paths().filter((path) => path.includes('/files'))).toEqual([]);
+    release();
+    await until(() => paths().includes('GET /api/user/posts/7/files'));
+    expect(paths().filter((path) => /\/0(\/|$)/.test(path))).toEqual([]);
+    expect(screen.queryByText('عنوان پیدا نشد')).toBeNull();
+  });
 });

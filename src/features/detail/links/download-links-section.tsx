@@ -35,6 +35,8 @@ function requestKey(request: FilesRequest | null): number {
  * starts the section afresh.
  */
 export function DownloadLinksSection({ post, filesFuture }: DownloadLinksSectionProps) {
+  // A title given without id has no files to ask for until the page has loaded it.
+  if (post.id < 1) return <InlineLoadingState />;
   const signedIn = api.token !== null;
   return <DownloadLinksBody key={`${post.id}:${requestKey(filesFuture)}:${signedIn}`} post={post} filesFuture={filesFuture} />;
 }

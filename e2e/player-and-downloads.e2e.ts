@@ -85,8 +85,6 @@ async function leaveTitles(): Promise<void> {
 beforeAll(async () => {
   await mkdir(shots, { recursive: true });
   service = await startDevService({ port: 0, latestBuild: 1 });
-  // The test machine has no sound device; the engine plays without sound.
-  process.env.HOST_AUDIO_OUTPUT = 'null';
   app = await buildAppFor(service.origin, 5);
   host = await startTestHost();
   await rm(join(host.base, 'dist'), { recursive: true, force: true });

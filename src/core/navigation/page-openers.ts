@@ -35,8 +35,8 @@ export type AccountPage =
  * table once at start-up, so the layers below never import a screen.
  */
 export interface PageOpeners {
-  openDetails(context: PageContext, title: Resource): void;
-  openFiles(context: PageContext, title: Resource): Promise<void>;
+  openDetails(context: PageContext, post: Resource): void;
+  openFiles(context: PageContext, post: Resource): Promise<void>;
   openBrowse(context: PageContext, presets?: BrowsePresets): void;
   openCollection(context: PageContext, collection: Resource): void;
   /** True at once when signed in; otherwise pushes the account page and answers whether sign-in succeeded. */
@@ -61,8 +61,8 @@ function current(): PageOpeners {
 
 /** The installed openers, looked up at each call so that a later install (a test's) takes effect. */
 export const pageOpeners: PageOpeners = {
-  openDetails: (context, title) => current().openDetails(context, title),
-  openFiles: (context, title) => current().openFiles(context, title),
+  openDetails: (context, post) => current().openDetails(context, post),
+  openFiles: (context, post) => current().openFiles(context, post),
   openBrowse: (context, presets) => current().openBrowse(context, presets),
   openCollection: (context, collection) => current().openCollection(context, collection),
   openLogin: (context, options) => current().openLogin(context, options),

@@ -17,17 +17,17 @@ import styles from './collections/collections.module.css';
 import { textStyles } from '../../core/theme/theme';
 
 /** Lets the signed-in user add the title to one of their collections; completes when the sheet closes. */
-export async function showAddToCollectionSheet(context: PageContext, title: Resource, client?: ApiClient): Promise<void> {
-  const state = new AddToCollectionState(title, client);
+export async function showAddToCollectionSheet(context: PageContext, post: Resource, client?: ApiClient): Promise<void> {
+  const state = new AddToCollectionState(post, client);
   state.load();
-  await showDraggableSheet<undefined>(context, (close) => <AddToCollectionSheet title={title} state={state} close={close} />, {
+  await showDraggableSheet<undefined>(context, (close) => <AddToCollectionSheet post={post} state={state} close={close} />, {
     initialSize: 0.62 * (9 / 16),
     minSize: 0.36 * (9 / 16),
     maxSize: 0.88 * (9 / 16),
   });
 }
 
-function AddToCollectionSheet({ title, state: given, close }: { title: Resource; state: AddToCollectionState; close: () => void }) {
+function AddToCollectionSheet({ post, state: given, close }: { post: Resource; state: AddToCollectionState; close: () => void }) {
   const context = usePageContext();
   const state = useScreenState(() => given);
   const follow = (outcome: AddToCollectionOutcome) => {
@@ -53,7 +53,7 @@ function AddToCollectionSheet({ title, state: given, close }: { title: Resource;
                 <IconButton icon="plus" tooltip="کالکشن جدید" className={styles.plus} onClick={() => void create()} />
               </div>
               <span className={`${styles.sheetTitle} ${textStyles.oneLine}`} dir="ltr">
-                {title.title}
+                {post.title}
               </span>
               {collections.length === 0 ? (
                 <EmptyState message="ابتدا یک کالکشن بسازید." />

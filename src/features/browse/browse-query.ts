@@ -151,12 +151,12 @@ export function _truthy(value: JsonValue | undefined): boolean {
 const dubbedKeys = ['dubbed', 'has_dubbed', 'is_dubbed'] as const;
 
 /** Whether a title is dubbed, by its own keys, its flags, then its media summary. */
-export function _resourceFlag(title: Resource): boolean {
-  const flags = title.flags;
+export function _resourceFlag(post: Resource): boolean {
+  const flags = post.flags;
   for (const key of dubbedKeys) {
-    if (_truthy(title.info[key]) || _truthy(flags[key])) return true;
+    if (_truthy(post.info[key]) || _truthy(flags[key])) return true;
   }
-  const summary = title.info.media_summary;
+  const summary = post.info.media_summary;
   if (isJsonObject(summary)) return dubbedKeys.some((key) => _truthy(summary[key]));
   return false;
 }

@@ -16,7 +16,7 @@ function titleWhenChanged(state: DetailScreenState): Promise<string> {
   return new Promise((resolve) => {
     const listener = () => {
       state.removeListener(listener);
-      resolve(state.view.title.title);
+      resolve(state.view.post.title);
     };
     state.addListener(listener);
   });
@@ -29,7 +29,7 @@ describe('DetailScreenState', () => {
     await api.post('dune');
     server.answer({ json: { data: { slug: 'dune', title: 'live' } } });
     const state = new DetailScreenState(given, api);
-    expect(state.view.title.title).toBe('given');
+    expect(state.view.post.title).toBe('given');
     state.start();
     expect(await titleWhenChanged(state)).toBe('stored');
     expect(await titleWhenChanged(state)).toBe('live');
@@ -42,7 +42,7 @@ describe('DetailScreenState', () => {
     const failed = new DetailScreenState(given, api);
     failed.start();
     await api.post('dune').catch(() => null);
-    expect(failed.view.title.title).toBe('given');
+    expect(failed.view.post.title).toBe('given');
     failed.dispose();
 
     server.answer({ json: { data: { slug: 'dune', title: 'late' } } });
@@ -53,7 +53,7 @@ describe('DetailScreenState', () => {
     disposed.dispose();
     await api.post('dune');
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect([disposed.view.title.title, notified]).toEqual(['given', 0]);
+    expect([disposed.view.post.title, notified]).toEqual(['given', 0]);
   });
 });
 
@@ -73,10 +73,10 @@ describe('DetailScreenState failures', () => {
       };
       state.addListener(listener);
     });
-    expect(state.view.title.title).toBe('stored without a slug');
+    expect(state.view.post.title).toBe('stored without a slug');
     server.answer({ json: { data: { slug: 'dune', title: 'live' } } });
     await state.refresh();
-    expect(state.view).toMatchObject({ kind: 'page', title: { info: { title: 'live' } } });
+    expect(state.view).toMatchObject({ kind: 'page', post: { info: { title: 'live' } } });
     expect(server.requests.at(-1)?.path).toBe('/api/posts/dune');
     state.dispose();
   });

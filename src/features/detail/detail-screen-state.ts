@@ -5,9 +5,9 @@ import { LoadSequence } from '../../core/screen/load-sequence';
 import { ScreenState } from '../../core/screen/screen-state';
 
 export type DetailView =
-  | { readonly kind: 'page'; readonly title: Resource }
+  | { readonly kind: 'page'; readonly post: Resource }
   /** Only while the title on screen has no slug to show a page for. */
-  | { readonly kind: 'error'; readonly title: Resource; readonly error: unknown };
+  | { readonly kind: 'error'; readonly post: Resource; readonly error: unknown };
 
 /**
  * A title's page: the title as given, then the stored copy for its slug, then the live answer. A failed
@@ -15,7 +15,7 @@ export type DetailView =
  */
 export class DetailScreenState extends ScreenState {
   private readonly _loads = new LoadSequence();
-  private _title: Resource;
+  private _post: Resource;
   private _error: unknown = null;
   private _hasError = false;
 
@@ -24,24 +24,24 @@ export class DetailScreenState extends ScreenState {
     private readonly _api: ApiClient = processApi,
   ) {
     super();
-    this._title = _given;
+    this._post = _given;
   }
 
   get view(): DetailView {
-    if (this._hasError && this._title.slug === '') return { kind: 'error', title: this._title, error: this._error };
-    return { kind: 'page', title: this._title };
+    if (this._hasError && this._post.slug === '') return { kind: 'error', post: this._post, error: this._error };
+    return { kind: 'page', post: this._post };
   }
 
   protected onStart(): void {
     const slug = this._given.slug;
     if (slug === '') return;
-    const show = (title: Resource) => {
-      this._title = title;
+    const show = (post: Resource) => {
+      this._post = post;
       this.changed();
     };
     void loadCachedThenLive(this._api.cachedPost(slug), this._api.post(slug), this._loads.begin(), {
       stored: show,
-      live: (title) => this._showLive(title),
+      live: (post) => this._showLive(post),
       failed: (error) => this._showFailure(error),
     });
   }
@@ -51,15 +51,15 @@ export class DetailScreenState extends ScreenState {
     const slug = this._given.slug;
     if (slug === '') return;
     try {
-      const title = await this._api.post(slug);
-      if (this.active) this._showLive(title);
+      const post = await this._api.post(slug);
+      if (this.active) this._showLive(post);
     } catch (error) {
       if (this.active) this._showFailure(error);
     }
   }
 
-  private _showLive(title: Resource): void {
-    this._title = title;
+  private _showLive(post: Resource): void {
+    this._post = post;
     this._error = null;
     this._hasError = false;
     this.changed();

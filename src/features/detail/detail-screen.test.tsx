@@ -53,7 +53,7 @@ describe('the title page', () => {
     });
     const paths = () => server.requests.map((request) => `${request.method} ${request.path}`);
     // As a push message embeds it: a slug and a title, no id.
-    render(<Navigator home={<DetailScreen title={Resource.fromJson({ slug: 'dune', title: 'Dune' })} />} />);
+    render(<Navigator home={<DetailScreen post={Resource.fromJson({ slug: 'dune', title: 'Dune' })} />} />);
     await until(() => paths().includes('GET /api/user/posts/7/status'));
     fireEvent.click(screen.getByRole('tab', { name: 'دانلود' }));
     fireEvent.click(screen.getByRole('tab', { name: 'دیدگاه‌ها' }));
@@ -76,7 +76,7 @@ describe('the title page', () => {
       'GET /api/user/posts/7/files': () => ({ json: { data: [] } }),
     });
     const paths = () => server.requests.map((request) => `${request.method} ${request.path}`);
-    render(<Navigator home={<DetailScreen title={Resource.fromJson({ slug: 'dune', title: 'Dune' })} />} />);
+    render(<Navigator home={<DetailScreen post={Resource.fromJson({ slug: 'dune', title: 'Dune' })} />} />);
     await until(() => paths().includes('GET /api/posts/dune'));
     fireEvent.click(screen.getByRole('tab', { name: 'دانلود' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));

@@ -8,8 +8,8 @@ import { DetailScreenState } from './detail-screen-state';
 import styles from './components/detail-page.module.css';
 
 /** A title's page: shown at once from the title it was opened with, then stored, then live. */
-export function DetailScreen({ title }: { title: Resource }) {
-  const state = useScreenState(() => new DetailScreenState(title));
+export function DetailScreen({ post }: { post: Resource }) {
+  const state = useScreenState(() => new DetailScreenState(post));
   const view = state.view;
   if (view.kind === 'error') {
     return (
@@ -24,5 +24,5 @@ export function DetailScreen({ title }: { title: Resource }) {
     );
   }
   // Keyed by nothing: the views below keep their state while the title object changes.
-  return <PostDetailPage post={view.title} onRefresh={() => state.refresh()} />;
+  return <PostDetailPage post={view.post} onRefresh={() => state.refresh()} />;
 }

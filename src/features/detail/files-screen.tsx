@@ -19,12 +19,12 @@ export function filesBadge(type: string): string {
 }
 
 /** A title's download and stream links on a page of their own. */
-export function FilesScreen({ title }: { title: Resource }) {
+export function FilesScreen({ post }: { post: Resource }) {
   const context = usePageContext();
-  const state = useScreenState(() => new FilesScreenState(title));
+  const state = useScreenState(() => new FilesScreenState(post));
   return (
     <AppPage
-      title={`دانلود ${title.title}`}
+      title={`دانلود ${post.title}`}
       leading={<AppBackButton />}
       showSearch
       body={
@@ -33,21 +33,21 @@ export function FilesScreen({ title }: { title: Resource }) {
             <PageIntroPanel
               title="لینک‌های دانلود و پخش"
               description="کیفیت‌ها و فایل‌های در دسترس این عنوان از حساب کاربری شما دریافت می‌شود."
-              badge={filesBadge(title.type)}
+              badge={filesBadge(post.type)}
             />
             <div style={{ height: 10 }} />
             <GlassPanel padding={16} radius={18} color="rgba(15, 23, 42, 0.6)" blur={0}>
               <div className={styles.filesTitleRow}>
                 <span className={styles.filesTitle} dir="ltr">
-                  {title.title}
+                  {post.title}
                 </span>
-                <FilledButton className={styles.tonalButton} icon="movieReel" onClick={() => pageOpeners.openDetails(context, title)}>
+                <FilledButton className={styles.tonalButton} icon="movieReel" onClick={() => pageOpeners.openDetails(context, post)}>
                   صفحه عنوان
                 </FilledButton>
               </div>
             </GlassPanel>
             <div style={{ height: 16 }} />
-            <DownloadLinksSection post={title} filesFuture={state.files} />
+            <DownloadLinksSection post={post} filesFuture={state.files} />
           </div>
         </PullToRefresh>
       }

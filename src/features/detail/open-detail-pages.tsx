@@ -17,17 +17,17 @@ export function _warmResourceImages(resource: Resource): void {
 }
 
 /** Pushes the title's page; returns at once. */
-export function openDetails(context: PageContext, title: Resource): void {
-  _warmResourceImages(title);
-  void context.navigator.push(fastRoute(() => <DetailScreen title={title} />));
+export function openDetails(context: PageContext, post: Resource): void {
+  _warmResourceImages(post);
+  void context.navigator.push(fastRoute(() => <DetailScreen post={post} />));
 }
 
 /** Pushes the title's links page, after sign-in when signed out; an abandoned sign-in pushes nothing. */
-export async function openFiles(context: PageContext, title: Resource): Promise<void> {
+export async function openFiles(context: PageContext, post: Resource): Promise<void> {
   if (api.token === null) {
     const signedIn = await pageOpeners.openLogin(context);
     if (!signedIn || !context.mounted) return;
   }
-  _warmResourceImages(title);
-  void context.navigator.push(fastRoute(() => <FilesScreen title={title} />));
+  _warmResourceImages(post);
+  void context.navigator.push(fastRoute(() => <FilesScreen post={post} />));
 }

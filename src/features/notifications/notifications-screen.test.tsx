@@ -31,8 +31,8 @@ describe('followed title rows', () => {
     openProfilePostDetails({ navigator, mounted: true }, Resource.fromJson(info));
     const route = navigator.currentRoute;
     const page = route instanceof PageRoute ? route.builder() : null;
-    const title: unknown = isValidElement<{ title: Resource }>(page) ? page.props.title : null;
-    expect(title instanceof Resource ? title.slug : null).toBe(slug);
+    const post: unknown = isValidElement<{ post: Resource }>(page) ? page.props.post : null;
+    expect(post instanceof Resource ? post.slug : null).toBe(slug);
   });
 });
 

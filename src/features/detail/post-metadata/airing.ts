@@ -2,14 +2,14 @@ import { isJsonObject } from '../../../core/json/json-value';
 import type { Resource } from '../../../data/resource';
 import { valueText } from './metadata-search';
 
-export function isSeries(title: Resource): boolean {
-  return title.type === 'tv_show' || title.type === 'mini_series';
+export function isSeries(post: Resource): boolean {
+  return post.type === 'tv_show' || post.type === 'mini_series';
 }
 
 /** The day a series on air comes out, or null when it is not on air. */
-export function _postAiringInfo(title: Resource): { readonly label: string } | null {
-  if (!isSeries(title)) return null;
-  const meta = isJsonObject(title.info.fast_meta) ? title.info.fast_meta : {};
+export function _postAiringInfo(post: Resource): { readonly label: string } | null {
+  if (!isSeries(post)) return null;
+  const meta = isJsonObject(post.info.fast_meta) ? post.info.fast_meta : {};
   const status = valueText(meta.streaming_status).trim();
   const day = valueText(meta.streaming_day).trim();
   const onAir = status.replaceAll(' ', '').includes('درحالپخش') || status.toLowerCase().includes('airing');

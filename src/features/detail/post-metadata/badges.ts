@@ -50,11 +50,11 @@ function _firstTop250RankFromNode(node: JsonValue | undefined): number {
   return 0;
 }
 
-function _postTop250Rank(title: Resource): number {
-  const top = _firstInt(title, rankKeys);
+function _postTop250Rank(post: Resource): number {
+  const top = _firstInt(post, rankKeys);
   if (inTop250(top)) return top;
   for (const container of containers) {
-    const rank = _firstTop250RankFromNode(title.info[container]);
+    const rank = _firstTop250RankFromNode(post.info[container]);
     if (rank > 0) return rank;
   }
   return 0;
@@ -68,15 +68,15 @@ function _hasTop250FlagInNode(node: JsonValue | undefined): boolean {
   return keys.some((key) => _hasTop250FlagInNode(node[key]));
 }
 
-function _postHasTop250Flag(title: Resource): boolean {
-  if (flagKeys.some((key) => _detailTruthy(title.info[key]))) return true;
-  return containers.some((container) => _hasTop250FlagInNode(title.info[container]));
+function _postHasTop250Flag(post: Resource): boolean {
+  if (flagKeys.some((key) => _detailTruthy(post.info[key]))) return true;
+  return containers.some((container) => _hasTop250FlagInNode(post.info[container]));
 }
 
-export function _postTop250Label(title: Resource): string {
-  const rank = _postTop250Rank(title);
+export function _postTop250Label(post: Resource): string {
+  const rank = _postTop250Rank(post);
   if (rank >= 1) return `جزو ۲۵۰ عنوان برتر با رتبه ${faDigits(rank)}`;
-  return _postHasTop250Flag(title) ? 'جزو ۲۵۰ عنوان برتر IMDb' : '';
+  return _postHasTop250Flag(post) ? 'جزو ۲۵۰ عنوان برتر IMDb' : '';
 }
 
 const emptyAwards = new Set(['0', '00', 'n/a', 'na', 'none', 'null', 'noawards', 'بدون', 'ندارد', 'نامشخص']);
@@ -151,12 +151,12 @@ function _firstAwardsString(node: JsonValue | undefined): string {
   return '';
 }
 
-export function _postAwardsLabel(title: Resource): string {
-  const text = _normalizeAwardsLabel(_firstMetadataScalarString(title.info, awardsTextKeys));
+export function _postAwardsLabel(post: Resource): string {
+  const text = _normalizeAwardsLabel(_firstMetadataScalarString(post.info, awardsTextKeys));
   if (text !== '') return text;
   for (const container of containers) {
-    const label = _normalizeAwardsLabel(_firstAwardsString(title.info[container]));
+    const label = _normalizeAwardsLabel(_firstAwardsString(post.info[container]));
     if (label !== '') return label;
   }
-  return countsLabel(_firstInt(title, winCountKeys), _firstInt(title, nominationCountKeys));
+  return countsLabel(_firstInt(post, winCountKeys), _firstInt(post, nominationCountKeys));
 }

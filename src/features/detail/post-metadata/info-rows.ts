@@ -38,11 +38,11 @@ export function runtimeLabel(seconds: number): string {
   return `${faDigits(Math.trunc(seconds / 60))} دقیقه`;
 }
 
-export function _postYearLabel(title: Resource): string {
-  const range = title.firstString(['release_year_range', 'year_range', 'release_range', 'aired_years']);
+export function _postYearLabel(post: Resource): string {
+  const range = post.firstString(['release_year_range', 'year_range', 'release_range', 'aired_years']);
   if (range !== '') return faDigits(range);
-  const start = title.year;
-  const end = _firstInt(title, ['end_year', 'ended_year', 'last_release_year', 'release_year_end']);
+  const start = post.year;
+  const end = _firstInt(post, ['end_year', 'ended_year', 'last_release_year', 'release_year_end']);
   if (start > 0 && end > 0 && start !== end) return `${faDigits(start)} تا ${faDigits(end)}`;
   return start < 1 ? '' : faDigits(start);
 }
@@ -58,23 +58,23 @@ function _joinedResourceTitles(value: unknown): string {
     .join('، ');
 }
 
-function _joinedFirstAvailableResourceTitles(title: Resource, keys: readonly string[]): string {
+function _joinedFirstAvailableResourceTitles(post: Resource, keys: readonly string[]): string {
   for (const key of keys) {
-    const joined = _joinedResourceTitles(title.info[key]);
+    const joined = _joinedResourceTitles(post.info[key]);
     if (joined !== '' && joined !== untitled) return joined;
   }
   return '';
 }
 
-export function _postCreators(title: Resource): string {
-  const direct = _joinedFirstAvailableResourceTitles(title, ['creators', 'creator', 'created_by']);
+export function _postCreators(post: Resource): string {
+  const direct = _joinedFirstAvailableResourceTitles(post, ['creators', 'creator', 'created_by']);
   if (direct !== '') return direct;
-  const meta = title.info.meta;
+  const meta = post.info.meta;
   if (isJsonObject(meta)) {
     const fromMeta = _joinedResourceTitles(meta.creators);
     if (fromMeta !== '') return fromMeta;
   }
-  return title.cast
+  return post.cast
     .filter((member) => member.firstString(['cast_type']).toLowerCase() === 'creator')
     .map((member) => member.title.trim())
     .filter((name) => name !== '')
@@ -104,9 +104,9 @@ export function _countryDisplayTitle(country: Resource): string {
   return code !== '' ? `${code} ${bare}` : bare;
 }
 
-function _postCountries(title: Resource): string {
-  const countries = resourceList(title.info.countries);
-  if (countries.length === 0) return _joinedFirstAvailableResourceTitles(title, ['country', 'countries']);
+function _postCountries(post: Resource): string {
+  const countries = resourceList(post.info.countries);
+  if (countries.length === 0) return _joinedFirstAvailableResourceTitles(post, ['country', 'countries']);
   return countries
     .map(_countryDisplayTitle)
     .filter((name) => name !== '')
@@ -114,23 +114,23 @@ function _postCountries(title: Resource): string {
     .join('، ');
 }
 
-export function _postSpecRows(title: Resource): PostInfoRowData[] {
+export function _postSpecRows(post: Resource): PostInfoRowData[] {
   const rows: PostInfoRowData[] = [];
   const add = (label: string, value: string, icon: SpecIcon, colors: readonly [string, string]) => {
     if (value !== '') rows.push({ label, value, icon, colors });
   };
-  add('سال انتشار', _postYearLabel(title), 'calendar', ['#8CC7FF', '#E3A91B']);
-  add('مدت زمان', title.runtimeSeconds > 0 ? runtimeLabel(title.runtimeSeconds) : '', 'clock', ['#31D27A', '#6CB7FF']);
-  const creators = _postCreators(title);
-  add('سازندگان', creators !== '' ? creators : _joinedFirstAvailableResourceTitles(title, ['directors', 'director']), 'microphone', ['#5B8DFF', '#8F6DF6']);
-  add('کشور', _postCountries(title), 'flag', ['#42D485', '#F1B22E']);
-  add('زبان', _joinedFirstAvailableResourceTitles(title, ['languages', 'language']), 'translate', ['#FF7A32', '#EF6DA8']);
-  add('شبکه پخش', _joinedFirstAvailableResourceTitles(title, ['streaming_channels', 'streaming_channel', 'network', 'networks']), 'videoCamera', ['#5578FF', '#5AD28A']);
+  add('سال انتشار', _postYearLabel(post), 'calendar', ['#8CC7FF', '#E3A91B']);
+  add('مدت زمان', post.runtimeSeconds > 0 ? runtimeLabel(post.runtimeSeconds) : '', 'clock', ['#31D27A', '#6CB7FF']);
+  const creators = _postCreators(post);
+  add('سازندگان', creators !== '' ? creators : _joinedFirstAvailableResourceTitles(post, ['directors', 'director']), 'microphone', ['#5B8DFF', '#8F6DF6']);
+  add('کشور', _postCountries(post), 'flag', ['#42D485', '#F1B22E']);
+  add('زبان', _joinedFirstAvailableResourceTitles(post, ['languages', 'language']), 'translate', ['#FF7A32', '#EF6DA8']);
+  add('شبکه پخش', _joinedFirstAvailableResourceTitles(post, ['streaming_channels', 'streaming_channel', 'network', 'networks']), 'videoCamera', ['#5578FF', '#5AD28A']);
   return rows;
 }
 
-export function _postFeatureChips(title: Resource): PostInfoTabData[] {
-  const flags = title.flags;
+export function _postFeatureChips(post: Resource): PostInfoTabData[] {
+  const flags = post.flags;
   const labels = [flags.is_subtitled === true ? 'زیرنویس' : '', flags.is_dubbed === true ? 'دوبله' : ''].filter((label) => label !== '');
   return labels.length === 0 ? [] : [{ labels, icon: 'check' }];
 }

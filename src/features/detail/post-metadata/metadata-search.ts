@@ -21,9 +21,9 @@ export function integerOf(container: JsonObject, key: string): number | null {
 }
 
 /** The first of the keys (in list order) at the title's top level that holds a whole number; 0 when none. */
-export function _firstInt(title: Resource, keys: readonly string[]): number {
+export function _firstInt(post: Resource, keys: readonly string[]): number {
   for (const key of keys) {
-    const value = integerOf(title.info, key);
+    const value = integerOf(post.info, key);
     if (value !== null) return value;
   }
   return 0;

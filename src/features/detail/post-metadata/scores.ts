@@ -75,8 +75,8 @@ function _scoreFromMetadataNode(node: JsonValue | undefined, candidates: readonl
   return '';
 }
 
-function _scoreFromPostMetadata(title: Resource, candidates: readonly string[], read: ValueReader, isLabel: LabelTest): string {
-  const nodes: (JsonValue | undefined)[] = [title.info, ...scoreNodes.map((key) => title.info[key])];
+function _scoreFromPostMetadata(post: Resource, candidates: readonly string[], read: ValueReader, isLabel: LabelTest): string {
+  const nodes: (JsonValue | undefined)[] = [post.info, ...scoreNodes.map((key) => post.info[key])];
   for (const node of nodes) {
     const found = _scoreFromMetadataNode(node, candidates, read, isLabel);
     if (found !== '') return found;
@@ -84,12 +84,12 @@ function _scoreFromPostMetadata(title: Resource, candidates: readonly string[], 
   return '';
 }
 
-export function rottenTomatoesScore(title: Resource): string {
-  return _scoreFromPostMetadata(title, rottenKeys, _scoreText, (label) => label.includes('rotten') || label.includes('tomato'));
+export function rottenTomatoesScore(post: Resource): string {
+  return _scoreFromPostMetadata(post, rottenKeys, _scoreText, (label) => label.includes('rotten') || label.includes('tomato'));
 }
 
-export function metacriticScoreText(title: Resource): string {
-  return _scoreFromPostMetadata(title, metacriticKeys, _metacriticScoreText, (label) =>
+export function metacriticScoreText(post: Resource): string {
+  return _scoreFromPostMetadata(post, metacriticKeys, _metacriticScoreText, (label) =>
     ['metacritic', 'meta critic', 'metascore'].some((mark) => label.includes(mark)),
   );
 }

@@ -39,7 +39,7 @@ export class ForegroundBannerLayerState extends ChangeNotifier {
   }
 
   /** @internal Counted by the layer component while it is mounted. */
-  _attach(): () => void {
+  attach(): () => void {
     this._mounted++;
     return () => {
       this._mounted--;
@@ -52,7 +52,7 @@ export const foregroundBanners = new ForegroundBannerLayerState();
 /** Drawn inside the root navigator, above its routes. */
 export function ForegroundBannerLayer({ state = foregroundBanners }: { state?: ForegroundBannerLayerState }) {
   useListenable(state);
-  useEffect(() => state._attach(), [state]);
+  useEffect(() => state.attach(), [state]);
   return (
     <div className={styles.layer}>
       {state.banners.map((banner) => (

@@ -7,12 +7,12 @@ export class GlobalKey<T> {
   }
 
   /** @internal Bound by the object's owner while it is mounted. */
-  _bind(value: T): void {
+  bind(value: T): void {
     this._current = value;
   }
 
   /** @internal */
-  _unbind(value: T): void {
+  unbind(value: T): void {
     if (this._current === value) this._current = null;
   }
 }

@@ -84,12 +84,12 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /** @internal The layer of `route` has finished entering. */
-  _didEnter(route: Route): void {
+  didEnter(route: Route): void {
     this._setStatus(route, 'entering', 'shown');
   }
 
   /** @internal The layer of `route` has finished its exit; it leaves the stack. */
-  _didExit(route: Route): void {
+  didExit(route: Route): void {
     const before = this._entries.length;
     this._entries = this._entries.filter((e) => !(e.route === route && e.status === 'exiting'));
     if (this._entries.length !== before) this.notifyListeners();

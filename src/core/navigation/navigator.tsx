@@ -24,8 +24,8 @@ export function Navigator({ home, navigatorKey, syncWithBrowserHistory = false, 
 
   useEffect(() => {
     if (!navigatorKey) return;
-    navigatorKey._bind(state);
-    return () => navigatorKey._unbind(state);
+    navigatorKey.bind(state);
+    return () => navigatorKey.unbind(state);
   }, [navigatorKey, state]);
 
   useEffect(() => {
@@ -70,8 +70,8 @@ interface RouteHostProps {
 
 const RouteHost = memo(function RouteHost({ navigator, entry, covered, interactive }: RouteHostProps) {
   const { route, status } = entry;
-  const onEntered = useCallback(() => navigator._didEnter(route), [navigator, route]);
-  const onExited = useCallback(() => navigator._didExit(route), [navigator, route]);
+  const onEntered = useCallback(() => navigator.didEnter(route), [navigator, route]);
+  const onExited = useCallback(() => navigator.didExit(route), [navigator, route]);
   return (
     <RouteContext.Provider value={route}>
       <div

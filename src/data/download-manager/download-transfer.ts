@@ -360,16 +360,23 @@ export class DownloadTransfer {
     const segments = ranges.map((r, index): Segment => ({ index, file: { root: target.root, path: segmentLocation(target.path, index) }, ...r }));
     try {
       await this._fetchSegments(client, url, segments, { etag, total });
-      if (this._queue.isCancelRequested(item.id)) {
-        item.state = DownloadState.canceled;
-        await _deleteSegmentFiles(path, ranges.length);
-        item.filePath = '';
-        return true;
-      }
-      if (this._queue.isPauseRequested(item.id)) {
-        item.state = DownloadState.paused;
-        return true;
-      }
+    } catch (error) {
+      // Segments of another version cannot be continued; those of a dropped connection stay for the
+      // automatic retry, which continues them once the validator still matches, as a resume does.
+      if (error instanceof FileChangedError) await this._dropParallelFiles(path, ranges.length);
+      throw error;
+    }
+    if (this._queue.isCancelRequested(item.id)) {
+      item.state = DownloadState.canceled;
+      await _deleteSegmentFiles(path, ranges.length);
+      item.filePath = '';
+      return true;
+    }
+    if (this._queue.isPauseRequested(item.id)) {
+      item.state = DownloadState.paused;
+      return true;
+    }
+    try {
       for (const s of segments) {
         if ((await appFileLength(segmentLocation(path, s.index))) !== s.end - s.start + 1) throw new Error(segmentIncompleteMessage);
       }
@@ -377,14 +384,19 @@ export class DownloadTransfer {
       await _deleteSegmentFiles(path, ranges.length);
       return true;
     } catch (error) {
-      // Nothing of a failed parallel transfer stays: a joined file left behind would hold its space.
-      await _deleteSegmentFiles(path, ranges.length).catch(() => undefined);
-      await deleteAppFile(path).catch(() => undefined);
-      item.filePath = '';
-      item.receivedBytes = 0;
-      item.totalBytes = 0;
+      // Nothing of a failed join stays: a joined file left behind would hold its space.
+      await this._dropParallelFiles(path, ranges.length);
       throw error;
     }
+  }
+
+  private async _dropParallelFiles(path: string, segmentCount: number): Promise<void> {
+    const { item } = this;
+    await _deleteSegmentFiles(path, segmentCount).catch(() => undefined);
+    await deleteAppFile(path).catch(() => undefined);
+    item.filePath = '';
+    item.receivedBytes = 0;
+    item.totalBytes = 0;
   }
 
   /**

@@ -1,7 +1,8 @@
 import { closeSync, fstatSync, openSync, writeSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { constants } from 'node:os';
 import koffi from 'koffi';
-import type { FileSystemAccess, FolderRoot } from '../files/file-system';
+import { FilePathError, type FileSystemAccess, type FolderRoot } from '../files/file-system';
 import type { HttpClientFactory, HttpStreamingResponse } from '../http/http-client';
 import { PrefixCheck, type FileTransferBackend, type TransferResponse, type TransferTarget } from './file-transfer';
 
@@ -50,12 +51,31 @@ const errnoNames = new Map(Object.entries(constants.errno).map(([name, code]) =>
 /** The first source becomes the target by a rename; the others are copied after it, in the kernel where it can. */
 export async function joinFiles(files: FileSystemAccess, root: FolderRoot, target: string, sources: readonly string[]): Promise<void> {
   if (sources.length === 0) return;
+  await refuseOneFileTwice(files, root, [target, ...sources]);
   const [first, ...rest] = sources;
   await files.rename(root, first, target);
   for (const source of rest) {
     if (copyFileRange === null || !(await appendInKernel(files, root, source, target, copyFileRange))) {
       await files.appendFile(root, source, target);
     }
+  }
+}
+
+/**
+ * A file named twice (a source as the target, or a source listed again, by a link or another spelling)
+ * would be copied onto itself: the target would grow without end or lose its own bytes.
+ */
+async function refuseOneFileTwice(files: FileSystemAccess, root: FolderRoot, paths: readonly string[]): Promise<void> {
+  const seen = new Set<string>();
+  for (const path of paths) {
+    const found = await stat(await files.locate(root, path)).catch((error: unknown) => {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    });
+    if (found === null) continue;
+    const identity = `${found.dev}:${found.ino}`;
+    if (seen.has(identity)) throw new FilePathError(path);
+    seen.add(identity);
   }
 }
 

@@ -295,9 +295,14 @@ async function startServer(script: string, size: number): Promise<{ base: string
 }
 
 /** Runs the command under /usr/bin/time. */
-async function timed(name: string, command: string, args: string[]): Promise<{ wall: number; cpu: number; peakMiB: number; stdout: string }> {
+async function timed(
+  name: string,
+  command: string,
+  args: string[],
+  { sync = true } = {},
+): Promise<{ wall: number; cpu: number; peakMiB: number; stdout: string }> {
   // Every contender starts with no dirty pages of the one before it to be written back.
-  execFileSync('sync');
+  if (sync) execFileSync('sync');
   const report = join(tmpdir(), `bench-time-${process.pid}-${name.replace(/\W+/g, '-')}`);
   const child = spawn('/usr/bin/time', ['-f', '%e %U %S %M', '-o', report, command, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
   let stdout = '';
@@ -357,7 +362,8 @@ async function main(): Promise<void> {
     const copied = join(work, 'cp-target.bin');
     const from = Math.ceil(size / 4);
     await timed('fetch cp source', 'curl', ['-sS', '-r', `${from}-`, '-o', source, url('/ranged.bin')]);
-    const t = await timed('cp', 'cp', [source, copied]);
+    // No sync between: a join, too, copies segments just written, their pages still dirty.
+    const t = await timed('cp', 'cp', [source, copied], { sync: false });
     rmSync(source, { force: true });
     rmSync(copied, { force: true });
     results.push({ name: 'cp of 3/4', wallSeconds: t.wall, transferSeconds: t.wall, joinSeconds: t.wall, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact: null });

@@ -54,16 +54,23 @@ async function runEngine(url: string): Promise<void> {
   const timing = { joinMs: 0 };
   installPlatform(withTimedJoin(platform, timing));
   installFakeDownloadsHost(platform);
+  const base = join(platform.folders.appSupport, '..');
   const manager = new DownloadManager(() => Promise.resolve(''));
-  await manager.setAutoRetryCount(0);
-  const started = performance.now();
-  await manager.start(1, '', '', 'bench', url);
-  const item = manager.items.at(0);
-  if (!item) throw new Error('nothing queued');
-  await when(manager, () => item.state === DownloadState.completed || item.state === DownloadState.failed);
-  if (item.state !== DownloadState.completed) throw new Error(item.error);
-  const transferMs = performance.now() - started;
-  process.stdout.write(JSON.stringify({ path: item.filePath, transferMs, joinMs: timing.joinMs, base: join(platform.folders.appSupport, '..') }));
+  try {
+    await manager.setAutoRetryCount(0);
+    const started = performance.now();
+    await manager.start(1, '', '', 'bench', url);
+    const item = manager.items.at(0);
+    if (!item) throw new Error('nothing queued');
+    await when(manager, () => item.state === DownloadState.completed || item.state === DownloadState.failed);
+    if (item.state !== DownloadState.completed) throw new Error(item.error);
+    const transferMs = performance.now() - started;
+    process.stdout.write(JSON.stringify({ path: item.filePath, transferMs, joinMs: timing.joinMs, base }));
+  } catch (error) {
+    // A failed run leaves no partial body of gigabytes behind; a finished one is the parent's to check.
+    rmSync(base, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 /** The platform with its join timed, so that the join is reported apart from the transfer. */
@@ -167,7 +174,10 @@ async function startHostProcess(hostScript: string, dist: string, base: string):
     HOST_CACHE_DIR: join(base, 'cache'),
     HOST_DOWNLOAD_DIR: join(base, 'Downloads'),
   };
-  const child = spawn(process.execPath, [hostScript], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  // BENCH_HOST_PROFILE=<folder> has the host's working process write a CPU profile there when it ends.
+  const profile = process.env.BENCH_HOST_PROFILE;
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+  const child = spawn(process.execPath, [...flags, hostScript], { env, stdio: ['ignore', 'pipe', 'inherit'] });
   // The host admits only the browser that opens its one-time launch address; its origin alone is refused.
   const launchAddress = await new Promise<string>((done, fail) => {
     let text = '';

@@ -1,16 +1,16 @@
-import { closeSync, fstatSync, openSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, writeSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { constants } from 'node:os';
 import koffi from 'koffi';
 import { FilePathError, type FileSystemAccess, type FolderRoot } from '../files/file-system';
 import type { HttpClientFactory, HttpStreamingResponse } from '../http/http-client';
-import { BatchedFileAppender } from './batched-file-appender';
 import { PrefixCheck, type FileTransferBackend, type TransferResponse, type TransferTarget } from './file-transfer';
 
 /**
- * Bodies gathered into writes of about 1 MiB that run in the thread pool, so that the event loop,
- * which also serves the page, never waits for the disk (a hop per network chunk would cost more than
- * the write itself). The files interface still checks and creates the target; only the bytes bypass it.
+ * Bodies written with plain blocking writes, one per network chunk, as curl writes: on Node this is
+ * several times cheaper than handing each chunk to the thread pool, and a chunk's write into the page
+ * cache is short. Writes gathered and handed to the thread pool were measured slower still at 4 GiB
+ * (bench/README.md). The files interface still checks and creates the target; only the bytes bypass it.
  */
 export function nativeFileTransfers(createHttpClient: HttpClientFactory, files: FileSystemAccess): FileTransferBackend {
   return {
@@ -138,9 +138,7 @@ function nativeResponse(response: HttpStreamingResponse, files: FileSystemAccess
     async writeTo(target, onProgress) {
       if (stopRequested()) return { stopped: true };
       const fd = await openTarget(files, target);
-      const appender = new BatchedFileAppender(fd, onProgress);
       const prefix = new PrefixCheck(target.expectedPrefix);
-      let failure: { error: unknown } | null = null;
       let read = false;
       let prefixDiffers = false;
       try {
@@ -151,25 +149,18 @@ function nativeResponse(response: HttpStreamingResponse, files: FileSystemAccess
             prefixDiffers = true;
             break;
           }
-          if (rest.byteLength > 0) await appender.append(rest);
+          for (let done = 0; done < rest.byteLength; ) done += writeSync(fd, rest, done);
+          if (rest.byteLength > 0) onProgress(rest.byteLength);
         }
         read = !stopRequested() && !prefixDiffers;
       } catch (error) {
         // A body dropped by cancel breaks off with an abort: that is a stop, not a failure.
-        if (!stopRequested()) failure = { error };
+        if (!stopRequested()) throw error;
       } finally {
         // A body read to its end leaves its connection for the next request.
         if (!read) response.cancel();
-      }
-      try {
-        // What arrived before a stop or a broken body is kept, for a resume to continue from.
-        await appender.finish();
-      } catch (error) {
-        failure ??= { error };
-      } finally {
         closeSync(fd);
       }
-      if (failure) throw failure.error;
       return prefixDiffers ? { stopped: false, prefixDiffers } : { stopped: stopRequested() };
     },
     async discard() {

@@ -199,7 +199,10 @@ async function runThroughHost(url: string, pageDist: string, hostScript: string,
   // Loaded here only, so that the other contenders' processes carry none of it.
   const { launchChromium } = await import('../e2e/support/chromium');
   const base = mkdtempSync(join(tmpdir(), 'downloads-bench-host-'));
-  const host = await startHostProcess(hostScript, pageDist, base);
+  const host = await startHostProcess(hostScript, pageDist, base).catch((error: unknown) => {
+    rmSync(base, { recursive: true, force: true });
+    throw error;
+  });
   const hostPid = workingPid(host.child.pid ?? 0);
   const browser = await launchChromium();
   try {

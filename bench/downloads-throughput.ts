@@ -27,7 +27,7 @@ import { generatedDigest } from '../src/data/testing/generated-body';
 import { when } from '../src/data/testing/queue-watch';
 import { fileDigest, RangeServer } from '../src/data/testing/range-server';
 import { createNodePlatform } from '../src/platform/node-platform';
-import { installPlatform } from '../src/platform/platform';
+import { installPlatform, type Platform } from '../src/platform/platform';
 
 interface Measured {
   readonly name: string;
@@ -40,6 +40,8 @@ interface Measured {
   };
   readonly wallSeconds: number;
   readonly transferSeconds: number;
+  /** The part of the transfer spent joining segments (0 for one stream). */
+  readonly joinSeconds: number;
   readonly cpuSeconds: number;
   readonly peakMiB: number;
   /** Null when nothing is kept to check. */
@@ -49,17 +51,44 @@ interface Measured {
 /** The engine in this process: queue one link, wait for the end, print where the file went. */
 async function runEngine(url: string): Promise<void> {
   const platform = createNodePlatform();
-  installPlatform(platform);
+  const timing = { joinMs: 0 };
+  installPlatform(withTimedJoin(platform, timing));
   installFakeDownloadsHost(platform);
+  const base = join(platform.folders.appSupport, '..');
   const manager = new DownloadManager(() => Promise.resolve(''));
-  await manager.setAutoRetryCount(0);
-  const started = performance.now();
-  await manager.start(1, '', '', 'bench', url);
-  const item = manager.items.at(0);
-  if (!item) throw new Error('nothing queued');
-  await when(manager, () => item.state === DownloadState.completed || item.state === DownloadState.failed);
-  if (item.state !== DownloadState.completed) throw new Error(item.error);
-  process.stdout.write(JSON.stringify({ path: item.filePath, transferMs: performance.now() - started, base: join(platform.folders.appSupport, '..') }));
+  try {
+    await manager.setAutoRetryCount(0);
+    const started = performance.now();
+    await manager.start(1, '', '', 'bench', url);
+    const item = manager.items.at(0);
+    if (!item) throw new Error('nothing queued');
+    await when(manager, () => item.state === DownloadState.completed || item.state === DownloadState.failed);
+    if (item.state !== DownloadState.completed) throw new Error(item.error);
+    const transferMs = performance.now() - started;
+    process.stdout.write(JSON.stringify({ path: item.filePath, transferMs, joinMs: timing.joinMs, base }));
+  } catch (error) {
+    // A failed run leaves no partial body of gigabytes behind; a finished one is the parent's to check.
+    rmSync(base, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** The platform with its join timed, so that the join is reported apart from the transfer. */
+function withTimedJoin<P extends Platform>(platform: P, timing: { joinMs: number }): P {
+  const transfers = platform.fileTransfers;
+  if (!transfers?.join) return platform;
+  const joinFiles = transfers.join.bind(transfers);
+  return {
+    ...platform,
+    fileTransfers: {
+      ...transfers,
+      async join(...args: Parameters<typeof joinFiles>) {
+        const started = performance.now();
+        await joinFiles(...args);
+        timing.joinMs += performance.now() - started;
+      },
+    },
+  };
 }
 
 /** The page of the host contender: the app's platform choice and queue, nothing else. */
@@ -72,7 +101,20 @@ import { DownloadManager } from ${from('src/data/download-manager/download-manag
 import { when } from ${from('src/data/testing/queue-watch')};
 
 window.benchDownload = async (url) => {
-  installPlatform(await selectPlatform());
+  const platform = await selectPlatform();
+  const transfers = platform.fileTransfers;
+  let joinMs = 0;
+  installPlatform(transfers?.join ? {
+    ...platform,
+    fileTransfers: {
+      ...transfers,
+      async join(...args) {
+        const started = performance.now();
+        await transfers.join(...args);
+        joinMs += performance.now() - started;
+      },
+    },
+  } : platform);
   const manager = new DownloadManager(() => Promise.resolve(''));
   await manager.restore();
   await manager.setAutoRetryCount(0);
@@ -80,7 +122,7 @@ window.benchDownload = async (url) => {
   await manager.start(1, '', '', 'bench', url);
   const item = manager.items[0];
   await when(manager, () => item.state === 'completed' || item.state === 'failed');
-  return { state: item.state, error: item.error, filePath: item.filePath, transferMs: performance.now() - started };
+  return { state: item.state, error: item.error, filePath: item.filePath, transferMs: performance.now() - started, joinMs };
 };
 `;
 }
@@ -112,8 +154,18 @@ function processUsage(pid: number): { cpuSeconds: number; peakMiB: number } {
   return { cpuSeconds, peakMiB: peakKiB / 1024 };
 }
 
+/**
+ * The process that does the host's work: the host starts itself again as a child (with its memory
+ * settings) and only waits for it, so the one spawned here is a wrapper unless it ran the work itself.
+ */
+function workingPid(wrapper: number): number {
+  const children = readFileSync(`/proc/${wrapper}/task/${wrapper}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  if (children.length > 1) throw new Error(`the host has ${children.length} children; which one works is unknown`);
+  return children[0] ?? wrapper;
+}
+
 /** The desktop host as the app runs it: its own process, serving the page from `dist`. */
-async function startHostProcess(hostScript: string, dist: string, base: string): Promise<{ child: ChildProcess; origin: string }> {
+async function startHostProcess(hostScript: string, dist: string, base: string): Promise<{ child: ChildProcess; launchAddress: string }> {
   const env = {
     ...process.env,
     HOST_PORT: '0',
@@ -122,17 +174,21 @@ async function startHostProcess(hostScript: string, dist: string, base: string):
     HOST_CACHE_DIR: join(base, 'cache'),
     HOST_DOWNLOAD_DIR: join(base, 'Downloads'),
   };
-  const child = spawn(process.execPath, [hostScript], { env, stdio: ['ignore', 'pipe', 'inherit'] });
-  const origin = await new Promise<string>((done, fail) => {
+  // BENCH_HOST_PROFILE=<folder> has the host's working process write a CPU profile there when it ends.
+  const profile = process.env.BENCH_HOST_PROFILE;
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+  const child = spawn(process.execPath, [...flags, hostScript], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  // The host admits only the browser that opens its one-time launch address; its origin alone is refused.
+  const launchAddress = await new Promise<string>((done, fail) => {
     let text = '';
     child.stdout.on('data', (chunk: Buffer) => {
       text += chunk.toString('utf8');
-      const found = /desktop host on (http:\/\/127\.0\.0\.1:\d+)/.exec(text);
+      const found = /desktop host on http:\/\/127\.0\.0\.1:\d+\/ - open (http:\/\/127\.0\.0\.1:\d+\/\S*)/.exec(text);
       if (found?.[1]) done(found[1]);
     });
     child.once('exit', (code) => fail(new Error(`the host ended (${code})`)));
   });
-  return { child, origin };
+  return { child, launchAddress };
 }
 
 /**
@@ -143,12 +199,15 @@ async function runThroughHost(url: string, pageDist: string, hostScript: string,
   // Loaded here only, so that the other contenders' processes carry none of it.
   const { launchChromium } = await import('../e2e/support/chromium');
   const base = mkdtempSync(join(tmpdir(), 'downloads-bench-host-'));
-  const host = await startHostProcess(hostScript, pageDist, base);
-  const hostPid = host.child.pid ?? 0;
+  const host = await startHostProcess(hostScript, pageDist, base).catch((error: unknown) => {
+    rmSync(base, { recursive: true, force: true });
+    throw error;
+  });
+  const hostPid = workingPid(host.child.pid ?? 0);
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
-    await page.goto(host.origin);
+    await page.goto(host.launchAddress);
     await page.waitForFunction(() => 'benchDownload' in window);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -160,7 +219,7 @@ async function runThroughHost(url: string, pageDist: string, hostScript: string,
     const taskBefore = await metric('TaskDuration');
     const hostBefore = processUsage(hostPid);
     const result = await page.evaluate(
-      (link) => (window as unknown as { benchDownload(u: string): Promise<{ state: string; error: string; filePath: string; transferMs: number }> }).benchDownload(link),
+      (link) => (window as unknown as { benchDownload(u: string): Promise<{ state: string; error: string; filePath: string; transferMs: number; joinMs: number }> }).benchDownload(link),
       url,
     );
     const hostAfter = processUsage(hostPid);
@@ -171,6 +230,7 @@ async function runThroughHost(url: string, pageDist: string, hostScript: string,
     process.stdout.write(
       JSON.stringify({
         transferMs: result.transferMs,
+        joinMs: result.joinMs,
         mainThreadBusy: busy / (result.transferMs / 1000),
         hostTransferCpuSeconds: hostAfter.cpuSeconds - hostBefore.cpuSeconds,
         hostPeakMiB: hostAfter.peakMiB,
@@ -248,9 +308,14 @@ async function startServer(script: string, size: number): Promise<{ base: string
 }
 
 /** Runs the command under /usr/bin/time. */
-async function timed(name: string, command: string, args: string[]): Promise<{ wall: number; cpu: number; peakMiB: number; stdout: string }> {
+async function timed(
+  name: string,
+  command: string,
+  args: string[],
+  { sync = true } = {},
+): Promise<{ wall: number; cpu: number; peakMiB: number; stdout: string }> {
   // Every contender starts with no dirty pages of the one before it to be written back.
-  execFileSync('sync');
+  if (sync) execFileSync('sync');
   const report = join(tmpdir(), `bench-time-${process.pid}-${name.replace(/\W+/g, '-')}`);
   const child = spawn('/usr/bin/time', ['-f', '%e %U %S %M', '-o', report, command, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
   let stdout = '';
@@ -276,31 +341,45 @@ async function main(): Promise<void> {
 
   const engine = async (name: string, path: string) => {
     const t = await timed(name, process.execPath, [script, '--engine', url(path)]);
-    const out = JSON.parse(t.stdout) as { path: string; transferMs: number; base: string };
+    const out = JSON.parse(t.stdout) as { path: string; transferMs: number; joinMs: number; base: string };
     const intact = (await fileDigest(out.path)) === expected;
     rmSync(out.base, { recursive: true, force: true });
-    results.push({ name, wallSeconds: t.wall, transferSeconds: out.transferMs / 1000, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact });
+    const joinSeconds = out.joinMs / 1000;
+    results.push({ name, wallSeconds: t.wall, transferSeconds: out.transferMs / 1000, joinSeconds, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact });
   };
   const throughHost = async (name: string, path: string) => {
     const file = join(work, `${name.replace(/\W+/g, '-')}.bin`);
     const t = await timed(name, process.execPath, [script, '--host', url(path), pageDist, bundledHost(script), file]);
-    const out = JSON.parse(t.stdout) as NonNullable<Measured['page']> & { transferMs: number };
+    const out = JSON.parse(t.stdout) as NonNullable<Measured['page']> & { transferMs: number; joinMs: number };
     const intact = (await fileDigest(file)) === expected;
     rmSync(file, { force: true });
-    results.push({ name, wallSeconds: t.wall, transferSeconds: out.transferMs / 1000, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact, page: out });
+    const joinSeconds = out.joinMs / 1000;
+    results.push({ name, wallSeconds: t.wall, transferSeconds: out.transferMs / 1000, joinSeconds, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact, page: out });
   };
   const floor = async (name: string, path: string) => {
     const t = await timed(name, process.execPath, [script, '--http-floor', url(path)]);
     const out = JSON.parse(t.stdout) as { bytes: number; transferMs: number };
     if (out.bytes !== size) throw new Error(`${name} read ${out.bytes} bytes`);
-    results.push({ name, wallSeconds: t.wall, transferSeconds: out.transferMs / 1000, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact: null });
+    results.push({ name, wallSeconds: t.wall, transferSeconds: out.transferMs / 1000, joinSeconds: 0, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact: null });
   };
   const tool = async (name: string, command: string, args: (file: string) => string[]) => {
     const file = join(work, `${name.replace(/\W+/g, '-')}.bin`);
     const t = await timed(name, command, args(file));
     const intact = (await fileDigest(file)) === expected;
     rmSync(file, { force: true });
-    results.push({ name, wallSeconds: t.wall, transferSeconds: t.wall, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact });
+    results.push({ name, wallSeconds: t.wall, transferSeconds: t.wall, joinSeconds: 0, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact });
+  };
+  // The join's peer: cp of the bytes a join copies (every segment but the first), just fetched as they are.
+  const copyPeer = async () => {
+    const source = join(work, 'cp-source.bin');
+    const copied = join(work, 'cp-target.bin');
+    const from = Math.ceil(size / 4);
+    await timed('fetch cp source', 'curl', ['-sS', '-r', `${from}-`, '-o', source, url('/ranged.bin')]);
+    // No sync between: a join, too, copies segments just written, their pages still dirty.
+    const t = await timed('cp', 'cp', [source, copied], { sync: false });
+    rmSync(source, { force: true });
+    rmSync(copied, { force: true });
+    results.push({ name: 'cp of 3/4', wallSeconds: t.wall, transferSeconds: t.wall, joinSeconds: t.wall, cpuSeconds: t.cpu, peakMiB: t.peakMiB, intact: null });
   };
 
   try {
@@ -314,6 +393,7 @@ async function main(): Promise<void> {
       '-q', '-x4', '-s4', '-k20M', '--file-allocation=none', '--allow-overwrite=true',
       '-d', work, '-o', file.split('/').at(-1) ?? 'out.bin', url('/ranged.bin'),
     ]);
+    await copyPeer();
   } finally {
     server.child.stdin?.end();
     await new Promise((done) => server.child.once('exit', done));
@@ -323,12 +403,18 @@ async function main(): Promise<void> {
 
   const curl = results.find((r) => r.name === 'curl')?.wallSeconds ?? Number.NaN;
   console.log(`body: ${size / 1024 / 1024} MiB from 127.0.0.1 (server in its own process); x curl compares transfer times`);
-  console.log('contender               wall s  transfer s  x curl   CPU s  peak MiB  intact');
+  const aria2c = results.find((r) => r.name === 'aria2c -x4')?.transferSeconds ?? Number.NaN;
+  const cp = results.find((r) => r.name === 'cp of 3/4')?.wallSeconds ?? Number.NaN;
+  console.log('"x curl" and "x aria2c": transfer time over the peer\'s (lower is faster); "join x cp": join time over cp\'s');
+  console.log('contender               wall s  transfer s  x curl  x aria2c  join s  join x cp   CPU s  peak MiB  intact');
   for (const r of results) {
     const columns = [
       r.wallSeconds.toFixed(2).padStart(6),
       r.transferSeconds.toFixed(2).padStart(10),
       (r.transferSeconds / curl).toFixed(2).padStart(6),
+      (r.transferSeconds / aria2c).toFixed(2).padStart(8),
+      r.joinSeconds.toFixed(2).padStart(6),
+      r.joinSeconds > 0 ? (r.joinSeconds / cp).toFixed(2).padStart(9) : '        -',
       r.cpuSeconds.toFixed(2).padStart(6),
       r.peakMiB.toFixed(0).padStart(8),
       r.intact === null ? '-' : String(r.intact),

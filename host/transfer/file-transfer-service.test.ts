@@ -1,13 +1,15 @@
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generatedDigest } from '../../src/data/testing/generated-body';
 import { fileDigest, RangeServer } from '../../src/data/testing/range-server';
 import { eventually } from '../../src/data/testing/transfer-harness';
-import { PlatformException } from '../../src/platform/channels/method-channel';
+import { FilePathError } from '../../src/platform/files/file-system';
+import { createHostFileSystem } from '../../src/platform/host/host-file-system';
 import type { BridgeClient } from '../../src/platform/host/bridge-client';
 import { HttpTransportError } from '../../src/platform/http/http-client';
 import { hostFileTransfers } from '../../src/platform/transfer/host-file-transfer';
+import { mostOpenAnswers } from './file-transfer-service';
 import { startTestHost, type TestHost } from '../testing/test-host';
 
 const options = { connectTimeoutMs: 5000, idleTimeoutMs: 5000, maxConnectionsPerHost: 4 };
@@ -104,9 +106,60 @@ describe('the host writing download bodies', () => {
     await connected(async (page) => {
       const client = hostFileTransfers(page).createClient(options);
       const response = await client.open({ url: server.url('/small.bin'), headers: {} });
-      await expect(response.writeTo({ root: 'appSupport', path: '../x.bin', append: false }, () => undefined)).rejects.toBeInstanceOf(PlatformException);
+      // Reported as the files service reports it, not as a failure of the host.
+      await expect(response.writeTo({ root: 'appSupport', path: '../x.bin', append: false }, () => undefined)).rejects.toBeInstanceOf(FilePathError);
       await expect(client.open({ url: 'http://127.0.0.1:1/', headers: {} })).rejects.toBeInstanceOf(HttpTransportError);
       await expect(client.open({ url: server.url('/small.bin'), headers: { 'Content-Length': '0' } })).rejects.toMatchObject({ code: 'invalid_argument' });
     });
+  });
+
+  it('caps the answers one page holds open, and a dropped answer frees its place', async () => {
+    server.serve('/held.bin', { size: 10 });
+    await connected(async (page) => {
+      const client = hostFileTransfers(page).createClient({ ...options, maxConnectionsPerHost: mostOpenAnswers + 1 });
+      const open = () => client.open({ url: server.url('/held.bin'), headers: {} });
+      const held = [];
+      for (let i = 0; i < mostOpenAnswers; i++) held.push(await open());
+      await expect(open()).rejects.toMatchObject({ code: 'too_many_answers' });
+      held.pop()?.cancel();
+      await expect(open()).resolves.toMatchObject({ status: 200 });
+      client.close();
+    });
+  });
+});
+
+describe('a file named as its own source', () => {
+  const folder = 'same';
+  const at = (name: string) => join(host.folders.appSupport, folder, name);
+  const bytes = 'x'.repeat(100_000);
+
+  beforeAll(() => {
+    mkdirSync(at(''), { recursive: true });
+    for (const name of ['a', 'b']) writeFileSync(at(name), bytes);
+    symlinkSync(at('b'), at('link-to-b'));
+    linkSync(at('a'), at('hard-a'));
+  });
+
+  it.each([
+    ['join into one of its sources', ['b', ['a', 'b']]],
+    ['join into a link to a source', ['link-to-b', ['a', 'b']]],
+    ['join of one source listed twice under two names', ['t', ['a', 'hard-a']]],
+  ] as const)('refuses a %s with the path error and changes nothing', async (_, [target, sources]) => {
+    await connected(async (page) => {
+      const joining = hostFileTransfers(page).join?.('appSupport', `${folder}/${target}`, sources.map((s) => `${folder}/${s}`));
+      await expect(joining).rejects.toBeInstanceOf(FilePathError);
+    });
+    for (const name of ['a', 'b']) expect(statSync(at(name)).size).toBe(bytes.length);
+  });
+
+  it.each([
+    ['the same name', 'a', 'a'],
+    ['a link', 'b', 'link-to-b'],
+    ['a hard link', 'hard-a', 'a'],
+  ])('refuses an append of a file onto itself through %s', async (_, source, target) => {
+    await connected(async (page) => {
+      await expect(createHostFileSystem(page).appendFile('appSupport', `${folder}/${source}`, `${folder}/${target}`)).rejects.toBeInstanceOf(FilePathError);
+    });
+    for (const name of ['a', 'b']) expect(statSync(at(name)).size).toBe(bytes.length);
   });
 });

@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { FileSystemAccess } from '../../src/platform/files/file-system';
+import { FilePathError, type FileSystemAccess } from '../../src/platform/files/file-system';
 import { HttpAbortError, HttpTimeoutError, HttpTransportError, type HttpClientFactory } from '../../src/platform/http/http-client';
 import type { TransferClient, TransferResponse } from '../../src/platform/transfer/file-transfer';
 import {
   fileTransferServiceName,
   fileWriteFailedCode,
+  tooManyAnswersCode,
   transferProgressTopic,
   type FileTransferRequests,
   type TransferProgressEvent,
@@ -18,6 +19,12 @@ import { clientOptions, httpError } from '../http/http-service';
 
 /** Progress events to the page at most this often: the page's own clock shows progress every 250 ms. */
 const progressEventMs = 100;
+
+/**
+ * Answers one page connection may hold open (each holds a connection to a server). The queue needs
+ * at most four transfers of four segments each, with a probe or two.
+ */
+export const mostOpenAnswers = 64;
 
 const typedFileTransferName = bridgeServiceName<FileTransferRequests>(fileTransferServiceName);
 
@@ -38,6 +45,7 @@ export function fileTransferService(context: { readonly files: FileSystemAccess;
   return typedService(typedFileTransferName, (peer) => {
     const clients = new Map<string, TransferClient>();
     const responses = new Map<string, { response: TransferResponse; clientId: string }>();
+    let opening = 0;
     const response = (id: string) => {
       const found = responses.get(id);
       if (!found) throw new BridgeError('invalid_argument', 'No such answer');
@@ -59,7 +67,14 @@ export function fileTransferService(context: { readonly files: FileSystemAccess;
           run: async ({ clientId, url, headers }) => {
             const client = clients.get(clientId);
             if (!client) throw new BridgeError('invalid_argument', 'No such client');
-            const opened = await client.open({ url, headers });
+            if (responses.size + opening >= mostOpenAnswers) throw new BridgeError(tooManyAnswersCode, 'Too many open answers');
+            opening++;
+            let opened: TransferResponse;
+            try {
+              opened = await client.open({ url, headers });
+            } finally {
+              opening--;
+            }
             const responseId = randomUUID();
             responses.set(responseId, { response: opened, clientId });
             return { responseId, status: opened.status, headers: { ...opened.headers } };
@@ -100,7 +115,9 @@ export function fileTransferService(context: { readonly files: FileSystemAccess;
         cancel: {
           args: responseArgs,
           run: ({ responseId }) => {
+            // A write under way stops at its next chunk; an unread answer is dropped and frees its place.
             responses.get(responseId)?.response.cancel();
+            responses.delete(responseId);
             return null;
           },
         },
@@ -156,6 +173,8 @@ function progressReporter(peer: BridgePeer, responseId: string) {
 /** What the page can tell apart: the HTTP client's failures, and file failures by their system code only. */
 function transferError(error: unknown): unknown {
   if (error instanceof BridgeError) return error;
+  // The same code as the files service, so that the page sees a refused path as every backend reports it.
+  if (error instanceof FilePathError) return new BridgeError('file_path', error.message, { path: error.path });
   if (error instanceof HttpTimeoutError || error instanceof HttpTransportError || error instanceof HttpAbortError) return httpError(error);
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && /^E[A-Z0-9]+$/.test(code)) {

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MirroredPreferences } from '../../platform/preferences/memory-preferences';
@@ -241,6 +241,58 @@ describe('commands racing each other', () => {
     expect(h.manager.items).toEqual([]);
     expect(h.platform.preferences.getString(downloadPreferenceKeys.queue)).toBe('[]');
     expect(h.partialFiles()).toEqual([]);
+  });
+});
+
+describe('a command that lands while the host publishes the file', () => {
+  /** The host has moved the file into Downloads but not answered yet when the command arrives. */
+  async function commandDuringPublish(command: (item: ManagedDownload) => Promise<void>) {
+    h.server.serve('/f.bin', { size: 300_000 });
+    const { handlers } = h.platform.channels;
+    const host = handlers.get('co.lorvinema/downloads');
+    let published: () => void = () => undefined;
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((go) => (answer = go));
+    const moved = new Promise<void>((go) => (published = go));
+    handlers.set('co.lorvinema/downloads', async (method, args) => {
+      const result = await host?.(method, args);
+      if (method === 'saveToDownloads') {
+        published();
+        await answered;
+      }
+      return result;
+    });
+    const item = await h.queue('/f.bin');
+    await moved;
+    const commanded = command(item);
+    answer();
+    await commanded;
+    const stored = JSON.parse(h.platform.preferences.getString(downloadPreferenceKeys.queue) ?? '[]') as unknown[];
+    expect(stored).toEqual([item.toJson()]);
+    return item;
+  }
+
+  it('a cancel stands: the published file goes too, and the store agrees', async () => {
+    const item = await commandDuringPublish((i) => h.manager.cancel(i));
+    expect([item.state, item.filePath]).toEqual([DownloadState.canceled, '']);
+    expect(existsSync(h.host.downloadFolder) ? readdirSync(h.host.downloadFolder) : []).toEqual([]);
+  });
+
+  it('a pause finds the file complete: the item is completed where the host put it', async () => {
+    const item = await commandDuringPublish((i) => h.manager.pause(i));
+    expect(item.state).toBe(DownloadState.completed);
+    expect(readdirSync(h.host.downloadFolder).map((n) => join(h.host.downloadFolder, n))).toEqual([item.filePath]);
+    await expectIntact(item, 300_000);
+  });
+});
+
+describe('a pause while the server has not answered yet', () => {
+  it('ends the waiting request, so that the pause does not wait for the server', async () => {
+    h.server.serve('/f.bin', { size: 300_000, stallHeads: true });
+    const item = await h.queue('/f.bin');
+    await eventually(() => h.server.stalledCount === 1);
+    await h.manager.pause(item);
+    expect(item.state).toBe(DownloadState.paused);
   });
 });
 

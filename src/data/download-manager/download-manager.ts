@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../core/utils/change-notifier';
 import type { PreferencesStore } from '../../platform/preferences/preferences-store';
+import { longTimeout, type Timeout } from '../../platform/http/long-timeout';
 import { currentPlatform } from '../../platform/platform';
 import {
   _deleteSegmentFiles,
@@ -28,9 +29,6 @@ import { decodePartialValidators, encodePartialValidators, partialValidatorsKey,
 /** The subtitle link of a file as the service gives it now; used when a restored item lacks its offline copy. */
 export type SubtitleUrlLookup = (fileId: number) => Promise<string>;
 
-// setTimeout holds at most about 24.8 days; a later schedule is re-armed in steps.
-const longestTimerMs = 2_147_483_647;
-
 interface RunningTransfer {
   readonly transfer: DownloadTransfer;
   readonly ended: Promise<void>;
@@ -47,7 +45,7 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
   private readonly _cancelRequested = new Set<string>();
   private readonly _pauseRequested = new Set<string>();
   private readonly _running = new Set<string>();
-  private _scheduleTimer: ReturnType<typeof setTimeout> | null = null;
+  private _scheduleTimer: Timeout | null = null;
   private readonly _settings: DownloadSettings = { ...defaultDownloadSettings };
   private readonly _transfers = new Map<string, RunningTransfer>();
   private _serialChain: Promise<unknown> = Promise.resolve();
@@ -231,10 +229,9 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     if (item.state !== DownloadState.downloading) return;
     this._pauseRequested.add(item.id);
     this._stopTransfer(item.id);
-    item.state = DownloadState.paused;
-    item.speedBytesPerSecond = 0;
-    item.error = '';
+    this._showPaused(item);
     await this._saveAndNotify();
+    await this._settleStopped([item]);
   }
 
   pauseAll(): Promise<void> {
@@ -242,18 +239,37 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
   }
 
   private async _pauseAll(): Promise<void> {
+    const stopping: ManagedDownload[] = [];
     let changed = false;
     for (const item of this._items) {
       if (item.state === DownloadState.downloading) {
         this._pauseRequested.add(item.id);
         this._stopTransfer(item.id);
+        stopping.push(item);
       } else if (item.state !== DownloadState.queued) continue;
-      item.state = DownloadState.paused;
-      item.speedBytesPerSecond = 0;
-      item.error = '';
+      this._showPaused(item);
       changed = true;
     }
-    if (changed) await this._saveAndNotify();
+    if (!changed) return;
+    await this._saveAndNotify();
+    await this._settleStopped(stopping);
+  }
+
+  private _showPaused(item: ManagedDownload): void {
+    item.state = DownloadState.paused;
+    item.speedBytesPerSecond = 0;
+    item.error = '';
+  }
+
+  /**
+   * Paused at once, the items' transfers still end on their own: one that was publishing when the pause
+   * came ends completed. The command ends only with them, so that the list and the store agree on where
+   * each item's bytes are by then.
+   */
+  private async _settleStopped(items: readonly ManagedDownload[]): Promise<void> {
+    if (items.length === 0) return;
+    await Promise.all(items.map((item) => this._transferEnded(item.id)));
+    await this._saveAndNotify();
   }
 
   resume(item: ManagedDownload): Promise<void> {
@@ -287,18 +303,19 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     item.state = DownloadState.canceled;
     item.speedBytesPerSecond = 0;
     item.error = '';
-    if (was === DownloadState.paused) {
-      await this._transferEnded(item.id);
-      // A transfer winding down from the pause may have ended in a state of its own; the cancel stands.
-      item.state = DownloadState.canceled;
-      if (item.filePath !== '') {
-        await _deleteManagedDownload(item.filePath);
-        await _deleteSegmentFiles(item.filePath, 4);
-        item.filePath = '';
-        item.receivedBytes = 0;
-      }
-      this._cancelRequested.delete(item.id);
+    if (was === DownloadState.downloading) await this._saveAndNotify();
+    // A transfer (running, or winding down from a pause) ends first; one that published meanwhile
+    // leaves a finished file, which goes as well: the cancel stands.
+    await this._transferEnded(item.id);
+    item.state = DownloadState.canceled;
+    item.speedBytesPerSecond = 0;
+    if (item.filePath !== '') {
+      await _deleteManagedDownload(item.filePath);
+      await _deleteSegmentFiles(item.filePath, 4);
+      item.filePath = '';
+      if (was !== DownloadState.downloading) item.receivedBytes = 0;
     }
+    if (was === DownloadState.paused) this._cancelRequested.delete(item.id);
     await this._saveAndNotify();
   }
 
@@ -440,26 +457,24 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
   }
 
   private _refreshSchedule(): void {
-    if (this._scheduleTimer !== null) clearTimeout(this._scheduleTimer);
+    this._scheduleTimer?.clear();
     this._scheduleTimer = null;
     const at = this._settings.scheduledStart;
     if (at === null) return;
     const waitMs = at.getTime() - Date.now();
     if (waitMs > 0) {
-      this._scheduleTimer = setTimeout(
-        () => {
-          this._scheduleTimer = null;
-          if (this._waitingForSchedule) {
-            this._refreshSchedule();
-            return;
-          }
-          this._settings.scheduledStart = null;
-          void this._persistSettings().catch(() => undefined);
-          this.notifyListeners();
-          this._pumpQueue();
-        },
-        Math.min(waitMs, longestTimerMs),
-      );
+      this._scheduleTimer = longTimeout(waitMs, () => {
+        this._scheduleTimer = null;
+        // The clock may have been set back while the timer ran: the start time decides.
+        if (this._waitingForSchedule) {
+          this._refreshSchedule();
+          return;
+        }
+        this._settings.scheduledStart = null;
+        void this._persistSettings().catch(() => undefined);
+        this.notifyListeners();
+        this._pumpQueue();
+      });
       return;
     }
     this._settings.scheduledStart = null;

@@ -136,8 +136,13 @@ async function expectConsistent(served: Map<string, Served>) {
   expect(stored).toEqual(items.map((i) => i.toJson()));
 }
 
+// CI runs a short series; a long run is one command: QUEUE_SEEDS=20000 npx vitest run <this file>.
+// QUEUE_FIRST_SEED moves the series, to run one seed again or to split a long run over processes.
+const seedCount = Number(process.env.QUEUE_SEEDS ?? 30);
+const firstSeed = Number(process.env.QUEUE_FIRST_SEED ?? 1);
+
 describe('random commands against live transfers', () => {
-  it.each(Array.from({ length: Number(process.env.QUEUE_SEEDS ?? 30) }, (_, i) => i + 1))('leave a consistent queue (seed %d)', async (seed) => {
+  it.each(Array.from({ length: seedCount }, (_, i) => firstSeed + i))('leave a consistent queue (seed %d)', async (seed) => {
     await expectConsistent(await runSeed(seed));
   });
 });

@@ -209,6 +209,42 @@ describe('pause and resume', () => {
   });
 });
 
+describe('a parallel transfer whose connection drops', () => {
+  const size = 83_886_080;
+  const segment = size / 4;
+  const segmentRange = (i: number, from = i * segment) => `bytes=${from}-${(i + 1) * segment - 1}`;
+
+  /** One segment's connection is cut after 1 MiB; the item fails with the other segments complete. */
+  async function failedMidway() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await h.manager.setAutoRetryCount(1);
+    h.server.serve('/f.mkv', { size, dropAfterBytes: MiB, dropTimes: 1 });
+    const item = await h.queue('/f.mkv');
+    await h.settled(item, DownloadState.failed);
+    const lengths = [0, 1, 2, 3].map((i) => statSync(`${item.filePath}.part${i}`).size);
+    expect(lengths.filter((n) => n === segment)).toHaveLength(3);
+    expect(item.receivedBytes).toBe(lengths.reduce((a, b) => a + b));
+    return { item, lengths, before: h.server.requests.length };
+  }
+
+  it('continues each segment from its bytes on disk on the automatic retry', async () => {
+    const { item, lengths, before } = await failedMidway();
+    const cut = lengths.findIndex((n) => n < segment);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await h.settled(item, DownloadState.completed);
+    await expectPublished(item, size);
+    expect(ranges('/f.mkv').slice(before)).toEqual(['bytes=0-0', segmentRange(cut, cut * segment + (lengths[cut] ?? 0))]);
+  });
+
+  it('starts over on a manual retry', async () => {
+    const { item, before } = await failedMidway();
+    await h.manager.retry(item);
+    await h.settled(item, DownloadState.completed);
+    await expectPublished(item, size);
+    expect(ranges('/f.mkv').slice(before).sort()).toEqual(['bytes=0-0', ...[0, 1, 2, 3].map((i) => segmentRange(i))].sort());
+  });
+});
+
 describe('a parallel transfer whose file changes', () => {
   it.each([
     ['ETag', (f: { etag: string | null }) => (f.etag = '"v2"')],

@@ -79,16 +79,21 @@ export class DownloadTransfer {
   private readonly _open = new Set<TransferResponse>();
   private _stopped = false;
   private _backend: FileTransferBackend | null = null;
+  private _client: TransferClient | null = null;
 
   constructor(
     private readonly _queue: TransferQueue,
     readonly item: ManagedDownload,
   ) {}
 
-  /** A pause, cancel or remove: the open answers stop at their next chunk, a stalled one at once. */
+  /**
+   * A pause, cancel or remove: the open answers stop at their next chunk, a stalled one at once, and a
+   * request still waiting for its answer is dropped with the client's connections.
+   */
   stop(): void {
     this._stopped = true;
     for (const response of this._open) response.cancel();
+    this._client?.close();
   }
 
   private get _stopRequested(): boolean {
@@ -142,6 +147,8 @@ export class DownloadTransfer {
     const transfers = platform.fileTransfers ?? streamingFileTransfers(platform.createHttpClient, platform.files);
     this._backend = transfers;
     const client = transfers.createClient(transferHttpOptions);
+    this._client = client;
+    if (this._stopped) client.close();
     let retryDue = false;
     try {
       const url = new URL(item.url).href;
@@ -159,10 +166,11 @@ export class DownloadTransfer {
       if (this._queue.isCancelRequested(item.id)) item.state = DownloadState.canceled;
       else if (this._queue.isPauseRequested(item.id)) item.state = DownloadState.paused;
       else {
+        // A failed write may have put part of its chunk on disk: the resume continues from the disk.
+        // The state changes only after that read, so that no one sees a failed item with stale bytes.
+        if (item.filePath !== '') item.receivedBytes = await partialBytesOnDisk(item.filePath).catch(() => item.receivedBytes);
         item.state = DownloadState.failed;
         item.error = _downloadErrorMessage(error);
-        // A failed write may have put part of its chunk on disk: the resume continues from the disk.
-        if (item.filePath !== '') item.receivedBytes = await partialBytesOnDisk(item.filePath).catch(() => item.receivedBytes);
         if (item.retryAttempts < this._queue.autoRetryCount) {
           item.retryAttempts++;
           retryDue = true;
@@ -352,16 +360,23 @@ export class DownloadTransfer {
     const segments = ranges.map((r, index): Segment => ({ index, file: { root: target.root, path: segmentLocation(target.path, index) }, ...r }));
     try {
       await this._fetchSegments(client, url, segments, { etag, total });
-      if (this._queue.isCancelRequested(item.id)) {
-        item.state = DownloadState.canceled;
-        await _deleteSegmentFiles(path, ranges.length);
-        item.filePath = '';
-        return true;
-      }
-      if (this._queue.isPauseRequested(item.id)) {
-        item.state = DownloadState.paused;
-        return true;
-      }
+    } catch (error) {
+      // Segments of another version cannot be continued; those of a dropped connection stay for the
+      // automatic retry, which continues them once the validator still matches, as a resume does.
+      if (error instanceof FileChangedError) await this._dropParallelFiles(path, ranges.length);
+      throw error;
+    }
+    if (this._queue.isCancelRequested(item.id)) {
+      item.state = DownloadState.canceled;
+      await _deleteSegmentFiles(path, ranges.length);
+      item.filePath = '';
+      return true;
+    }
+    if (this._queue.isPauseRequested(item.id)) {
+      item.state = DownloadState.paused;
+      return true;
+    }
+    try {
       for (const s of segments) {
         if ((await appFileLength(segmentLocation(path, s.index))) !== s.end - s.start + 1) throw new Error(segmentIncompleteMessage);
       }
@@ -369,14 +384,19 @@ export class DownloadTransfer {
       await _deleteSegmentFiles(path, ranges.length);
       return true;
     } catch (error) {
-      // Nothing of a failed parallel transfer stays: a joined file left behind would hold its space.
-      await _deleteSegmentFiles(path, ranges.length).catch(() => undefined);
-      await deleteAppFile(path).catch(() => undefined);
-      item.filePath = '';
-      item.receivedBytes = 0;
-      item.totalBytes = 0;
+      // Nothing of a failed join stays: a joined file left behind would hold its space.
+      await this._dropParallelFiles(path, ranges.length);
       throw error;
     }
+  }
+
+  private async _dropParallelFiles(path: string, segmentCount: number): Promise<void> {
+    const { item } = this;
+    await _deleteSegmentFiles(path, segmentCount).catch(() => undefined);
+    await deleteAppFile(path).catch(() => undefined);
+    item.filePath = '';
+    item.receivedBytes = 0;
+    item.totalBytes = 0;
   }
 
   /**

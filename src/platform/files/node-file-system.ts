@@ -1,7 +1,7 @@
 import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir, open, readdir, rename, rm, stat, readFile, writeFile, realpath, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
-import { checkedSegments, type FileSystemAccess, type FileWriter, type FolderRoot } from './file-system';
+import { checkedSegments, FilePathError, type FileSystemAccess, type FileWriter, type FolderRoot } from './file-system';
 
 /**
  * File access on node:fs under two real folders. Node tests use it over a temp folder; the desktop
@@ -53,6 +53,9 @@ export function createNodeFileSystem(roots: Readonly<Record<FolderRoot, string>>
       try {
         const to = await open(resolve(root, target), 'a');
         try {
+          // A file appended to itself grows for as long as the copy reads (links and spellings alike).
+          const [read, written] = await Promise.all([from.stat(), to.stat()]);
+          if (read.dev === written.dev && read.ino === written.ino) throw new FilePathError(target);
           await copyToEnd(from, to);
         } finally {
           await to.close();

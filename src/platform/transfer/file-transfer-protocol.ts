@@ -34,5 +34,8 @@ export interface FileTransferRequests {
 
 export type FileTransferMethod = keyof FileTransferRequests;
 
+/** The bridge error code of an `open` beyond the answers one page connection may hold. */
+export const tooManyAnswersCode = 'too_many_answers';
+
 /** The bridge error code of a failed file write; its details carry the system's code, as `{ errno }`. */
 export const fileWriteFailedCode = 'file_write_failed';

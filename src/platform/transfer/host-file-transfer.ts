@@ -1,4 +1,5 @@
 import { PlatformException } from '../channels/method-channel';
+import { FilePathError } from '../files/file-system';
 import type { BridgeClient } from '../host/bridge-client';
 import { HttpAbortError, HttpTimeoutError, HttpTransportError } from '../http/http-client';
 import type { FileTransferBackend, TransferResponse } from './file-transfer';
@@ -89,6 +90,10 @@ function transferFailure(error: unknown, url: string): unknown {
       return new HttpAbortError(url);
     case 'http_transport':
       return new HttpTransportError(error.message, url, { cause: error });
+    case 'file_path': {
+      const path = (error.details as { path?: unknown } | undefined)?.path;
+      return new FilePathError(typeof path === 'string' ? path : '');
+    }
     default:
       return error;
   }

@@ -1,14 +1,16 @@
 import { closeSync, fstatSync, openSync, writeSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { constants } from 'node:os';
 import koffi from 'koffi';
-import type { FileSystemAccess, FolderRoot } from '../files/file-system';
+import { FilePathError, type FileSystemAccess, type FolderRoot } from '../files/file-system';
 import type { HttpClientFactory, HttpStreamingResponse } from '../http/http-client';
 import { PrefixCheck, type FileTransferBackend, type TransferResponse, type TransferTarget } from './file-transfer';
 
 /**
  * Bodies written with plain blocking writes, one per network chunk, as curl writes: on Node this is
  * several times cheaper than handing each chunk to the thread pool, and a chunk's write into the page
- * cache is short. The files interface still checks and creates the target; only the bytes bypass it.
+ * cache is short. Writes gathered and handed to the thread pool were measured slower still at 4 GiB
+ * (bench/README.md). The files interface still checks and creates the target; only the bytes bypass it.
  */
 export function nativeFileTransfers(createHttpClient: HttpClientFactory, files: FileSystemAccess): FileTransferBackend {
   return {
@@ -25,37 +27,55 @@ export function nativeFileTransfers(createHttpClient: HttpClientFactory, files: 
   };
 }
 
+type CopyArgs = [fdIn: number, offIn: [number], fdOut: number, offOut: [number], length: number, flags: number];
+type CopyFileRange = ((...args: CopyArgs) => number) & {
+  /** The same call on koffi's worker thread; the offsets are updated before the callback runs. */
+  async(...args: [...CopyArgs, (error: Error | null, copied: number) => void]): void;
+};
+
 /** Copies within the kernel: a copy through a buffer costs several times as much CPU. */
 const copyFileRange = (() => {
   try {
     return koffi
       .load('libc.so.6')
-      .func('intptr_t copy_file_range(int fd_in, _Inout_ int64_t *off_in, int fd_out, _Inout_ int64_t *off_out, size_t len, unsigned int flags)') as (
-      fdIn: number,
-      offIn: [number],
-      fdOut: number,
-      offOut: [number],
-      length: number,
-      flags: number,
-    ) => number;
+      .func('intptr_t copy_file_range(int fd_in, _Inout_ int64_t *off_in, int fd_out, _Inout_ int64_t *off_out, size_t len, unsigned int flags)') as CopyFileRange;
   } catch {
     return null;
   }
 })();
 
-/** Each copy step blocks for a few milliseconds only; the event loop runs between steps. */
-const copyStepBytes = 8 * 1024 * 1024;
+/** Copy steps run on koffi's worker thread, so a step may be long; fewer calls copy a little faster. */
+const copyStepBytes = 64 * 1024 * 1024;
 const errnoNames = new Map(Object.entries(constants.errno).map(([name, code]) => [code, name]));
 
 /** The first source becomes the target by a rename; the others are copied after it, in the kernel where it can. */
 export async function joinFiles(files: FileSystemAccess, root: FolderRoot, target: string, sources: readonly string[]): Promise<void> {
   if (sources.length === 0) return;
+  await refuseOneFileTwice(files, root, [target, ...sources]);
   const [first, ...rest] = sources;
   await files.rename(root, first, target);
   for (const source of rest) {
     if (copyFileRange === null || !(await appendInKernel(files, root, source, target, copyFileRange))) {
       await files.appendFile(root, source, target);
     }
+  }
+}
+
+/**
+ * A file named twice (a source as the target, or a source listed again, by a link or another spelling)
+ * would be copied onto itself: the target would grow without end or lose its own bytes.
+ */
+async function refuseOneFileTwice(files: FileSystemAccess, root: FolderRoot, paths: readonly string[]): Promise<void> {
+  const seen = new Set<string>();
+  for (const path of paths) {
+    const found = await stat(await files.locate(root, path)).catch((error: unknown) => {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    });
+    if (found === null) continue;
+    const identity = `${found.dev}:${found.ino}`;
+    if (seen.has(identity)) throw new FilePathError(path);
+    seen.add(identity);
   }
 }
 
@@ -77,14 +97,16 @@ async function appendInKernel(
       const inOffset: [number] = [0];
       const outOffset: [number] = [fstatSync(to).size];
       while (inOffset[0] < size) {
-        const copied = copy(from, inOffset, to, outOffset, Math.min(copyStepBytes, size - inOffset[0]), 0);
+        const length = Math.min(copyStepBytes, size - inOffset[0]);
+        let copied = await copyOffLoop(copy, from, inOffset, to, outOffset, length);
+        // A failed call moves no offset: it runs again here, on this thread, to read its errno.
+        if (copied < 0) copied = copy(from, inOffset, to, outOffset, length, 0);
         if (copied < 0) {
           const code = errnoNames.get(koffi.errno()) ?? 'EIO';
           if (inOffset[0] === 0 && ['ENOSYS', 'EXDEV', 'EINVAL', 'EOPNOTSUPP'].includes(code)) return false;
           throw Object.assign(new Error(`${code}: copying the download failed`), { code });
         }
         if (copied === 0) throw Object.assign(new Error('EIO: the download segment ended early'), { code: 'EIO' });
-        await new Promise((go) => setImmediate(go));
       }
       return true;
     } finally {
@@ -93,6 +115,12 @@ async function appendInKernel(
   } finally {
     closeSync(from);
   }
+}
+
+function copyOffLoop(copy: CopyFileRange, from: number, inOffset: [number], to: number, outOffset: [number], length: number): Promise<number> {
+  return new Promise((done, fail) => {
+    copy.async(from, inOffset, to, outOffset, length, 0, (error, copied) => (error ? fail(error) : done(copied)));
+  });
 }
 
 /** The target's real path, checked, created (or emptied) by the files interface, opened for appending. */

@@ -316,10 +316,7 @@ describe('the account pages in the desktop host', () => {
   });
 
   it('shows the profile on its tab after a sign-in on demand, typed field to field with Enter on the pushed page', async () => {
-    const { context, page } = await openPhonePage(browser);
-    contexts.push(context);
-    await page.goto(host.launchAddress());
-    await page.getByRole('button', { name: 'پروفایل' }).click();
+    const page = await openApp();
     await expect.poll(() => page.getByText('یا با ایمیل وارد شوید').isVisible(), { timeout: 10_000 }).toBe(true);
     const film = service.state.catalogue.titles[0];
     const sent = await fetch(`${service.origin}/dev/push/send`, {

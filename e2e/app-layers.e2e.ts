@@ -72,6 +72,41 @@ afterAll(async () => {
 });
 
 describe('the built app', () => {
+  it('starts with the first tab only, fetches the other tabs while idle, and shows a first-opened tab at once', async () => {
+    const fresh = await openPhonePage(browser);
+    try {
+      // The page's own clock tells what was asked for before the shell was put on screen.
+      await fresh.page.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[data-testid="shell"]')) return;
+          (window as unknown as { shellAt: number }).shellAt = performance.now();
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await fresh.page.goto(host.launchAddress());
+      await fresh.page.getByTestId('shell').waitFor({ timeout: 20_000 });
+      const tabCode = /\/(categories-screen|streaming-screen|account-screen|downloads-screen)-[^/]*\.js$/;
+      const scripts = () =>
+        fresh.page.evaluate(() => {
+          const shellAt = (window as unknown as { shellAt: number }).shellAt;
+          return performance.getEntriesByType('resource').map((entry) => ({ path: new URL(entry.name).pathname, beforeShell: entry.startTime < shellAt }));
+        });
+      await expect.poll(async () => (await scripts()).filter((script) => tabCode.test(script.path)).length, { timeout: 15_000 }).toBe(4);
+      expect((await scripts()).filter((script) => script.beforeShell && tabCode.test(script.path))).toEqual([]);
+      // The tab's page is there in the frame after the tap, not a loading panel.
+      const first = await fresh.page.evaluate(async () => {
+        const tab = Array.from(document.querySelectorAll('button')).find((button) => button.getAttribute('aria-label') === 'دسته‌ها' || button.textContent === 'دسته‌ها');
+        tab?.click();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        return document.querySelector('[data-tab-index="1"]')?.textContent ?? '';
+      });
+      // The code's loading panel has no title; the page's own bar has.
+      expect(first).toContain('دسته‌ها');
+    } finally {
+      await fresh.context.close();
+    }
+  });
+
   it('keeps every frosted blur: each rule that asks for one gives the standard property', async () => {
     const rules = await page.evaluate(() => {
       const found: { selector: string; standard: string }[] = [];

@@ -33,6 +33,8 @@ export interface PageOpeners {
   openDownloads(context: PageContext): void;
   /** The five pages the shell keeps alive, in the bar's order; `onAuthChanged` rebuilds the shell. */
   shellTabs(onAuthChanged: () => void): readonly ReactNode[];
+  /** Fetches the code of the pages a user opens next, one after another; never fails. */
+  preloadPages(): Promise<void>;
 }
 
 let installed: PageOpeners | null = null;
@@ -56,4 +58,5 @@ export const pageOpeners: PageOpeners = {
   openNotifications: (context) => current().openNotifications(context),
   openDownloads: (context) => current().openDownloads(context),
   shellTabs: (onAuthChanged) => current().shellTabs(onAuthChanged),
+  preloadPages: () => current().preloadPages(),
 };

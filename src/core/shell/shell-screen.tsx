@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { whenIdle } from '../app/when-idle';
 import { useNavigator, useRoute } from '../navigation/navigator-context';
 import { snackBars } from '../overlays/snack-bar';
 import { useListenable } from '../utils/use-listenable';
@@ -29,7 +30,14 @@ export function ShellScreen() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Made once: each page keeps its scroll position, data and state while hidden.
   const [pages] = useState<readonly ReactNode[]>(() => pageOpeners.shellTabs(rebuild));
+  // A tab is built when first opened; the other pages' code is fetched while the app is idle.
+  const [opened, open] = useReducer((tabs: ReadonlySet<number>, index: number) => (tabs.has(index) ? tabs : new Set([...tabs, index])), new Set([0]));
+  useEffect(() => whenIdle(() => void pageOpeners.preloadPages()), []);
   useSnackBarsAboveTheBar();
+  const select = (index: number) => {
+    open(index);
+    setSelectedIndex(index);
+  };
   return (
     <div className={styles.shell} data-testid="shell">
       {pages.map((page, index) => (
@@ -39,10 +47,10 @@ export function ShellScreen() {
           inert={index !== selectedIndex}
           data-tab-index={index}
         >
-          {page}
+          {opened.has(index) && page}
         </div>
       ))}
-      <WebsiteBottomNav currentIndex={selectedIndex} onSelect={setSelectedIndex} />
+      <WebsiteBottomNav currentIndex={selectedIndex} onSelect={select} />
     </div>
   );
 }

@@ -28,6 +28,7 @@ export function installRecordingPageOpeners(real: Partial<PageOpeners> = {}): Op
     openNotifications: record('openNotifications'),
     openDownloads: record('openDownloads'),
     shellTabs: () => [],
+    preloadPages: () => Promise.resolve(),
     ...real,
   });
   return opened;

@@ -2,7 +2,9 @@ import { fastRoute } from '../../core/navigation/fast-route';
 import type { PageContext } from '../../core/navigation/navigator-context';
 import type { LoginOptions } from '../../core/navigation/page-openers';
 import { api } from '../../data/api-client';
-import { AccountScreen } from './account-screen';
+import { lazyPage } from '../../shared/layout/lazy-page';
+
+export const AccountScreen = lazyPage(() => import('./account-screen').then((module) => module.AccountScreen));
 
 /** True at once when signed in; otherwise pushes the account page and answers whether sign-in succeeded. */
 export async function openLogin(context: PageContext, { onAuthChanged }: LoginOptions = {}): Promise<boolean> {

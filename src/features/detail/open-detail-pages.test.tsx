@@ -69,7 +69,7 @@ describe('openLogin', () => {
     act(() => {
       answer = openLogin(contextOf(navigator));
     });
-    expect(screen.getAllByText('ورود به حساب کاربری').length).toBeGreaterThan(0);
+    expect((await screen.findAllByText('ورود به حساب کاربری', undefined, { timeout: 15_000 })).length).toBeGreaterThan(0);
     await act(async () => expect(await navigator.maybePop()).toBe(true));
     await expect(answer).resolves.toBe(false);
   });

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { whenIdle } from '../app/when-idle';
+import { whenIdle } from '../utils/when-idle';
 import { useNavigator, useRoute } from '../navigation/navigator-context';
 import { snackBars } from '../overlays/snack-bar';
 import { useListenable } from '../utils/use-listenable';

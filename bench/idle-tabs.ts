@@ -54,7 +54,8 @@ async function main(): Promise<void> {
     console.log(`  ${'tab'.padEnd(10)} ${measured.map((name) => name.replace('Duration', '').padStart(8)).join(' ')}`);
     for (const label of tabLabels) {
       await page.getByRole('button', { name: label, exact: true }).click();
-      await page.waitForTimeout(800);
+      // The switch's own work (a hidden tab is drawn again when shown) settles first.
+      await page.waitForTimeout(3000);
       console.log(row(label, await idle(page, session, seconds)));
     }
     // The peer: the same tab and throttle on a blank page, the floor of the browser's own work.

@@ -4,6 +4,7 @@ import { useNavigator, useRoute } from '../navigation/navigator-context';
 import { snackBars } from '../overlays/snack-bar';
 import { useListenable } from '../utils/use-listenable';
 import { pageOpeners } from '../navigation/page-openers';
+import { TabShownContext } from './tab-shown';
 import { WebsiteBottomNav } from './website-bottom-nav';
 import styles from './shell-screen.module.css';
 
@@ -11,10 +12,13 @@ import styles from './shell-screen.module.css';
 const barClearance = 98;
 
 /** While the shell is the top page, snack bars rise above its floating bar; pushed pages cover the bar. */
-function useSnackBarsAboveTheBar(): void {
+function useShellOnTop(): boolean {
   const navigator = useListenable(useNavigator());
   const route = useRoute();
-  const onTop = route === null || navigator.currentRoute === route;
+  return route === null || navigator.currentRoute === route;
+}
+
+function useSnackBarsAboveTheBar(onTop: boolean): void {
   useEffect(() => {
     if (!onTop) return;
     snackBars.bottomInset.value = barClearance;
@@ -33,7 +37,8 @@ export function ShellScreen() {
   // A tab is built when first opened; the other pages' code is fetched while the app is idle.
   const [opened, open] = useReducer((tabs: ReadonlySet<number>, index: number) => (tabs.has(index) ? tabs : new Set([...tabs, index])), new Set([0]));
   useEffect(() => whenIdle(() => void pageOpeners.preloadPages()), []);
-  useSnackBarsAboveTheBar();
+  const onTop = useShellOnTop();
+  useSnackBarsAboveTheBar(onTop);
   const select = (index: number) => {
     open(index);
     setSelectedIndex(index);
@@ -47,7 +52,7 @@ export function ShellScreen() {
           inert={index !== selectedIndex}
           data-tab-index={index}
         >
-          {opened.has(index) && page}
+          <TabShownContext.Provider value={onTop && index === selectedIndex}>{opened.has(index) && page}</TabShownContext.Provider>
         </div>
       ))}
       <WebsiteBottomNav currentIndex={selectedIndex} onSelect={select} />

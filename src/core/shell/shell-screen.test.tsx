@@ -20,7 +20,10 @@ describe('ShellScreen', () => {
     let preloads = 0;
     installRecordingPageOpeners({
       shellTabs: () => ['home', 'categories', 'downloads', 'new', 'profile'].map((name) => <Tab key={name} name={name} />),
-      preloadPages: () => Promise.resolve(void preloads++),
+      preloadPages: () => {
+        preloads++;
+        return Promise.resolve();
+      },
     });
     const key = new GlobalKey<NavigatorState>();
     render(<Navigator home={<ShellScreen />} navigatorKey={key} />);

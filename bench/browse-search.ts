@@ -1,6 +1,8 @@
 // The browse page in Chromium at 4x CPU throttle: the interaction latency of every keystroke typed into
 // the search field (Event Timing, the INP measure), and the frame rate and layout shifts while the titles
-// grid is scrolled and paged to 500 titles. Run: `npx tsx bench/browse-search.ts [titles, default 500] [--no-images]`.
+// grid is scrolled and paged to 500 titles. Run: `npx tsx bench/browse-search.ts [titles, default 500] [--no-images | --jpeg]`
+// (`--jpeg`: every title gets a distinct raster poster of the stand-in instead of the titles' SVG artwork;
+// `--trace`: also prints where the page's main thread spent the first 12 s of the scroll, from a trace).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from 'playwright-core';
@@ -8,6 +10,7 @@ import { startDevService } from '../dev-service/main';
 import { buildAppFor } from '../e2e/support/app';
 import { launchChromium, openPhonePage } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/static-server';
+import { withJpegPoster } from './jpeg-posters';
 
 type Json = Record<string, unknown>;
 
@@ -15,7 +18,7 @@ type Json = Record<string, unknown>;
  * The stand-in service with a catalogue of `size` titles for the sorted list: its own titles repeated
  * under new ids. Every other request passes through unchanged.
  */
-async function startLargeCatalogue(serviceOrigin: string, size: number, withImages: boolean): Promise<{ origin: string; close: () => void }> {
+async function startLargeCatalogue(serviceOrigin: string, size: number, withImages: boolean, jpeg: boolean): Promise<{ origin: string; close: () => void }> {
   const headers = { Accept: 'application/json', 'X-Client-Platform': 'android_mobile', 'X-Client-Version': 'bench', 'X-Client-Build': '1', 'X-Device-Id': 'bench' };
   const titles: Json[] = [];
   for (let page = 1; titles.length < 72; page++) {
@@ -27,7 +30,7 @@ async function startLargeCatalogue(serviceOrigin: string, size: number, withImag
     const title = titles[i % titles.length] ?? {};
     const copy: Json = { ...title, id: i + 1, slug: `${String(title.slug)}-${i + 1}` };
     if (!withImages) delete copy.images;
-    return copy;
+    return jpeg && withImages ? withJpegPoster(copy, serviceOrigin, i + 1) : copy;
   });
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -80,7 +83,7 @@ async function typingLatency(page: Page, text: string): Promise<number[]> {
 }
 
 /** Scrolls the grid with wheel scroll gestures (synthesized touch gestures do not scroll it headless) until it holds `size` cards; frame times of the whole run. */
-async function scrollToEnd(page: Page, session: CDPSession, size: number): Promise<{ frames: number[]; seconds: number; cells: number }> {
+async function scrollToEnd(page: Page, session: CDPSession, size: number, onTraced?: () => Promise<void>): Promise<{ frames: number[]; seconds: number; cells: number }> {
   const cells = page.locator('[class*="_gridScroller_"] [class*="_cell_"]');
   // A text, so that the script runner's helpers for named functions do not reach the page.
   await page.evaluate(`(() => {
@@ -95,10 +98,37 @@ async function scrollToEnd(page: Page, session: CDPSession, size: number): Promi
   const started = Date.now();
   for (let gesture = 0; gesture < 200 && (await cells.count()) < size; gesture++) {
     await session.send('Input.synthesizeScrollGesture', { x: 206, y: 700, yDistance: -1600, speed: 1600, gestureSourceType: 'mouse' });
+    if (onTraced && Date.now() - started > 12_000) {
+      await onTraced();
+      onTraced = undefined;
+    }
   }
   const seconds = (Date.now() - started) / 1000;
   const frames = await page.evaluate<number[]>('(() => { window.counting_ = false; return window.frames_; })()');
   return { frames, seconds, cells: await cells.count() };
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string };
+}
+
+/** The renderer main thread's time by kind of work in a trace (events that nest are counted in each). */
+function printMainThread(trace: Buffer): void {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  if (!main) return;
+  const totals = new Map<string, number>();
+  for (const event of events) {
+    if (event.pid !== main.pid || event.tid !== main.tid || event.ph !== 'X' || event.dur === undefined) continue;
+    totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur / 1000);
+  }
+  const top = [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14);
+  console.log(`  main thread over the first 12 s of the scroll, ms by event: ${top.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', ')}`);
 }
 
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length - 1) * p))] ?? 0;
@@ -107,7 +137,7 @@ async function main(): Promise<void> {
   const size = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 500);
   const service = await startDevService({ port: 0 });
   // "--no-images" leaves the posters of the long list out, to tell the grid's own cost from drawing artwork.
-  const large = await startLargeCatalogue(service.origin, size, !process.argv.includes('--no-images'));
+  const large = await startLargeCatalogue(service.origin, size, !process.argv.includes('--no-images'), process.argv.includes('--jpeg'));
   const app = await buildAppFor(large.origin);
   const site = await serveStatic(app.outDir);
   const browser = await launchChromium();
@@ -137,7 +167,9 @@ async function main(): Promise<void> {
 
     await session.send('Performance.enable');
     const before = (await session.send('Performance.getMetrics')).metrics;
-    const run = await scrollToEnd(page, session, size);
+    const tracing = process.argv.includes('--trace');
+    if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    const run = await scrollToEnd(page, session, size, tracing ? async () => printMainThread(await browser.stopTracing()) : undefined);
     const after = (await session.send('Performance.getMetrics')).metrics;
     const grown = (name: string) => ((after.find((m) => m.name === name)?.value ?? 0) - (before.find((m) => m.name === name)?.value ?? 0)).toFixed(1);
     const gaps = run.frames.slice(1).map((time, i) => time - (run.frames[i] ?? time));

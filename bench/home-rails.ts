@@ -1,12 +1,18 @@
 // The home tab with 20 sections of 20 posters each, in Chromium at a phone viewport: how long after the
 // shell's first frame the first screen settles (its last change, pictures drawn), and how smoothly the
-// whole page scrolls, with the image cache warm and with the pictures left out (the limit).
-// Run: `npx tsx bench/home-rails.ts` (builds against an in-process stand-in service).
+// whole page scrolls, with the image cache warm and with the pictures left out (the limit and the peer).
+// The two cases alternate over several rounds in one run, and the scroll's frame rate with pictures is
+// reported as a ratio of the rate without them in the same round: the machine's load (software
+// rendering shares the CPU with everything else running) moves both alike.
+// Run: `npx tsx bench/home-rails.ts [rounds, default 3] [--jpeg]` (builds against an in-process stand-in
+// service; `--jpeg`: 400 distinct raster posters of the stand-in instead of the titles' SVG artwork).
 import type { Page, Route } from 'playwright-core';
 import { startDevService } from '../dev-service/main';
 import { buildAppFor } from '../e2e/support/app';
 import { launchChromium, openPhonePage } from '../e2e/support/chromium';
+import { loadavg } from 'node:os';
 import { serveStatic } from '../e2e/support/static-server';
+import { withJpegPoster } from './jpeg-posters';
 
 const sectionCount = 20;
 const postsPerSection = 20;
@@ -15,7 +21,7 @@ const clientHeaders = { Accept: 'application/json', 'X-Client-Platform': 'androi
 type Json = Record<string, unknown>;
 
 /** Twenty plain poster rails built from the catalogue's titles, each rail starting at another title. */
-async function bulkHomeLists(apiBaseUrl: string, withImages: boolean): Promise<string> {
+async function bulkHomeLists(serviceOrigin: string, apiBaseUrl: string, withImages: boolean, jpeg: boolean): Promise<string> {
   const answer = await fetch(`${apiBaseUrl}/posts?page=1&per_page=100`, { headers: clientHeaders });
   const titles = ((await answer.json()) as { data: Json[] }).data;
   const sections = Array.from({ length: sectionCount }, (_, s) => ({
@@ -26,7 +32,7 @@ async function bulkHomeLists(apiBaseUrl: string, withImages: boolean): Promise<s
     posts: Array.from({ length: postsPerSection }, (_, p) => {
       const title = { ...titles[(s * 7 + p) % titles.length] };
       if (!withImages) delete title.images;
-      return title;
+      return jpeg && withImages ? withJpegPoster(title, serviceOrigin, s * postsPerSection + p + 1) : title;
     }),
     collections: [],
   }));
@@ -86,35 +92,53 @@ async function measure(page: Page, url: string): Promise<Measured> {
   return { settleMs, frames };
 }
 
+function fps(frames: readonly number[]): number {
+  return (frames.length * 1000) / frames.reduce((sum, f) => sum + f, 0);
+}
+
 function report(name: string, { settleMs, frames }: Measured): void {
   const sorted = [...frames].sort((a, b) => a - b);
-  const total = frames.reduce((sum, f) => sum + f, 0);
   const late = frames.filter((f) => f > 25).length;
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
   console.log(
-    `${name.padEnd(22)} first screen settled ${settleMs.toFixed(0).padStart(5)} ms after the shell | scroll ${frames.length} frames, ` +
-      `${((frames.length * 1000) / total).toFixed(1)} fps, p95 ${p95.toFixed(1)} ms, longest ${(sorted.at(-1) ?? 0).toFixed(1)} ms, ${late} frames over 25 ms`,
+    `  ${name.padEnd(20)} first screen settled ${settleMs.toFixed(0).padStart(5)} ms after the shell | scroll ${frames.length} frames, ` +
+      `${fps(frames).toFixed(1)} fps, p95 ${p95.toFixed(1)} ms, longest ${(sorted.at(-1) ?? 0).toFixed(1)} ms, ${late} frames over 25 ms`,
   );
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
 async function main(): Promise<void> {
+  const rounds = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 3);
+  const jpeg = process.argv.includes('--jpeg');
   const service = await startDevService({ port: 0 });
   const app = await buildAppFor(service.origin);
   const site = await serveStatic(app.outDir);
   const browser = await launchChromium();
+  const ratios: number[] = [];
   try {
-    for (const withImages of [true, false]) {
-      const lists = await bulkHomeLists(service.apiBaseUrl, withImages);
-      const { context, page } = await openPhonePage(browser);
-      await page.addInitScript(probe);
-      await page.route('**/api/main-page-lists*', (route: Route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body: lists, headers: { 'access-control-allow-origin': '*' } }),
-      );
-      // A first visit fills the disk image cache; the measured visit reads it.
-      await measure(page, site.url);
-      report(withImages ? 'images, cache warm' : 'images off', await measure(page, site.url));
-      await context.close();
+    console.log(`load average at the start: ${loadavg().map((l) => l.toFixed(1)).join(' ')}; posters: ${jpeg ? 'distinct JPEG' : 'the titles\' SVG'}`);
+    for (let round = 1; round <= rounds; round++) {
+      console.log(`round ${round}:`);
+      const rates: number[] = [];
+      for (const withImages of [true, false]) {
+        const lists = await bulkHomeLists(service.origin, service.apiBaseUrl, withImages, jpeg);
+        const { context, page } = await openPhonePage(browser);
+        await page.addInitScript(probe);
+        await page.route('**/api/main-page-lists*', (route: Route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body: lists, headers: { 'access-control-allow-origin': '*' } }),
+        );
+        // A first visit fills the disk image cache (its writes wait for idle time); the measured visit reads it.
+        await measure(page, site.url);
+        await page.waitForTimeout(3000);
+        const measured = await measure(page, site.url);
+        report(withImages ? 'images, cache warm' : 'images off (peer)', measured);
+        rates.push(fps(measured.frames));
+        await context.close();
+      }
+      ratios.push((rates[0] ?? 0) / (rates[1] ?? 1));
     }
+    console.log(`scroll frame rate with pictures / without, per round: ${ratios.map((r) => r.toFixed(2)).join(', ')}; median ${median(ratios).toFixed(2)}`);
   } finally {
     await browser.close();
     site.server.close();

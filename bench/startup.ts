@@ -12,12 +12,14 @@ import { serveStatic } from '../e2e/support/static-server';
 interface PageTimings {
   splashFrame: number | null;
   shellFrame: number | null;
+  /** When the shell was put into the page. */
+  shellAt: number | null;
   blocking: number;
 }
 
 // Runs in the page before its scripts: records when the splash and the shell first reach a frame.
 const probe = `(() => {
-  const timings = { splashFrame: null, shellFrame: null, blocking: 0 };
+  const timings = { splashFrame: null, shellFrame: null, shellAt: null, blocking: 0 };
   window.__startupTimings = timings;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (timings.shellFrame === null) timings.blocking += Math.max(0, entry.duration - 50);
@@ -30,7 +32,10 @@ const probe = `(() => {
   };
   new MutationObserver(() => {
     if (document.querySelector('[data-testid="startup-splash"]')) frameAfter('splashFrame');
-    if (document.querySelector('[data-testid="shell"]')) frameAfter('shellFrame');
+    if (document.querySelector('[data-testid="shell"]')) {
+      if (timings.shellAt === null) timings.shellAt = performance.now();
+      frameAfter('shellFrame');
+    }
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
@@ -42,23 +47,33 @@ async function main(): Promise<void> {
   try {
     const { page } = await openPhonePage(browser);
     await page.addInitScript(probe);
-    const scripts: string[] = [];
-    let shellShown = false;
-    page.on('response', (response) => {
-      const url = new URL(response.url());
-      if (!shellShown && url.origin === site.url && url.pathname.endsWith('.js')) scripts.push(url.pathname);
-    });
     await page.goto(site.url);
     await page.waitForSelector('[data-testid="shell"]', { timeout: 30_000 });
-    shellShown = true;
     await page.waitForFunction(() => (window as unknown as { __startupTimings: PageTimings }).__startupTimings.shellFrame !== null);
     const timings = await page.evaluate(() => (window as unknown as { __startupTimings: PageTimings }).__startupTimings);
+    // Read by the page's own clock: what was asked for before the shell went into the page (the pages
+    // fetched ahead once it is up do not count, however fast the driver notices the shell).
+    const scripts = await page.evaluate(
+      (shellAt) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < (shellAt ?? Infinity))
+          .map((entry) => new URL(entry.name))
+          .filter((url) => url.origin === location.origin && url.pathname.endsWith('.js'))
+          .map((url) => url.pathname),
+      timings.shellAt,
+    );
     let gzipBytes = 0;
-    for (const path of new Set(scripts)) gzipBytes += gzipSync(await readFile(join(app.outDir, path))).length;
+    const files: string[] = [];
+    for (const path of new Set(scripts)) {
+      const size = gzipSync(await readFile(join(app.outDir, path))).length;
+      gzipBytes += size;
+      files.push(`${path.replace(/^\/assets\//, '')} ${(size / 1024).toFixed(1)}`);
+    }
     console.log(`splash first frame: ${timings.splashFrame?.toFixed(0) ?? '-'} ms after navigation start`);
     console.log(`shell first frame:  ${timings.shellFrame?.toFixed(0) ?? '-'} ms (includes the 220 + 2600 ms splash minimum and the 820 ms exit)`);
     console.log(`main-thread blocking time until the shell: ${timings.blocking.toFixed(0)} ms`);
-    console.log(`JavaScript before the shell: ${new Set(scripts).size} files, ${(gzipBytes / 1024).toFixed(1)} KB gzip (goal at most 170 KB)`);
+    console.log(`JavaScript before the shell: ${new Set(scripts).size} files, ${(gzipBytes / 1024).toFixed(1)} KB gzip (goal at most 120 KB): ${files.join(', ')}`);
   } finally {
     await browser.close();
     site.server.close();

@@ -1,6 +1,10 @@
-// Main-thread cost of a tab switch in the shell, in Chromium at 4x CPU throttle: Performance metrics
+// A tab switch in the shell, in Chromium at 4x CPU throttle: each tap's time to the next paint as INP
+// measures it (Event Timing: the longest entry of the tap's interaction), and the main-thread cost
 // (task, style, layout and script time) summed over the second after each tap, minus the same window
-// without a tap. Run: `npx tsx bench/tab-switch.ts [switches, default 20]`.
+// without a tap. Every tab is opened once before measuring, so that a tab's first build is not counted.
+// The peer, measured in the same run and browser at the same throttle: a tap on a bare page that swaps
+// five plain panels, the floor of what a tap to next paint costs on this machine at that moment.
+// Run: `npx tsx bench/tab-switch.ts [switches, default 20]`.
 import type { CDPSession, Page } from 'playwright-core';
 import { startDevService } from '../dev-service/main';
 import { buildAppFor } from '../e2e/support/app';
@@ -27,6 +31,27 @@ async function window(page: Page, session: CDPSession, act: () => Promise<void>)
   return Object.fromEntries(measured.map((name) => [name, after[name] - before[name]])) as Figures;
 }
 
+// Runs in the page: the longest Event Timing entry of each interaction, in order.
+const interactionProbe = `(() => {
+  const longest = new Map();
+  window.__interactions = longest;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.interactionId) continue;
+      longest.set(entry.interactionId, Math.max(longest.get(entry.interactionId) ?? 0, entry.duration));
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+})();`;
+
+const barePage = `<!doctype html><html dir="rtl"><body style="margin:0;background:#0f172a;color:#fff">
+<div id="panels">${Array.from({ length: 5 }, (_, i) => `<section style="position:absolute;inset:0 0 90px;display:${i === 0 ? 'block' : 'none'}"><h1>${i}</h1>${'<p>متن نمونه</p>'.repeat(30)}</section>`).join('')}</div>
+<nav style="position:fixed;bottom:0;inset-inline:0;height:90px;display:flex">${Array.from({ length: 5 }, (_, i) => `<button style="flex:1" onclick="document.querySelectorAll('section').forEach((s, j) => s.style.display = j === ${i} ? 'block' : 'none')">${i}</button>`).join('')}</nav>
+</body></html>`;
+
+async function interactions(page: Page): Promise<number[]> {
+  return page.evaluate(() => [...(window as unknown as { __interactions: Map<number, number> }).__interactions.values()]);
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -41,15 +66,20 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const { page, context } = await openPhonePage(browser);
+    await page.addInitScript(interactionProbe);
     await page.goto(site.url);
     await page.getByTestId('shell').waitFor({ timeout: 30_000 });
-    // Let the first loads of the five tabs settle before measuring.
-    await page.waitForTimeout(3000);
+    // Every tab built once, and their first loads settled, before measuring.
+    for (const label of [...tabLabels.slice(1), tabLabels[0] ?? '']) {
+      await page.getByRole('button', { name: label, exact: true }).tap();
+      await page.waitForTimeout(1500);
+    }
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');
     await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const taps: Figures[] = [];
     const quiet: Figures[] = [];
+    const seen = (await interactions(page)).length;
     for (let index = 1; index <= switches; index++) {
       const label = tabLabels[index % tabLabels.length] ?? '';
       const button = page.getByRole('button', { name: label, exact: true });
@@ -57,6 +87,23 @@ async function main(): Promise<void> {
       taps.push(await window(page, session, () => button.tap()));
       quiet.push(await window(page, session, () => Promise.resolve()));
     }
+    const tapToPaint = (await interactions(page)).slice(seen);
+
+    // The peer: the same taps on the bare page, in a page of its own at the same throttle.
+    const bare = await openPhonePage(browser);
+    await bare.page.setContent(barePage);
+    await bare.page.evaluate(interactionProbe);
+    const bareSession = await bare.context.newCDPSession(bare.page);
+    await bareSession.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let index = 1; index <= switches; index++) {
+      await bare.page.getByRole('button', { name: String(index % 5), exact: true }).tap();
+      await bare.page.waitForTimeout(300);
+    }
+    const bareToPaint = await interactions(bare.page);
+    await bare.context.close();
+
+    const spread = (values: number[]) => `median ${median(values).toFixed(0)}, worst ${Math.max(...values).toFixed(0)}, over 100 ms: ${values.filter((v) => v > 100).length} of ${values.length}`;
+    console.log(`Tap to next paint (Event Timing), ms: shell tabs ${spread(tapToPaint)}; bare page (peer) ${spread(bareToPaint)}; median ratio ${(median(tapToPaint) / Math.max(1, median(bareToPaint))).toFixed(2)}`);
     console.log(`${switches} tab switches at 4x CPU throttle, ${windowMs} ms after each tap (median, min-max, ms of main-thread time):`);
     for (const name of measured) {
       const net = taps.map((tap, index) => tap[name] - (quiet[index]?.[name] ?? 0));

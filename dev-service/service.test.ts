@@ -386,3 +386,20 @@ describe('persistence', () => {
     }
   });
 });
+
+describe('poster artwork', () => {
+  it('draws a distinct baseline JPEG for any id, besides the titles’ SVG posters', async () => {
+    const fetchPoster = async (name: string) => {
+      const answer = await fetch(`${service.origin}/images/posters/${name}`);
+      return { type: answer.headers.get('content-type'), bytes: new Uint8Array(await answer.arrayBuffer()) };
+    };
+    const [seven, eight] = await Promise.all([fetchPoster('7.jpg'), fetchPoster('900007.jpg')]);
+    for (const poster of [seven, eight]) {
+      expect(poster.type).toBe('image/jpeg');
+      expect([...poster.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+      expect([...poster.bytes.subarray(-2)]).toEqual([0xff, 0xd9]);
+    }
+    expect(Buffer.from(seven.bytes).equals(Buffer.from(eight.bytes))).toBe(false);
+    expect((await fetchPoster('1.svg')).type).toMatch(/^image\/svg\+xml/);
+  });
+});

@@ -129,8 +129,8 @@ describe('app start-up', () => {
     await account.locator('input').nth(1).fill(service.state.settings.demoPassword);
     await account.getByRole('button', { name: 'ورود' }).click();
     await page.getByRole('tab', { name: 'به‌روزرسانی‌شده' }).waitFor();
-    // The rows' posters are the stand-in service's SVG artwork, decoded and drawn.
-    await page.locator('canvas:visible').first().waitFor();
+    // The rows' posters are the stand-in service's SVG artwork, drawn by image elements.
+    await page.locator('img:visible').first().waitFor();
     await page.waitForTimeout(800);
     await shot(page, 'notifications-signed-in');
     await page.getByRole('tab', { name: 'بدون به‌روزرسانی' }).click();

@@ -236,7 +236,8 @@ describe('the downloads page', () => {
     const now = new Date(await page.evaluate(() => Date.now()));
     const soon = new Date(now.getTime() + 2 * 3600_000);
     const time = `${String(soon.getHours()).padStart(2, '0')}:${String(soon.getMinutes()).padStart(2, '0')}`;
-    await page.getByLabel('ساعت و دقیقه').fill(time);
+    await page.getByLabel('ساعت', { exact: true }).selectOption(String(soon.getHours()));
+    await page.getByLabel('دقیقه', { exact: true }).selectOption(String(soon.getMinutes()));
     await page.getByRole('button', { name: 'تأیید' }).click();
     const persian = time.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
     // Across a midnight during the tap either day is right.

@@ -12,7 +12,7 @@ import { createPushMessaging } from './platform/push/create-push-messaging';
 import { IndexedDbPendingPushMessages } from './platform/push/indexeddb-pending-push-messages';
 import { installPendingPushMessages } from './platform/push/pending-push-messages';
 import { currentPushMessaging, installPushMessaging } from './platform/push/push-messaging';
-import { decodedImages } from './shared/media-widgets/decoded-image-cache';
+import { pictures } from './shared/media-widgets/picture-cache';
 import { logSwallowedError } from './core/config/swallowed-error';
 
 async function _installPlatform(): Promise<void> {
@@ -40,8 +40,8 @@ async function _preparePush(): Promise<void> {
 }
 
 function _limitImageCache(): void {
-  decodedImages.maximumSize = 420;
-  decodedImages.maximumSizeBytes = 167_772_160;
+  pictures.maximumSize = 420;
+  pictures.maximumSizeBytes = 167_772_160;
 }
 
 function _runApp(): void {

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { notFound } from '../http/api-error';
 import { sendText } from '../http/json-io';
 import type { Router } from '../http/router';
+import { posterJpeg } from '../images/jpeg-art';
 import { avatarSvg, collectionSvg, coverSvg, genreSvg, personSvg, posterSvg } from '../images/svg-art';
 import { bodySeed, generatedStream } from '../media/generated-body';
 import { sendRanged, type RangedResource } from '../media/ranged-response';
@@ -70,6 +71,14 @@ export function mediaRoutes(router: Router, ctx: ServiceContext): void {
   });
 
   router.get('/images/posters/:file', ({ res, params }) => {
+    // A raster poster for any id, distinct for each, for pages that must draw many different pictures.
+    const raster = /^(\d{1,9})\.jpg$/.exec(params.file ?? '');
+    if (raster) {
+      const body = posterJpeg(Number(raster[1]));
+      res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(body.length), 'cache-control': 'no-store' });
+      res.end(body);
+      return;
+    }
     const title = ctx.index.title(svgId(params.file));
     if (!title) throw notFound();
     svg(res, posterSvg(title.id, title.title, title.titleFa, title.releaseYear));

@@ -1,8 +1,8 @@
 import { api } from '../../data/api-client';
 import { _mapLastPlayedEntries } from '../../data/continue-watching/last-played-entries';
-import { downloads } from '../../data/download-manager/downloads';
 import { notificationService } from '../../data/notification-service/notification-service';
 import { _checkLatestAppVersion } from './app-version-check';
+import { loadDownloads } from './loaded-downloads';
 import { _preloadStartupHome, _preloadStartupLastPlayed } from './startup-preloads';
 import type { StartupWork } from './startup-sequence';
 
@@ -47,5 +47,5 @@ export const appStartupWork: StartupWork = {
     await notificationService.syncTokenIfAuthenticated();
   },
   lockPortrait,
-  restoreDownloads: () => downloads.restore(),
+  restoreDownloads: async () => (await loadDownloads()).restore(),
 };

@@ -8,7 +8,7 @@ import '../theme/theme';
 import { AppStartupGate } from './app-startup-gate';
 import styles from './lorvinema-app.module.css';
 
-/** The one application: the root navigator under a right-to-left layer with the download button above it. */
+/** The one application: the root navigator under a right-to-left layer; the download button floats over its pages, under their sheets and dialogs. */
 export function LorvinemaApp() {
   useEffect(() => {
     document.title = 'Lorvinema';
@@ -17,12 +17,11 @@ export function LorvinemaApp() {
   return (
     <div className={styles.root} dir="rtl">
       <div className={styles.navigator}>
-        <Navigator home={<AppStartupGate />} navigatorKey={rootNavigatorKey} syncWithBrowserHistory>
+        <Navigator home={<AppStartupGate />} navigatorKey={rootNavigatorKey} syncWithBrowserHistory abovePages={<_GlobalDownloadActivityButton />}>
           <ForegroundBannerLayer />
           <SnackBarHost />
         </Navigator>
       </div>
-      <_GlobalDownloadActivityButton />
     </div>
   );
 }

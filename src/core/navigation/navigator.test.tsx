@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { showAppDialog } from '../overlays/dialog';
 import { fastRoute } from './fast-route';
 import { GlobalKey } from './global-key';
 import { Navigator } from './navigator';
@@ -119,5 +120,36 @@ describe('Navigator with the browser history', () => {
 
     act(() => navigator.pop());
     await waitFor(() => expect(historyIndex()).toBe(0));
+  });
+});
+
+describe('Navigator layer over its pages', () => {
+  const follows = (later: Element, earlier: Element) => (earlier.compareDocumentPosition(later) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+
+  it('lies over the top page and under its dialogs, keeping its state as pages come and go', async () => {
+    const key = new GlobalKey<NavigatorState>();
+    render(<Navigator home={<p>home</p>} navigatorKey={key} abovePages={<Counter label="floating" />} />);
+    const navigator = key.currentState;
+    if (!navigator) throw new Error('navigator not bound');
+    fireEvent.click(screen.getByText('floating 0'));
+    const floating = () => screen.getByText('floating 1');
+
+    act(() => void navigator.push(fastRoute(() => <p>details</p>)));
+    expect(follows(floating(), screen.getByText('details'))).toBe(true);
+
+    act(() => void showAppDialog({ navigator, mounted: true }, () => <p>dialog</p>));
+    expect(follows(screen.getByText('dialog'), floating())).toBe(true);
+    expect(follows(floating(), screen.getByText('details'))).toBe(true);
+    expect(floating().closest('[inert]')).not.toBeNull();
+
+    // A page pushed from the dialog comes over the dialog, and the layer over that page.
+    act(() => void navigator.push(fastRoute(() => <p>second</p>)));
+    expect(follows(floating(), screen.getByText('second'))).toBe(true);
+    expect(follows(floating(), screen.getByText('dialog'))).toBe(true);
+    expect(floating().closest('[inert]')).toBeNull();
+
+    act(() => navigator.pop());
+    await waitFor(() => expect(screen.queryByText('second')).toBeNull());
+    expect(follows(screen.getByText('dialog'), floating())).toBe(true);
   });
 });

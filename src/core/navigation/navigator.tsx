@@ -13,12 +13,14 @@ export interface NavigatorProps {
   readonly navigatorKey?: GlobalKey<NavigatorState>;
   /** Mirrors pushed routes into the browser history so that the system back button pops them. */
   readonly syncWithBrowserHistory?: boolean;
+  /** Drawn above the top page but under the dialogs and sheets over it. */
+  readonly abovePages?: ReactNode;
   /** Drawn above every route (snack bars, banners). */
   readonly children?: ReactNode;
 }
 
 /** A stack of pages, dialogs and sheets; covered pages stay mounted. */
-export function Navigator({ home, navigatorKey, syncWithBrowserHistory = false, children }: NavigatorProps) {
+export function Navigator({ home, navigatorKey, syncWithBrowserHistory = false, abovePages, children }: NavigatorProps) {
   const [state] = useState(() => new NavigatorState(new PageRoute(() => home)));
   useListenable(state);
 
@@ -39,22 +41,32 @@ export function Navigator({ home, navigatorKey, syncWithBrowserHistory = false, 
     if (entry.status !== 'exiting') topActive = index;
   });
   let coveredBelow = -1;
+  let topPage = 0;
   entries.forEach((entry, index) => {
     if (entry.route.opaque && entry.status === 'shown') coveredBelow = index;
+    if (entry.route.opaque && entry.status !== 'exiting') topPage = index;
   });
 
   return (
     <NavigatorContext.Provider value={state}>
       <div className={styles.navigator}>
-        {entries.map((entry, index) => (
-          <RouteHost
-            key={entry.route.id}
-            navigator={state}
-            entry={entry}
-            covered={index < coveredBelow}
-            interactive={index === topActive}
-          />
-        ))}
+        {entries.flatMap((entry, index) => {
+          const host = (
+            <RouteHost
+              key={entry.route.id}
+              navigator={state}
+              entry={entry}
+              covered={index < coveredBelow}
+              interactive={index === topActive}
+            />
+          );
+          return index === topPage && abovePages ? [
+                host,
+                <div key="above-pages" className={styles.abovePages} inert={topActive > topPage}>
+                  {abovePages}
+                </div>,
+              ] : [host];
+        })}
         {children}
       </div>
     </NavigatorContext.Provider>

@@ -46,6 +46,8 @@ export interface PageOpeners {
   openAccountPage(context: PageContext, page: AccountPage): void;
   /** The five pages the shell keeps alive, in the bar's order; `onAuthChanged` rebuilds the shell. */
   shellTabs(onAuthChanged: () => void): readonly ReactNode[];
+  /** Fetches the code of the pages a user opens next, one after another; never fails. */
+  preloadPages(): Promise<void>;
 }
 
 let installed: PageOpeners | null = null;
@@ -70,4 +72,5 @@ export const pageOpeners: PageOpeners = {
   openDownloads: (context) => current().openDownloads(context),
   openAccountPage: (context, page) => current().openAccountPage(context, page),
   shellTabs: (onAuthChanged) => current().shellTabs(onAuthChanged),
+  preloadPages: () => current().preloadPages(),
 };

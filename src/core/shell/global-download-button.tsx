@@ -1,7 +1,8 @@
 import { playerScreenDepth } from '../counters/process-counters';
 import { pageOpeners } from '../navigation/page-openers';
 import { rootNavigatorContext } from '../navigation/root-navigator-key';
-import { downloads } from '../../data/download-manager/downloads';
+import { loadedDownloads } from '../app/loaded-downloads';
+import { useListenable } from '../utils/use-listenable';
 import { GlobalDownloadActivityButtonView } from './global-download-activity-button';
 
 function openDownloads(): void {
@@ -12,5 +13,11 @@ function openDownloads(): void {
 
 /** The floating download button of the whole app, over the process-wide download queue. */
 export function _GlobalDownloadActivityButton() {
+  return <ButtonOnceDownloadsLoad />;
+}
+
+function ButtonOnceDownloadsLoad() {
+  const downloads = useListenable(loadedDownloads).value;
+  if (!downloads) return null;
   return <GlobalDownloadActivityButtonView manager={downloads} playerScreenDepth={playerScreenDepth} onOpen={openDownloads} />;
 }

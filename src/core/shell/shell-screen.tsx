@@ -1,8 +1,10 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { whenIdle } from '../utils/when-idle';
 import { useNavigator, useRoute } from '../navigation/navigator-context';
 import { snackBars } from '../overlays/snack-bar';
 import { useListenable } from '../utils/use-listenable';
 import { pageOpeners } from '../navigation/page-openers';
+import { TabShownContext } from './tab-shown';
 import { WebsiteBottomNav } from './website-bottom-nav';
 import styles from './shell-screen.module.css';
 
@@ -10,10 +12,13 @@ import styles from './shell-screen.module.css';
 const barClearance = 98;
 
 /** While the shell is the top page, snack bars rise above its floating bar; pushed pages cover the bar. */
-function useSnackBarsAboveTheBar(): void {
+function useShellOnTop(): boolean {
   const navigator = useListenable(useNavigator());
   const route = useRoute();
-  const onTop = route === null || navigator.currentRoute === route;
+  return route === null || navigator.currentRoute === route;
+}
+
+function useSnackBarsAboveTheBar(onTop: boolean): void {
   useEffect(() => {
     if (!onTop) return;
     snackBars.bottomInset.value = barClearance;
@@ -29,7 +34,15 @@ export function ShellScreen() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Made once: each page keeps its scroll position, data and state while hidden.
   const [pages] = useState<readonly ReactNode[]>(() => pageOpeners.shellTabs(rebuild));
-  useSnackBarsAboveTheBar();
+  // A tab is built when first opened; the other pages' code is fetched while the app is idle.
+  const [opened, open] = useReducer((tabs: ReadonlySet<number>, index: number) => (tabs.has(index) ? tabs : new Set([...tabs, index])), new Set([0]));
+  useEffect(() => whenIdle(() => void pageOpeners.preloadPages()), []);
+  const onTop = useShellOnTop();
+  useSnackBarsAboveTheBar(onTop);
+  const select = (index: number) => {
+    open(index);
+    setSelectedIndex(index);
+  };
   return (
     <div className={styles.shell} data-testid="shell">
       {pages.map((page, index) => (
@@ -39,10 +52,10 @@ export function ShellScreen() {
           inert={index !== selectedIndex}
           data-tab-index={index}
         >
-          {page}
+          <TabShownContext.Provider value={onTop && index === selectedIndex}>{opened.has(index) && page}</TabShownContext.Provider>
         </div>
       ))}
-      <WebsiteBottomNav currentIndex={selectedIndex} onSelect={setSelectedIndex} />
+      <WebsiteBottomNav currentIndex={selectedIndex} onSelect={select} />
     </div>
   );
 }

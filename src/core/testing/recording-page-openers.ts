@@ -29,6 +29,7 @@ export function installRecordingPageOpeners(real: Partial<PageOpeners> = {}): Op
     openDownloads: record('openDownloads'),
     openAccountPage: record('openAccountPage'),
     shellTabs: () => [],
+    preloadPages: () => Promise.resolve(),
     ...real,
   });
   return opened;

@@ -4,7 +4,7 @@ import type { LoginOptions } from '../../core/navigation/page-openers';
 import { api } from '../../data/api-client';
 import { lazyPage } from '../../shared/layout/lazy-page';
 
-const AccountScreen = lazyPage(async () => (await import('./account-screen')).AccountScreen);
+export const AccountScreen = lazyPage(() => import('./account-screen').then((module) => module.AccountScreen));
 
 /** True at once when signed in; otherwise pushes the account page and answers whether sign-in succeeded. */
 export async function openLogin(context: PageContext, { onAuthChanged }: LoginOptions = {}): Promise<boolean> {

@@ -5,7 +5,7 @@ import { memberTextForm } from '../../core/json/json-writer';
 import { intMember, type Resource } from '../../data/resource';
 import { lazyPage } from '../../shared/layout/lazy-page';
 
-const BrowseScreen = lazyPage(() => import('./browse-screen').then((module) => module.BrowseScreen));
+export const BrowseScreen = lazyPage(() => import('./browse-screen').then((module) => module.BrowseScreen));
 
 /** The filter value of a cast member or genre: its slug, else its id as text; none without either. */
 export function browseFilterValue(resource: Resource | undefined): string | undefined {

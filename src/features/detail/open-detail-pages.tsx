@@ -6,7 +6,7 @@ import { lazyPage } from '../../shared/layout/lazy-page';
 import { _ImageFileCache } from '../../shared/media-widgets/image-file-cache';
 import { pageOpeners } from '../../core/navigation/page-openers';
 
-const DetailScreen = lazyPage(() => import('./detail-screen').then((module) => module.DetailScreen));
+export const DetailScreen = lazyPage(() => import('./detail-screen').then((module) => module.DetailScreen));
 const FilesScreen = lazyPage(() => import('./files-screen').then((module) => module.FilesScreen));
 
 /** Starts downloading the poster and cover that the next page shows first; nothing waits for it. */

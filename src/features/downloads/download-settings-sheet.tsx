@@ -21,32 +21,52 @@ export async function _showDownloadManagerSettings(context: PageContext, manager
   });
 }
 
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
+const hours = Array.from({ length: 24 }, (_, hour) => hour);
+const minutes = Array.from({ length: 60 }, (_, minute) => minute);
+
+/** Two digits in Persian, as the 24-hour clock writes them. */
+function clockDigits(value: number): string {
+  return faDigits(String(value).padStart(2, '0'));
 }
 
+function ClockField({ label, values, value, onChange }: { label: string; values: readonly number[]; value: number; onChange: (value: number) => void }) {
+  return (
+    <select className={styles.clockField} aria-label={label} value={value} onChange={(event) => onChange(Number(event.currentTarget.value))}>
+      {values.map((option) => (
+        <option key={option} value={option}>
+          {clockDigits(option)}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+// The browser's own time input follows the browser's language (an English one shows "12:28 AM"); the
+// queue's times are 24-hour and in Persian digits everywhere.
 function TimePickerDialog({ initial, onAnswer }: { initial: Date; onAnswer: (time: { hour: number; minute: number } | undefined) => void }) {
-  const [value, setValue] = useState(`${pad(initial.getHours())}:${pad(initial.getMinutes())}`);
-  const parsed = /^(\d{2}):(\d{2})$/.exec(value);
+  const [hour, setHour] = useState(initial.getHours());
+  const [minute, setMinute] = useState(initial.getMinutes());
   return (
     <AppDialog
       title="زمان شروع صف"
       actions={
         <>
           <TextButton onClick={() => onAnswer(undefined)}>انصراف</TextButton>
-          <FilledButton disabled={!parsed} onClick={() => parsed && onAnswer({ hour: Number(parsed[1]), minute: Number(parsed[2]) })}>
-            تأیید
-          </FilledButton>
+          <FilledButton onClick={() => onAnswer({ hour, minute })}>تأیید</FilledButton>
         </>
       }
     >
-      <input className={styles.timeInput} type="time" dir="ltr" step={60} aria-label="ساعت و دقیقه" value={value} onChange={(event) => setValue(event.currentTarget.value)} />
+      <div className={styles.clock} dir="ltr" role="group" aria-label="ساعت و دقیقه">
+        <ClockField label="ساعت" values={hours} value={hour} onChange={setHour} />
+        <span aria-hidden="true">:</span>
+        <ClockField label="دقیقه" values={minutes} value={minute} onChange={setMinute} />
+      </div>
     </AppDialog>
   );
 }
 
 /** Asks for an hour and a minute and schedules the queue's start at the next such time. */
-export async function _pickDownloadStartTime(context: PageContext, manager: DownloadManager): Promise<void> {
+export async function _pickDownloadStartTime(context: PageContext, manager: Pick<DownloadManager, 'scheduledStart' | 'scheduleQueueStart'>): Promise<void> {
   const now = new Date();
   const initial = manager.scheduledStart ?? new Date(now.getTime() + 3600_000);
   const chosen = await showAppDialog<{ hour: number; minute: number } | undefined>(context, (close) => <TimePickerDialog initial={initial} onAnswer={close} />);

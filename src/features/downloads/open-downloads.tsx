@@ -1,6 +1,8 @@
 import { fastRoute } from '../../core/navigation/fast-route';
 import type { PageContext } from '../../core/navigation/navigator-context';
-import { DownloadsScreen } from './downloads-screen';
+import { lazyPage } from '../../shared/layout/lazy-page';
+
+export const DownloadsScreen = lazyPage(() => import('./downloads-screen').then((module) => module.DownloadsScreen));
 
 /** Pushes the downloads page with its back button; returns at once. */
 export function openDownloads(context: PageContext): void {

@@ -42,3 +42,21 @@ describe('lazyPage', () => {
     expect(attempts).toBe(1);
   });
 });
+
+describe('lazyPage fetched ahead', () => {
+  it('shows the page at its first build once preloaded, with no loading state', async () => {
+    const Page = lazyPage<{ name: string }>(() => Promise.resolve(Greeting));
+    await Page.preload();
+    render(<Page name="c" />);
+    expect(screen.getByText('hello c')).toBeTruthy();
+  });
+
+  it('leaves a failed preload to the page, which loads again when built', async () => {
+    let attempts = 0;
+    const Page = lazyPage<{ name: string }>(() => (++attempts === 1 ? Promise.reject(new TypeError('offline')) : Promise.resolve(Greeting)));
+    await expect(Page.preload()).resolves.toBeUndefined();
+    render(<Page name="d" />);
+    expect(await screen.findByText('hello d')).toBeTruthy();
+    expect(attempts).toBe(2);
+  });
+});

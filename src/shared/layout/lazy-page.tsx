@@ -1,8 +1,14 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
 import { ErrorState } from '../state-widgets/error-state';
 import { AppBackButton } from './app-back-button';
 import { AppPage } from './app-page';
 import { PageLoadingState } from '../state-widgets/loading-states';
+
+/** A page component that can also fetch its code ahead of its first use. */
+export type LazyPage<P> = FunctionComponent<P> & {
+  /** Loads the page's code now; a failure is left for the page's own error panel. */
+  readonly preload: () => Promise<void>;
+};
 
 type Loaded<P> = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly error: unknown } | { readonly kind: 'ready'; readonly Page: ComponentType<P> };
 
@@ -10,7 +16,7 @@ type Loaded<P> = { readonly kind: 'loading' } | { readonly kind: 'failed'; reado
  * A page whose code is loaded on first use. A failed load (a build replaced under a running page, a
  * poor network) shows the error panel with a retry and a way back instead of taking the app down.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   const loadOnce = async () => (loaded ??= await load());
 
@@ -51,5 +57,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         return <PageLoadingState />;
     }
   }
-  return LazyPage;
+  const preload = () =>
+    loadOnce().then(
+      () => undefined,
+      () => undefined,
+    );
+  return Object.assign(LazyPage, { preload });
 }

@@ -14,6 +14,7 @@ const week = 604_800_000;
 
 let server: ApiTestServer;
 let evicted: string[];
+let adopted: { path: string; bytes: number[] }[];
 let cache: ImageFileCacheStore;
 
 function folder(): string {
@@ -34,11 +35,20 @@ beforeEach(async () => {
   server = await ApiTestServer.start();
   server.answer({ body: picture, headers: { 'content-type': 'image/png' } });
   evicted = [];
-  cache = new ImageFileCacheStore({ now: () => now, evictDecoded: (path) => evicted.push(path) });
+  adopted = [];
+  cache = new ImageFileCacheStore({
+    now: () => now,
+    evictDecoded: (path) => evicted.push(path),
+    adopt: (path, _modifiedMs, bytes) => adopted.push({ path, bytes: [...bytes] }),
+  });
   await testPlatform().files.createDirectory('temp', imageCacheFolder);
 });
 
-afterEach(() => server.close());
+afterEach(async () => {
+  // A test's late writes never land in the next test's folder.
+  await cache.written();
+  await server.close();
+});
 
 describe('cache file names', () => {
   it.each([
@@ -77,6 +87,7 @@ describe('ImageFileCacheStore.load', () => {
     expect(server.last.headers.authorization).toBeUndefined();
     expect(first).toEqual(second);
     expect(first?.path).toBe(`${imageCacheFolder}/${_cacheKey(url)}.jpg`);
+    await cache.written();
     expect(readdirSync(folder())).toEqual([`${_cacheKey(url)}.jpg`]);
     expect(cache.getSync(url)).toEqual(first);
     await cache.load(url);
@@ -95,6 +106,7 @@ describe('ImageFileCacheStore.load', () => {
   ])('keeps no file and no .tmp file after %s', async (_label, answer) => {
     server.answer(answer);
     expect(await cache.load(`${server.origin}/x.png`)).toBeNull();
+    await cache.written();
     expect(readdirSync(folder())).toEqual([]);
   });
 
@@ -123,7 +135,22 @@ describe('ImageFileCacheStore.load', () => {
     expect(evicted.filter((path) => path === imageCachePath(stale)).length).toBeGreaterThan(0);
   });
 
-  it('writes through a .tmp file, so a transfer that breaks off leaves no file under the final name', async () => {
+  it('shows the bytes just fetched and writes the file only when the page is idle', async () => {
+    const idle: (() => void)[] = [];
+    const held = new ImageFileCacheStore({ now: () => now, evictDecoded: () => undefined, adopt: (path, _modifiedMs, bytes) => adopted.push({ path, bytes: [...bytes] }), writeWhen: (write) => idle.push(write) });
+    const url = `${server.origin}/scrolled.jpg`;
+    const file = await held.load(url);
+    expect(adopted).toEqual([{ path: imageCachePath(url), bytes: [...picture] }]);
+    expect(held.getSync(url)).toEqual(file);
+    expect(readdirSync(folder())).toEqual([]);
+    await expect.poll(() => idle.length).toBe(1);
+    idle.splice(0).forEach((write) => write());
+    await held.written();
+    expect(readdirSync(folder())).toEqual([`${_cacheKey(url)}.jpg`]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('writes nothing when a transfer breaks off', async () => {
     const breaking = http.createServer({ requireHostHeader: false }, (_req, res) => {
       res.writeHead(200, { 'content-length': '1000' });
       res.write(picture, () => setTimeout(() => res.destroy(), 50));
@@ -132,8 +159,10 @@ describe('ImageFileCacheStore.load', () => {
     try {
       const url = `http://127.0.0.1:${(breaking.address() as AddressInfo).port}/cut.png`;
       expect(await cache.load(url)).toBeNull();
-      expect(readdirSync(folder())).toEqual([`${_cacheKey(url)}.png.tmp`]);
+      await cache.written();
+      expect(readdirSync(folder())).toEqual([]);
       expect(cache.getSync(url)).toBeNull();
+      expect(adopted).toEqual([]);
     } finally {
       breaking.closeAllConnections();
       await new Promise((resolve) => breaking.close(resolve));
@@ -146,6 +175,7 @@ describe('ImageFileCacheStore.load', () => {
     const file = await cache.load(url);
     expect(server.requests).toHaveLength(1);
     expect(file?.size).toBe(picture.length);
+    await cache.written();
     expect(readdirSync(folder())).toEqual([`${_cacheKey(url)}.webp`]);
   });
 

@@ -1,6 +1,7 @@
 import type { HttpClient } from '../../platform/http/http-client';
 import { currentPlatform } from '../../platform/platform';
-import { decodedImages } from './decoded-image-cache';
+import { whenIdle } from '../../core/utils/when-idle';
+import { pictures } from './picture-cache';
 import { imageCacheFolder, imageCachePath, isImageCacheEntryFresh } from './image-cache-names';
 
 /** A file of the image cache, as it was when it was last checked. */
@@ -15,8 +16,23 @@ const memoryLimit = 320;
 
 export interface ImageFileCacheOptions {
   readonly now?: () => number;
-  /** Drops the decoded pictures of a file that is replaced or deleted. */
+  /** Drops the pictures of a file that is replaced or deleted. */
   readonly evictDecoded?: (path: string) => void;
+  /** Takes the bytes of a file just fetched, to be shown without reading them back. */
+  readonly adopt?: (path: string, modifiedMs: number, bytes: Uint8Array) => void;
+  /** When a fetched file is written to the disk: while the page is idle, off the scroll path. */
+  readonly writeWhen?: (write: () => void) => void;
+}
+
+function joined(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
 }
 
 /**
@@ -30,10 +46,21 @@ export class ImageFileCacheStore {
   private _prepared: Promise<void> | null = null;
   private readonly _now: () => number;
   private readonly _evictDecoded: (path: string) => void;
+  private readonly _adopt: (path: string, modifiedMs: number, bytes: Uint8Array) => void;
+  private readonly _writeWhen: (write: () => void) => void;
+  /** The disk writes of fetched files, one after another. */
+  private _writes: Promise<void> = Promise.resolve();
 
   constructor(options: ImageFileCacheOptions = {}) {
     this._now = options.now ?? Date.now;
-    this._evictDecoded = options.evictDecoded ?? ((path) => decodedImages.evictFile(path));
+    this._evictDecoded = options.evictDecoded ?? ((path) => pictures.evictFile(path));
+    this._adopt = options.adopt ?? ((path, modifiedMs, bytes) => void pictures.adopt(path, modifiedMs, bytes));
+    this._writeWhen = options.writeWhen ?? ((write) => void whenIdle(write));
+  }
+
+  /** Resolves once every fetched file so far is on the disk (or its write has failed). */
+  written(): Promise<void> {
+    return this._writes;
   }
 
   /**
@@ -102,27 +129,38 @@ export class ImageFileCacheStore {
       return null;
     }
 
-    const temporary = `${path}.tmp`;
-    const writer = await files.openWrite('temp', temporary);
-    try {
-      for await (const chunk of response.body) await writer.write(chunk);
-    } finally {
-      await writer.close();
-    }
-
-    const written = await files.stat('temp', temporary);
-    if (!written || written.size === 0) {
-      await files.delete('temp', temporary);
-      return null;
-    }
-    // The old file goes only once the whole body is on disk, so no reader sees half a picture.
-    await files.delete('temp', path);
-    await files.rename('temp', temporary, path);
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of response.body) chunks.push(chunk);
+    const bytes = joined(chunks);
+    if (bytes.length === 0) return null;
+    // Shown from the bytes just fetched; the file is written later, when the page is idle.
+    const file = { path, size: bytes.length, modifiedMs: this._now() };
     this._evictDecoded(path);
-    const stored = await files.stat('temp', path);
-    const file = { path, size: stored?.size ?? written.size, modifiedMs: stored?.modifiedMs ?? this._now() };
+    this._adopt(path, file.modifiedMs, bytes);
     this._remember(url, file);
+    this._writes = this._writes.then(() => this._write(url, file, bytes));
     return file;
+  }
+
+  /** Writes a fetched file through a .tmp file; the old file goes only once the whole body is on disk. */
+  private async _write(url: string, file: CachedImageFile, bytes: Uint8Array): Promise<void> {
+    await new Promise<void>((resolve) => this._writeWhen(resolve));
+    const files = currentPlatform().files;
+    const temporary = `${file.path}.tmp`;
+    try {
+      const writer = await files.openWrite('temp', temporary);
+      try {
+        await writer.write(bytes);
+      } finally {
+        await writer.close();
+      }
+      await files.delete('temp', file.path);
+      await files.rename('temp', temporary, file.path);
+    } catch {
+      // Without its file the picture is fetched again by the next one to ask.
+      if (this._memory.get(url) === file) this._memory.delete(url);
+      await files.delete('temp', temporary).catch(() => undefined);
+    }
   }
 
   private _remember(url: string, file: CachedImageFile): void {

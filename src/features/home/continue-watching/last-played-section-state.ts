@@ -8,9 +8,14 @@ import type { ValueNotifier } from '../../../core/utils/change-notifier';
 import { api as processApi, type ApiClient } from '../../../data/api-client';
 import { _mapLastPlayedEntries, type LastPlayedEntry } from '../../../data/continue-watching/last-played-entries';
 import type { Resource } from '../../../data/resource';
-import { _openWatchHistoryItem } from '../../account/history/open-watch-history-item';
 
 export type OpenWatchHistoryItem = (context: PageContext, record: Resource) => Promise<void>;
+
+// The player's code loads at the first tap on an entry, not with the home tab.
+const openWatchHistoryItem: OpenWatchHistoryItem = async (context, record) => {
+  const { _openWatchHistoryItem } = await import('../../account/history/open-watch-history-item');
+  await _openWatchHistoryItem(context, record);
+};
 
 /**
  * The continue-watching row: the start-up's entries first, then a load at every revision change or
@@ -28,7 +33,7 @@ export class LastPlayedSectionState extends ScreenState {
     private readonly _api: ApiClient = processApi,
     slot: StartupSlot<readonly LastPlayedEntry[]> = _startupLastPlayedEntries,
     private readonly _revision: ValueNotifier<number> = processRevision,
-    private readonly _openItem: OpenWatchHistoryItem = _openWatchHistoryItem,
+    private readonly _openItem: OpenWatchHistoryItem = openWatchHistoryItem,
   ) {
     super();
     const preloaded = slot.value;

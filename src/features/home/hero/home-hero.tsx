@@ -11,6 +11,7 @@ import { AnimatedSwitcher } from './animated-switcher';
 import { HeroAnimatedItem, HeroInlineRating, HeroSecondaryMeta, HeroViewButton } from './hero-parts';
 import { pictureFadeIn, pictureFadeOut } from './hero-motion';
 import { HeroSliderState } from './hero-slider-state';
+import { useTabShown } from '../../../core/shell/tab-shown';
 import styles from './hero.module.css';
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
@@ -68,10 +69,13 @@ function HeroSlideControls({ onPrevious, onNext }: { onPrevious: () => void; onN
 export function HomeHero({ posts }: { posts: readonly Resource[] }) {
   const [slider] = useState(() => new HeroSliderState(posts.length));
   useListenable(slider);
+  // The slides do not turn while the home tab is out of sight (another tab, a pushed page).
+  const shown = useTabShown();
   useEffect(() => {
+    if (!shown) return;
     slider.start();
     return () => slider.stop();
-  }, [slider]);
+  }, [slider, shown]);
   useEffect(() => slider.setSlideCount(posts.length), [slider, posts.length]);
   const { width } = usePageSize();
   const ratio = clamp(typeof window === 'undefined' ? 1 : window.devicePixelRatio, 1, 3);

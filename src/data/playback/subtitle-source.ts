@@ -3,7 +3,7 @@ import { currentPlatform } from '../../platform/platform';
 import type { Resource } from '../resource';
 import { captionFileName } from './caption-files';
 import { _parseLorviCaptions, type CaptionCue } from './captions';
-import { playerBuildSettings } from './player-build-settings';
+import { playerBuildSettings } from '../../core/config/settings';
 import { _downloadFileTypeKey } from '../media-links/download-groups';
 
 /** What the subtitle rule reads of the source being played. */

@@ -1,9 +1,8 @@
 import type { FolderRoot } from '../files/file-system';
 import type { HttpClientOptions } from '../http/http-client';
+import { bridgeServiceName } from '../host/bridge-requests';
 
 /** What the page and the host's file transfer service say to each other, in plain JSON. */
-
-export const fileTransferServiceName = 'fileTransfer';
 
 /** The bridge topic of one answer's progress: `{ bytes }`, the bytes written since the last event. */
 export const transferProgressTopic = (responseId: string) => `progress/${responseId}`;
@@ -33,6 +32,8 @@ export interface FileTransferRequests {
 }
 
 export type FileTransferMethod = keyof FileTransferRequests;
+
+export const fileTransferServiceName = bridgeServiceName<FileTransferRequests>('fileTransfer');
 
 /** The bridge error code of a failed file write; its details carry the system's code, as `{ errno }`. */
 export const fileWriteFailedCode = 'file_write_failed';

@@ -15,7 +15,7 @@ export default defineConfig({
     sourcemap: true,
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'dev-service/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'dev-service/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['**/*.libmpv.test.ts', 'node_modules/**'],
     environment: 'node',
     setupFiles: ['src/platform/testing/node-platform-setup.ts'],

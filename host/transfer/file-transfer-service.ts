@@ -7,14 +7,12 @@ import {
   fileWriteFailedCode,
   tooManyAnswersCode,
   transferProgressTopic,
-  type FileTransferRequests,
   type TransferProgressEvent,
 } from '../../src/platform/transfer/file-transfer-protocol';
 import { joinFiles, nativeFileTransfers } from '../../src/platform/transfer/native-file-transfer';
 import { folderRoot, type Arguments } from '../bridge/arguments';
 import { BridgeError, type BridgePeer, type BridgeService } from '../bridge/services';
 import { typedService } from '../bridge/typed-service';
-import { bridgeServiceName } from '../../src/platform/host/bridge-requests';
 import { clientOptions, httpError } from '../http/http-service';
 
 /** Progress events to the page at most this often: the page's own clock shows progress every 250 ms. */
@@ -25,8 +23,6 @@ const progressEventMs = 100;
  * at most four transfers of four segments each, with a probe or two.
  */
 export const mostOpenAnswers = 64;
-
-const typedFileTransferName = bridgeServiceName<FileTransferRequests>(fileTransferServiceName);
 
 const responseArgs = (given: Arguments<{ responseId: string }>) => ({ responseId: given.text('responseId') });
 
@@ -42,7 +38,7 @@ function textList(value: unknown, name: string): string[] {
  */
 export function fileTransferService(context: { readonly files: FileSystemAccess; readonly createHttpClient: HttpClientFactory }): BridgeService {
   const transfers = nativeFileTransfers(context.createHttpClient, context.files);
-  return typedService(typedFileTransferName, (peer) => {
+  return typedService(fileTransferServiceName, (peer) => {
     const clients = new Map<string, TransferClient>();
     const responses = new Map<string, { response: TransferResponse; clientId: string }>();
     let opening = 0;

@@ -1,4 +1,4 @@
-import { accountSettings } from '../core/config/account-settings';
+import { accountSettings } from '../core/config/settings';
 import { readJson } from '../core/json/json-reader';
 import type { JsonObject } from '../core/json/json-value';
 import { writeJson } from '../core/json/json-writer';

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../utils/change-notifier';
 import { useListenable } from '../utils/use-listenable';
 import { useEffect } from 'react';
 import type { BannerContent, BannerEntry } from '../../data/notification-service/notification-service-deps';
+import { Icon } from '../widgets/icons';
 import styles from './foreground-banner-layer.module.css';
 
 interface ShownBanner {
@@ -74,10 +75,7 @@ function ForegroundNotificationBanner({ title, body, onTap, onClose }: BannerCon
       {/* Its own button so that the keyboard reaches it too; its click bubbles up to the banner's. */}
       <button type="button" className={styles.open}>
         <span className={styles.badge} aria-hidden="true">
-          <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
-            <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15Z" />
-            <path d="M10 20.5a2.2 2.2 0 0 0 4 0M3.5 8.5A8.5 8.5 0 0 1 6 4M20.5 8.5A8.5 8.5 0 0 0 18 4" />
-          </svg>
+          <Icon name="bellRinging" size={22} color="#fff" />
         </span>
         <span className={styles.texts}>
           <span className={styles.title}>{title}</span>
@@ -94,9 +92,7 @@ function ForegroundNotificationBanner({ title, body, onTap, onClose }: BannerCon
           onClose();
         }}
       >
-        <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
-          <path d="M6 6l12 12M18 6 6 18" />
-        </svg>
+        <Icon name="close" size={20} />
       </button>
     </div>
   );

@@ -1,4 +1,4 @@
-import { IconsaxNavIcon, type _IconsaxNavType } from './iconsax-nav-icon';
+import { IconsaxNavIcon, type _IconsaxNavType } from '../widgets/icons';
 import styles from './shell-screen.module.css';
 
 interface _BottomNavData {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadBuildSettings } from '../download-manager/download-build-settings';
+import { downloadBuildSettings } from '../../core/config/settings';
 import { Resource } from '../resource';
 import {
   _averageFileSizeLabel,

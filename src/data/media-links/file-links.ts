@@ -1,7 +1,7 @@
 import { faDigits } from '../../core/utils/fa-digits';
 import { _findFirstString } from '../../core/utils/find-first-string';
 import { _isHttpUrl } from '../../core/utils/http-url';
-import { downloadBuildSettings } from '../download-manager/download-build-settings';
+import { downloadBuildSettings } from '../../core/config/settings';
 import { isJsonObject, type JsonValue } from '../../core/json/json-value';
 import type { Resource } from '../resource';
 

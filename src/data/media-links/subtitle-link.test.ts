@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { api } from '../api-client';
-import { downloadBuildSettings } from '../download-manager/download-build-settings';
+import { downloadBuildSettings } from '../../core/config/settings';
 import { Resource } from '../resource';
 import { _subtitleUrlFromFile } from './subtitle-link';
 

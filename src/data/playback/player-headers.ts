@@ -1,5 +1,4 @@
-import { settings } from '../../core/config/settings';
-import { playerBuildSettings } from './player-build-settings';
+import { playerBuildSettings, settings } from '../../core/config/settings';
 
 function parsed(url: string): URL | null {
   try {

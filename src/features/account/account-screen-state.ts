@@ -1,4 +1,4 @@
-import { accountSettings } from '../../core/config/account-settings';
+import { accountSettings } from '../../core/config/settings';
 import { lastPlayedRevision } from '../../core/counters/process-counters';
 import type { NavigatorState } from '../../core/navigation/navigator-state';
 import type { Route } from '../../core/navigation/route';

@@ -1,4 +1,4 @@
-import { accountSettings } from '../../core/config/account-settings';
+import { accountSettings } from '../../core/config/settings';
 import type { PageContext } from '../../core/navigation/navigator-context';
 import { showSnackBar } from '../../core/overlays/snack-bar';
 import { currentPlatform } from '../../platform/platform';

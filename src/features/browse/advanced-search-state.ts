@@ -55,22 +55,45 @@ export class SearchScoreRange {
 const keep: unique symbol = Symbol('keep');
 type Clearable<T> = T | null | typeof keep;
 
-export interface AdvancedSearchFields {
+/** The catalogue filters that the browse page and its advanced sheet share, each under its one name. */
+export interface SearchFilterFields {
+  /** The post type: "movie", "tv_show" or "mini_series". */
   readonly type: string | null;
   readonly genres: readonly string[];
   readonly status: string | null;
   readonly countries: readonly string[];
   readonly sort: string | null;
   readonly streamingChannel: string | null;
+  /** The cast filter's value (an actor's slug). */
   readonly castMember: string | null;
   readonly director: string | null;
-  readonly releaseYear: number | null;
   readonly imdbRange: ScoreRange;
   readonly lorviRange: ScoreRange;
   readonly hasSubtitlesOnly: boolean;
   readonly hasDubbedOnly: boolean;
   readonly has4kOnly: boolean;
   readonly hasHdrOnly: boolean;
+}
+
+export const noSearchFilters: SearchFilterFields = {
+  type: null,
+  genres: [],
+  status: null,
+  countries: [],
+  sort: null,
+  streamingChannel: null,
+  castMember: null,
+  director: null,
+  imdbRange: fullScoreRange,
+  lorviRange: fullScoreRange,
+  hasSubtitlesOnly: false,
+  hasDubbedOnly: false,
+  has4kOnly: false,
+  hasHdrOnly: false,
+};
+
+export interface AdvancedSearchFields extends SearchFilterFields {
+  readonly releaseYear: number | null;
 }
 
 export interface AdvancedSearchChanges {
@@ -88,60 +111,19 @@ export interface AdvancedSearchChanges {
   readonly hasHdrOnly?: boolean | null;
 }
 
-export const resetAdvancedSearchFields: AdvancedSearchFields = {
-  type: null,
-  genres: [],
-  status: null,
-  countries: [],
-  sort: null,
-  streamingChannel: null,
-  castMember: null,
-  director: null,
-  releaseYear: null,
-  imdbRange: fullScoreRange,
-  lorviRange: fullScoreRange,
-  hasSubtitlesOnly: false,
-  hasDubbedOnly: false,
-  has4kOnly: false,
-  hasHdrOnly: false,
-};
+export const resetAdvancedSearchFields: AdvancedSearchFields = { ...noSearchFilters, releaseYear: null };
+
+/** A class whose instances carry the readonly fields of `T`, copied from the one object they are made of. */
+function valueWithFields<T extends object>() {
+  return class {
+    constructor(fields: T) {
+      Object.assign(this, fields);
+    }
+  } as new (fields: T) => Readonly<T>;
+}
 
 /** What the advanced filter sheet edits: an immutable value, changed through `copyWith`. */
-export class AdvancedSearchState implements AdvancedSearchFields {
-  readonly type: string | null;
-  readonly genres: readonly string[];
-  readonly status: string | null;
-  readonly countries: readonly string[];
-  readonly sort: string | null;
-  readonly streamingChannel: string | null;
-  readonly castMember: string | null;
-  readonly director: string | null;
-  readonly releaseYear: number | null;
-  readonly imdbRange: ScoreRange;
-  readonly lorviRange: ScoreRange;
-  readonly hasSubtitlesOnly: boolean;
-  readonly hasDubbedOnly: boolean;
-  readonly has4kOnly: boolean;
-  readonly hasHdrOnly: boolean;
-
-  constructor(fields: AdvancedSearchFields) {
-    this.type = fields.type;
-    this.genres = fields.genres;
-    this.status = fields.status;
-    this.countries = fields.countries;
-    this.sort = fields.sort;
-    this.streamingChannel = fields.streamingChannel;
-    this.castMember = fields.castMember;
-    this.director = fields.director;
-    this.releaseYear = fields.releaseYear;
-    this.imdbRange = fields.imdbRange;
-    this.lorviRange = fields.lorviRange;
-    this.hasSubtitlesOnly = fields.hasSubtitlesOnly;
-    this.hasDubbedOnly = fields.hasDubbedOnly;
-    this.has4kOnly = fields.has4kOnly;
-    this.hasHdrOnly = fields.hasHdrOnly;
-  }
-
+export class AdvancedSearchState extends valueWithFields<AdvancedSearchFields>() {
   /** The value of the sheet's reset button: nothing chosen, both ranges 0 to 10. */
   static readonly reset = new AdvancedSearchState(resetAdvancedSearchFields);
 

@@ -28,13 +28,13 @@ describe('the catalogue query of the browse page', () => {
     ['nothing but the page', filters({}), '', 'page=1&direction=desc'],
     [
       'the Top-250 movies shortcut',
-      filters({ postType: 'movie', sort: 'imdb_rate', top250Imdb: true }),
+      filters({ type: 'movie', sort: 'imdb_rate', top250Imdb: true }),
       '',
       'page=1&post_types=movie&top_250_imdb=true&sort=imdb_rate&direction=desc',
     ],
     [
       'text, lists, people and the status',
-      filters({ genres: ['drama', 'crime'], countries: ['iran'], castFilter: 'ana', director: 'dir', streamingChannel: 'net', status: 'coming_soon' }),
+      filters({ genres: ['drama', 'crime'], countries: ['iran'], castMember: 'ana', director: 'dir', streamingChannel: 'net', status: 'coming_soon' }),
       '  dune  ',
       'page=1&q=dune&statuses=coming_soon&genres=drama%2Ccrime&countries=iran&streaming_channels=net&casts=ana&directors=dir&direction=desc',
     ],
@@ -47,7 +47,7 @@ describe('the catalogue query of the browse page', () => {
       '',
       'page=1&flags%5Bis_subtitled%5D=true&flags%5Bis_dubbed%5D=true&flags%5Bis_4k%5D=true&flags%5Bis_hdr%5D=true&direction=desc',
     ],
-    ['an actor without a slug', filters({ castFilter: '' }), '', 'page=1&direction=desc'],
+    ['an actor without a slug', filters({ castMember: '' }), '', 'page=1&direction=desc'],
   ])('sends %s', async (_, given, query, expected) => {
     await new ApiClient(server.baseUrl).posts(30, browsePostsFilters(given, bounds, query, 1));
     expect(server.last.query).toBe(expected.replace('page=1&', 'page=1&per_page=30&'));
@@ -63,21 +63,21 @@ describe('the catalogue query of the browse page', () => {
 
   it.each([
     [{}, 0],
-    [{ postType: 'movie' }, 0],
-    [{ postType: 'mini_series' }, 1],
+    [{ type: 'movie' }, 0],
+    [{ type: 'mini_series' }, 1],
     [{ status: 'coming_soon' }, 0],
     [{ imdbRange: { start: 0, end: 10 } }, 0],
     [{ imdbRange: { start: 2, end: 9.5 } }, 1],
-    [{ castFilter: '', sort: 'title', top250Imdb: true, hasDubbedOnly: true, lorviRange: { start: 0, end: 8 } }, 5],
+    [{ castMember: '', sort: 'title', top250Imdb: true, hasDubbedOnly: true, lorviRange: { start: 0, end: 8 } }, 5],
   ])('counts %j as %i on the badge', (changes, count) => {
     expect(countActiveAdvancedFilters(filters(changes), bounds)).toBe(count);
   });
 
   it('writes an applied sheet value back: status cleared, Top-250 kept, the cast label only for the same cast', () => {
-    const screen = filters({ status: 'coming_soon', top250Imdb: true, castFilter: 'ana', castLabel: 'Ana' });
+    const screen = filters({ status: 'coming_soon', top250Imdb: true, castMember: 'ana', castLabel: 'Ana' });
     const same = new AdvancedSearchState({ ...resetAdvancedSearchFields, castMember: 'ana' });
-    expect(applyAdvancedSearchState(screen, same)).toMatchObject({ status: null, top250Imdb: true, castFilter: 'ana', castLabel: 'Ana' });
-    expect(applyAdvancedSearchState(screen, same.copyWith({ castMember: 'bob' }))).toMatchObject({ castFilter: 'bob', castLabel: null });
+    expect(applyAdvancedSearchState(screen, same)).toMatchObject({ status: null, top250Imdb: true, castMember: 'ana', castLabel: 'Ana' });
+    expect(applyAdvancedSearchState(screen, same.copyWith({ castMember: 'bob' }))).toMatchObject({ castMember: 'bob', castLabel: null });
   });
 });
 

@@ -2,50 +2,19 @@ import { isJsonObject, type JsonValue } from '../../core/json/json-value';
 import { textForm } from '../../core/json/json-writer';
 import type { PostsFilters } from '../../data/api-client';
 import type { Resource } from '../../data/resource';
-import { AdvancedSearchState, fullScoreRange, type ScoreRange, type SearchScoreRange } from './advanced-search-state';
+import { AdvancedSearchState, noSearchFilters, type ScoreRange, type SearchFilterFields, type SearchScoreRange } from './advanced-search-state';
 
 /** Titles and actors come in pages of this many. */
 export const browsePageSize = 30;
 
 /** The browse screen's filters; the search text is kept apart. */
-export interface BrowseFilters {
-  readonly postType: string | null;
-  readonly genres: readonly string[];
-  readonly status: string | null;
-  readonly countries: readonly string[];
-  readonly sort: string | null;
-  readonly streamingChannel: string | null;
-  readonly castFilter: string | null;
+export interface BrowseFilters extends SearchFilterFields {
   /** The cast filter's name as the opener gave it; shown on the cast chip. */
   readonly castLabel: string | null;
-  readonly director: string | null;
-  readonly imdbRange: ScoreRange;
-  readonly lorviRange: ScoreRange;
-  readonly hasSubtitlesOnly: boolean;
-  readonly hasDubbedOnly: boolean;
-  readonly has4kOnly: boolean;
-  readonly hasHdrOnly: boolean;
   readonly top250Imdb: boolean;
 }
 
-export const noBrowseFilters: BrowseFilters = {
-  postType: null,
-  genres: [],
-  status: null,
-  countries: [],
-  sort: null,
-  streamingChannel: null,
-  castFilter: null,
-  castLabel: null,
-  director: null,
-  imdbRange: fullScoreRange,
-  lorviRange: fullScoreRange,
-  hasSubtitlesOnly: false,
-  hasDubbedOnly: false,
-  has4kOnly: false,
-  hasHdrOnly: false,
-  top250Imdb: false,
-};
+export const noBrowseFilters: BrowseFilters = { ...noSearchFilters, castLabel: null, top250Imdb: false };
 
 const isFullLorviRange = (range: ScoreRange) => range.start === 0 && range.end === 10;
 
@@ -68,11 +37,11 @@ export function shouldUseViewedPostsForSearch(filterActive: boolean, query: stri
 /** Whether anything but the search text and Top-250 narrows the catalogue. */
 export function browseFilterActive(filters: BrowseFilters, bounds: SearchScoreRange): boolean {
   return (
-    filters.postType !== null ||
+    filters.type !== null ||
     filters.status !== null ||
     filters.sort !== null ||
     filters.streamingChannel !== null ||
-    filters.castFilter !== null ||
+    filters.castMember !== null ||
     filters.director !== null ||
     filters.genres.length > 0 ||
     filters.countries.length > 0 ||
@@ -94,11 +63,11 @@ export function usesViewedPostDefaults(filters: BrowseFilters, bounds: SearchSco
 /** The number on the filter button's badge. */
 export function countActiveAdvancedFilters(filters: BrowseFilters, bounds: SearchScoreRange): number {
   const counted = [
-    filters.postType === 'mini_series',
+    filters.type === 'mini_series',
     filters.genres.length > 0,
     filters.countries.length > 0,
     filters.streamingChannel !== null,
-    filters.castFilter !== null,
+    filters.castMember !== null,
     filters.director !== null,
     filters.sort !== null,
     filters.imdbRange.start > bounds.min || filters.imdbRange.end < bounds.max,
@@ -122,12 +91,12 @@ export function browsePostsFilters(filters: BrowseFilters, bounds: SearchScoreRa
   return {
     page,
     q: q === '' ? null : q,
-    postTypes: one(filters.postType),
+    postTypes: one(filters.type),
     statuses: one(filters.status),
     genres: nonEmpty(filters.genres),
     countries: nonEmpty(filters.countries),
     streamingChannels: one(filters.streamingChannel),
-    casts: one(filters.castFilter),
+    casts: one(filters.castMember),
     directors: one(filters.director),
     imdbRateMin: imdb.start > bounds.min ? imdb.start : null,
     imdbRateMax: imdb.end < bounds.max ? imdb.end : null,
@@ -168,43 +137,17 @@ export function applyLocalAdvancedFilters(filters: BrowseFilters, posts: readonl
 
 /** The sheet's starting value: the screen's filters; status and release year are not the sheet's. */
 export function advancedSearchStateOf(filters: BrowseFilters): AdvancedSearchState {
-  return new AdvancedSearchState({
-    type: filters.postType,
-    genres: filters.genres,
-    status: null,
-    countries: filters.countries,
-    sort: filters.sort,
-    streamingChannel: filters.streamingChannel,
-    castMember: filters.castFilter,
-    director: filters.director,
-    releaseYear: null,
-    imdbRange: filters.imdbRange,
-    lorviRange: filters.lorviRange,
-    hasSubtitlesOnly: filters.hasSubtitlesOnly,
-    hasDubbedOnly: filters.hasDubbedOnly,
-    has4kOnly: filters.has4kOnly,
-    hasHdrOnly: filters.hasHdrOnly,
-  });
+  const { castLabel: _castLabel, top250Imdb: _top250Imdb, ...shared } = filters;
+  return new AdvancedSearchState({ ...shared, status: null, releaseYear: null });
 }
 
 /** The applied sheet value written back: the status is cleared, Top-250 kept, the cast label only while the cast is the same. */
 export function applyAdvancedSearchState(filters: BrowseFilters, applied: AdvancedSearchState): BrowseFilters {
+  const { releaseYear: _releaseYear, ...shared } = applied;
   return {
     ...filters,
-    postType: applied.type,
-    genres: applied.genres,
-    countries: applied.countries,
-    sort: applied.sort,
-    streamingChannel: applied.streamingChannel,
-    castFilter: applied.castMember,
-    castLabel: applied.castMember === filters.castFilter ? filters.castLabel : null,
-    director: applied.director,
-    imdbRange: applied.imdbRange,
-    lorviRange: applied.lorviRange,
-    hasSubtitlesOnly: applied.hasSubtitlesOnly,
-    hasDubbedOnly: applied.hasDubbedOnly,
-    has4kOnly: applied.has4kOnly,
-    hasHdrOnly: applied.hasHdrOnly,
+    ...shared,
+    castLabel: applied.castMember === filters.castMember ? filters.castLabel : null,
     status: null,
   };
 }

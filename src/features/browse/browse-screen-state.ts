@@ -136,10 +136,10 @@ export class BrowseScreenState extends ScreenState {
     const genre = presets.genreFilter?.trim() ?? '';
     this._filters = {
       ...noBrowseFilters,
-      castFilter: presets.castFilter ?? null,
+      castMember: presets.castFilter ?? null,
       castLabel: presets.castLabel ?? null,
       genres: genre === '' ? [] : [genre],
-      postType: presets.postType ?? null,
+      type: presets.postType ?? null,
       status: presets.status ?? null,
       sort: presets.sort ?? null,
       top250Imdb: presets.top250Imdb ?? false,
@@ -206,14 +206,14 @@ export class BrowseScreenState extends ScreenState {
   selectActorResult(actor: Resource): Promise<void> {
     this._debounce.cancel();
     this._query = '';
-    this._filters = { ...this._filters, castFilter: actor.slug, castLabel: actor.title };
+    this._filters = { ...this._filters, castMember: actor.slug, castLabel: actor.title };
     this._resultTab = 'posts';
     return this._reload();
   }
 
   /** The delete mark of the cast chip. */
   clearActorFilter(): Promise<void> {
-    this._filters = { ...this._filters, castFilter: null, castLabel: null };
+    this._filters = { ...this._filters, castMember: null, castLabel: null };
     return this._reload();
   }
 

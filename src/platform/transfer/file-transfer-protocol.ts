@@ -1,9 +1,8 @@
 import type { FolderRoot } from '../files/file-system';
 import type { HttpClientOptions } from '../http/http-client';
+import { bridgeServiceName } from '../host/bridge-requests';
 
 /** What the page and the host's file transfer service say to each other, in plain JSON. */
-
-export const fileTransferServiceName = 'fileTransfer';
 
 /** The bridge topic of one answer's progress: `{ bytes }`, the bytes written since the last event. */
 export const transferProgressTopic = (responseId: string) => `progress/${responseId}`;
@@ -33,6 +32,8 @@ export interface FileTransferRequests {
 }
 
 export type FileTransferMethod = keyof FileTransferRequests;
+
+export const fileTransferServiceName = bridgeServiceName<FileTransferRequests>('fileTransfer');
 
 /** The bridge error code of an `open` beyond the answers one page connection may hold. */
 export const tooManyAnswersCode = 'too_many_answers';

@@ -1,6 +1,7 @@
 import { PlatformException } from '../channels/method-channel';
 import { FilePathError } from '../files/file-system';
 import type { BridgeClient } from '../host/bridge-client';
+import { serviceClient, type ServiceClient } from '../host/bridge-requests';
 import { HttpAbortError, HttpTimeoutError, HttpTransportError } from '../http/http-client';
 import type { FileTransferBackend, TransferResponse } from './file-transfer';
 import {
@@ -13,6 +14,7 @@ import {
 
 /** File transfers run by the desktop host: the page sees heads and progress, never the bytes. */
 export function hostFileTransfers(bridge: BridgeClient): FileTransferBackend {
+  const transfers = serviceClient(bridge, fileTransferServiceName);
   const request = async <M extends FileTransferMethod>(
     method: M,
     args: FileTransferRequests[M]['args'],
@@ -20,7 +22,7 @@ export function hostFileTransfers(bridge: BridgeClient): FileTransferBackend {
     payload?: Uint8Array,
   ): Promise<FileTransferRequests[M]['result']> => {
     try {
-      return await bridge.call<FileTransferRequests[M]['result']>(fileTransferServiceName, method, args, { payload });
+      return await transfers.call(method, args, { payload });
     } catch (error) {
       throw transferFailure(error, url);
     }
@@ -33,7 +35,7 @@ export function hostFileTransfers(bridge: BridgeClient): FileTransferBackend {
         async open({ url, headers }) {
           const { clientId } = await created;
           const head = await request('open', { clientId, url, headers: { ...headers } }, url);
-          return hostResponse(head, url, request, bridge);
+          return hostResponse(head, url, request, transfers);
         },
         close() {
           void created.then(({ clientId }) => request('closeClient', { clientId }, '')).catch(() => undefined);
@@ -53,13 +55,18 @@ type Request = <M extends FileTransferMethod>(
   payload?: Uint8Array,
 ) => Promise<FileTransferRequests[M]['result']>;
 
-function hostResponse(head: FileTransferRequests['open']['result'], url: string, request: Request, bridge: BridgeClient): TransferResponse {
+function hostResponse(
+  head: FileTransferRequests['open']['result'],
+  url: string,
+  request: Request,
+  transfers: ServiceClient<FileTransferRequests>,
+): TransferResponse {
   const { responseId } = head;
   return {
     status: head.status,
     headers: head.headers,
     async writeTo(target, onProgress) {
-      const unsubscribe = bridge.subscribe(fileTransferServiceName, transferProgressTopic(responseId), (value) => {
+      const unsubscribe = transfers.subscribe(transferProgressTopic(responseId), (value) => {
         onProgress((value as TransferProgressEvent).bytes);
       });
       try {

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../../../../e2e/support/chromium';
 import { appIconSvg, cinemaSpritesSvg } from './app-artwork';
 
-const publicFolder = join(dirname(fileURLToPath(import.meta.url)), '../../../../public');
+const publicFolder = fileURLToPath(new URL('../../../../public/', import.meta.url));
 
 async function main(): Promise<void> {
   const browser = await launchChromium();

@@ -1,4 +1,4 @@
-import { accountSettings } from '../../../core/config/account-settings';
+import { accountSettings } from '../../../core/config/settings';
 import { writeJson } from '../../../core/json/json-writer';
 import { ApiException } from '../../../data/api-client';
 import type { PlatformException } from '../../../platform/channels/method-channel';

@@ -1,4 +1,4 @@
-import { accountSettings } from '../../../core/config/account-settings';
+import { accountSettings } from '../../../core/config/settings';
 import type { JsonValue } from '../../../core/json/json-value';
 import { memberTextForm } from '../../../core/json/json-writer';
 import { _map, _string } from './profile-readers';

@@ -26,7 +26,7 @@ import { installFakeDownloadsHost } from '../src/data/testing/fake-downloads-hos
 import { generatedDigest } from '../src/data/testing/generated-body';
 import { when } from '../src/data/testing/queue-watch';
 import { fileDigest, RangeServer } from '../src/data/testing/range-server';
-import { createNodePlatform } from '../src/platform/node-platform';
+import { createNodePlatform } from '../src/platform/node/node-platform';
 import { installPlatform, type Platform } from '../src/platform/platform';
 
 interface Measured {

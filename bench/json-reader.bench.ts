@@ -1,8 +1,8 @@
 // The cost of reading service answers with the kind- and order-keeping JSON reader (and writing
 // them back for the response cache), against the engine's JSON.parse and JSON.stringify.
 // Run: npx tsx bench/json-reader.bench.ts
-import { readJson } from '../src/core/json/json-reader';
-import { writeJson } from '../src/core/json/json-writer';
+import { readJson } from '../src/foundation/json/json-reader';
+import { writeJson } from '../src/foundation/json/json-writer';
 
 function title(id: number, wholeReals: boolean) {
   return {

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
-import { FrameFeed } from '../src/platform/libmpv/native/frame-addresses';
+import { FrameFeed } from '../src/platform/node/libmpv/frame-addresses';
 import { startTestHost } from '../host/testing/test-host';
 import { launchChromium } from '../e2e/support/chromium';
 

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { startDevService } from '../dev-service/main';
 import { longCompatibleOnlyFixture } from '../dev-service/catalogue/playable-fixtures';
 import { startTestHost } from '../host/testing/test-host';
-import { FrameFeed } from '../src/platform/libmpv/native/frame-addresses';
+import { FrameFeed } from '../src/platform/node/libmpv/frame-addresses';
 import { buildAppFor } from '../e2e/support/app';
 import { launchChromium, openPhonePage } from '../e2e/support/chromium';
 import { fileRow, openTitleFromPush, signInOnProfileTab } from '../e2e/support/title-page';

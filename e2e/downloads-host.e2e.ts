@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../host/testing/test-host';
-import { downloadBuildSettings } from '../src/core/config/settings';
+import { downloadBuildSettings } from '../src/foundation/config/settings';
 import { DownloadManager } from '../src/data/download-manager/download-manager';
 import { _managedDownloadExists } from '../src/data/download-manager/downloads-channel';
 import { DownloadState, type ManagedDownload } from '../src/data/download-manager/managed-download';

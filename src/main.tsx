@@ -13,7 +13,7 @@ import { IndexedDbPendingPushMessages } from './platform/push/indexeddb-pending-
 import { installPendingPushMessages } from './platform/push/pending-push-messages';
 import { currentPushMessaging, installPushMessaging } from './platform/push/push-messaging';
 import { pictures } from './shared/media-widgets/picture-cache';
-import { logSwallowedError } from './core/config/swallowed-error';
+import { logSwallowedError } from './foundation/config/swallowed-error';
 
 async function _installPlatform(): Promise<void> {
   try {

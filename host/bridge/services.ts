@@ -15,7 +15,7 @@
  *   that code; any other error arrives with the code "host_error".
  * - `peer.emit(topic, value, payload?)` sends an event. High-rate binary data (video frames) does
  *   not belong on the bridge: Chromium receives WebSocket data on the page's main thread; serve it
- *   from a one-time HTTP address instead (src/platform/libmpv/native/frame-addresses.ts).
+ *   from a one-time HTTP address instead (src/platform/node/libmpv/frame-addresses.ts).
  *
  * On the page (src/platform/host/bridge-requests.ts): `serviceClient(bridge, service)` offers `call`
  * (the value), `callForBytes` (the value and the bytes), `openStream` (the value and an async

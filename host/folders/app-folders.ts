@@ -1,7 +1,7 @@
 import { mkdir, realpath } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative } from 'node:path';
 import { checkedSegments, FilePathError, type FileSystemAccess, type FolderRoot } from '../../src/platform/files/file-system';
-import { createNodeFileSystem } from '../../src/platform/files/node-file-system';
+import { createNodeFileSystem } from '../../src/platform/node/node-file-system';
 
 export type FolderRoots = Readonly<Record<FolderRoot, string>>;
 

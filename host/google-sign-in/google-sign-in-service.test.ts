@@ -6,7 +6,7 @@ import { startDevService, type DevService } from '../../dev-service/main';
 import { googleAuthorizePath, googleTokenPath } from '../../dev-service/routes/google-oauth-routes';
 import type { GoogleSignInConfig } from '../../src/platform/google-sign-in/google-sign-in';
 import { hostGoogleSignIn } from '../../src/platform/google-sign-in/host-google-sign-in';
-import { loopbackPageTexts } from '../../src/platform/google-sign-in/loopback-google-sign-in';
+import { loopbackPageTexts } from '../../src/platform/node/loopback-google-sign-in';
 import type { BridgeClient } from '../../src/platform/host/bridge-client';
 import { browserTarget, startTestHost, type TestHost } from '../testing/test-host';
 

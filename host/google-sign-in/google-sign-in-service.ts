@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net';
 import { PlatformException } from '../../src/platform/channels/method-channel';
-import { checkedGoogleSignInConfig, googleSignInServiceName } from '../../src/platform/google-sign-in/google-sign-in-protocol';
-import { createLoopbackGoogleSignIn } from '../../src/platform/google-sign-in/loopback-google-sign-in';
+import { checkedGoogleSignInConfig, googleSignInServiceName } from '../../src/platform/host/google-sign-in-requests';
+import { createLoopbackGoogleSignIn } from '../../src/platform/node/loopback-google-sign-in';
 import type { HttpClientFactory } from '../../src/platform/http/http-client';
 import { isLaunchableUrl } from '../../src/platform/url-handler/url-handler';
 import { BridgeError, type BridgeService } from '../bridge/services';

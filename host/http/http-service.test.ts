@@ -6,7 +6,7 @@ import type { BridgeClient } from '../../src/platform/host/bridge-client';
 import { maxPayloadBytes } from '../../src/platform/host/bridge-protocol';
 import { hostHttpClientFactory } from '../../src/platform/host/host-http-client';
 import { HttpAbortError, HttpTimeoutError, HttpTransportError, type HttpClientFactory } from '../../src/platform/http/http-client';
-import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
+import { createNodeHttpClient } from '../../src/platform/node/node-http-client';
 import { startTestHost, type TestHost } from '../testing/test-host';
 
 const mib = 1024 * 1024;

@@ -9,7 +9,7 @@ import {
   type HttpResponseHead,
   type HttpStreamingResponse,
 } from '../../src/platform/http/http-client';
-import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
+import { createNodeHttpClient } from '../../src/platform/node/node-http-client';
 import { collectBytes } from '../../src/platform/http/collect-bytes';
 import { longTimeout } from '../../src/platform/http/long-timeout';
 import { httpServiceName, type HostHttpRequest } from '../../src/platform/host/http-requests';

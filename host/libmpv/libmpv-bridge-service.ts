@@ -1,6 +1,6 @@
-import { engineEventsTopic, libmpvServiceName, type LibmpvMethod } from '../../src/platform/libmpv/libmpv-protocol';
+import { engineEventsTopic, libmpvServiceName, type LibmpvMethod } from '../../src/platform/host/libmpv-requests';
 import { BridgeError, type BridgeService } from '../bridge/services';
-import { LibmpvService, LibmpvServiceError, type LibmpvServiceOptions } from '../../src/platform/libmpv/native/libmpv-service';
+import { LibmpvService, LibmpvServiceError, type LibmpvServiceOptions } from '../../src/platform/node/libmpv/libmpv-service';
 
 /**
  * The libmpv service on the bridge: each page connection gets its own engines, which go when the

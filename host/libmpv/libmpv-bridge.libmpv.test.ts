@@ -9,7 +9,7 @@ import { createHostLibmpvBackend } from '../../src/platform/libmpv/host-libmpv-c
 import type { LibmpvPlayerSettings } from '../../src/platform/libmpv/libmpv-player';
 import { VideoFrameReader } from '../../src/platform/libmpv/video-frame';
 import { startTestHost, type TestHost } from '../testing/test-host';
-import { allowedProtocols, demuxerBufferBytes } from '../../src/platform/libmpv/native/libmpv-engine';
+import { allowedProtocols, demuxerBufferBytes } from '../../src/platform/node/libmpv/libmpv-engine';
 import { fixture, serveFixtures } from '../../src/platform/testing/libmpv-fixtures';
 
 const settings: LibmpvPlayerSettings = { title: 'فیلم', logLevel: 'error', bufferSize: demuxerBufferBytes, protocols: allowedProtocols };

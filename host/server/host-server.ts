@@ -7,7 +7,7 @@ import { WebSocketServer } from 'ws';
 import { bridgeMetaName, bridgePath, maxFrameBytes } from '../../src/platform/host/bridge-protocol';
 import type { HttpClientFactory } from '../../src/platform/http/http-client';
 import { ByteBudget } from '../../src/platform/http/byte-budget';
-import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
+import { createNodeHttpClient } from '../../src/platform/node/node-http-client';
 import { BridgeConnection } from '../bridge/bridge-connection';
 import { registeredServices, type HostContext } from './registered-services';
 import type { BridgeService } from '../bridge/services';
@@ -17,7 +17,7 @@ import { detachedLauncher, onPath, type Launcher } from '../channels/system-laun
 import { createAppFolders, isWithin, realPathOf, type FolderRoots } from '../folders/app-folders';
 import { BodyAddresses, bodyPathPrefix } from '../http/body-addresses';
 import { httpError } from '../http/http-service';
-import { FrameAddresses, framesPathPrefix } from '../../src/platform/libmpv/native/frame-addresses';
+import { FrameAddresses, framesPathPrefix } from '../../src/platform/node/libmpv/frame-addresses';
 import { StreamAddresses, streamPathPrefix } from '../stream/stream-addresses';
 import { htmlType, serveStaticFile } from '../static/static-files';
 import { BrowserAddresses, browserPathPrefix } from './browser-addresses';
@@ -149,7 +149,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       void streamAddresses.serve(path.slice(streamPathPrefix.length), req, res).catch(() => res.destroy());
       return;
     }
-    // libmpv video frames: one-time addresses the page's engines hand out (src/platform/libmpv/native/frame-addresses.ts).
+    // libmpv video frames: one-time addresses the page's engines hand out (src/platform/node/libmpv/frame-addresses.ts).
     if (path.startsWith(framesPathPrefix)) {
       frameAddresses.serve(path.slice(framesPathPrefix.length), req, res);
       return;

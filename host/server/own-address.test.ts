@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpTransportError } from '../../src/platform/http/http-client';
-import { createNodeHttpClient } from '../../src/platform/http/node-http-client';
+import { createNodeHttpClient } from '../../src/platform/node/node-http-client';
 import { reachesHost } from './own-address';
 
 // A listener on 127.0.0.1 stands in for the host; every spelling of its address must be refused.

@@ -13,7 +13,7 @@ import { filesService } from '../folders/files-service';
 import { googleSignInService } from '../google-sign-in/google-sign-in-service';
 import type { BodyAddresses } from '../http/body-addresses';
 import { httpService } from '../http/http-service';
-import type { FrameAddresses } from '../../src/platform/libmpv/native/frame-addresses';
+import type { FrameAddresses } from '../../src/platform/node/libmpv/frame-addresses';
 import { libmpvBridgeService } from '../libmpv/libmpv-bridge-service';
 import type { StreamAddresses } from '../stream/stream-addresses';
 import { signInTokenService } from '../sign-in-token/sign-in-token-service';

@@ -3,10 +3,10 @@
 // at the end.
 import koffi from 'koffi';
 import { LibmpvPlayer } from '../../src/platform/libmpv/libmpv-player';
-import { FrameAddresses } from '../../src/platform/libmpv/native/frame-addresses';
-import { allowedProtocols, demuxerBufferBytes } from '../../src/platform/libmpv/native/libmpv-engine';
-import { LibmpvService } from '../../src/platform/libmpv/native/libmpv-service';
-import { inProcessLibmpvConnection } from '../../src/platform/libmpv/node-libmpv-backend';
+import { FrameAddresses } from '../../src/platform/node/libmpv/frame-addresses';
+import { allowedProtocols, demuxerBufferBytes } from '../../src/platform/node/libmpv/libmpv-engine';
+import { LibmpvService } from '../../src/platform/node/libmpv/libmpv-service';
+import { inProcessLibmpvConnection } from '../../src/platform/node/node-libmpv-backend';
 import { serveFixtures } from '../../src/platform/testing/libmpv-fixtures';
 import { relaunchWithArenaLimit } from '../server/process-memory';
 

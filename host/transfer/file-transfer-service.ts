@@ -8,8 +8,8 @@ import {
   tooManyAnswersCode,
   transferProgressTopic,
   type TransferProgressEvent,
-} from '../../src/platform/transfer/file-transfer-protocol';
-import { joinFiles, nativeFileTransfers } from '../../src/platform/transfer/native-file-transfer';
+} from '../../src/platform/host/file-transfer-requests';
+import { joinFiles, nativeFileTransfers } from '../../src/platform/node/native-file-transfer';
 import { folderRoot, type Arguments } from '../bridge/arguments';
 import { BridgeError, type BridgePeer, type BridgeService } from '../bridge/services';
 import { typedService } from '../bridge/typed-service';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testPlatform } from '../platform/testing/test-platform';
 import { _userIdFromAccountResource, _watchHistoryFileId, _watchHistoryPosition } from './api-client';
 import { ProbeClient, setUpApiTestServer } from './testing/api-test-server';
-import { readJson } from '../core/json/json-reader';
+import { readJson } from '../foundation/json/json-reader';
 import { Resource } from './resource';
 
 const bed = setUpApiTestServer({ answer: { json: { data: [] } }, prepare: (client) => client.signIn('tok') });

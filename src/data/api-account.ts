@@ -1,8 +1,8 @@
-import { parseDecimalInt } from '../core/utils/strict-parsers';
+import { parseDecimalInt } from '../foundation/utils/strict-parsers';
 import { ApiCatalogue } from './api-catalogue';
 import { ApiException, requestFailedMessage } from './api-exception';
-import { isJsonObject, type JsonObject, type JsonValue } from '../core/json/json-value';
-import { memberTextForm, writeJson } from '../core/json/json-writer';
+import { isJsonObject, type JsonObject, type JsonValue } from '../foundation/json/json-value';
+import { memberTextForm, writeJson } from '../foundation/json/json-writer';
 import { intMember, Resource } from './resource';
 import { _writePaymentDebugFile, paymentRequestHeaders } from './payment-record';
 import { rememberTypedSecret, typedSecrets } from './typed-secrets';

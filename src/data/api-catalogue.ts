@@ -1,9 +1,9 @@
-import { parseDecimalInt } from '../core/utils/strict-parsers';
+import { parseDecimalInt } from '../foundation/utils/strict-parsers';
 import { ApiException } from './api-exception';
 import { pathSegment, pathSegmentOrNull, type QueryMap } from './api-query';
 import { ApiResponseCache } from './api-response-cache';
-import { isJsonObject, real } from '../core/json/json-value';
-import { memberTextForm } from '../core/json/json-writer';
+import { isJsonObject, real } from '../foundation/json/json-value';
+import { memberTextForm } from '../foundation/json/json-writer';
 import type { Resource } from './resource';
 import { resourceList } from './resource';
 

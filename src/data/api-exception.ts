@@ -1,4 +1,4 @@
-import type { JsonValue } from '../core/json/json-value';
+import type { JsonValue } from '../foundation/json/json-value';
 
 /** The generic text of a failed call, when the server gave no message. */
 export const requestFailedMessage = 'درخواست ناموفق بود';

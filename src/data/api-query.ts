@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonReal } from '../core/json/json-value';
-import { textForm } from '../core/json/json-writer';
+import { isJsonObject, type JsonReal } from '../foundation/json/json-value';
+import { textForm } from '../foundation/json/json-writer';
 
 /** A query value: none is not sent, a list is joined with ",", a map becomes name[key] parameters. */
 export type QueryValue = string | number | boolean | bigint | JsonReal | null | undefined | readonly QueryValue[] | QueryMap;

@@ -5,8 +5,8 @@ import { ApiClient, ApiException } from './api-client';
 import type { QueryMap } from './api-query';
 import { CharsetDecodingError } from './api-response-decoding';
 import { ApiTestServer, setUpApiTestServer } from './testing/api-test-server';
-import { readJson } from '../core/json/json-reader';
-import { JsonReal, type JsonObject } from '../core/json/json-value';
+import { readJson } from '../foundation/json/json-reader';
+import { JsonReal, type JsonObject } from '../foundation/json/json-value';
 
 const bed = setUpApiTestServer();
 

@@ -1,6 +1,6 @@
-import { settings } from '../core/config/settings';
-import { ValueNotifier, type Listenable } from '../core/utils/change-notifier';
-import { parseDecimalInt } from '../core/utils/strict-parsers';
+import { settings } from '../foundation/config/settings';
+import { ValueNotifier, type Listenable } from '../foundation/utils/change-notifier';
+import { parseDecimalInt } from '../foundation/utils/strict-parsers';
 import type { HttpClient, HttpResponse } from '../platform/http/http-client';
 import { currentPlatform } from '../platform/platform';
 import { ApiException, requestFailedMessage } from './api-exception';
@@ -10,8 +10,8 @@ import {
   firstUrlFromNonJsonResponse,
   plainTextResponseMessage,
 } from './api-response-decoding';
-import { isJsonObject, type JsonValue } from '../core/json/json-value';
-import { memberTextForm, writeJson } from '../core/json/json-writer';
+import { isJsonObject, type JsonValue } from '../foundation/json/json-value';
+import { memberTextForm, writeJson } from '../foundation/json/json-writer';
 import { Resource, resourceList } from './resource';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';

@@ -3,8 +3,8 @@ import { cacheQueryText, type QueryMap } from './api-query';
 import { listOfAnswer, objectOfAnswer } from './api-request-path';
 import { isNonJsonEnvelope } from './api-response-decoding';
 import { ApiSignIn } from './api-sign-in';
-import { readJson } from '../core/json/json-reader';
-import { writeJson } from '../core/json/json-writer';
+import { readJson } from '../foundation/json/json-reader';
+import { writeJson } from '../foundation/json/json-writer';
 import { Resource, resourceList } from './resource';
 
 const fnvOffsetBasis = 0xcbf29ce484222325n;

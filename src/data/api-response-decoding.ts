@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../platform/http/http-client';
-import { JsonFormatError, readJson } from '../core/json/json-reader';
-import type { JsonObject, JsonValue } from '../core/json/json-value';
+import { JsonFormatError, readJson } from '../foundation/json/json-reader';
+import type { JsonObject, JsonValue } from '../foundation/json/json-value';
 
 /** The body bytes are not valid in the charset the answer declared (or defaulted to). */
 export class CharsetDecodingError extends Error {

@@ -1,9 +1,9 @@
 import type { PreferencesStore } from '../platform/preferences/preferences-store';
 import { currentPlatform } from '../platform/platform';
 import { ApiRequestPath } from './api-request-path';
-import { readJson } from '../core/json/json-reader';
-import { copyJsonObject, isJsonObject, type JsonObject, type JsonValue } from '../core/json/json-value';
-import { memberTextForm } from '../core/json/json-writer';
+import { readJson } from '../foundation/json/json-reader';
+import { copyJsonObject, isJsonObject, type JsonObject, type JsonValue } from '../foundation/json/json-value';
+import { memberTextForm } from '../foundation/json/json-writer';
 import { Resource } from './resource';
 import { rememberTypedSecret } from './typed-secrets';
 

@@ -1,4 +1,4 @@
-import { ConcurrencyLimit } from '../core/utils/concurrency-limit';
+import { ConcurrencyLimit } from '../foundation/utils/concurrency-limit';
 
 /**
  * The background look-ups of artwork (genre cards, continue-watching titles without pictures) share two

@@ -1,6 +1,6 @@
-import { readJson } from '../core/json/json-reader';
-import { isJsonObject, type JsonValue } from '../core/json/json-value';
-import { writeJson } from '../core/json/json-writer';
+import { readJson } from '../foundation/json/json-reader';
+import { isJsonObject, type JsonValue } from '../foundation/json/json-value';
+import { writeJson } from '../foundation/json/json-writer';
 
 const maxLoggedChars = 4000;
 export const redacted = '<redacted>';

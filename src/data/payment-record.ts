@@ -1,7 +1,7 @@
-import { accountSettings } from '../core/config/settings';
-import { readJson } from '../core/json/json-reader';
-import type { JsonObject } from '../core/json/json-value';
-import { writeJson } from '../core/json/json-writer';
+import { accountSettings } from '../foundation/config/settings';
+import { readJson } from '../foundation/json/json-reader';
+import type { JsonObject } from '../foundation/json/json-value';
+import { writeJson } from '../foundation/json/json-writer';
 import type { HttpResponse } from '../platform/http/http-client';
 import { currentPlatform } from '../platform/platform';
 import { downloadsChannel } from './download-manager/downloads-channel';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readJson } from '../core/json/json-reader';
-import { jsonKeys } from '../core/json/json-value';
+import { readJson } from '../foundation/json/json-reader';
+import { jsonKeys } from '../foundation/json/json-value';
 import { Resource, resourceList } from './resource';
 
 /** A resource read from JSON text, as the client makes them. */

@@ -1,6 +1,6 @@
-import { parseDecimalInt, parseDecimalReal } from '../core/utils/strict-parsers';
-import { copyJsonObject, isJsonObject, isRealMember, type JsonObject, type JsonValue } from '../core/json/json-value';
-import { memberTextForm } from '../core/json/json-writer';
+import { parseDecimalInt, parseDecimalReal } from '../foundation/utils/strict-parsers';
+import { copyJsonObject, isJsonObject, isRealMember, type JsonObject, type JsonValue } from '../foundation/json/json-value';
+import { memberTextForm } from '../foundation/json/json-writer';
 
 const untitled = 'بدون عنوان';
 

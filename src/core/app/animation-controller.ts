@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/change-notifier';
+import { ChangeNotifier } from '../../foundation/utils/change-notifier';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/change-notifier';
+import { ChangeNotifier } from '../../foundation/utils/change-notifier';
 import type { AppVersionCheckResult } from './app-version-check';
 import type { StartupPayload } from './startup-sequence';
 

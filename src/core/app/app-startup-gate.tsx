@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { useListenable } from '../utils/use-listenable';
+import { useListenable } from '../../foundation/utils/use-listenable';
 import { ShellScreen } from '../shell/shell-screen';
 import { AppStartupGateState } from './app-startup-gate-state';
 import { FastStartupFrame } from './fast-startup-frame';

@@ -1,5 +1,5 @@
 import { withTimeout } from './with-timeout';
-import { logSwallowedError } from '../config/swallowed-error';
+import { logSwallowedError } from '../../foundation/config/swallowed-error';
 
 export interface AppVersionCheckResult {
   readonly updateRequired: boolean;

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../utils/change-notifier';
-import { useListenable } from '../utils/use-listenable';
+import { ChangeNotifier } from '../../foundation/utils/change-notifier';
+import { useListenable } from '../../foundation/utils/use-listenable';
 import { useEffect } from 'react';
 import type { BannerContent, BannerEntry } from '../../data/notification-service/notification-service-deps';
 import { Icon } from '../widgets/icons';

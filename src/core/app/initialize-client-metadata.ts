@@ -1,6 +1,6 @@
 import { api } from '../../data/api-client';
 import { readPackageInfo } from '../../platform/package-info/package-info';
-import { logSwallowedError } from '../config/swallowed-error';
+import { logSwallowedError } from '../../foundation/config/swallowed-error';
 
 /** Hands the package's build number and version to the service client; a failure keeps "dev" and build 1. */
 export async function _initializeClientMetadata(): Promise<void> {

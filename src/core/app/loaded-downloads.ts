@@ -1,5 +1,5 @@
 import type { DownloadManager } from '../../data/download-manager/download-manager';
-import { ValueNotifier } from '../utils/change-notifier';
+import { ValueNotifier } from '../../foundation/utils/change-notifier';
 
 /** The app's download queue once its code has loaded; none before (no download can run before it). */
 export const loadedDownloads = new ValueNotifier<DownloadManager | null>(null);

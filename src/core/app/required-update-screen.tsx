@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { usePopGuard } from '../navigation/navigator-context';
 import { showSnackBar } from '../overlays/snack-bar';
-import { faDigits } from '../utils/fa-digits';
+import { faDigits } from '../../foundation/utils/fa-digits';
 import { currentPlatform } from '../../platform/platform';
 import type { AppVersionCheckResult } from './app-version-check';
 import { useHoldBrowserBack } from './use-hold-browser-back';

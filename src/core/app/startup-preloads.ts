@@ -2,7 +2,7 @@ import type { LastPlayedEntry } from '../../data/continue-watching/last-played-e
 import type { Resource } from '../../data/resource';
 import { _startupHomeSections, _startupLastPlayedEntries } from './startup-slots';
 import { withTimeout } from './with-timeout';
-import { logSwallowedError } from '../config/swallowed-error';
+import { logSwallowedError } from '../../foundation/config/swallowed-error';
 
 export const startupPreloadTimeoutMs = 8000;
 

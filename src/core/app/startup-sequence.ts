@@ -1,6 +1,6 @@
 import type { AppVersionCheckResult } from './app-version-check';
 import { withTimeout } from './with-timeout';
-import { logSwallowedError } from '../config/swallowed-error';
+import { logSwallowedError } from '../../foundation/config/swallowed-error';
 
 export interface StartupPayload {
   readonly versionCheck: AppVersionCheckResult;

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../utils/change-notifier';
+import type { ChangeNotifier } from '../../foundation/utils/change-notifier';
 
 /** Re-renders whenever any of the notifiers notifies (one merged listener). */
 export function useMergedListenable(...notifiers: ChangeNotifier[]): void {

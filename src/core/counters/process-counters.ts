@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../utils/change-notifier';
+import { ValueNotifier } from '../../foundation/utils/change-notifier';
 
 /** Raised when the user's watch history may have changed; the continue-watching row reloads on it. */
 export const lastPlayedRevision = new ValueNotifier(0);

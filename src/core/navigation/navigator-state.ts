@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/change-notifier';
+import { ChangeNotifier } from '../../foundation/utils/change-notifier';
 import type { Route, RouteStatus } from './route';
 
 export interface RouteEntry {

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '../utils/use-listenable';
+import { useListenable } from '../../foundation/utils/use-listenable';
 import { attachBrowserHistory } from './browser-history';
 import { PageRoute } from './fast-route';
 import type { GlobalKey } from './global-key';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { JsonObject } from '../json/json-value';
+import type { JsonObject } from '../../foundation/json/json-value';
 import type { Resource } from '../../data/resource';
 import type { PageContext } from './navigator-context';
 

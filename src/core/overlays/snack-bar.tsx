@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { ChangeNotifier, ValueNotifier } from '../utils/change-notifier';
-import { useListenable } from '../utils/use-listenable';
+import { ChangeNotifier, ValueNotifier } from '../../foundation/utils/change-notifier';
+import { useListenable } from '../../foundation/utils/use-listenable';
 import styles from './overlays.module.css';
 
 export interface SnackBarAction {

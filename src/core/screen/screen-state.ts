@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/change-notifier';
+import { ChangeNotifier } from '../../foundation/utils/change-notifier';
 
 /**
  * The state of a screen that owns its loads: made once by its component, started and disposed by one

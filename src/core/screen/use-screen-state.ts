@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useListenable } from '../utils/use-listenable';
+import { useListenable } from '../../foundation/utils/use-listenable';
 import type { ScreenState } from './screen-state';
 
 /** Makes the screen's state once, re-renders on its changes, and starts and disposes it with the component. */

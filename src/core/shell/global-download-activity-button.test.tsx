@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DownloadState, ManagedDownload } from '../../data/download-manager/managed-download';
-import { ChangeNotifier, ValueNotifier } from '../utils/change-notifier';
+import { ChangeNotifier, ValueNotifier } from '../../foundation/utils/change-notifier';
 import { GlobalDownloadActivityButtonView } from './global-download-activity-button';
 
 class FakeQueue extends ChangeNotifier {

@@ -1,8 +1,8 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { DownloadState, type ManagedDownload } from '../../data/download-manager/managed-download';
-import type { ChangeNotifier, ValueNotifier } from '../utils/change-notifier';
-import { faDigits } from '../utils/fa-digits';
-import { useListenable } from '../utils/use-listenable';
+import type { ChangeNotifier, ValueNotifier } from '../../foundation/utils/change-notifier';
+import { faDigits } from '../../foundation/utils/fa-digits';
+import { useListenable } from '../../foundation/utils/use-listenable';
 import { activeDownloadItems } from './active-download-items';
 import styles from './global-download-activity-button.module.css';
 

@@ -2,7 +2,7 @@ import { playerScreenDepth } from '../counters/process-counters';
 import { pageOpeners } from '../navigation/page-openers';
 import { rootNavigatorContext } from '../navigation/root-navigator-key';
 import { loadedDownloads } from '../app/loaded-downloads';
-import { useListenable } from '../utils/use-listenable';
+import { useListenable } from '../../foundation/utils/use-listenable';
 import { GlobalDownloadActivityButtonView } from './global-download-activity-button';
 
 function openDownloads(): void {

@@ -1,8 +1,8 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { whenIdle } from '../utils/when-idle';
+import { whenIdle } from '../../foundation/utils/when-idle';
 import { useNavigator, useRoute } from '../navigation/navigator-context';
 import { snackBars } from '../overlays/snack-bar';
-import { useListenable } from '../utils/use-listenable';
+import { useListenable } from '../../foundation/utils/use-listenable';
 import { pageOpeners } from '../navigation/page-openers';
 import { TabShownContext } from './tab-shown';
 import { WebsiteBottomNav } from './website-bottom-nav';

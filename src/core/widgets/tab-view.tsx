@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ChangeNotifier } from '../utils/change-notifier';
-import { useListenable } from '../utils/use-listenable';
+import { ChangeNotifier } from '../../foundation/utils/change-notifier';
+import { useListenable } from '../../foundation/utils/use-listenable';
 import styles from './tab-view.module.css';
 
 /** The selected tab of a tab bar and its pages. */

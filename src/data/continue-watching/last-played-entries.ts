@@ -1,6 +1,6 @@
-import { faDigits } from '../../core/utils/fa-digits';
-import { parseDecimalInt } from '../../core/utils/strict-parsers';
-import { memberTextForm } from '../../core/json/json-writer';
+import { faDigits } from '../../foundation/utils/fa-digits';
+import { parseDecimalInt } from '../../foundation/utils/strict-parsers';
+import { memberTextForm } from '../../foundation/json/json-writer';
 import { api } from '../api-client';
 import { artworkLookups } from '../artwork-lookups';
 import type { Resource } from '../resource';

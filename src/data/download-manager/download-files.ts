@@ -1,5 +1,5 @@
 import { currentPlatform } from '../../platform/platform';
-import { downloadBuildSettings } from '../../core/config/settings';
+import { downloadBuildSettings } from '../../foundation/config/settings';
 import type { ManagedDownload } from './managed-download';
 
 export const partialDownloadsFolder = 'partial_downloads';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/utils/change-notifier';
+import { ChangeNotifier } from '../../foundation/utils/change-notifier';
 import type { PreferencesStore } from '../../platform/preferences/preferences-store';
 import { longTimeout, type Timeout } from '../../platform/http/long-timeout';
 import { currentPlatform } from '../../platform/platform';

@@ -2,7 +2,7 @@ import type { HttpClientOptions } from '../../platform/http/http-client';
 import { currentPlatform } from '../../platform/platform';
 import type { FileTransferBackend, TransferClient, TransferResponse } from '../../platform/transfer/file-transfer';
 import { streamingFileTransfers } from '../../platform/transfer/streaming-file-transfer';
-import { downloadBuildSettings } from '../../core/config/settings';
+import { downloadBuildSettings } from '../../foundation/config/settings';
 import {
   _deleteSegmentFiles,
   _downloadFilePath,

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../../core/utils/strict-parsers';
+import { parseIsoDateTime } from '../../foundation/utils/strict-parsers';
 
 /** ISO-8601 texts of local times, as the download queue stores them (no zone designator). */
 

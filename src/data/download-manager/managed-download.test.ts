@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readJson } from '../../core/json/json-reader';
-import type { JsonObject } from '../../core/json/json-value';
+import { readJson } from '../../foundation/json/json-reader';
+import type { JsonObject } from '../../foundation/json/json-value';
 import { decodeStoredQueue, DownloadState, ManagedDownload } from './managed-download';
 
 const fullRecord = () =>

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../../core/utils/change-notifier';
-import { readJson } from '../../core/json/json-reader';
-import { isJsonObject, type JsonObject } from '../../core/json/json-value';
-import { memberTextForm } from '../../core/json/json-writer';
+import { ChangeNotifier } from '../../foundation/utils/change-notifier';
+import { readJson } from '../../foundation/json/json-reader';
+import { isJsonObject, type JsonObject } from '../../foundation/json/json-value';
+import { memberTextForm } from '../../foundation/json/json-writer';
 import { formatLocalIso, parseStoredDateTime } from './local-date-time';
 
 export const DownloadState = {

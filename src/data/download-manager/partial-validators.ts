@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../core/json/json-value';
+import { isJsonObject } from '../../foundation/json/json-value';
 
 /** What proves that a later request serves the same file as the partial data on disk. */
 export interface PartialValidator {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../../core/json/json-value';
-import { readJson } from '../../core/json/json-reader';
+import type { JsonValue } from '../../foundation/json/json-value';
+import { readJson } from '../../foundation/json/json-reader';
 import { Resource } from '../resource';
 import { _allFilesFromDownloadGroup, _downloadEncodingLabel, _downloadFileTypeKey, _fileTypeLabel, buildDownloadGroups, type DownloadGroup } from './download-groups';
 

@@ -1,6 +1,6 @@
-import { faDigits } from '../../core/utils/fa-digits';
-import { copyJsonObject, isJsonObject, jsonKeys, setMember, type JsonObject, type JsonValue } from '../../core/json/json-value';
-import { memberTextForm } from '../../core/json/json-writer';
+import { faDigits } from '../../foundation/utils/fa-digits';
+import { copyJsonObject, isJsonObject, jsonKeys, setMember, type JsonObject, type JsonValue } from '../../foundation/json/json-value';
+import { memberTextForm } from '../../foundation/json/json-writer';
 import { Resource } from '../resource';
 import { _downloadQualityLabel } from './file-links';
 

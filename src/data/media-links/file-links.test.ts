@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadBuildSettings } from '../../core/config/settings';
+import { downloadBuildSettings } from '../../foundation/config/settings';
 import { Resource } from '../resource';
 import {
   _averageFileSizeLabel,

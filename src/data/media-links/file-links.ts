@@ -1,8 +1,8 @@
-import { faDigits } from '../../core/utils/fa-digits';
-import { _findFirstString } from '../../core/utils/find-first-string';
-import { _isHttpUrl } from '../../core/utils/http-url';
-import { downloadBuildSettings } from '../../core/config/settings';
-import { isJsonObject, type JsonValue } from '../../core/json/json-value';
+import { faDigits } from '../../foundation/utils/fa-digits';
+import { _findFirstString } from '../../foundation/utils/find-first-string';
+import { _isHttpUrl } from '../../foundation/utils/http-url';
+import { downloadBuildSettings } from '../../foundation/config/settings';
+import { isJsonObject, type JsonValue } from '../../foundation/json/json-value';
 import type { Resource } from '../resource';
 
 const linkKeys = ['file_url', 'url_file', 'download_url', 'download_link', 'direct_url', 'file'] as const;

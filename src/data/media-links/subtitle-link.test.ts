@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { api } from '../api-client';
-import { downloadBuildSettings } from '../../core/config/settings';
+import { downloadBuildSettings } from '../../foundation/config/settings';
 import { Resource } from '../resource';
 import { _subtitleUrlFromFile } from './subtitle-link';
 

@@ -1,5 +1,5 @@
-import { _findFirstString } from '../../core/utils/find-first-string';
-import { _isHttpUrl } from '../../core/utils/http-url';
+import { _findFirstString } from '../../foundation/utils/find-first-string';
+import { _isHttpUrl } from '../../foundation/utils/http-url';
 import { api } from '../api-client';
 import type { Resource } from '../resource';
 import { mediaBaseKeys, normalizeDownloadUrl } from './file-links';

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json/json-value';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../foundation/json/json-value';
 import { _downloadQualityLabel } from '../media-links/file-links';
 import type { Resource } from '../resource';
 import { currentPlatform } from '../../platform/platform';

@@ -1,4 +1,4 @@
-import { playerBuildSettings, settings } from '../../core/config/settings';
+import { playerBuildSettings, settings } from '../../foundation/config/settings';
 
 function parsed(url: string): URL | null {
   try {

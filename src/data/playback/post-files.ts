@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../core/json/json-value';
+import type { JsonValue } from '../../foundation/json/json-value';
 import { _allFilesFromDownloadGroup, buildDownloadGroups } from '../media-links/download-groups';
 import type { Resource } from '../resource';
 

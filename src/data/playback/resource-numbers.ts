@@ -1,4 +1,4 @@
-import { copyJsonObject } from '../../core/json/json-value';
+import { copyJsonObject } from '../../foundation/json/json-value';
 import { Resource } from '../resource';
 
 const persianZero = 0x06f0;

@@ -6,7 +6,7 @@ import type { Resource } from '../resource';
 import { captionFileName } from './caption-files';
 import { captionFileText } from './caption-encoding';
 import { _parseLorviCaptions, type CaptionCue } from './captions';
-import { playerBuildSettings } from '../../core/config/settings';
+import { playerBuildSettings } from '../../foundation/config/settings';
 import { _downloadFileTypeKey } from '../media-links/download-groups';
 
 /** What the subtitle rule reads of the source being played. */

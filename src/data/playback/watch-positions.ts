@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json/json-value';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../foundation/json/json-value';
 import { currentPlatform } from '../../platform/platform';
 
 const key = 'watch_positions_by_file';

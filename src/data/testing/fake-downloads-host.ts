@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { basename, dirname, extname, join, resolve, sep } from 'node:path';
-import type { NodePlatform } from '../../platform/node-platform';
+import type { NodePlatform } from '../../platform/node/node-platform';
 
 export interface FakeDownloadsHost {
   /** The public Download folder: beside the app's folders, outside them, as on a phone. */

@@ -1,4 +1,4 @@
-import type { Listenable } from '../../core/utils/change-notifier';
+import type { Listenable } from '../../foundation/utils/change-notifier';
 
 /** Resolves once `condition` holds, checked now and after every notification of `source`. */
 export function when(source: Listenable, condition: () => boolean): Promise<void> {

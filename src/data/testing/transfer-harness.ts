@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FileSystemAccess } from '../../platform/files/file-system';
-import { createNodeHttpClient } from '../../platform/http/node-http-client';
-import type { NodePlatform } from '../../platform/node-platform';
+import { createNodeHttpClient } from '../../platform/node/node-http-client';
+import type { NodePlatform } from '../../platform/node/node-platform';
 import { installPlatform } from '../../platform/platform';
 import { streamingFileTransfers } from '../../platform/transfer/streaming-file-transfer';
 import { DownloadManager } from '../download-manager/download-manager';

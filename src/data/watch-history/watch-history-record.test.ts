@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../core/json/json-value';
+import type { JsonObject } from '../../foundation/json/json-value';
 import { Resource } from '../resource';
 import { _firstHistoryInt, _watchHistoryFile, _watchHistoryPost } from './watch-history-record';
 

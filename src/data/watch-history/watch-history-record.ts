@@ -1,6 +1,6 @@
-import { parseDecimalInt } from '../../core/utils/strict-parsers';
-import { copyJsonObject, isJsonObject, type JsonObject, type JsonValue } from '../../core/json/json-value';
-import { memberTextForm } from '../../core/json/json-writer';
+import { parseDecimalInt } from '../../foundation/utils/strict-parsers';
+import { copyJsonObject, isJsonObject, type JsonObject, type JsonValue } from '../../foundation/json/json-value';
+import { memberTextForm } from '../../foundation/json/json-writer';
 import { Resource } from '../resource';
 
 /** The first of the keys whose value reads as an integer (a number rounded, or a decimal text), else 0. */

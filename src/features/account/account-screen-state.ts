@@ -1,4 +1,4 @@
-import { accountSettings } from '../../core/config/settings';
+import { accountSettings } from '../../foundation/config/settings';
 import { lastPlayedRevision } from '../../core/counters/process-counters';
 import type { NavigatorState } from '../../core/navigation/navigator-state';
 import type { Route } from '../../core/navigation/route';
@@ -6,13 +6,13 @@ import { showSnackBar, type SnackBarOptions } from '../../core/overlays/snack-ba
 import { loadCachedThenLive } from '../../core/screen/cached-then-live';
 import { LoadSequence } from '../../core/screen/load-sequence';
 import { ScreenState } from '../../core/screen/screen-state';
-import { successMessage } from '../../core/utils/success-message';
+import { successMessage } from '../../foundation/utils/success-message';
 import { api as processApi, ApiException, type ApiClient } from '../../data/api-client';
 import { notificationService } from '../../data/notification-service/notification-service';
 import type { Resource } from '../../data/resource';
 import { PlatformException } from '../../platform/channels/method-channel';
 import type { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in';
-import { developerErrorMessage, googleSignInErrors } from '../../platform/google-sign-in/google-sign-in-protocol';
+import { developerErrorMessage, googleSignInErrors } from '../../platform/host/google-sign-in-requests';
 import { currentPlatform } from '../../platform/platform';
 import {
   _googleIdTokenAudience,

@@ -1,7 +1,7 @@
 import { usePageContext, type PageContext } from '../../core/navigation/navigator-context';
 import { showDraggableSheet } from '../../core/overlays/bottom-sheet';
 import { showSnackBar } from '../../core/overlays/snack-bar';
-import { faDigits } from '../../core/utils/fa-digits';
+import { faDigits } from '../../foundation/utils/fa-digits';
 import { IconButton } from '../../core/widgets/buttons';
 import { useScreenState } from '../../core/screen/use-screen-state';
 import type { ApiClient } from '../../data/api-client';

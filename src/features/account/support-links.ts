@@ -1,4 +1,4 @@
-import { accountSettings } from '../../core/config/settings';
+import { accountSettings } from '../../foundation/config/settings';
 import type { PageContext } from '../../core/navigation/navigator-context';
 import { showSnackBar } from '../../core/overlays/snack-bar';
 import { currentPlatform } from '../../platform/platform';

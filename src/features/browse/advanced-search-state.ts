@@ -1,6 +1,6 @@
-import { isJsonObject, type JsonValue } from '../../core/json/json-value';
-import { textForm } from '../../core/json/json-writer';
-import { parseDecimalReal } from '../../core/utils/strict-parsers';
+import { isJsonObject, type JsonValue } from '../../foundation/json/json-value';
+import { textForm } from '../../foundation/json/json-writer';
+import { parseDecimalReal } from '../../foundation/utils/strict-parsers';
 import type { Resource } from '../../data/resource';
 
 /** A chosen score range: start and end on the score's scale. */

@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonValue } from '../../core/json/json-value';
-import { textForm } from '../../core/json/json-writer';
+import { isJsonObject, type JsonValue } from '../../foundation/json/json-value';
+import { textForm } from '../../foundation/json/json-writer';
 import type { PostsFilters } from '../../data/api-client';
 import type { Resource } from '../../data/resource';
 import { AdvancedSearchState, noSearchFilters, type ScoreRange, type SearchFilterFields, type SearchScoreRange } from './advanced-search-state';

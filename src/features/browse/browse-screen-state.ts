@@ -1,7 +1,7 @@
-import { logSwallowedError } from '../../core/config/swallowed-error';
+import { logSwallowedError } from '../../foundation/config/swallowed-error';
 import { LoadSequence } from '../../core/screen/load-sequence';
 import { ScreenState } from '../../core/screen/screen-state';
-import { RestartableTimer } from '../../core/utils/restartable-timer';
+import { RestartableTimer } from '../../foundation/utils/restartable-timer';
 import { api as processApi, type ApiClient } from '../../data/api-client';
 import type { Resource } from '../../data/resource';
 import { SearchScoreRange, type AdvancedSearchState } from './advanced-search-state';

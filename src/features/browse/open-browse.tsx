@@ -1,7 +1,7 @@
 import { fastRoute } from '../../core/navigation/fast-route';
 import type { PageContext } from '../../core/navigation/navigator-context';
 import type { BrowsePresets } from '../../core/navigation/page-openers';
-import { memberTextForm } from '../../core/json/json-writer';
+import { memberTextForm } from '../../foundation/json/json-writer';
 import { intMember, type Resource } from '../../data/resource';
 import { lazyPage } from '../../shared/layout/lazy-page';
 

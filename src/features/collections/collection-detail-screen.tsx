@@ -1,4 +1,4 @@
-import { faDigits } from '../../core/utils/fa-digits';
+import { faDigits } from '../../foundation/utils/fa-digits';
 import { useScreenState } from '../../core/screen/use-screen-state';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import type { Resource } from '../../data/resource';

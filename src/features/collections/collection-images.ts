@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../core/json/json-value';
-import { memberTextForm } from '../../core/json/json-writer';
+import { isJsonObject } from '../../foundation/json/json-value';
+import { memberTextForm } from '../../foundation/json/json-writer';
 import { Resource } from '../../data/resource';
 
 function addImagesOf(item: Resource, into: string[]): void {

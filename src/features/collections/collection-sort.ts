@@ -1,5 +1,5 @@
 import type { IconName } from '../../core/widgets/icons';
-import { parseDecimalInt } from '../../core/utils/strict-parsers';
+import { parseDecimalInt } from '../../foundation/utils/strict-parsers';
 import { parseStoredDateTime } from '../../data/download-manager/local-date-time';
 import type { Resource } from '../../data/resource';
 

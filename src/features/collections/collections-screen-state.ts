@@ -1,6 +1,6 @@
 import { CachedLoadCell, type CachedLoad } from '../../core/screen/cached-load';
 import { ScreenState } from '../../core/screen/screen-state';
-import { RestartableTimer } from '../../core/utils/restartable-timer';
+import { RestartableTimer } from '../../foundation/utils/restartable-timer';
 import { api as processApi, type ApiClient } from '../../data/api-client';
 import type { Resource } from '../../data/resource';
 import { applyCollectionSort, type CollectionSortOption } from './collection-sort';

@@ -2,7 +2,7 @@ import { usePageSize } from '../../core/app/use-page-size';
 import { usePageContext } from '../../core/navigation/navigator-context';
 import { pageOpeners } from '../../core/navigation/page-openers';
 import { useScreenState } from '../../core/screen/use-screen-state';
-import { faDigits } from '../../core/utils/fa-digits';
+import { faDigits } from '../../foundation/utils/fa-digits';
 import { IconButton } from '../../core/widgets/buttons';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import type { Resource } from '../../data/resource';

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../core/json/json-value';
+import type { JsonValue } from '../../foundation/json/json-value';
 import { ScreenState } from '../../core/screen/screen-state';
 import { api as processApi, type ApiClient } from '../../data/api-client';
 import type { Resource } from '../../data/resource';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StartupSlot } from '../../core/app/startup-slots';
-import { ValueNotifier } from '../../core/utils/change-notifier';
+import { ValueNotifier } from '../../foundation/utils/change-notifier';
 import { ApiClient } from '../../data/api-client';
 import type { Resource } from '../../data/resource';
 import { ApiTestServer } from '../../data/testing/api-test-server';

@@ -3,7 +3,7 @@ import { lastPlayedRevision as processRevision } from '../../core/counters/proce
 import { loadCachedThenLive } from '../../core/screen/cached-then-live';
 import { LoadSequence } from '../../core/screen/load-sequence';
 import { ScreenState } from '../../core/screen/screen-state';
-import type { ValueNotifier } from '../../core/utils/change-notifier';
+import type { ValueNotifier } from '../../foundation/utils/change-notifier';
 import { api as processApi, type ApiClient } from '../../data/api-client';
 import type { Resource } from '../../data/resource';
 import { homeHeroSlides, visibleHomeSections } from './sections/home-section-kinds';

@@ -1,6 +1,6 @@
 import { openDetails } from '../detail/open-detail-pages';
 import type { PageContext } from '../../core/navigation/navigator-context';
-import { isJsonObject } from '../../core/json/json-value';
+import { isJsonObject } from '../../foundation/json/json-value';
 import { Resource } from '../../data/resource';
 
 /** Opens the title a list item wraps ("post", "resource" or "post_data"), else the item itself. */

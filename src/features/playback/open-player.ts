@@ -1,6 +1,6 @@
 import type { PageContext } from '../../core/navigation/navigator-context';
 import { showSnackBar } from '../../core/overlays/snack-bar';
-import { faDigits } from '../../core/utils/fa-digits';
+import { faDigits } from '../../foundation/utils/fa-digits';
 import { api, ApiException, type ApiClient } from '../../data/api-client';
 import { downloads } from '../../data/download-manager/downloads';
 import { _managedDownloadExists } from '../../data/download-manager/downloads-channel';

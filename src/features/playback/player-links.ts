@@ -1,5 +1,5 @@
-import { faDigits } from '../../core/utils/fa-digits';
-import { _isHttpUrl } from '../../core/utils/http-url';
+import { faDigits } from '../../foundation/utils/fa-digits';
+import { _isHttpUrl } from '../../foundation/utils/http-url';
 import { api, type ApiClient } from '../../data/api-client';
 import { _downloadQualityLabel, _downloadUrlFromResource, normalizeDownloadUrl } from '../../data/media-links/file-links';
 import type { Resource } from '../../data/resource';

@@ -6,7 +6,7 @@ import { readLocalWatchPosition, saveLocalWatchPosition } from '../../data/playb
 import { Resource } from '../../data/resource';
 import { ApiTestServer } from '../../data/testing/api-test-server';
 import { LibmpvPlayer } from '../../platform/libmpv/libmpv-player';
-import type { LibmpvConnection, LibmpvEvent } from '../../platform/libmpv/libmpv-protocol';
+import type { LibmpvConnection, LibmpvEvent } from '../../platform/host/libmpv-requests';
 import type { PlatformVideoPlayer } from '../../platform/video/platform-video-player';
 import { PlayerScreenState, type PlayerScreenDeps } from './player-screen-state';
 import { PlayerSource } from './player-source';

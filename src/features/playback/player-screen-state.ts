@@ -1,7 +1,7 @@
 import { playerScreenDepth, depthAfterPlayerClosed } from '../../core/counters/process-counters';
 import { ScreenState } from '../../core/screen/screen-state';
-import { _durationLabel } from '../../core/utils/duration-label';
-import { faDigits } from '../../core/utils/fa-digits';
+import { _durationLabel } from '../../foundation/utils/duration-label';
+import { faDigits } from '../../foundation/utils/fa-digits';
 import { api, ApiException, type ApiClient } from '../../data/api-client';
 import { _isContentLocation } from '../../data/download-manager/download-files';
 import { _managedDownloadExists } from '../../data/download-manager/downloads-channel';

@@ -1,4 +1,4 @@
-import { faDigits } from '../../core/utils/fa-digits';
+import { faDigits } from '../../foundation/utils/fa-digits';
 import { clampSubtitleFontSize, clampSubtitleOffset, PlayerSubtitleSettings } from '../../data/playback/subtitle-settings';
 
 /**

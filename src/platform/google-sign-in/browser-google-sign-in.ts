@@ -1,7 +1,7 @@
 import { PlatformException } from '../channels/method-channel';
 import type { HttpClientFactory } from '../http/http-client';
 import type { GoogleSignIn } from './google-sign-in';
-import { googleSignInErrors } from './google-sign-in-protocol';
+import { googleSignInErrors } from '../host/google-sign-in-requests';
 import { authorizationCode, exchangeCode, startAuthorization } from './oauth-code-flow';
 
 /** The page the provider sends the pop-up back to; it hands its address to the app and closes. */

@@ -1,7 +1,7 @@
 import type { BridgeClient } from '../host/bridge-client';
 import { serviceClient } from '../host/bridge-requests';
 import type { GoogleSignIn } from './google-sign-in';
-import { googleSignInServiceName } from './google-sign-in-protocol';
+import { googleSignInServiceName } from '../host/google-sign-in-requests';
 
 /** Google sign-in run by the desktop host: loopback redirect, PKCE, the system browser. */
 export function hostGoogleSignIn(bridge: BridgeClient): GoogleSignIn {

@@ -1,7 +1,7 @@
 import { PlatformException } from '../channels/method-channel';
 import type { HttpClient } from '../http/http-client';
 import type { GoogleSignInAccount, GoogleSignInConfig } from './google-sign-in';
-import { developerErrorMessage, googleSignInErrors } from './google-sign-in-protocol';
+import { developerErrorMessage, googleSignInErrors } from '../host/google-sign-in-requests';
 
 /** OAuth 2.0 with PKCE, the part shared by the host's loopback flow and the browser's pop-up flow. */
 

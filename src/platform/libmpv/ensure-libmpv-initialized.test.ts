@@ -4,7 +4,7 @@ import { PlatformException } from '../channels/method-channel';
 import { installPlatform } from '../platform';
 import { _resetLibmpvInitializedForTests, ensureLibmpvInitialized } from './ensure-libmpv-initialized';
 import { connectedLibmpvBackend, probeLibmpvBackend } from './libmpv-backend';
-import type { LibmpvConnection } from './libmpv-protocol';
+import type { LibmpvConnection } from '../host/libmpv-requests';
 
 afterEach(() => _resetLibmpvInitializedForTests());
 

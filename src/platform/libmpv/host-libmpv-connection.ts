@@ -1,7 +1,7 @@
 import type { BridgeClient } from '../host/bridge-client';
 import { serviceClient } from '../host/bridge-requests';
 import { probeLibmpvBackend, type LibmpvBackend } from './libmpv-backend';
-import { engineEventsTopic, libmpvServiceName, type LibmpvConnection, type LibmpvEvent } from './libmpv-protocol';
+import { engineEventsTopic, libmpvServiceName, type LibmpvConnection, type LibmpvEvent } from '../host/libmpv-requests';
 
 /** The host's libmpv service over the bridge. */
 export function hostLibmpvConnection(bridge: BridgeClient): LibmpvConnection {

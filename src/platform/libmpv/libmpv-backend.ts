@@ -1,6 +1,6 @@
 import { PlatformException } from '../channels/method-channel';
 import { LibmpvPlayer, type LibmpvPlayerSettings } from './libmpv-player';
-import type { LibmpvConnection } from './libmpv-protocol';
+import type { LibmpvConnection } from '../host/libmpv-requests';
 
 /** The libmpv engine as one platform offers it. */
 export interface LibmpvBackend {

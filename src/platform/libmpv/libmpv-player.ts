@@ -1,7 +1,7 @@
 import { EventStream } from './event-stream';
-import type { ExternalSubtitleTrack, LibmpvConnection, LibmpvEvent, LibmpvPlayerSettings } from './libmpv-protocol';
+import type { ExternalSubtitleTrack, LibmpvConnection, LibmpvEvent, LibmpvPlayerSettings } from '../host/libmpv-requests';
 
-export type { ExternalSubtitleTrack, LibmpvPlayerSettings } from './libmpv-protocol';
+export type { ExternalSubtitleTrack, LibmpvPlayerSettings } from '../host/libmpv-requests';
 
 /** A media item: a location and, for a stream, its HTTP headers. */
 export interface LibmpvMedia {

@@ -1,4 +1,4 @@
-import { settings } from '../../core/config/settings';
+import { settings } from '../../foundation/config/settings';
 
 export interface PackageInfo {
   readonly version: string;

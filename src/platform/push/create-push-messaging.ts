@@ -1,7 +1,7 @@
 import { DevPushMessaging } from './dev-push-messaging';
 import { FirebasePushMessaging } from './firebase-push-messaging';
 import { UnavailablePushMessaging, type PushMessaging } from './push-messaging';
-import { isFirebaseConfigured, pushSettings } from '../../core/config/settings';
+import { isFirebaseConfigured, pushSettings } from '../../foundation/config/settings';
 
 /** Firebase when it is configured, else the stand-in service's local source when one is set, else none. */
 export function createPushMessaging(settings = pushSettings): PushMessaging {

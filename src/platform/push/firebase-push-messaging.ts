@@ -1,6 +1,6 @@
 import { ListenerSet } from './listener-set';
 import { pushMessageFrom, type PushBackgroundHandler, type PushMessage, type PushMessaging, type PushSubscription } from './push-messaging';
-import { isFirebaseConfigured, type FirebaseWebConfig } from '../../core/config/settings';
+import { isFirebaseConfigured, type FirebaseWebConfig } from '../../foundation/config/settings';
 
 const workerUrl = '/push-sw.js';
 /** The query parameter by which the push service worker hands a tapped notification to a new page. */

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { VideoFrameReader, type VideoFrame } from '../libmpv/video-frame';
-import type { LibmpvEngine, LibmpvEngineEvents } from '../libmpv/native/libmpv-engine';
+import type { LibmpvEngine, LibmpvEngineEvents } from '../node/libmpv/libmpv-engine';
 
 export const mediaFolder = resolve(import.meta.dirname, '../../../e2e/fixtures/media');
 export const fixture = (name: string) => join(mediaFolder, name);

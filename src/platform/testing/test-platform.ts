@@ -1,4 +1,4 @@
-import type { NodePlatform } from '../node-platform';
+import type { NodePlatform } from '../node/node-platform';
 import { currentPlatform } from '../platform';
 
 /** The Node platform that the test setup installed for the running test. */

@@ -10,7 +10,7 @@ import {
   type FileTransferMethod,
   type FileTransferRequests,
   type TransferProgressEvent,
-} from './file-transfer-protocol';
+} from '../host/file-transfer-requests';
 
 /** File transfers run by the desktop host: the page sees heads and progress, never the bytes. */
 export function hostFileTransfers(bridge: BridgeClient): FileTransferBackend {

@@ -1,6 +1,6 @@
 import type { HttpClient } from '../../platform/http/http-client';
 import { currentPlatform } from '../../platform/platform';
-import { whenIdle } from '../../core/utils/when-idle';
+import { whenIdle } from '../../foundation/utils/when-idle';
 import { pictures } from './picture-cache';
 import { imageCacheFolder, imageCachePath, isImageCacheEntryFresh } from './image-cache-names';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readJson } from '../../../core/json/json-reader';
+import { readJson } from '../../../foundation/json/json-reader';
 import { Resource } from '../../../data/resource';
 import { _collectionFromMutationResult, isPublicCollection, personalCollectionPosts } from './collection-readers';
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from '../../../core/json/json-value';
+import { isJsonObject, type JsonValue } from '../../../foundation/json/json-value';
 import { Resource, resourceList } from '../../../data/resource';
 
 /** What the create and edit form gives: a trimmed, non-empty title, a trimmed description, the public flag. */

@@ -1,6 +1,6 @@
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import { IconButton } from '../../../core/widgets/buttons';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
 import { useScreenState } from '../../../core/screen/use-screen-state';

@@ -4,7 +4,7 @@ import { AppDialog, showAppDialog } from '../../../core/overlays/dialog';
 import { PopupMenuButton } from '../../../core/overlays/popup-menu';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
 import { textStyles } from '../../../core/theme/theme';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import { FilledButton, IconButton, TextButton } from '../../../core/widgets/buttons';
 import { Icon } from '../../../core/widgets/icons';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';

@@ -1,5 +1,5 @@
-import { accountSettings } from '../../../core/config/settings';
-import { writeJson } from '../../../core/json/json-writer';
+import { accountSettings } from '../../../foundation/config/settings';
+import { writeJson } from '../../../foundation/json/json-writer';
 import { ApiException } from '../../../data/api-client';
 import type { PlatformException } from '../../../platform/channels/method-channel';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readJson } from '../../../core/json/json-reader';
-import type { JsonObject } from '../../../core/json/json-value';
+import { readJson } from '../../../foundation/json/json-reader';
+import type { JsonObject } from '../../../foundation/json/json-value';
 import { Resource } from '../../../data/resource';
 import { _firstHistoryInt, _watchHistoryFile, _watchHistoryPositionSeconds, _watchHistoryPost } from '../../../data/watch-history/watch-history-record';
 import { _viewedAtLabel } from './watch-history-readers';

@@ -1,5 +1,5 @@
-import { faDigits } from '../../../core/utils/fa-digits';
-import { parseIsoDateTime } from '../../../core/utils/strict-parsers';
+import { faDigits } from '../../../foundation/utils/fa-digits';
+import { parseIsoDateTime } from '../../../foundation/utils/strict-parsers';
 import type { Resource } from '../../../data/resource';
 
 export function _twoFaDigits(n: number): string {

@@ -1,6 +1,6 @@
 import { usePageContext } from '../../../core/navigation/navigator-context';
-import { _durationLabel } from '../../../core/utils/duration-label';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { _durationLabel } from '../../../foundation/utils/duration-label';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import { Icon } from '../../../core/widgets/icons';
 import { _downloadQualityLabel } from '../../../data/media-links/file-links';
 import type { Resource } from '../../../data/resource';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readJson } from '../../../core/json/json-reader';
+import { readJson } from '../../../foundation/json/json-reader';
 import { Resource } from '../../../data/resource';
 import { _currencyTabs, _findCheckoutUrl, _formatPlanMoney, _planCurrency, _planDays, _planDiscount, _planPrice } from './plan-readers';
 

@@ -1,7 +1,7 @@
-import { isJsonObject, type JsonValue } from '../../../core/json/json-value';
-import { memberTextForm } from '../../../core/json/json-writer';
-import { faDigits } from '../../../core/utils/fa-digits';
-import { parseDecimalInt, parseDecimalReal } from '../../../core/utils/strict-parsers';
+import { isJsonObject, type JsonValue } from '../../../foundation/json/json-value';
+import { memberTextForm } from '../../../foundation/json/json-writer';
+import { faDigits } from '../../../foundation/utils/fa-digits';
+import { parseDecimalInt, parseDecimalReal } from '../../../foundation/utils/strict-parsers';
 import type { Resource } from '../../../data/resource';
 
 export type CurrencyIcon = 'bitcoin' | 'creditCard' | 'globe';

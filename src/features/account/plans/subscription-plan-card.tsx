@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import { FilledButton } from '../../../core/widgets/buttons';
 import { Icon } from '../../../core/widgets/icons';
 import { CircularProgress } from '../../../core/widgets/progress-indicator';

@@ -1,7 +1,7 @@
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
 import { useScreenState } from '../../../core/screen/use-screen-state';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import { Icon } from '../../../core/widgets/icons';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
 import type { Resource } from '../../../data/resource';

@@ -1,7 +1,7 @@
-import type { JsonValue } from '../../../core/json/json-value';
+import type { JsonValue } from '../../../foundation/json/json-value';
 import { CachedLoadCell, type CachedLoad } from '../../../core/screen/cached-load';
 import { ScreenState } from '../../../core/screen/screen-state';
-import { successMessage } from '../../../core/utils/success-message';
+import { successMessage } from '../../../foundation/utils/success-message';
 import { api as processApi, ApiException, type ApiClient } from '../../../data/api-client';
 import type { Resource } from '../../../data/resource';
 import type { Clipboard } from '../../../platform/clipboard/clipboard';

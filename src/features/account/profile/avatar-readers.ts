@@ -1,6 +1,6 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json-value';
-import { memberTextForm } from '../../../core/json/json-writer';
-import { parseDecimalInt } from '../../../core/utils/strict-parsers';
+import { isJsonObject, type JsonObject } from '../../../foundation/json/json-value';
+import { memberTextForm } from '../../../foundation/json/json-writer';
+import { parseDecimalInt } from '../../../foundation/utils/strict-parsers';
 import type { Resource } from '../../../data/resource';
 
 function _wholeNumber(map: JsonObject, key: string): number | null {

@@ -1,5 +1,5 @@
 import { ScreenState } from '../../../core/screen/screen-state';
-import { successMessage } from '../../../core/utils/success-message';
+import { successMessage } from '../../../foundation/utils/success-message';
 import { api as processApi, ApiException, type ApiClient } from '../../../data/api-client';
 
 /** The check made before any request; null when the passwords may be sent. */

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { JsonObject } from '../../../core/json/json-value';
+import type { JsonObject } from '../../../foundation/json/json-value';
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
 import { FilledButton, TextButton } from '../../../core/widgets/buttons';

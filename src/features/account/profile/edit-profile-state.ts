@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/json/json-value';
+import type { JsonObject } from '../../../foundation/json/json-value';
 import { CachedLoadCell, type CachedLoad } from '../../../core/screen/cached-load';
 import { ScreenState } from '../../../core/screen/screen-state';
 import { api as processApi, ApiException, type ApiClient } from '../../../data/api-client';

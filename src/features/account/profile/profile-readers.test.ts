@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { readJson } from '../../../core/json/json-reader';
-import type { JsonObject } from '../../../core/json/json-value';
+import { readJson } from '../../../foundation/json/json-reader';
+import type { JsonObject } from '../../../foundation/json/json-value';
 import { Resource } from '../../../data/resource';
 import { _currentAvatarId, _resourceAvatarUrl } from './avatar-readers';
 import { _avatarUrl, _subscriptionRemainingLabel } from './profile-readers';

@@ -1,7 +1,7 @@
-import { copyJsonObject, isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json-value';
-import { memberTextForm } from '../../../core/json/json-writer';
-import { faDigits } from '../../../core/utils/fa-digits';
-import { parseDecimalInt, parseIsoDateTime } from '../../../core/utils/strict-parsers';
+import { copyJsonObject, isJsonObject, type JsonObject, type JsonValue } from '../../../foundation/json/json-value';
+import { memberTextForm } from '../../../foundation/json/json-writer';
+import { faDigits } from '../../../foundation/utils/fa-digits';
+import { parseDecimalInt, parseIsoDateTime } from '../../../foundation/utils/strict-parsers';
 
 /** The value under the key as text when it is neither null nor blank, untrimmed; else the fallback. */
 export function _string(map: JsonObject, key: string, { fallback = '' }: { fallback?: string } = {}): string {

@@ -1,6 +1,6 @@
-import { accountSettings } from '../../../core/config/settings';
-import type { JsonValue } from '../../../core/json/json-value';
-import { memberTextForm } from '../../../core/json/json-writer';
+import { accountSettings } from '../../../foundation/config/settings';
+import type { JsonValue } from '../../../foundation/json/json-value';
+import { memberTextForm } from '../../../foundation/json/json-writer';
 import { _map, _string } from './profile-readers';
 
 export const telegramLinkCopiedMessage = 'لینک اتصال کپی شد';

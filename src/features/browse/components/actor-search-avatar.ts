@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../../core/json/json-value';
-import { memberTextForm } from '../../../core/json/json-writer';
+import { isJsonObject } from '../../../foundation/json/json-value';
+import { memberTextForm } from '../../../foundation/json/json-writer';
 import type { Resource } from '../../../data/resource';
 
 /** The actor's picture: the avatar's URL, the avatar text, else the first image key; empty without one. */

@@ -1,4 +1,4 @@
-import { faDigits } from '../../../core/utils/fa-digits';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import type { Resource } from '../../../data/resource';
 import type { AdvancedDropdownOption } from '../advanced-search-state';
 

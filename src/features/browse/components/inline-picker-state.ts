@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../../core/utils/change-notifier';
-import { RestartableTimer } from '../../../core/utils/restartable-timer';
+import { ChangeNotifier } from '../../../foundation/utils/change-notifier';
+import { RestartableTimer } from '../../../foundation/utils/restartable-timer';
 import type { Resource } from '../../../data/resource';
 import { _resourceMatchesSearch, _selectedResourceLabels } from './advanced-filter-labels';
 

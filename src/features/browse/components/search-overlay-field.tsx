@@ -3,7 +3,7 @@ import { Tooltip } from '../../../core/overlays/tooltip';
 import { IconButton } from '../../../core/widgets/buttons';
 import { Icon } from '../../../core/widgets/icons';
 import { CircularProgress } from '../../../core/widgets/progress-indicator';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import styles from './search-overlay.module.css';
 
 export interface SearchOverlayFieldProps {

@@ -2,7 +2,7 @@ import { memo, type ReactNode, type RefObject } from 'react';
 import { usePageSize } from '../../../core/app/use-page-size';
 import { FilledButton } from '../../../core/widgets/buttons';
 import { Icon, type IconName } from '../../../core/widgets/icons';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import type { Resource } from '../../../data/resource';
 import { AppNetworkImage } from '../../../shared/media-widgets/app-network-image';
 import { LazyCell } from '../../../shared/media-widgets/lazy-cell';

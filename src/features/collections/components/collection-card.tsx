@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { textStyles } from '../../../core/theme/theme';
 import { Icon } from '../../../core/widgets/icons';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import type { Resource } from '../../../data/resource';
 import { GlassPanel } from '../../../shared/layout/glass-panel';
 import { InfoPill } from '../../../shared/layout/info-pill';

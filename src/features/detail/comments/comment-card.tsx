@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { faDigits } from '../../../core/utils/fa-digits';
-import { persianJalaliDate } from '../../../core/utils/jalali-date';
+import { faDigits } from '../../../foundation/utils/fa-digits';
+import { persianJalaliDate } from '../../../foundation/utils/jalali-date';
 import { Icon, type IconName } from '../../../core/widgets/icons';
 import { CircularProgress } from '../../../core/widgets/progress-indicator';
 import type { Resource } from '../../../data/resource';

@@ -1,6 +1,6 @@
-import { isJsonObject } from '../../../core/json/json-value';
-import { memberTextForm } from '../../../core/json/json-writer';
-import { parseDecimalInt } from '../../../core/utils/strict-parsers';
+import { isJsonObject } from '../../../foundation/json/json-value';
+import { memberTextForm } from '../../../foundation/json/json-writer';
+import { parseDecimalInt } from '../../../foundation/utils/strict-parsers';
 import { resourceList, type Resource } from '../../../data/resource';
 
 const fallbackAuthor = 'کاربر لوروینما';

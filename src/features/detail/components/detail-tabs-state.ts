@@ -1,5 +1,5 @@
-import type { JsonValue } from '../../../core/json/json-value';
-import { ChangeNotifier } from '../../../core/utils/change-notifier';
+import type { JsonValue } from '../../../foundation/json/json-value';
+import { ChangeNotifier } from '../../../foundation/utils/change-notifier';
 import { api as processApi, type ApiClient } from '../../../data/api-client';
 import type { Resource } from '../../../data/resource';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ValueNotifier } from '../../../core/utils/change-notifier';
-import { useListenable } from '../../../core/utils/use-listenable';
+import { ValueNotifier } from '../../../foundation/utils/change-notifier';
+import { useListenable } from '../../../foundation/utils/use-listenable';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
 import type { Resource } from '../../../data/resource';
 import { AppBackButton } from '../../../shared/layout/app-back-button';

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { useListenable } from '../../../core/utils/use-listenable';
+import { useListenable } from '../../../foundation/utils/use-listenable';
 import type { Resource } from '../../../data/resource';
 import { GlassPanel } from '../../../shared/layout/glass-panel';
 import { CommentsSection } from '../comments/comments-section';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { pageOpeners } from '../../../core/navigation/page-openers';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import { Icon } from '../../../core/widgets/icons';
 import type { Resource } from '../../../data/resource';
 import { _postAiringInfo, airingBannerText } from '../post-metadata/airing';

@@ -1,8 +1,8 @@
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { pageOpeners } from '../../../core/navigation/page-openers';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import { Icon } from '../../../core/widgets/icons';
-import { parseDecimalInt } from '../../../core/utils/strict-parsers';
+import { parseDecimalInt } from '../../../foundation/utils/strict-parsers';
 import type { Resource } from '../../../data/resource';
 import { GlassPanel } from '../../../shared/layout/glass-panel';
 import { SectionHeader } from '../../../shared/layout/section-header';

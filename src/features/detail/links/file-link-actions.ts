@@ -1,7 +1,7 @@
 import type { PageContext } from '../../../core/navigation/navigator-context';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
-import { faDigits } from '../../../core/utils/fa-digits';
-import { _isHttpUrl } from '../../../core/utils/http-url';
+import { faDigits } from '../../../foundation/utils/fa-digits';
+import { _isHttpUrl } from '../../../foundation/utils/http-url';
 import { api as processApi, ApiException, type ApiClient } from '../../../data/api-client';
 import { _downloadQualityLabel, _downloadUrlFromResource, normalizeDownloadUrl } from '../../../data/media-links/file-links';
 import { _subtitleUrlFromFile } from '../../../data/media-links/subtitle-link';

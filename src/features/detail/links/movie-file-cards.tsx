@@ -1,5 +1,5 @@
 import type { PageContext } from '../../../core/navigation/navigator-context';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import { Icon } from '../../../core/widgets/icons';
 import { _downloadFileTypeKey, _fileTypeLabel, _looksLikeQualityText, type DownloadFileTypeGroup } from '../../../data/media-links/download-groups';
 import { _downloadQualityLabel } from '../../../data/media-links/file-links';

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../../core/navigation/navigator-context';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import { Icon } from '../../../core/widgets/icons';
 import { TextButton } from '../../../core/widgets/buttons';
 import type { DownloadFileTypeGroup, DownloadGroup, DownloadQualityGroup } from '../../../data/media-links/download-groups';

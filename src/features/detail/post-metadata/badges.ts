@@ -1,5 +1,5 @@
-import { copyJsonObject, isJsonObject, jsonKeys, type JsonObject, type JsonValue } from '../../../core/json/json-value';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { copyJsonObject, isJsonObject, jsonKeys, type JsonObject, type JsonValue } from '../../../foundation/json/json-value';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import type { Resource } from '../../../data/resource';
 import { _firstInt, _metadataKeyMatches, integerOf, valueText } from './metadata-search';
 

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../../core/json/json-value';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { isJsonObject } from '../../../foundation/json/json-value';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import { Resource, resourceList } from '../../../data/resource';
 import { _firstInt } from './metadata-search';
 

@@ -1,6 +1,6 @@
-import { isRealMember, type JsonObject, type JsonValue } from '../../../core/json/json-value';
-import { memberTextForm, textForm } from '../../../core/json/json-writer';
-import { parseDecimalInt } from '../../../core/utils/strict-parsers';
+import { isRealMember, type JsonObject, type JsonValue } from '../../../foundation/json/json-value';
+import { memberTextForm, textForm } from '../../../foundation/json/json-writer';
+import { parseDecimalInt } from '../../../foundation/utils/strict-parsers';
 import type { Resource } from '../../../data/resource';
 
 /** Lower case with everything but a-z and 0-9 removed: "Rotten Tomatoes" and "rotten_tomatoes" meet. */

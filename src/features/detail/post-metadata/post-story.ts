@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/json/json-value';
+import { isJsonObject } from '../../../foundation/json/json-value';
 import type { Resource } from '../../../data/resource';
 import { valueText } from './metadata-search';
 

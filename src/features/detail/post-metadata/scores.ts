@@ -1,5 +1,5 @@
-import { copyJsonObject, isJsonObject, jsonKeys, type JsonValue } from '../../../core/json/json-value';
-import { parseDecimalReal } from '../../../core/utils/strict-parsers';
+import { copyJsonObject, isJsonObject, jsonKeys, type JsonValue } from '../../../foundation/json/json-value';
+import { parseDecimalReal } from '../../../foundation/utils/strict-parsers';
 import type { Resource } from '../../../data/resource';
 import { _firstMetadataString, _metadataKeyMatches, valueText } from './metadata-search';
 

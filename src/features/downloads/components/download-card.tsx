@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
-import { useListenable } from '../../../core/utils/use-listenable';
+import { useListenable } from '../../../foundation/utils/use-listenable';
 import type { DownloadManager } from '../../../data/download-manager/download-manager';
 import { DownloadState, type ManagedDownload } from '../../../data/download-manager/managed-download';
 import { GlassPanel } from '../../../shared/layout/glass-panel';

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { Tooltip } from '../../../core/overlays/tooltip';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import { DownloadListFilter, DownloadState } from '../../../data/download-manager/managed-download';
 import { GlassPanel } from '../../../shared/layout/glass-panel';
 import { Icon, type IconName } from '../../../core/widgets/icons';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { usePageSize } from '../../../core/app/use-page-size';
 import { usePageContext } from '../../../core/navigation/navigator-context';
-import { useListenable } from '../../../core/utils/use-listenable';
+import { useListenable } from '../../../foundation/utils/use-listenable';
 import { textStyles } from '../../../core/theme/theme';
 import { Icon } from '../../../core/widgets/icons';
 import { InkWell } from '../../../core/widgets/ink-well';

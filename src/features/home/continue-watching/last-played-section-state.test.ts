@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StartupSlot } from '../../../core/app/startup-slots';
-import { ValueNotifier } from '../../../core/utils/change-notifier';
+import { ValueNotifier } from '../../../foundation/utils/change-notifier';
 import { ApiClient } from '../../../data/api-client';
 import { _mapLastPlayedEntries, type LastPlayedEntry } from '../../../data/continue-watching/last-played-entries';
 import { NavigatorState } from '../../../core/navigation/navigator-state';

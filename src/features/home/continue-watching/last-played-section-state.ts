@@ -1,10 +1,10 @@
 import { lastPlayedRevision as processRevision } from '../../../core/counters/process-counters';
 import { _startupLastPlayedEntries, type StartupSlot } from '../../../core/app/startup-slots';
-import { logSwallowedError } from '../../../core/config/swallowed-error';
+import { logSwallowedError } from '../../../foundation/config/swallowed-error';
 import type { PageContext } from '../../../core/navigation/navigator-context';
 import { LoadSequence } from '../../../core/screen/load-sequence';
 import { ScreenState } from '../../../core/screen/screen-state';
-import type { ValueNotifier } from '../../../core/utils/change-notifier';
+import type { ValueNotifier } from '../../../foundation/utils/change-notifier';
 import { api as processApi, type ApiClient } from '../../../data/api-client';
 import { _mapLastPlayedEntries, type LastPlayedEntry } from '../../../data/continue-watching/last-played-entries';
 import type { Resource } from '../../../data/resource';

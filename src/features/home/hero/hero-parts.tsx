@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { textStyles } from '../../../core/theme/theme';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import { Icon } from '../../../core/widgets/icons';
 import { InkWell } from '../../../core/widgets/ink-well';
 import type { Resource } from '../../../data/resource';

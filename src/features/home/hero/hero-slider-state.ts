@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/utils/change-notifier';
+import { ChangeNotifier } from '../../../foundation/utils/change-notifier';
 
 export const heroAdvanceMs = 8000;
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { usePageSize } from '../../../core/app/use-page-size';
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { IconButton } from '../../../core/widgets/buttons';
-import { useListenable } from '../../../core/utils/use-listenable';
+import { useListenable } from '../../../foundation/utils/use-listenable';
 import type { Resource } from '../../../data/resource';
 import { AppNetworkImage } from '../../../shared/media-widgets/app-network-image';
 import { EmptyState } from '../../../shared/state-widgets/empty-state';

@@ -1,6 +1,6 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json-value';
-import { memberTextForm } from '../../../core/json/json-writer';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { isJsonObject, type JsonObject } from '../../../foundation/json/json-value';
+import { memberTextForm } from '../../../foundation/json/json-writer';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import type { Resource } from '../../../data/resource';
 
 const updateKeys = [

@@ -3,7 +3,7 @@ import { usePageContext } from '../../../core/navigation/navigator-context';
 import { showMenuAt } from '../../../core/overlays/popup-menu';
 import { Tooltip } from '../../../core/overlays/tooltip';
 import { PlayerButton, PlayerGlassPanel, RoundButton } from './player-buttons';
-import { _durationLabel } from '../../../core/utils/duration-label';
+import { _durationLabel } from '../../../foundation/utils/duration-label';
 import type { PlayerPlaylistItem } from '../../../data/playback/player-playlist-item';
 import type { PlayerControlsModel } from '../player-controls-model';
 import { Icon, type IconName } from '../../../core/widgets/icons';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import { clampSubtitleFontSize, clampSubtitleOffset } from '../../../data/playback/subtitle-settings';
 import { speeds, speedText } from '../player-speed';
 import { Icon, type IconName } from '../../../core/widgets/icons';

@@ -4,7 +4,7 @@ import { easeOutCubic } from '../../../core/app/curves';
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { Tooltip } from '../../../core/overlays/tooltip';
 import { textStyles } from '../../../core/theme/theme';
-import { faDigits } from '../../../core/utils/fa-digits';
+import { faDigits } from '../../../foundation/utils/fa-digits';
 import { Icon } from '../../../core/widgets/icons';
 import type { Resource } from '../../../data/resource';
 import { GlassPanel } from '../../../shared/layout/glass-panel';

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../../core/json/json-value';
-import { memberTextForm } from '../../../core/json/json-writer';
+import { isJsonObject } from '../../../foundation/json/json-value';
+import { memberTextForm } from '../../../foundation/json/json-writer';
 import type { Resource } from '../../../data/resource';
 
 /** The board's days, Saturday first, in Persian letters (only Tuesday's label holds a non-joiner). */

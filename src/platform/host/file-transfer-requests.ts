@@ -1,6 +1,6 @@
 import type { FolderRoot } from '../files/file-system';
 import type { HttpClientOptions } from '../http/http-client';
-import { bridgeServiceName } from '../host/bridge-requests';
+import { bridgeServiceName } from './bridge-requests';
 
 /** What the page and the host's file transfer service say to each other, in plain JSON. */
 

@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { FrameAddresses, framesPathPrefix } from './native/frame-addresses';
-import { LibmpvService, LibmpvServiceError } from './native/libmpv-service';
+import { FrameAddresses, framesPathPrefix } from './libmpv/frame-addresses';
+import { LibmpvService, LibmpvServiceError } from './libmpv/libmpv-service';
 import { PlatformException } from '../channels/method-channel';
-import { connectedLibmpvBackend, type LibmpvBackend } from './libmpv-backend';
-import type { LibmpvConnection, LibmpvEvent, LibmpvRequests } from './libmpv-protocol';
+import { connectedLibmpvBackend, type LibmpvBackend } from '../libmpv/libmpv-backend';
+import type { LibmpvConnection, LibmpvEvent, LibmpvRequests } from '../host/libmpv-requests';
 
 /**
  * A connection to the host's service inside this process, failing as the bridge does. Frames

@@ -5,7 +5,7 @@ import type {
   LibmpvMethod,
   LibmpvPlayerSettings,
   LibmpvRequests,
-} from '../libmpv-protocol';
+} from '../../host/libmpv-requests';
 import type { FrameAddresses, FrameFeed } from './frame-addresses';
 import { loadLibmpv } from './libmpv-binding';
 import { allowedProtocols, LibmpvEngine, LibmpvEngineError, withheldProtocols } from './libmpv-engine';

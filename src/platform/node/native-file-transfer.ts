@@ -4,7 +4,7 @@ import { constants } from 'node:os';
 import koffi from 'koffi';
 import { FilePathError, type FileSystemAccess, type FolderRoot } from '../files/file-system';
 import type { HttpClientFactory, HttpStreamingResponse } from '../http/http-client';
-import { PrefixCheck, type FileTransferBackend, type TransferResponse, type TransferTarget } from './file-transfer';
+import { PrefixCheck, type FileTransferBackend, type TransferResponse, type TransferTarget } from '../transfer/file-transfer';
 
 /**
  * Bodies written with plain blocking writes, one per network chunk, as curl writes: on Node this is

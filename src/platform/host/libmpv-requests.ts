@@ -1,4 +1,4 @@
-import { bridgeServiceName } from '../host/bridge-requests';
+import { bridgeServiceName } from './bridge-requests';
 
 /**
  * What the page and the host's libmpv service say to each other, in plain JSON. Video frames come

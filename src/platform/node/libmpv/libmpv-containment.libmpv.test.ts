@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixture } from '../../testing/libmpv-fixtures';
-import type { LibmpvEvent } from '../libmpv-protocol';
+import type { LibmpvEvent } from '../../host/libmpv-requests';
 import { FrameAddresses } from './frame-addresses';
 import { demuxerBufferBytes } from './libmpv-engine';
 import { LibmpvService } from './libmpv-service';

@@ -1,7 +1,7 @@
 import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir, open, readdir, rename, rm, stat, readFile, writeFile, realpath, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
-import { checkedSegments, FilePathError, type FileSystemAccess, type FileWriter, type FolderRoot } from './file-system';
+import { checkedSegments, FilePathError, type FileSystemAccess, type FileWriter, type FolderRoot } from '../files/file-system';
 
 /**
  * File access on node:fs under two real folders. Node tests use it over a temp folder; the desktop

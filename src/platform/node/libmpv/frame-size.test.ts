@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { containRect } from '../frame-painter';
+import { containRect } from '../../libmpv/frame-painter';
 import { frameSize, frameStride } from './frame-size';
 
 const fullHd = { width: 1920, height: 1080 };

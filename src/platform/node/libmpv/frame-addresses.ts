@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { encodeVideoFrame, videoFrameBytes } from '../video-frame';
+import { encodeVideoFrame, videoFrameBytes } from '../../libmpv/video-frame';
 import { FrameBufferPool } from './frame-buffer-pool';
 
 /** The path prefix of every frames address. */

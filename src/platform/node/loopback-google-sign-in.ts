@@ -2,9 +2,9 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { PlatformException } from '../channels/method-channel';
 import type { HttpClient } from '../http/http-client';
-import type { GoogleSignIn, GoogleSignInAccount, GoogleSignInConfig } from './google-sign-in';
-import { googleSignInErrors } from './google-sign-in-protocol';
-import { authorizationCode, exchangeCode, startAuthorization, type PendingAuthorization } from './oauth-code-flow';
+import type { GoogleSignIn, GoogleSignInAccount, GoogleSignInConfig } from '../google-sign-in/google-sign-in';
+import { googleSignInErrors } from '../host/google-sign-in-requests';
+import { authorizationCode, exchangeCode, startAuthorization, type PendingAuthorization } from '../google-sign-in/oauth-code-flow';
 
 /** How long the system browser has to come back before the attempt counts as abandoned. */
 const browserWaitMs = 5 * 60_000;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../channels/method-channel';
-import { externalSubtitleTrack, LibmpvPlayer, noSubtitleTrack, type LibmpvPlayerSettings } from '../libmpv-player';
+import { externalSubtitleTrack, LibmpvPlayer, noSubtitleTrack, type LibmpvPlayerSettings } from '../../libmpv/libmpv-player';
 import { inProcessLibmpvConnection } from '../node-libmpv-backend';
 import { FrameAddresses } from './frame-addresses';
 import { loadLibmpv } from './libmpv-binding';

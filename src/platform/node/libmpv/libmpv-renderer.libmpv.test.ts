@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { VideoFrame } from '../video-frame';
+import type { VideoFrame } from '../../libmpv/video-frame';
 import { LibmpvEngine } from './libmpv-engine';
 import { LibmpvRenderer } from './libmpv-renderer';
 import { fixtureUri, framePixel } from '../../testing/libmpv-fixtures';

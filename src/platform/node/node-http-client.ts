@@ -2,7 +2,7 @@ import { lookup as dnsLookup } from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
 import { isIP, type LookupFunction } from 'node:net';
-import { HostConnectionLimiter } from './host-connection-limiter';
+import { HostConnectionLimiter } from '../http/host-connection-limiter';
 import {
   HttpAbortError,
   HttpTimeoutError,
@@ -13,10 +13,10 @@ import {
   type HttpResponse,
   type HttpResponseHead,
   type HttpStreamingResponse,
-} from './http-client';
-import type { ByteBudget } from './byte-budget';
-import { collectBytes } from './collect-bytes';
-import { longTimeout } from './long-timeout';
+} from '../http/http-client';
+import type { ByteBudget } from '../http/byte-budget';
+import { collectBytes } from '../http/collect-bytes';
+import { longTimeout } from '../http/long-timeout';
 
 const maxRedirects = 10;
 /** How far a streamed body is read ahead of its reader. */

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { VideoFrameReader, type VideoFrame } from '../video-frame';
+import { VideoFrameReader, type VideoFrame } from '../../libmpv/video-frame';
 import { FrameAddresses, framesPathPrefix, type FrameFeed } from './frame-addresses';
 
 const servers: Server[] = [];

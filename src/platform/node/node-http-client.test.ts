@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpAbortError, HttpTimeoutError, HttpTransportError } from './http-client';
+import { HttpAbortError, HttpTimeoutError, HttpTransportError } from '../http/http-client';
 import { createNodeHttpClient, redirected } from './node-http-client';
 
 let server: Server;

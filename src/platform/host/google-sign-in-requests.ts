@@ -1,5 +1,5 @@
-import { bridgeServiceName } from '../host/bridge-requests';
-import type { GoogleSignInAccount, GoogleSignInConfig } from './google-sign-in';
+import { bridgeServiceName } from './bridge-requests';
+import type { GoogleSignInAccount, GoogleSignInConfig } from '../google-sign-in/google-sign-in';
 
 /** What the page and the host's Google sign-in service say to each other. */
 export interface GoogleSignInRequests {

@@ -1,14 +1,14 @@
 import { mkdtempSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MissingPluginException, type ChannelTransport } from './channels/method-channel';
-import { createNodeFileSystem } from './files/node-file-system';
-import { createLoopbackGoogleSignIn } from './google-sign-in/loopback-google-sign-in';
-import { createNodeHttpClient } from './http/node-http-client';
-import { createNodeLibmpvBackend } from './libmpv/node-libmpv-backend';
-import { MirroredPreferences } from './preferences/memory-preferences';
-import type { Platform } from './platform';
-import { nativeFileTransfers } from './transfer/native-file-transfer';
+import { MissingPluginException, type ChannelTransport } from '../channels/method-channel';
+import { createNodeFileSystem } from './node-file-system';
+import { createLoopbackGoogleSignIn } from './loopback-google-sign-in';
+import { createNodeHttpClient } from './node-http-client';
+import { createNodeLibmpvBackend } from './node-libmpv-backend';
+import { MirroredPreferences } from '../preferences/memory-preferences';
+import type { Platform } from '../platform';
+import { nativeFileTransfers } from './native-file-transfer';
 
 export type ChannelHandler = (method: string, args: unknown) => Promise<unknown>;
 

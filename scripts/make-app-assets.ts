@@ -1,11 +1,11 @@
-// Renders the app's artwork to the PNG files the app loads: `npx tsx src/core/app/assets/make-app-assets.ts`.
+// Renders the app's artwork to the PNG files the app loads: `npx tsx scripts/make-app-assets.ts`.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchChromium } from '../../../../e2e/support/chromium';
-import { appIconSvg, cinemaSpritesSvg } from './app-artwork';
+import { launchChromium } from '../e2e/support/chromium';
+import { appIconSvg, cinemaSpritesSvg } from '../src/core/app/assets/app-artwork';
 
-const publicFolder = fileURLToPath(new URL('../../../../public/', import.meta.url));
+const publicFolder = fileURLToPath(new URL('../public/', import.meta.url));
 
 async function main(): Promise<void> {
   const browser = await launchChromium();

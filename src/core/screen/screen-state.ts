@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../../foundation/utils/change-notifier';
  */
 export abstract class ScreenState extends ChangeNotifier {
   private _active = false;
+  private _everStarted = false;
 
   get active(): boolean {
     return this._active;
@@ -14,6 +15,10 @@ export abstract class ScreenState extends ChangeNotifier {
   start(): void {
     if (this._active) return;
     this._active = true;
+    if (!this._everStarted) {
+      this._everStarted = true;
+      this.onFirstStart();
+    }
     this.onStart();
   }
 
@@ -23,11 +28,14 @@ export abstract class ScreenState extends ChangeNotifier {
     this.onDispose();
   }
 
+  /** Loads made once for the state's life: strict mode's second start finds them made. */
+  protected onFirstStart(): void {}
+
   /** Begins the screen's loads; runs again after a dispose. */
-  protected abstract onStart(): void;
+  protected onStart(): void {}
 
   /** Drops every load in flight (cancel the screen's load sequences here). */
-  protected abstract onDispose(): void;
+  protected onDispose(): void {}
 
   /** Notifies only while started: answers that arrive after dispose change nothing on screen. */
   protected changed(): void {

@@ -74,13 +74,13 @@ export class AccountScreenState extends ScreenState {
     return { kind: 'signedIn', profile: token === this._profileToken ? this._profile : { kind: 'loading' } };
   }
 
-  protected onStart(): void {
+  protected override onStart(): void {
     this._profileToken = null;
     this._api.tokenChanges.addListener(this._followToken);
     this._syncWithSignIn();
   }
 
-  protected onDispose(): void {
+  protected override onDispose(): void {
     this._api.tokenChanges.removeListener(this._followToken);
     this._profileLoads.cancel();
   }

@@ -37,11 +37,9 @@ export class AddToCollectionState extends ScreenState {
     void this._collections.run(this._api.cachedUserPostCollections(pageSize), this._api.userPostCollections(pageSize));
   }
 
-  protected onStart(): void {
+  protected override onStart(): void {
     if (!this._loading) this.load();
   }
-
-  protected onDispose(): void {}
 
   async add(collection: Resource): Promise<AddToCollectionOutcome> {
     try {

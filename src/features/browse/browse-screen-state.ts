@@ -172,11 +172,11 @@ export class BrowseScreenState extends ScreenState {
     };
   }
 
-  protected onStart(): void {
+  protected override onStart(): void {
     void this._reload();
   }
 
-  protected onDispose(): void {
+  protected override onDispose(): void {
     this._debounce.cancel();
     this._reloads.cancel();
   }

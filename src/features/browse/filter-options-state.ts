@@ -29,7 +29,4 @@ export class FilterOptionsState extends ScreenState {
   }
 
   // Each opening of the sheet starts and disposes it; the lists load once.
-  protected onStart(): void {}
-
-  protected onDispose(): void {}
 }

@@ -20,7 +20,6 @@ export class CategoriesScreenState extends ScreenState {
   private readonly _genres = new CachedLoadCell<Resource[]>(() => this.changed());
   private readonly _artworkLoads = new LoadSequence();
   private _artwork: ReadonlyMap<string, Resource> | null = null;
-  private _started = false;
 
   constructor(
     private readonly _api: ApiClient = processApi,
@@ -42,13 +41,9 @@ export class CategoriesScreenState extends ScreenState {
     return this._artwork;
   }
 
-  protected onStart(): void {
-    if (this._started) return;
-    this._started = true;
+  protected override onFirstStart(): void {
     void this._load();
   }
-
-  protected onDispose(): void {}
 
   setKind(kind: CategoryContentKind): void {
     this._kind = kind;

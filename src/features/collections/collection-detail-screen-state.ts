@@ -22,7 +22,6 @@ export class CollectionDetailScreenState extends ScreenState {
   private readonly _collection: CachedLoadCell<Resource>;
   private readonly _posts = new CachedLoadCell<Resource[]>(() => this.changed());
   private _sort: CollectionSortOption = collectionPageDefault;
-  private _started = false;
 
   constructor(
     private readonly _given: Resource,
@@ -38,14 +37,10 @@ export class CollectionDetailScreenState extends ScreenState {
     return { collection: this._collection.load.value ?? this._given, sort: this._sort, posts: this._posts.load };
   }
 
-  protected onStart(): void {
-    if (this._started) return;
-    this._started = true;
+  protected override onFirstStart(): void {
     void this._collection.run(this._api.cachedCollection(this._key), this._api.collection(this._key));
     void this._loadPosts();
   }
-
-  protected onDispose(): void {}
 
   /** Completes when the titles in the new order have loaded. */
   selectSort(option: CollectionSortOption): Promise<void> {

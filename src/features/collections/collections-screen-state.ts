@@ -21,7 +21,6 @@ export class CollectionsScreenState extends ScreenState {
   private _query = '';
   private _sort: CollectionSortOption = collectionsNewest;
   private readonly _collections = new CachedLoadCell<Resource[]>(() => this.changed());
-  private _started = false;
 
   constructor(private readonly _api: ApiClient = processApi) {
     super();
@@ -31,13 +30,11 @@ export class CollectionsScreenState extends ScreenState {
     return { query: this._query, sort: this._sort, collections: this._collections.load };
   }
 
-  protected onStart(): void {
-    if (this._started) return;
-    this._started = true;
+  protected override onFirstStart(): void {
     void this._reload();
   }
 
-  protected onDispose(): void {
+  protected override onDispose(): void {
     this._searchDebounce.cancel();
   }
 

@@ -32,7 +32,7 @@ export class DetailScreenState extends ScreenState {
     return { kind: 'page', post: this._post };
   }
 
-  protected onStart(): void {
+  protected override onStart(): void {
     const slug = this._given.slug;
     if (slug === '') return;
     const show = (post: Resource) => {
@@ -71,7 +71,7 @@ export class DetailScreenState extends ScreenState {
     this.changed();
   }
 
-  protected onDispose(): void {
+  protected override onDispose(): void {
     this._loads.cancel();
   }
 }

@@ -25,11 +25,11 @@ export class FilesScreenState extends ScreenState {
     return this._files;
   }
 
-  protected onStart(): void {
+  protected override onStart(): void {
     this._api.tokenChanges.addListener(this._followToken);
   }
 
-  protected onDispose(): void {
+  protected override onDispose(): void {
     this._api.tokenChanges.removeListener(this._followToken);
   }
 

@@ -77,12 +77,12 @@ export class DownloadsScreenState extends ScreenState {
     );
   }
 
-  protected onStart(): void {
+  protected override onStart(): void {
     this.manager.addListener(this._onQueue);
     this.changed();
   }
 
-  protected onDispose(): void {
+  protected override onDispose(): void {
     this.manager.removeListener(this._onQueue);
   }
 }

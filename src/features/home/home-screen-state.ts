@@ -50,11 +50,11 @@ export class HomeScreenState extends ScreenState {
     return { kind: 'sections', visible, slides: homeHeroSlides(visible) };
   }
 
-  protected onStart(): void {
+  protected override onStart(): void {
     if (this._firstLoadPending) void this._loadCachedThenLive();
   }
 
-  protected onDispose(): void {
+  protected override onDispose(): void {
     this._loads.cancel();
   }
 

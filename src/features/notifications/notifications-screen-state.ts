@@ -27,12 +27,12 @@ export class NotificationsScreenState extends ScreenState {
     return (isUpdated ? this._updated : this._other).load;
   }
 
-  protected onStart(): void {
+  protected override onStart(): void {
     this._api.tokenChanges.addListener(this._followToken);
     this._syncWithSignIn();
   }
 
-  protected onDispose(): void {
+  protected override onDispose(): void {
     this._api.tokenChanges.removeListener(this._followToken);
   }
 

@@ -210,7 +210,7 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
     return this._engine.captionText(this._subtitles.delaySeconds);
   }
 
-  protected onStart(): void {
+  protected override onStart(): void {
     this._run++;
     void this._deps.screen.setAwake(true).catch(() => undefined);
     if (this._source.file) void PlaybackQualityPreferences.remember(this._source.postType, this._source.file).catch(() => undefined);
@@ -225,7 +225,7 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
     void this._startPlatform();
   }
 
-  protected onDispose(): void {
+  protected override onDispose(): void {
     this._run++;
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this._onVisibility);
     void this._deps.screen.setAwake(false).catch(() => undefined);

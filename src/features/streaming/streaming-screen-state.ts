@@ -10,7 +10,6 @@ export class StreamingScreenState extends ScreenState {
   private _trendingFilter: StreamingFeedFilter = 'newReleases';
   private _comingSoonFilter: StreamingFeedFilter = 'all';
   private readonly _posts = new CachedLoadCell<Resource[]>(() => this.changed());
-  private _started = false;
 
   constructor(
     initialTab: StreamingFeedTab,
@@ -32,13 +31,9 @@ export class StreamingScreenState extends ScreenState {
     return this._posts.load;
   }
 
-  protected onStart(): void {
-    if (this._started) return;
-    this._started = true;
+  protected override onFirstStart(): void {
     void this._load();
   }
-
-  protected onDispose(): void {}
 
   /** Each of these completes when the titles it asked for have loaded. */
   _setTab(tab: StreamingFeedTab): Promise<void> {

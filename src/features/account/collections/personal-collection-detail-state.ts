@@ -6,7 +6,6 @@ import type { Resource } from '../../../data/resource';
 /** One personal collection with its titles; a title is removed, then the collection loaded again. */
 export class PersonalCollectionDetailState extends ScreenState {
   private readonly _collection = new CachedLoadCell<Resource>(() => this.changed());
-  private _started = false;
 
   constructor(
     private readonly _given: Resource,
@@ -19,13 +18,9 @@ export class PersonalCollectionDetailState extends ScreenState {
     return this._collection.load;
   }
 
-  protected onStart(): void {
-    if (this._started) return;
-    this._started = true;
+  protected override onFirstStart(): void {
     void this.refresh();
   }
-
-  protected onDispose(): void {}
 
   refresh(): Promise<void> {
     const id = this._given.id;

@@ -10,7 +10,6 @@ const pageSize = 60;
 /** The signed-in user's collections; each change is sent, then the list is loaded again. */
 export class PersonalCollectionsState extends ScreenState {
   private readonly _collections = new CachedLoadCell<Resource[]>(() => this.changed());
-  private _started = false;
 
   constructor(private readonly _api: ApiClient = processApi) {
     super();
@@ -20,13 +19,9 @@ export class PersonalCollectionsState extends ScreenState {
     return this._collections.load;
   }
 
-  protected onStart(): void {
-    if (this._started) return;
-    this._started = true;
+  protected override onFirstStart(): void {
     void this.refresh();
   }
-
-  protected onDispose(): void {}
 
   refresh(): Promise<void> {
     return this._collections.run(this._api.cachedUserPostCollections(pageSize), this._api.userPostCollections(pageSize));

@@ -7,7 +7,6 @@ import type { ProfileList } from './profile-lists';
 /** One of the profile's lists: the stored copy first, then the live answer. */
 export class ProfileActionResultsState extends ScreenState {
   private readonly _items = new CachedLoadCell<Resource[]>(() => this.changed());
-  private _started = false;
 
   constructor(
     private readonly _list: Pick<ProfileList, 'cached' | 'live'>,
@@ -20,13 +19,9 @@ export class ProfileActionResultsState extends ScreenState {
     return this._items.load;
   }
 
-  protected onStart(): void {
-    if (this._started) return;
-    this._started = true;
+  protected override onFirstStart(): void {
     void this.refresh();
   }
-
-  protected onDispose(): void {}
 
   refresh(): Promise<void> {
     return this._items.run(this._list.cached(this._api), this._list.live(this._api));

@@ -29,7 +29,6 @@ export class SubscriptionPlansState extends ScreenState {
   private readonly _plans = new CachedLoadCell<Resource[]>(() => this.changed());
   private _selectedCurrency = 'IRR';
   private _purchasingPlanId = 0;
-  private _started = false;
 
   constructor(
     private readonly _api: ApiClient = processApi,
@@ -51,13 +50,9 @@ export class SubscriptionPlansState extends ScreenState {
     return this._purchasingPlanId;
   }
 
-  protected onStart(): void {
-    if (this._started) return;
-    this._started = true;
+  protected override onFirstStart(): void {
     void this.refresh();
   }
-
-  protected onDispose(): void {}
 
   refresh(): Promise<void> {
     return this._plans.runLive(this._api.subscriptions());

@@ -30,9 +30,6 @@ export class ChangePasswordState extends ScreenState {
     return this._saving;
   }
 
-  protected onStart(): void {}
-
-  protected onDispose(): void {}
 
   /** The message to show and whether the password was changed; none while a change runs. */
   async save(fields: PasswordFields): Promise<PasswordChangeOutcome | null> {

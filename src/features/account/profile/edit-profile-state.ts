@@ -14,7 +14,6 @@ export class EditProfileState extends ScreenState {
   private readonly _initialAvatarId: number | null;
   private _selectedAvatarId: number | null;
   private _saving = false;
-  private _started = false;
 
   constructor(
     private readonly _user: JsonObject,
@@ -38,13 +37,9 @@ export class EditProfileState extends ScreenState {
     return this._saving;
   }
 
-  protected onStart(): void {
-    if (this._started) return;
-    this._started = true;
+  protected override onFirstStart(): void {
     void this.reloadAvatars();
   }
-
-  protected onDispose(): void {}
 
   reloadAvatars(): Promise<void> {
     return this._avatars.run(this._api.cachedAvatars(), this._api.avatars());

@@ -29,7 +29,6 @@ const emptyDraft: ReplyDraft = { body: '', isSpoiler: false };
  */
 export class CommentsSectionState extends ScreenState {
   private readonly _list = new CachedLoadCell<Resource[]>(() => this.changed());
-  private _started = false;
   private _text = '';
   private _spoiler = false;
   private _rating = 5;
@@ -78,14 +77,9 @@ export class CommentsSectionState extends ScreenState {
     return this._reactingIds.has(comment.id);
   }
 
-  protected onStart(): void {
-    // Started again after a strict-mode dispose: the requests already made stay.
-    if (this._started) return;
-    this._started = true;
+  protected override onFirstStart(): void {
     void this._list.run(this._api.cachedPostComments(this._post.slug), this._commentsRequest());
   }
-
-  protected onDispose(): void {}
 
   setText(text: string): void {
     this._text = text;

@@ -40,7 +40,7 @@ export class PostActionPanelState extends ScreenState {
     return this._busy;
   }
 
-  protected onStart(): void {
+  protected override onStart(): void {
     this._loadStatusOnce();
   }
 
@@ -57,8 +57,6 @@ export class PostActionPanelState extends ScreenState {
     // A failure other than 401 is not shown: the buttons stay off.
     this._loadStatus().catch(() => undefined);
   }
-
-  protected onDispose(): void {}
 
   private async _loadStatus(): Promise<void> {
     const id = this._post.id;

@@ -27,11 +27,9 @@ export class RelatedPostsState extends ScreenState {
     if (this.active) this._loadIfNew();
   }
 
-  protected onStart(): void {
+  protected override onStart(): void {
     this._loadIfNew();
   }
-
-  protected onDispose(): void {}
 
   private _loadIfNew(): void {
     // Strict mode's second start, or the same title again, finds it loaded.

@@ -54,11 +54,11 @@ export class DownloadLinksState extends ScreenState {
     return this.post.type === 'movie';
   }
 
-  protected onStart(): void {
+  protected override onStart(): void {
     void this._loadLive();
   }
 
-  protected onDispose(): void {
+  protected override onDispose(): void {
     this._loads.cancel();
   }
 

@@ -46,12 +46,12 @@ export class LastPlayedSectionState extends ScreenState {
     return this._entries;
   }
 
-  protected onStart(): void {
+  protected override onStart(): void {
     this._revision.addListener(this._onRevision);
     if (this._firstLoadPending) this._reload();
   }
 
-  protected onDispose(): void {
+  protected override onDispose(): void {
     this._revision.removeListener(this._onRevision);
     this._loads.cancel();
   }

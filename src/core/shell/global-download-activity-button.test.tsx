@@ -23,7 +23,7 @@ class TestDownload extends ManagedDownload {
 }
 
 function download(id: string, state: DownloadState, totalBytes = 0, receivedBytes = 0): TestDownload {
-  return new TestDownload({ id, title: id, subtitle: '', subtitleUrl: '', url: `http://127.0.0.1/${id}`, fileId: 1, createdAt: new Date(0), state, totalBytes, receivedBytes });
+  return new TestDownload({ id, title: id, secondLine: '', subtitleUrl: '', url: `http://127.0.0.1/${id}`, fileId: 1, createdAt: new Date(0), state, totalBytes, receivedBytes });
 }
 
 function setup(items: ManagedDownload[]) {

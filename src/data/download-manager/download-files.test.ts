@@ -124,7 +124,7 @@ describe('offline subtitle', () => {
   afterEach(() => server.close());
 
   const item = (subtitleUrl: string, subtitlePath = '') =>
-    new ManagedDownload({ id: '77', title: 't', subtitle: '', subtitleUrl, url: 'u', fileId: 1, createdAt: new Date(), subtitlePath });
+    new ManagedDownload({ id: '77', title: 't', secondLine: '', subtitleUrl, url: 'u', fileId: 1, createdAt: new Date(), subtitlePath });
 
   it('fetches the subtitle once into its own file with the downloader headers', async () => {
     server.serveText('/s.srt', '1\n00:00:01,000 --> 00:00:02,000\nسلام\n');

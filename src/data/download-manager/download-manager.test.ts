@@ -32,7 +32,7 @@ describe('start', () => {
     await h.manager.start(1, ' s ', ' ', '  ', `  ${url} `);
     await h.manager.start(2, '', '', 'Second', url, { allowDuplicate: true });
     const [newest, first] = [h.manager.items.at(0), h.manager.items.at(1)];
-    expect(first).toMatchObject({ title: 'a.mkv', subtitle: 's', url, fileId: 1, state: DownloadState.queued });
+    expect(first).toMatchObject({ title: 'a.mkv', secondLine: 's', url, fileId: 1, state: DownloadState.queued });
     expect(newest?.id).not.toBe(first?.id);
     const refused = await h.manager.start(3, '', '', 't', url).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(DuplicateDownloadException);
@@ -246,7 +246,7 @@ async function eventuallyFake(condition: () => boolean): Promise<void> {
 
 describe('restore', () => {
   const record = (id: string, state: DownloadState, extra: Record<string, unknown> = {}) =>
-    new ManagedDownload({ id, title: id, subtitle: '', subtitleUrl: '', url: h.server.url(`/${id}`), fileId: 0, createdAt: new Date(), state, ...extra }).toJson();
+    new ManagedDownload({ id, title: id, secondLine: '', subtitleUrl: '', url: h.server.url(`/${id}`), fileId: 0, createdAt: new Date(), state, ...extra }).toJson();
 
   async function store(records: unknown[] | string) {
     await h.platform.preferences.setString(keys.queue, typeof records === 'string' ? records : JSON.stringify(records));

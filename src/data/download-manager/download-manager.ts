@@ -149,16 +149,16 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
   /** Queues a new item; two quick starts of a link cannot both pass. */
   start(
     fileId: number,
-    subtitle: string,
+    secondLine: string,
     subtitleUrl: string,
     title: string,
     url: string,
     { allowDuplicate = false }: { allowDuplicate?: boolean } = {},
   ): Promise<void> {
-    return this._serial(() => this._start(fileId, subtitle, subtitleUrl, title, url, allowDuplicate));
+    return this._serial(() => this._start(fileId, secondLine, subtitleUrl, title, url, allowDuplicate));
   }
 
-  private async _start(fileId: number, subtitle: string, subtitleUrl: string, title: string, url: string, allowDuplicate: boolean) {
+  private async _start(fileId: number, secondLine: string, subtitleUrl: string, title: string, url: string, allowDuplicate: boolean) {
     const link = url.trim();
     if (link === '') throw new Error(blankUrlMessage);
     const listed = this._items.find((item) => item.url === link);
@@ -167,7 +167,7 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     const item = new ManagedDownload({
       id: newDownloadId(),
       title: title.trim() || _fileNameFromUrl(link),
-      subtitle: subtitle.trim(),
+      secondLine: secondLine.trim(),
       subtitleUrl: subtitleUrl.trim(),
       url: link,
       fileId,

@@ -7,7 +7,7 @@ const fullRecord = () =>
   new ManagedDownload({
     id: '1700000000123456',
     title: 'فیلم',
-    subtitle: 'قسمت ۱',
+    secondLine: 'قسمت ۱',
     subtitleUrl: 'https://x.test/a.vtt',
     url: 'https://x.test/a.mkv',
     fileId: 42,
@@ -41,7 +41,7 @@ describe('ManagedDownload records', () => {
     const item = ManagedDownload.fromJson({});
     expect(Number(item.id)).toBeGreaterThanOrEqual(before * 1000);
     expect(item.title).toBe('دانلود');
-    expect([item.url, item.subtitle, item.filePath, item.error]).toEqual(['', '', '', '']);
+    expect([item.url, item.secondLine, item.filePath, item.error]).toEqual(['', '', '', '']);
     expect([item.fileId, item.receivedBytes, item.totalBytes, item.retryAttempts]).toEqual([0, 0, 0, 0]);
     expect(item.state).toBe(DownloadState.queued);
     expect(item.createdAt.getTime()).toBeGreaterThanOrEqual(before);
@@ -69,7 +69,7 @@ describe('ManagedDownload records', () => {
 
   it('gives texts of other JSON values and ignores unreadable dates', () => {
     const item = ManagedDownload.fromJson({ title: 12, subtitle: true, created_at: 'yesterday' });
-    expect([item.title, item.subtitle]).toEqual(['12', 'true']);
+    expect([item.title, item.secondLine]).toEqual(['12', 'true']);
     expect(Math.abs(item.createdAt.getTime() - Date.now())).toBeLessThan(60_000);
   });
 

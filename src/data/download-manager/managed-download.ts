@@ -33,7 +33,8 @@ export function newDownloadId(): string {
 export interface ManagedDownloadInit {
   readonly id: string;
   readonly title: string;
-  readonly subtitle: string;
+  /** A label line under the title (season, episode, quality); may be "". */
+  readonly secondLine: string;
   readonly subtitleUrl: string;
   readonly url: string;
   readonly fileId: number;
@@ -70,7 +71,7 @@ export type ManagedDownloadJson = {
 export class ManagedDownload extends ChangeNotifier {
   readonly id: string;
   readonly title: string;
-  readonly subtitle: string;
+  readonly secondLine: string;
   subtitleUrl: string;
   readonly url: string;
   readonly fileId: number;
@@ -88,7 +89,7 @@ export class ManagedDownload extends ChangeNotifier {
     super();
     this.id = init.id;
     this.title = init.title;
-    this.subtitle = init.subtitle;
+    this.secondLine = init.secondLine;
     this.subtitleUrl = init.subtitleUrl;
     this.url = init.url;
     this.fileId = init.fileId;
@@ -118,7 +119,7 @@ export class ManagedDownload extends ChangeNotifier {
     return {
       id: this.id,
       title: this.title,
-      subtitle: this.subtitle,
+      subtitle: this.secondLine,
       subtitle_url: this.subtitleUrl,
       subtitle_path: this.subtitlePath,
       url: this.url,
@@ -142,7 +143,7 @@ export class ManagedDownload extends ChangeNotifier {
     return new ManagedDownload({
       id: text('id') ?? newDownloadId(),
       title: text('title') ?? 'دانلود',
-      subtitle: text('subtitle') ?? '',
+      secondLine: text('subtitle') ?? '',
       subtitleUrl: text('subtitle_url') ?? '',
       subtitlePath: text('subtitle_path') ?? '',
       url: text('url') ?? '',

@@ -13,7 +13,7 @@ const at = (ms: number) => vi.setSystemTime(1_000_000 + ms);
 
 describe('progress meter', () => {
   it('tells item listeners at most once per 250 ms and samples speed over windows of a second', () => {
-    const item = new ManagedDownload({ id: '1', title: 't', subtitle: '', subtitleUrl: '', url: 'u', fileId: 0, createdAt: new Date() });
+    const item = new ManagedDownload({ id: '1', title: 't', secondLine: '', subtitleUrl: '', url: 'u', fileId: 0, createdAt: new Date() });
     item.receivedBytes = 5_000_000; // found on disk: never counted as speed
     let told = 0;
     item.addListener(() => told++);

@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.dispose());
 
-const request = (title = 'Film') => ({ fileId: 3, subtitle: 'قسمت ۱', subtitleUrl: '', title, url: h.server.url('/a.mkv') });
+const request = (title = 'Film') => ({ fileId: 3, secondLine: 'قسمت ۱', subtitleUrl: '', title, url: h.server.url('/a.mkv') });
 const answering = (answer: boolean) => (_page: AskingPage, listed: ManagedDownload) => {
   asked.push(listed.title);
   return Promise.resolve(answer);
@@ -25,7 +25,7 @@ describe('queueing with duplicate permission', () => {
   it('queues a new link at once without asking', async () => {
     await expect(queueWithDuplicatePermission(h.manager, answering(false), shown, request())).resolves.toBe(true);
     expect(asked).toEqual([]);
-    expect(h.manager.items.map((i) => [i.title, i.subtitle, i.fileId])).toEqual([['Film', 'قسمت ۱', 3]]);
+    expect(h.manager.items.map((i) => [i.title, i.secondLine, i.fileId])).toEqual([['Film', 'قسمت ۱', 3]]);
   });
 
   it.each([

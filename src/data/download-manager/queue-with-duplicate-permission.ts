@@ -12,7 +12,7 @@ export type DuplicateQuestion<Page extends AskingPage> = (page: Page, listed: Ma
 
 export interface DownloadRequest {
   readonly fileId: number;
-  readonly subtitle: string;
+  readonly secondLine: string;
   readonly subtitleUrl: string;
   readonly title: string;
   readonly url: string;
@@ -26,16 +26,16 @@ export async function queueWithDuplicatePermission<Page extends AskingPage>(
   manager: DownloadManager,
   ask: DuplicateQuestion<Page>,
   page: Page,
-  { fileId, subtitle, subtitleUrl, title, url }: DownloadRequest,
+  { fileId, secondLine, subtitleUrl, title, url }: DownloadRequest,
 ): Promise<boolean> {
   try {
-    await manager.start(fileId, subtitle, subtitleUrl, title, url);
+    await manager.start(fileId, secondLine, subtitleUrl, title, url);
     return true;
   } catch (error) {
     if (!(error instanceof DuplicateDownloadException)) throw error;
     if (!page.mounted) return false;
     if (!(await ask(page, error.item))) return false;
-    await manager.start(fileId, subtitle, subtitleUrl, title, url, { allowDuplicate: true });
+    await manager.start(fileId, secondLine, subtitleUrl, title, url, { allowDuplicate: true });
     return true;
   }
 }

@@ -3,7 +3,7 @@ import { DownloadState, ManagedDownload, type DownloadState as State } from '../
 import { _downloadSizeLabel, _progressText, _progressValue, _scheduledDownloadLabel, downloadCounts, formatBytes, scheduledStartFor, shouldShowDownloadProgress } from './download-labels';
 
 const item = (state: State, receivedBytes: number, totalBytes: number, speedBytesPerSecond = 0) =>
-  new ManagedDownload({ id: state, title: 't', subtitle: '', subtitleUrl: '', url: 'u', fileId: 0, createdAt: new Date(), state, receivedBytes, totalBytes, speedBytesPerSecond });
+  new ManagedDownload({ id: state, title: 't', secondLine: '', subtitleUrl: '', url: 'u', fileId: 0, createdAt: new Date(), state, receivedBytes, totalBytes, speedBytesPerSecond });
 
 describe('formatBytes', () => {
   it.each([

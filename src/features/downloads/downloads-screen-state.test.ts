@@ -12,8 +12,8 @@ import { DownloadsScreenState } from './downloads-screen-state';
 const context: PageContext = { navigator: {} as unknown as NavigatorState, mounted: true };
 beforeEach(() => snackBars.clear());
 
-function finished(filePath: string, subtitle: string): ManagedDownload {
-  return new ManagedDownload({ id: 'a', title: 'Dune', subtitle, subtitleUrl: 's', url: 'https://cdn.example/a.mkv', fileId: 4, createdAt: new Date(), state: DownloadState.completed, filePath });
+function finished(filePath: string, secondLine: string): ManagedDownload {
+  return new ManagedDownload({ id: 'a', title: 'Dune', secondLine, subtitleUrl: 's', url: 'https://cdn.example/a.mkv', fileId: 4, createdAt: new Date(), state: DownloadState.completed, filePath });
 }
 
 describe('DownloadsScreenState', () => {

@@ -63,7 +63,7 @@ export class DownloadsScreenState extends ScreenState {
       context,
       new PlayerSource({
         title: item.title,
-        secondLine: item.subtitle !== '' ? `${item.subtitle} • پخش آفلاین` : 'پخش آفلاین',
+        secondLine: item.secondLine !== '' ? `${item.secondLine} • پخش آفلاین` : 'پخش آفلاین',
         url: item.url,
         filePath: item.filePath,
         subtitleUrl: item.subtitleUrl,

@@ -9,7 +9,7 @@ import { askDuplicateDownload } from './duplicate-download-dialog';
 
 afterEach(cleanup);
 
-const listed = new ManagedDownload({ id: '1', title: 'Dune', subtitle: '', subtitleUrl: '', url: 'u', fileId: 0, createdAt: new Date() });
+const listed = new ManagedDownload({ id: '1', title: 'Dune', secondLine: '', subtitleUrl: '', url: 'u', fileId: 0, createdAt: new Date() });
 
 function ask(): Promise<boolean> {
   const key = new GlobalKey<NavigatorState>();

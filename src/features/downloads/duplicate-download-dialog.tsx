@@ -37,10 +37,10 @@ export async function askDuplicateDownload(context: PageContext, listed: Managed
 export function _queueDownloadWithDuplicatePermission(
   context: PageContext,
   fileId: number,
-  subtitle: string,
+  secondLine: string,
   subtitleUrl: string,
   title: string,
   url: string,
 ): Promise<boolean> {
-  return queueWithDuplicatePermission(downloads, askDuplicateDownload, context, { fileId, subtitle, subtitleUrl, title, url });
+  return queueWithDuplicatePermission(downloads, askDuplicateDownload, context, { fileId, secondLine, subtitleUrl, title, url });
 }

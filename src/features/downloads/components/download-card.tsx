@@ -66,7 +66,7 @@ export function DownloadCard({ item, state }: { item: ManagedDownload; state: Do
           <div className={styles.cardTitle}>{item.title}</div>
           <div className={styles.chips}>
             <StatusChip label={look.label} icon={look.icon} color={look.color} />
-            {item.subtitle !== '' && <StatusChip label={item.subtitle} color="#60A5FA" />}
+            {item.secondLine !== '' && <StatusChip label={item.secondLine} color="#60A5FA" />}
           </div>
         </div>
       </div>

@@ -1,15 +1,15 @@
 import { createBrowserPlatform } from './browser-platform';
-import { BridgeClient } from './host/bridge-client';
-import { createHostPlatform } from './host/host-platform';
 import { servedPageBridgeSocket } from './host/served-page';
 import type { Platform } from './platform';
 
 /**
  * The one place that knows where the page runs: a page the desktop host served gets the host
- * backends over its bridge; any other page gets the browser's own.
+ * backends over its bridge; any other page gets the browser's own. The host's code loads only in a
+ * page the host served, from the host's own disk.
  */
 export async function selectPlatform(): Promise<Platform> {
   const socket = servedPageBridgeSocket();
   if (!socket) return createBrowserPlatform();
+  const [{ BridgeClient }, { createHostPlatform }] = await Promise.all([import('./host/bridge-client'), import('./host/host-platform')]);
   return createHostPlatform(await BridgeClient.connect(socket));
 }

@@ -1,5 +1,5 @@
 import { createBrowserPlatform } from './browser-platform';
-import { servedPageBridgeSocket } from './host/served-page';
+import { isHostServedPage, openServedPageBridge } from './host/served-page';
 import type { Platform } from './platform';
 
 /**
@@ -8,8 +8,8 @@ import type { Platform } from './platform';
  * page the host served, from the host's own disk.
  */
 export async function selectPlatform(): Promise<Platform> {
-  const socket = servedPageBridgeSocket();
-  if (!socket) return createBrowserPlatform();
+  if (!isHostServedPage()) return createBrowserPlatform();
   const [{ BridgeClient }, { createHostPlatform }] = await Promise.all([import('./host/bridge-client'), import('./host/host-platform')]);
-  return createHostPlatform(await BridgeClient.connect(socket));
+  // Opened once the client's code is here, so that it hears the socket's first events.
+  return createHostPlatform(await BridgeClient.connect(openServedPageBridge()));
 }

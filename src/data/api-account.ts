@@ -4,7 +4,6 @@ import { ApiException, requestFailedMessage } from './api-exception';
 import { isJsonObject, type JsonObject, type JsonValue } from '../foundation/json/json-value';
 import { memberTextForm, writeJson } from '../foundation/json/json-writer';
 import { intMember, Resource } from './resource';
-import { _writePaymentDebugFile, paymentRequestHeaders } from './payment-record';
 import { rememberTypedSecret, typedSecrets } from './typed-secrets';
 
 /** The signed-in user's id in an account answer: its "id", else the "id" of its "user" map. */
@@ -264,6 +263,8 @@ export abstract class ApiAccount extends ApiCatalogue {
 
   /** A POST as the service's web site sends it, redirects not followed, and its masked record written. */
   async _paymentMutation(path: string, body: JsonObject): Promise<JsonValue> {
+    // The checkout's headers and its masked record load with the first purchase, not at start-up.
+    const { _writePaymentDebugFile, paymentRequestHeaders } = await import('./payment-record');
     const url = this._uri(path);
     const headers = paymentRequestHeaders(this._token);
     // The whole answer must come within the limit: a gateway that hangs ends the purchase.

@@ -1,7 +1,7 @@
 import { missingChannels } from './channels/method-channel';
 import { createBrowserClipboard } from './clipboard/browser-clipboard';
 import { createOpfsFileSystem } from './files/opfs-file-system';
-import { createBrowserGoogleSignIn } from './google-sign-in/browser-google-sign-in';
+import { lazyGoogleSignIn } from './google-sign-in/lazy-google-sign-in';
 import { createBrowserHttpClient } from './http/browser-http-client';
 import type { Platform } from './platform';
 import { indexedDbPreferencesOpener } from './preferences/indexeddb-preferences';
@@ -23,6 +23,6 @@ export async function createBrowserPlatform(): Promise<Platform> {
     channels: missingChannels,
     urlHandler: createBrowserUrlHandler(),
     clipboard: createBrowserClipboard(),
-    googleSignIn: createBrowserGoogleSignIn(createBrowserHttpClient),
+    googleSignIn: lazyGoogleSignIn(() => import('./google-sign-in/browser-google-sign-in').then((module) => module.createBrowserGoogleSignIn(createBrowserHttpClient))),
   };
 }

@@ -1,6 +1,8 @@
 // Start-up of the built app in Chromium at a phone viewport: time to the splash's first frame, main-thread
 // blocking time (the sum of long tasks beyond 50 ms) until the shell shows, and the JavaScript loaded
-// before the shell (gzip). Run: `npx tsx bench/startup.ts` (builds against an in-process stand-in service).
+// before the shell (gzip). Run: `npx tsx bench/startup.ts` (builds against an in-process stand-in service);
+// `npx tsx bench/startup.ts --config <file>` builds with another Vite configuration (a renderer swapped in)
+// and saves a screenshot of the shell to /tmp/startup-shell.png.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -40,8 +42,10 @@ const probe = `(() => {
 })();`;
 
 async function main(): Promise<void> {
+  const configAt = process.argv.indexOf('--config');
+  const viteArgs = configAt > 0 ? process.argv.slice(configAt, configAt + 2) : [];
   const service = await startDevService({ port: 0 });
-  const app = await buildAppFor(service.origin);
+  const app = await buildAppFor(service.origin, 5, {}, viteArgs);
   const site = await serveStatic(app.outDir);
   const browser = await launchChromium();
   try {
@@ -51,6 +55,7 @@ async function main(): Promise<void> {
     await page.waitForSelector('[data-testid="shell"]', { timeout: 30_000 });
     await page.waitForFunction(() => (window as unknown as { __startupTimings: PageTimings }).__startupTimings.shellFrame !== null);
     const timings = await page.evaluate(() => (window as unknown as { __startupTimings: PageTimings }).__startupTimings);
+    if (viteArgs.length > 0) await page.screenshot({ path: '/tmp/startup-shell.png' });
     // Read by the page's own clock: what was asked for before the shell went into the page (the pages
     // fetched ahead once it is up do not count, however fast the driver notices the shell).
     const scripts = await page.evaluate(

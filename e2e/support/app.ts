@@ -7,12 +7,13 @@ const root = join(import.meta.dirname, '..', '..');
 
 /**
  * Builds the app into a fresh folder against the given service, with a build number (so that the version
- * check runs) and the service's local push source.
+ * check runs) and the service's local push source; `viteArgs` go to the build as they are.
  */
 export async function buildAppFor(
   serviceOrigin: string,
   buildNumber = 5,
   extraSettings: Readonly<Record<string, string>> = {},
+  viteArgs: readonly string[] = [],
 ): Promise<{ outDir: string; dispose: () => Promise<void> }> {
   const outDir = await mkdtemp(join(tmpdir(), 'lorvinema-app-build-'));
   const env = {
@@ -23,7 +24,7 @@ export async function buildAppFor(
     ...extraSettings,
   };
   await new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, env, stdio: 'inherit' });
+    const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...viteArgs], { cwd: root, env, stdio: 'inherit' });
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`))));
   });

@@ -74,23 +74,28 @@ describe('the built app', () => {
       });
       await fresh.page.goto(host.launchAddress());
       await fresh.page.getByTestId('shell').waitFor({ timeout: 20_000 });
-      const tabCode = /\/(categories-screen|streaming-screen|account-screen|downloads-screen)-[^/]*\.js$/;
       const scripts = () =>
         fresh.page.evaluate(() => {
           const shellAt = (window as unknown as { shellAt: number }).shellAt;
           return performance.getEntriesByType('resource').map((entry) => ({ path: new URL(entry.name).pathname, beforeShell: entry.startTime < shellAt }));
         });
-      await expect.poll(async () => (await scripts()).filter((script) => tabCode.test(script.path)).length, { timeout: 15_000 }).toBe(4);
-      expect((await scripts()).filter((script) => script.beforeShell && tabCode.test(script.path))).toEqual([]);
-      // The tab's page is there in the frame after the tap, not a loading panel.
+      // The pages' icons come with them: fetched while idle, never before the shell.
+      const pageCode = /\/(categories-screen|streaming-screen|account-screen|downloads-screen|page-glyphs)-[^/]*\.js$/;
+      await expect.poll(async () => (await scripts()).filter((script) => pageCode.test(script.path)).length, { timeout: 15_000 }).toBe(5);
+      expect((await scripts()).filter((script) => script.beforeShell && pageCode.test(script.path))).toEqual([]);
+      // The tab's page is there in the frame after the tap, not a loading panel, and draws every icon.
       const first = await fresh.page.evaluate(async () => {
         const tab = Array.from(document.querySelectorAll('button')).find((button) => button.getAttribute('aria-label') === 'دسته‌ها' || button.textContent === 'دسته‌ها');
         tab?.click();
         await new Promise((resolve) => requestAnimationFrame(resolve));
-        return document.querySelector('[data-tab-index="1"]')?.textContent ?? '';
+        const page = document.querySelector('[data-tab-index="1"]');
+        const icons = Array.from(page?.querySelectorAll('svg[viewBox="0 0 24 24"]') ?? []);
+        return { text: page?.textContent ?? '', icons: icons.length, emptyIcons: icons.filter((icon) => icon.childElementCount === 0).length };
       });
       // The code's loading panel has no title; the page's own bar has.
-      expect(first).toContain('دسته‌ها');
+      expect(first.text).toContain('دسته‌ها');
+      expect(first.icons).toBeGreaterThan(0);
+      expect(first.emptyIcons).toBe(0);
     } finally {
       await fresh.context.close();
     }

@@ -13,6 +13,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // Lazy pages are fetched ahead while idle and the host serves them from its own disk, so the table
+    // and helper that would fetch each page's imports alongside it are not worth their start-up bytes.
+    modulePreload: false,
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'dev-service/**/*.test.ts', 'scripts/**/*.test.ts'],

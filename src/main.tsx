@@ -26,7 +26,7 @@ async function _installPlatform(): Promise<void> {
 }
 
 async function _preparePush(): Promise<void> {
-  installPushMessaging(await createPushMessaging());
+  installPushMessaging(createPushMessaging());
   // The push service worker writes the pending list straight into the preferences database.
   if (typeof indexedDB !== 'undefined') installPendingPushMessages(new IndexedDbPendingPushMessages());
   const push = currentPushMessaging();

@@ -100,9 +100,20 @@ describe('app start-up', () => {
   it('shows the forced-update page when the service demands it; its retry runs the start-up again', async () => {
     service.state.setLatestBuild(9);
     const page = await freshPage();
+    // Counts the page's empty icons in the first frame that shows it: its glyphs come with its code.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const gate = document.querySelector('[data-testid="required-update-screen"]');
+        if (!gate) return;
+        observer.disconnect();
+        const icons = Array.from(gate.querySelectorAll('svg[viewBox="0 0 24 24"]'));
+        (window as unknown as { firstIcons: number[] }).firstIcons = [icons.length, icons.filter((icon) => icon.childElementCount === 0).length];
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(site.url);
     const gate = page.getByTestId('required-update-screen');
     await gate.waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => (window as unknown as { firstIcons: number[] }).firstIcons)).toEqual([2, 0]);
     expect(await gate.innerText()).toContain('نسخه فعلی: ۵');
     expect(await gate.innerText()).toContain('آخرین نسخه: ۹');
     await shot(page, 'required-update');

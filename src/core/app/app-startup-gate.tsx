@@ -1,13 +1,17 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useListenable } from '../../foundation/utils/use-listenable';
 import { ShellScreen } from '../shell/shell-screen';
+import { preloadPageGlyphs } from '../widgets/icons';
 import { AppStartupGateState } from './app-startup-gate-state';
 import { FastStartupFrame } from './fast-startup-frame';
 import { runStartupSequence, type StartupWork } from './startup-sequence';
 import { appStartupWork } from './app-startup-work';
 
-// Off the usual start-up road: loaded only when the server demands an update.
-const RequiredUpdateScreen = lazy(() => import('./required-update-screen').then((module) => ({ default: module.RequiredUpdateScreen })));
+// Off the usual start-up road: loaded only when the server demands an update, with the glyphs it draws.
+const RequiredUpdateScreen = lazy(async () => {
+  const [module] = await Promise.all([import('./required-update-screen'), preloadPageGlyphs().catch(() => undefined)]);
+  return { default: module.RequiredUpdateScreen };
+});
 
 /** The root navigator's home page: the splash while the start-up runs, then the update page or the shell. */
 export function AppStartupGate({ work = appStartupWork }: { work?: StartupWork }) {

@@ -1,6 +1,5 @@
 import { installAppNotificationFrame } from './core/app/notification-frame';
 import { installPageOpeners } from './core/navigation/page-openers';
-import { preloadPageGlyphs } from './core/widgets/icons';
 import { openAccountPage } from './features/account/open-account-pages';
 import { AccountScreen, openLogin } from './features/account/open-login';
 import { BrowseScreen, openBrowse } from './features/browse/open-browse';
@@ -45,8 +44,6 @@ export function installAppPages(): void {
       <AccountScreen key="account" onAuthChanged={onAuthChanged} showBackButton={false} popOnSuccess={false} />,
     ],
     preloadPages: async () => {
-      // The pages draw their icons from this set; a failed fetch leaves it to the first icon that needs it.
-      await preloadPageGlyphs().catch(() => undefined);
       for (const page of pagesAhead) await page.preload();
     },
   });

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { GlobalKey } from '../../core/navigation/global-key';
 import { Navigator } from '../../core/navigation/navigator';
 import type { NavigatorState } from '../../core/navigation/navigator-state';
+import { Icon } from '../../core/widgets/icons';
 import { lazyPage } from './lazy-page';
 
 afterEach(cleanup);
@@ -44,6 +45,13 @@ describe('lazyPage', () => {
 });
 
 describe('lazyPage fetched ahead', () => {
+  it('brings the icons that the page draws with its code, so its first build shows them', async () => {
+    const Page = lazyPage<object>(() => Promise.resolve(() => <Icon name="delete" />));
+    await Page.preload();
+    const { container } = render(<Page />);
+    expect(container.querySelector('svg')?.childElementCount).toBeGreaterThan(0);
+  });
+
   it('shows the page at its first build once preloaded, with no loading state', async () => {
     const Page = lazyPage<{ name: string }>(() => Promise.resolve(Greeting));
     await Page.preload();

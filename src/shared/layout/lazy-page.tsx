@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
+import { preloadPageGlyphs } from '../../core/widgets/icons';
 import { ErrorState } from '../state-widgets/error-state';
 import { AppBackButton } from './app-back-button';
 import { AppPage } from './app-page';
@@ -18,7 +19,8 @@ type Loaded<P> = { readonly kind: 'loading' } | { readonly kind: 'failed'; reado
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
-  const loadOnce = async () => (loaded ??= await load());
+  // The page's icons come with its code; without them it still opens, and they follow as they arrive.
+  const loadOnce = async () => (loaded ??= (await Promise.all([load(), preloadPageGlyphs().catch(() => undefined)]))[0]);
 
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);

@@ -20,7 +20,7 @@ import {
   readDownloadSettings,
   type DownloadSettings,
 } from './download-settings';
-import { DownloadTransfer, type TransferQueue } from './download-transfer';
+import type { DownloadTransfer, TransferQueue } from './download-transfer';
 import { _deleteManagedDownload, _ensureDownloadsAccess, _resolveManagedDownloadLocation } from './downloads-channel';
 import { blankUrlMessage, DuplicateDownloadException } from './duplicate-download-exception';
 import { decodeStoredQueue, DownloadQueueOrder, DownloadState, ManagedDownload, newDownloadId } from './managed-download';
@@ -32,6 +32,23 @@ export type SubtitleUrlLookup = (fileId: number) => Promise<string>;
 interface RunningTransfer {
   readonly transfer: DownloadTransfer;
   readonly ended: Promise<void>;
+}
+
+type TransferModule = typeof import('./download-transfer');
+
+// The transfer code is not needed to restore the queue at start-up, only to run a download.
+let transferModule: TransferModule | null = null;
+let transferModuleLoad: Promise<TransferModule> | null = null;
+
+function loadTransferModule(): Promise<TransferModule> {
+  transferModuleLoad ??= import('./download-transfer').then(
+    (loaded) => (transferModule = loaded),
+    (error: unknown) => {
+      transferModuleLoad = null;
+      throw error;
+    },
+  );
+  return transferModuleLoad;
 }
 
 /** A setting that is not a number would stop the queue (NaN compares false with every limit). */
@@ -193,8 +210,16 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     while (this._running.size < this._settings.maxConcurrentDownloads) {
       const next = this._nextQueued();
       if (!next) return;
+      if (!transferModule) {
+        // Items stay queued while the code loads; the pump then looks at the queue afresh.
+        void loadTransferModule().then(
+          () => this._pumpQueue(),
+          () => undefined,
+        );
+        return;
+      }
       this._running.add(next.id);
-      const transfer = new DownloadTransfer(this, next);
+      const transfer = new transferModule.DownloadTransfer(this, next);
       const ended = transfer
         .run()
         .catch(() => undefined)

@@ -33,6 +33,14 @@ FrameFeed.prototype.send = function (this: FrameFeed, frame) {
   else counts.dropped++;
   return written;
 };
+// The renderer asks before each frame; one the feed would not take is not sent at all.
+// eslint-disable-next-line @typescript-eslint/unbound-method -- called with its feed below
+const wantsFrame = FrameFeed.prototype.wantsFrame;
+FrameFeed.prototype.wantsFrame = function (this: FrameFeed) {
+  const wanted = wantsFrame.call(this);
+  if (!wanted) counts.dropped++;
+  return wanted;
+};
 
 function makeClip(): void {
   execFileSync('ffmpeg', [

@@ -60,6 +60,14 @@ function childCpuSeconds(): number {
   return (Number(fields[13]) + Number(fields[14])) / 100;
 }
 
+/** This process's minor page faults so far and its resident memory in MB (from /proc). */
+function memoryNow(): { minorFaults: number; residentMb: number } {
+  const fields = readFileSync('/proc/self/stat', 'utf8').split(') ')[1].split(' ');
+  const resident = /VmRSS:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
+  // After the name: state is field 3, so minflt (10) sits at 7.
+  return { minorFaults: Number(fields[7]), residentMb: Number(resident?.[1] ?? 0) / 1024 };
+}
+
 /** The peer: mpv playing the clip in real time with no video and a null audio output. */
 function mpvPeer(): { cpuMsPerFrame: number } {
   const cpu = childCpuSeconds();
@@ -99,9 +107,10 @@ async function runAt(width: number, height: number, script: string, worker: stri
   const ended = new Promise<void>((resolve, reject) =>
     driver.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`The page driver exited with ${code}`)))),
   );
-  const marks = new Map<DriverMark['type'], DriverMark & { wall: number; cpu: NodeJS.CpuUsage; loop: EventLoopUtilization; sent: number; dropped: number }>();
+  type HostMark = DriverMark & ReturnType<typeof memoryNow> & { wall: number; cpu: NodeJS.CpuUsage; loop: EventLoopUtilization; sent: number; dropped: number };
+  const marks = new Map<DriverMark['type'], HostMark>();
   driver.on('message', (mark: DriverMark) => {
-    marks.set(mark.type, { ...mark, wall: performance.now(), cpu: process.cpuUsage(), loop: performance.eventLoopUtilization(), ...counts });
+    marks.set(mark.type, { ...mark, ...memoryNow(), wall: performance.now(), cpu: process.cpuUsage(), loop: performance.eventLoopUtilization(), ...counts });
   });
   const request: DriverRequest = { address: host.launchAddress(), media: pathToFileURL(media).href, width, height, windowMs: (seconds - 3) * 1000 };
   driver.send(request);
@@ -124,6 +133,8 @@ async function runAt(width: number, height: number, script: string, worker: stri
     hostCpuMsPerFrame: cpuMs / Math.max(1, framesSent),
     hostLoopBusy: performance.eventLoopUtilization(end.loop, start.loop).utilization,
     pageMainThreadBusy: (end.taskSeconds - start.taskSeconds) / wall,
+    minorFaultsPerFrame: (end.minorFaults - start.minorFaults) / Math.max(1, framesSent),
+    residentMb: [start.residentMb, end.residentMb],
   };
 }
 
@@ -148,7 +159,8 @@ try {
       console.log(
         `  ${r.view}: sent ${r.sentFps.toFixed(1)} fps, drawn ${r.drawnFps.toFixed(1)} fps, dropped ${r.droppedFps.toFixed(1)} fps, ` +
           `host ${r.hostCpuMsPerFrame.toFixed(2)} ms CPU per sent frame (decode, render, send) against the peer's ${peer.cpuMsPerFrame.toFixed(2)} ms: ${ratio.toFixed(2)}x, ` +
-          `host loop ${(r.hostLoopBusy * 100).toFixed(0)} % busy, page main thread ${(r.pageMainThreadBusy * 100).toFixed(0)} % busy`,
+          `host loop ${(r.hostLoopBusy * 100).toFixed(0)} % busy, page main thread ${(r.pageMainThreadBusy * 100).toFixed(0)} % busy, ` +
+          `host ${r.minorFaultsPerFrame.toFixed(0)} minor faults per frame, resident ${r.residentMb.map((mb) => mb.toFixed(0)).join(' -> ')} MB`,
       );
     }
   }

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { encodeVideoFrame, VideoFrameReader, type VideoFrame } from './video-frame';
+import { encodeFrameHeader, VideoFrameReader, type VideoFrame } from './video-frame';
 
 function message(width: number, height: number, stride: number, value: number): Uint8Array {
-  const { message, pixels } = encodeVideoFrame(width, height, stride);
-  pixels.fill(value);
-  return message;
+  return concat([encodeFrameHeader(width, height, stride), new Uint8Array(stride * height).fill(value)]);
 }
 
 function concat(parts: Uint8Array[]): Uint8Array {

@@ -12,26 +12,15 @@ export interface VideoFrame {
 /** Pixel bytes, width, height and stride, each a 32-bit little-endian number. */
 export const frameHeaderBytes = 16;
 
-/** The bytes of one frame's message: its header and its pixels. */
-export function videoFrameBytes(height: number, stride: number): number {
-  return frameHeaderBytes + stride * height;
-}
-
-/**
- * A frame of the frames stream: its header, then room for the pixels (`stride` x `height` bytes),
- * at the start of `into` when given (a buffer the sender reuses), else in a new buffer.
- */
-export function encodeVideoFrame(width: number, height: number, stride: number, into?: Uint8Array): { message: Uint8Array; pixels: Uint8Array } {
-  const pixelBytes = stride * height;
-  const bytes = videoFrameBytes(height, stride);
-  if (into && into.byteLength < bytes) throw new RangeError('The buffer is too small for the frame');
-  const message = into ? into.subarray(0, bytes) : new Uint8Array(bytes);
-  const header = new DataView(message.buffer, message.byteOffset, frameHeaderBytes);
-  header.setUint32(0, pixelBytes, true);
-  header.setUint32(4, width, true);
-  header.setUint32(8, height, true);
-  header.setUint32(12, stride, true);
-  return { message, pixels: message.subarray(frameHeaderBytes) };
+/** The header of one frame's message; `stride` x `height` bytes of pixels follow it. */
+export function encodeFrameHeader(width: number, height: number, stride: number): Uint8Array {
+  const header = new Uint8Array(frameHeaderBytes);
+  const fields = new DataView(header.buffer);
+  fields.setUint32(0, stride * height, true);
+  fields.setUint32(4, width, true);
+  fields.setUint32(8, height, true);
+  fields.setUint32(12, stride, true);
+  return header;
 }
 
 /** The biggest picture a frames stream may carry (8K), so that a broken header cannot ask for gigabytes. */

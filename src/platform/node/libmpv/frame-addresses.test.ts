@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VideoFrameReader, type VideoFrame } from '../../libmpv/video-frame';
-import { FrameAddresses, framesPathPrefix, type FrameFeed } from './frame-addresses';
+import { FrameAddresses, framesPathPrefix, type FrameFeed, type LentFrame } from './frame-addresses';
 
 const servers: Server[] = [];
 afterEach(async () => {
@@ -29,8 +29,17 @@ async function serving(addresses: FrameAddresses): Promise<string> {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-/** A 2x2 frame whose rows are padded to 16 bytes, every byte `value`, padding included. */
-const frame = (value: number) => ({ width: 2, height: 2, stride: 16, pixels: new Uint8Array(32).fill(value) });
+/** A frame of its own memory, every byte `value`, padding included, that nothing waits to get back. */
+const lent = (width: number, height: number, stride: number, value = 0): LentFrame => ({
+  width,
+  height,
+  stride,
+  pixels: new Uint8Array(stride * height).fill(value),
+  release: () => undefined,
+});
+
+/** A 2x2 frame whose rows are padded to 16 bytes. */
+const frame = (value: number) => lent(2, 2, 16, value);
 
 async function readAll(response: Response): Promise<VideoFrame[]> {
   const frames: VideoFrame[] = [];
@@ -88,9 +97,10 @@ describe('frames addresses', () => {
     const response = await fetch(origin + feed.address());
     await waitForReader(feed);
     // Nothing reads the body: the socket's buffers fill, then the feed refuses frames.
-    const big = { width: 1024, height: 1024, stride: 4096, pixels: new Uint8Array(4096 * 1024) };
+    const big = lent(1024, 1024, 4096);
     let sent = 0;
     for (let i = 0; i < 64; i++) if (feed.send(big)) sent++;
+    expect(feed.wantsFrame()).toBe(false);
     expect(sent).toBeGreaterThan(0);
     expect(sent).toBeLessThan(64);
     // Once the reader catches up, frames flow again.
@@ -100,19 +110,25 @@ describe('frames addresses', () => {
     expect((await frames).filter((f) => f.width === 1024)).toHaveLength(sent);
   });
 
-  it('reuse a few buffers for a playing video, and never refill one the socket still holds', async () => {
+  it('release a frame only once its socket has taken it, so that a buffer refilled at once never reaches the reader changed', async () => {
     const addresses = new FrameAddresses();
     const origin = await serving(addresses);
     const feed = addresses.feed(() => undefined);
     const response = await fetch(origin + feed.address());
     await waitForReader(feed);
     written.length = 0;
-    // A frame big enough to fill the socket's buffers while nothing reads, each with its own value.
-    const bytes = 2048 * 512;
+    // Three buffers in turn, as the renderer lends them; a released one is overwritten at once.
+    const buffers = [0, 1, 2].map(() => new Uint8Array(2048 * 512));
+    const free = [...buffers];
     const sentValues: number[] = [];
     const sendFrame = (value: number) => {
-      if (feed.send({ width: 512, height: 512, stride: 2048, pixels: new Uint8Array(bytes).fill(value) })) sentValues.push(value);
+      if (free.length === 0 || !feed.wantsFrame()) return;
+      const pixels = free.pop() ?? buffers[0];
+      pixels.fill(value);
+      const release = () => free.push(pixels.fill(0xee));
+      if (feed.send({ width: 512, height: 512, stride: 2048, pixels, release })) sentValues.push(value);
     };
+    // Big frames fill the socket's buffers while nothing reads, then while the reader catches up.
     for (let value = 1; value <= 20; value++) sendFrame(value);
     const frames = readAll(response);
     for (let value = 21; value <= 40; value++) {
@@ -123,6 +139,8 @@ describe('frames addresses', () => {
     const received = (await frames).filter((f) => f.width === 512);
     expect(received.map((f) => [...new Set(f.pixels)])).toEqual(sentValues.map((value) => [value]));
     expect(sentValues.length).toBeGreaterThan(5);
-    expect(new Set(written).size).toBeLessThanOrEqual(2);
+    // The pixels went out as they lay, never copied into buffers of the feed's own.
+    const pixelChunks = new Set(written.filter((memory) => memory.byteLength >= 2048 * 512));
+    expect([...pixelChunks].every((memory) => buffers.some((buffer) => buffer.buffer === memory))).toBe(true);
   });
 });

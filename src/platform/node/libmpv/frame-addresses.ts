@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { encodeVideoFrame, videoFrameBytes } from '../../libmpv/video-frame';
-import { FrameBufferPool } from './frame-buffer-pool';
+import { encodeFrameHeader } from '../../libmpv/video-frame';
 
 /** The path prefix of every frames address. */
 export const framesPathPrefix = '/frames/';
@@ -12,12 +11,16 @@ export const framesPathPrefix = '/frames/';
  */
 const framesInFlight = 2;
 
-/** A rendered picture, readable only during the call that hands it over. */
-export interface RenderedFrame {
+/**
+ * A rendered picture lent to its receiver: its pixels are sent as they lie, and stay untouched
+ * until the receiver calls `release`.
+ */
+export interface LentFrame {
   width: number;
   height: number;
   stride: number;
   pixels: Uint8Array;
+  release(): void;
 }
 
 /**
@@ -64,7 +67,8 @@ export class FrameAddresses {
 export class FrameFeed {
   private _token: string | undefined;
   private _response: ServerResponse | undefined;
-  private _buffers = new FrameBufferPool(framesInFlight);
+  /** Frames the current response's socket has not taken yet. */
+  private _inFlight = 0;
   private _closed = false;
 
   constructor(
@@ -80,17 +84,25 @@ export class FrameFeed {
     return framesPathPrefix + this._token;
   }
 
-  /** Sends a copy of the frame; false when it was dropped (no reader, or the reader is behind). */
-  send(frame: RenderedFrame): boolean {
+  /** Whether a frame sent now would go out: there is a reader, and it keeps up. */
+  wantsFrame(): boolean {
     const response = this._response;
-    if (!response || response.destroyed) return false;
-    const buffers = this._buffers;
-    const buffer = buffers.take(videoFrameBytes(frame.height, frame.stride));
-    if (!buffer) return false;
-    const { message, pixels } = encodeVideoFrame(frame.width, frame.height, frame.stride, buffer);
-    pixels.set(frame.pixels.subarray(0, pixels.byteLength));
-    // The socket holds the buffer until this runs; only then may the next frame fill it.
-    response.write(message, () => buffers.give(buffer));
+    return response !== undefined && !response.destroyed && this._inFlight < framesInFlight;
+  }
+
+  /**
+   * Sends the frame's pixels without copying them, and releases the frame once the socket has
+   * taken them; false when it was dropped (no reader, or the reader is behind), and not released.
+   */
+  send(frame: LentFrame): boolean {
+    const response = this._response;
+    if (!response || !this.wantsFrame()) return false;
+    this._inFlight++;
+    response.write(encodeFrameHeader(frame.width, frame.height, frame.stride));
+    response.write(frame.pixels.subarray(0, frame.stride * frame.height), () => {
+      if (this._response === response) this._inFlight--;
+      frame.release();
+    });
     return true;
   }
 
@@ -112,8 +124,8 @@ export class FrameFeed {
     // A newer reader (a surface mounted again) replaces the older one.
     this._response?.end();
     this._response = res;
-    // Buffers still held by the older response's socket stay with it.
-    this._buffers = new FrameBufferPool(framesInFlight);
+    // Frames still held by the older response's socket are released as it takes them.
+    this._inFlight = 0;
     res.once('close', () => {
       if (this._response === res) this._response = undefined;
     });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VideoFrame } from '../../libmpv/video-frame';
+import type { LentFrame } from './frame-addresses';
 import { LibmpvEngine } from './libmpv-engine';
 import { LibmpvRenderer } from './libmpv-renderer';
 import { fixtureUri, framePixel } from '../../testing/libmpv-fixtures';
@@ -9,15 +10,17 @@ afterEach(async () => {
   await Promise.all(engines.splice(0).map((e) => e.release()));
 });
 
-function renderedEngine(canReceive: () => boolean = () => true) {
+/** `keep`: whether the receiver holds on to a frame it took instead of releasing it at once. */
+function renderedEngine(canReceive: () => boolean = () => true, keep: (frame: LentFrame) => boolean = () => false) {
   const engine = LibmpvEngine.create({ title: 'آزمون', videoOutput: 'libmpv', audioOutput: 'null' });
   engines.push(engine);
   const frames: VideoFrame[] = [];
   const waiters: { test: (f: VideoFrame) => boolean; resolve: (f: VideoFrame) => void }[] = [];
   const renderer = new LibmpvRenderer(engine, {
+    wantsFrame: canReceive,
     onFrame(rendered) {
-      if (!canReceive()) return false;
-      const frame = { ...rendered, pixels: rendered.pixels.slice() };
+      const frame = { width: rendered.width, height: rendered.height, stride: rendered.stride, pixels: rendered.pixels.slice() };
+      if (!keep(rendered)) rendered.release();
       frames.push(frame);
       for (const waiter of waiters.filter((w) => w.test(frame))) {
         waiters.splice(waiters.indexOf(waiter), 1);
@@ -62,6 +65,27 @@ describe('software-rendered frames', () => {
     congested = false;
     await nextFrame();
     expect(renderer.framesRendered).toBeGreaterThan(frames.length);
+  });
+
+  it('never renders into a frame its receiver still holds, and drops frames until one comes back', async () => {
+    const held: { frame: LentFrame; pixels: Uint8Array }[] = [];
+    const { engine, renderer, frames, nextFrame } = renderedEngine(
+      () => true,
+      (frame) => {
+        held.push({ frame, pixels: frame.pixels.slice() });
+        return true;
+      },
+    );
+    renderer.setViewSize({ width: 320, height: 180 });
+    await engine.open(fixtureUri('clip-mpeg4-ac3.mkv'));
+    await engine.play();
+    while (renderer.framesRendered < 10) await new Promise((ok) => setTimeout(ok, 20));
+    expect(renderer.framesDropped).toBeGreaterThan(0);
+    expect(frames).toHaveLength(held.length);
+    // The clip moves, so a held frame rendered over would differ from its copy.
+    expect(held.map(({ frame, pixels }) => Buffer.compare(frame.pixels, pixels))).toEqual(held.map(() => 0));
+    held.splice(0).forEach(({ frame }) => frame.release());
+    await nextFrame();
   });
 
   it('stops with the engine, and a re-render after pause follows a new view size', async () => {

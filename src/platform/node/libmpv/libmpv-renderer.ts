@@ -6,16 +6,22 @@ import {
   type MpvRenderContext,
   type NativePointer,
 } from './libmpv-binding';
-import type { RenderedFrame } from './frame-addresses';
+import type { LentFrame } from './frame-addresses';
+import { FrameBufferPool } from './frame-buffer-pool';
 import { frameSize, frameStride, type Size } from './frame-size';
 import type { LibmpvEngine } from './libmpv-engine';
 
 export interface RendererOptions {
   /**
-   * Receives each finished frame, whose pixels are valid only during the call; answers false when
-   * it had to drop it, as a receiver that falls behind misses frames rather than queueing them.
+   * Whether the receiver would take a frame now. A receiver that falls behind misses frames rather
+   * than queueing them: a frame it would not take is rendered at a token size and dropped.
    */
-  onFrame(frame: RenderedFrame): boolean;
+  wantsFrame(): boolean;
+  /**
+   * Receives a finished frame; answers false when it did not keep it. A frame it kept stays its
+   * own, pixels untouched, until it calls `release`.
+   */
+  onFrame(frame: LentFrame): boolean;
   /** Rendering failed and stopped; the engine plays on without a picture. */
   onFailure(error: Error): void;
   /** How often the engine is asked whether a new picture is due, in milliseconds. */
@@ -25,10 +31,16 @@ export interface RendererOptions {
 interface Target {
   size: Size;
   stride: number;
-  pixels: NativePointer;
   params: NativePointer;
   view: Uint8Array;
+  memory: NativePointer[];
 }
+
+/** Frames of one size in memory at once: one being rendered, and those the receiver still holds. */
+const targetsPerSize = 3;
+
+/** The size a picture is rendered at when no one will see it, as the engine waits for it to be taken. */
+const tokenSize: Size = { width: 16, height: 16 };
 
 /**
  * Turns the engine's picture into RGBA frames with libmpv's software renderer, at the size the
@@ -39,8 +51,12 @@ export class LibmpvRenderer {
   private readonly _frameInfo: NativePointer;
   private readonly _scratch: NativePointer[] = [];
   private _viewSize: Size = { width: 0, height: 0 };
-  private _target: Target | undefined;
-  private _targetMemory: NativePointer[] = [];
+  private readonly _targets = new FrameBufferPool<Target>(
+    targetsPerSize,
+    (size) => this._makeTarget(size),
+    (target) => this._freeTarget(target),
+  );
+  private _tokenTarget: Target | undefined;
   /** Render even without a new picture: the view or the video changed its size. */
   private _redraw = false;
   private _timer: NodeJS.Timeout | undefined;
@@ -98,7 +114,8 @@ export class LibmpvRenderer {
     await this._rendering;
     const api = this._engine.api;
     await callAsync(api.renderContextFree, this._context);
-    this._freeTarget();
+    this._targets.close();
+    if (this._tokenTarget) this._freeTarget(this._tokenTarget);
     this._freeScratch();
   }
 
@@ -150,49 +167,63 @@ export class LibmpvRenderer {
     const api = this._engine.api;
     const wanted = frameSize(this._viewSize, { width: this._engine.state.videoWidth, height: this._engine.state.videoHeight });
     // Without a view the engine still needs its pictures taken, or playback would wait for them.
-    const unseen = wanted.width === 0;
-    const target = this._targetFor(unseen ? { width: 16, height: 16 } : wanted);
+    const seen = wanted.width > 0;
+    const lent = seen && this._options.wantsFrame() ? this._targets.take(wanted) : undefined;
+    const target = lent ?? (this._tokenTarget ??= this._makeTarget(tokenSize));
     const status = await callAsync(api.renderContextRender, this._context, target.params);
-    if (status < 0 || this._stopped) return;
+    if (status < 0 || this._stopped) {
+      if (lent) this._targets.give(lent);
+      return;
+    }
     api.renderContextReportSwap(this._context);
-    if (unseen) return;
+    if (!seen) return;
     this.framesRendered++;
     const { size, stride, view } = target;
-    if (!this._options.onFrame({ width: size.width, height: size.height, stride, pixels: view })) this.framesDropped++;
+    const release = () => this._targets.give(target);
+    if (!lent || !this._options.onFrame({ width: size.width, height: size.height, stride, pixels: view, release })) {
+      if (lent) release();
+      this.framesDropped++;
+    }
   }
 
-  private _targetFor(size: Size): Target {
-    const current = this._target;
-    if (current && current.size.width === size.width && current.size.height === size.height) return current;
-    this._freeTarget();
+  /** A render target of its own memory: the pixels (rows 64-byte aligned) and the parameters that point at them. */
+  private _makeTarget(size: Size): Target {
     const api = this._engine.api;
     const stride = frameStride(size.width);
-    const pixels = this._allocOrThrow(stride * size.height);
-    const sizeParam = this._allocOrThrow(8);
-    api.writeInts(sizeParam, [size.width, size.height]);
-    const format = this._allocOrThrow(8);
-    api.writeCString(format, 'rgba');
-    const strideParam = this._allocOrThrow(8);
-    api.writeSize(strideParam, stride);
-    const noBlocking = this._allocOrThrow(8);
-    api.writeInts(noBlocking, [0]);
-    const params = this._allocOrThrow(api.renderParamSize * 6);
-    api.writeRenderParams(params, [
-      { type: MpvRenderParam.swSize, data: sizeParam },
-      { type: MpvRenderParam.swFormat, data: format },
-      { type: MpvRenderParam.swStride, data: strideParam },
-      { type: MpvRenderParam.swPointer, data: pixels },
-      { type: MpvRenderParam.blockForTargetTime, data: noBlocking },
-      { type: MpvRenderParam.invalid, data: null },
-    ]);
-    this._target = { size, stride, pixels, params, view: new Uint8Array(api.view(pixels, stride * size.height)) };
-    this._targetMemory = [pixels, sizeParam, format, strideParam, noBlocking, params];
-    return this._target;
+    const memory: NativePointer[] = [];
+    const alloc = (bytes: number) => {
+      const pointer = this._allocOrThrow(bytes);
+      memory.push(pointer);
+      return pointer;
+    };
+    try {
+      const pixels = alloc(stride * size.height);
+      const sizeParam = alloc(8);
+      api.writeInts(sizeParam, [size.width, size.height]);
+      const format = alloc(8);
+      api.writeCString(format, 'rgba');
+      const strideParam = alloc(8);
+      api.writeSize(strideParam, stride);
+      const noBlocking = alloc(8);
+      api.writeInts(noBlocking, [0]);
+      const params = alloc(api.renderParamSize * 6);
+      api.writeRenderParams(params, [
+        { type: MpvRenderParam.swSize, data: sizeParam },
+        { type: MpvRenderParam.swFormat, data: format },
+        { type: MpvRenderParam.swStride, data: strideParam },
+        { type: MpvRenderParam.swPointer, data: pixels },
+        { type: MpvRenderParam.blockForTargetTime, data: noBlocking },
+        { type: MpvRenderParam.invalid, data: null },
+      ]);
+      return { size, stride, params, view: new Uint8Array(api.view(pixels, stride * size.height)), memory };
+    } catch (error) {
+      for (const pointer of memory) api.free(pointer);
+      throw error;
+    }
   }
 
-  private _freeTarget(): void {
-    for (const pointer of this._targetMemory.splice(0)) this._engine.api.free(pointer);
-    this._target = undefined;
+  private _freeTarget(target: Target): void {
+    for (const pointer of target.memory.splice(0)) this._engine.api.free(pointer);
   }
 
   private _alloc(bytes: number): NativePointer {

@@ -225,6 +225,7 @@ export class LibmpvSession {
     let renderer: LibmpvRenderer | undefined;
     try {
       renderer = new LibmpvRenderer(engine, {
+        wantsFrame: () => frames.wantsFrame(),
         onFrame: (frame) => frames.send(frame),
         onFailure: (error) => send({ type: 'error', value: `The picture failed: ${error.message}` }),
       });

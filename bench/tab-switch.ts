@@ -10,6 +10,7 @@ import { startDevService } from '../dev-service/main';
 import { buildAppFor } from '../e2e/support/app';
 import { launchChromium, openPhonePage } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/static-server';
+import { interactionProbe, interactions, median, spread } from './tap-timing';
 
 const tabLabels = ['خانه', 'دسته‌ها', 'دانلودها', 'تازه‌ها', 'پروفایل'];
 const measured = ['TaskDuration', 'RecalcStyleDuration', 'LayoutDuration', 'ScriptDuration'] as const;
@@ -31,32 +32,10 @@ async function window(page: Page, session: CDPSession, act: () => Promise<void>)
   return Object.fromEntries(measured.map((name) => [name, after[name] - before[name]])) as Figures;
 }
 
-// Runs in the page: the longest Event Timing entry of each interaction, in order.
-const interactionProbe = `(() => {
-  const longest = new Map();
-  window.__interactions = longest;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (!entry.interactionId) continue;
-      longest.set(entry.interactionId, Math.max(longest.get(entry.interactionId) ?? 0, entry.duration));
-    }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-})();`;
-
 const barePage = `<!doctype html><html dir="rtl"><body style="margin:0;background:#0f172a;color:#fff">
 <div id="panels">${Array.from({ length: 5 }, (_, i) => `<section style="position:absolute;inset:0 0 90px;display:${i === 0 ? 'block' : 'none'}"><h1>${i}</h1>${'<p>متن نمونه</p>'.repeat(30)}</section>`).join('')}</div>
 <nav style="position:fixed;bottom:0;inset-inline:0;height:90px;display:flex">${Array.from({ length: 5 }, (_, i) => `<button style="flex:1" onclick="document.querySelectorAll('section').forEach((s, j) => s.style.display = j === ${i} ? 'block' : 'none')">${i}</button>`).join('')}</nav>
 </body></html>`;
-
-async function interactions(page: Page): Promise<number[]> {
-  return page.evaluate(() => [...(window as unknown as { __interactions: Map<number, number> }).__interactions.values()]);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 async function main(): Promise<void> {
   const switches = Number(process.argv[2] ?? 20);
@@ -102,7 +81,6 @@ async function main(): Promise<void> {
     const bareToPaint = await interactions(bare.page);
     await bare.context.close();
 
-    const spread = (values: number[]) => `median ${median(values).toFixed(0)}, worst ${Math.max(...values).toFixed(0)}, over 100 ms: ${values.filter((v) => v > 100).length} of ${values.length}`;
     console.log(`Tap to next paint (Event Timing), ms: shell tabs ${spread(tapToPaint)}; bare page (peer) ${spread(bareToPaint)}; median ratio ${(median(tapToPaint) / Math.max(1, median(bareToPaint))).toFixed(2)}`);
     console.log(`${switches} tab switches at 4x CPU throttle, ${windowMs} ms after each tap (median, min-max, ms of main-thread time):`);
     for (const name of measured) {

@@ -82,6 +82,17 @@ describe('Navigator', () => {
     expect(screen.getByText('home 0').closest('[inert]')).not.toBeNull();
     expect(screen.getByText('top').closest('[inert]')).toBeNull();
   });
+
+  it('keeps drawing the page a pop shows again, under a dialog too, and only that one', () => {
+    const navigator = mount();
+    const drawn = (text: string) => !(screen.getByText(text).closest('[data-route-id]')?.className ?? '').includes('undrawn');
+    act(() => void navigator.push(fastRoute(() => <p>details</p>)));
+    expect([drawn('home 0'), drawn('details')]).toEqual([true, true]);
+    act(() => void showAppDialog({ navigator, mounted: true }, () => <p>dialog</p>));
+    act(() => void navigator.push(fastRoute(() => <p>player</p>)));
+    expect([drawn('home 0'), drawn('details'), drawn('dialog'), drawn('player')]).toEqual([false, true, true, true]);
+    expect(screen.getByText('details').closest('[aria-hidden]')).not.toBeNull();
+  });
 });
 
 /** Presses the browser's back and waits until the navigator has answered the popstate. */

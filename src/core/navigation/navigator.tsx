@@ -48,6 +48,12 @@ export function Navigator({ home, navigatorKey, syncWithBrowserHistory = false, 
     if (entry.route.opaque && entry.status === 'shown') coveredBelow = index;
     if (entry.route.opaque && entry.status !== 'exiting') topPage = index;
   });
+  // The page that a pop shows again stays drawn under the covering page: drawing it anew would put a whole
+  // page's repaint into the back tap. The pages under it are not drawn.
+  let drawnFrom = 0;
+  entries.forEach((entry, index) => {
+    if (entry.route.opaque && index < coveredBelow) drawnFrom = index;
+  });
 
   const topRouteId = entries[topPage]?.route.id;
   const aboveSlot = useAbovePagesSlot(root, topRouteId, topActive > topPage);
@@ -61,6 +67,7 @@ export function Navigator({ home, navigatorKey, syncWithBrowserHistory = false, 
             navigator={state}
             entry={entry}
             covered={index < coveredBelow}
+            drawn={index >= drawnFrom}
             interactive={index === topActive}
           />
         ))}
@@ -95,10 +102,11 @@ interface RouteHostProps {
   readonly navigator: NavigatorState;
   readonly entry: RouteEntry;
   readonly covered: boolean;
+  readonly drawn: boolean;
   readonly interactive: boolean;
 }
 
-const RouteHost = memo(function RouteHost({ navigator, entry, covered, interactive }: RouteHostProps) {
+const RouteHost = memo(function RouteHost({ navigator, entry, covered, drawn, interactive }: RouteHostProps) {
   const { route, status } = entry;
   const onEntered = useCallback(() => navigator.didEnter(route), [navigator, route]);
   const onExited = useCallback(() => navigator.didExit(route), [navigator, route]);
@@ -106,7 +114,7 @@ const RouteHost = memo(function RouteHost({ navigator, entry, covered, interacti
     <RouteContext.Provider value={route}>
       <div
         data-route-id={route.id}
-        className={covered ? `${styles.layer} ${styles.covered}` : styles.layer}
+        className={drawn ? styles.layer : `${styles.layer} ${styles.undrawn}`}
         inert={!interactive}
         aria-hidden={covered || undefined}
       >

@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
+import { afterNextPaint } from '../../../foundation/utils/after-next-paint';
 
 /**
  * False at the first build, true once that build has been painted: what waits for it stays out of the
@@ -8,15 +9,7 @@ export function useBuiltAfterPaint(): boolean {
   const [built, setBuilt] = useState(false);
   useEffect(() => {
     if (built) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame callback runs before that frame's paint; a task queued from it runs after.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setBuilt(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => startTransition(() => setBuilt(true)));
   }, [built]);
   return built;
 }

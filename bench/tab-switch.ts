@@ -4,13 +4,14 @@
 // without a tap. Every tab is opened once before measuring, so that a tab's first build is not counted.
 // The peer, measured in the same run and browser at the same throttle: a tap on a bare page that swaps
 // five plain panels, the floor of what a tap to next paint costs on this machine at that moment.
-// Run: `npx tsx bench/tab-switch.ts [switches, default 20]`.
+// Run: `npx tsx bench/tab-switch.ts [switches, default 20] [--trace]` (`--trace`: also prints the main
+// thread's time by kind of work from each tap to its paint, from a trace of the switches).
 import type { CDPSession, Page } from 'playwright-core';
 import { startDevService } from '../dev-service/main';
 import { buildAppFor } from '../e2e/support/app';
 import { launchChromium, openPhonePage } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/static-server';
-import { interactionProbe, interactions, median, spread } from './tap-timing';
+import { interactionProbe, interactions, median, printTapTrace, spread, tapTraceCategories } from './tap-timing';
 
 const tabLabels = ['خانه', 'دسته‌ها', 'دانلودها', 'تازه‌ها', 'پروفایل'];
 const measured = ['TaskDuration', 'RecalcStyleDuration', 'LayoutDuration', 'ScriptDuration'] as const;
@@ -38,7 +39,8 @@ const barePage = `<!doctype html><html dir="rtl"><body style="margin:0;backgroun
 </body></html>`;
 
 async function main(): Promise<void> {
-  const switches = Number(process.argv[2] ?? 20);
+  const switches = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 20);
+  const tracing = process.argv.includes('--trace');
   const service = await startDevService({ port: 0 });
   const app = await buildAppFor(service.origin);
   const site = await serveStatic(app.outDir);
@@ -59,14 +61,17 @@ async function main(): Promise<void> {
     const taps: Figures[] = [];
     const quiet: Figures[] = [];
     const seen = (await interactions(page)).length;
+    if (tracing) await browser.startTracing(page, { categories: tapTraceCategories });
     for (let index = 1; index <= switches; index++) {
       const label = tabLabels[index % tabLabels.length] ?? '';
       const button = page.getByRole('button', { name: label, exact: true });
       // The tap itself goes through the input pipeline as a touch would.
+      await page.evaluate(() => performance.mark('tap:tab switch'));
       taps.push(await window(page, session, () => button.tap()));
       quiet.push(await window(page, session, () => Promise.resolve()));
     }
     const tapToPaint = (await interactions(page)).slice(seen);
+    if (tracing) printTapTrace(await browser.stopTracing(), { 'tab switch': tapToPaint });
 
     // The peer: the same taps on the bare page, in a page of its own at the same throttle.
     const bare = await openPhonePage(browser);

@@ -10,7 +10,7 @@ import { startDevService } from '../dev-service/main';
 import { buildAppFor } from '../e2e/support/app';
 import { launchChromium, openPhonePage } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/static-server';
-import { interactionProbe, median, spread, timedTap } from './tap-timing';
+import { interactionProbe, median, printTapTrace, spread, tapTraceCategories, timedTap } from './tap-timing';
 
 const kinds = ['open title', 'back to home', 'open search', 'close search'] as const;
 type Kind = (typeof kinds)[number];
@@ -69,46 +69,6 @@ async function runRounds(steps: Steps, rounds: number, settleMs: number): Promis
   return figures;
 }
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly name?: string };
-}
-
-const traced = ['RunTask', 'FunctionCall', 'TimerFire', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'ParseHTML', 'MajorGC', 'MinorGC'];
-
-/** For each kind of tap: the main thread's time by event from the tap's mark to the tap's paint, per tap. */
-function printTrace(trace: Buffer, figures: Figures): void {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const marks = events.filter((event) => event.name.startsWith('tap:') && (event.ph === 'R' || event.ph === 'I' || event.ph === 'n' || event.ph === 'b'));
-  const main = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain' && marks.some((mark) => mark.pid === event.pid));
-  if (!main) return;
-  const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X' && event.dur !== undefined && traced.includes(event.name));
-  const seen = new Map<string, number>();
-  const totals = new Map<Kind, Map<string, number>>();
-  for (const mark of marks.sort((a, b) => a.ts - b.ts)) {
-    const kind = mark.name.slice(4) as Kind;
-    const index = seen.get(kind) ?? 0;
-    seen.set(kind, index + 1);
-    const end = mark.ts + (figures[kind][index] ?? 0) * 1000;
-    const sums = totals.get(kind) ?? new Map<string, number>();
-    totals.set(kind, sums);
-    for (const event of onMain) {
-      if (event.ts < mark.ts || event.ts > end) continue;
-      sums.set(event.name, (sums.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
-    }
-  }
-  for (const [kind, sums] of totals) {
-    const taps = seen.get(kind) ?? 1;
-    const list = [...sums.entries()].sort((a, b) => b[1] - a[1]).map(([name, ms]) => `${name} ${(ms / taps).toFixed(1)}`);
-    console.log(`  ${kind}, ms per tap from the tap to its paint (nested events counted in each): ${list.join(', ')}`);
-  }
-}
-
 async function main(): Promise<void> {
   const rounds = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 8);
   const tracing = process.argv.includes('--trace');
@@ -138,9 +98,9 @@ async function main(): Promise<void> {
     await runRounds(steps, 1, 1500);
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+    if (tracing) await browser.startTracing(page, { categories: tapTraceCategories });
     const appFigures = await runRounds(steps, rounds, 1200);
-    if (tracing) printTrace(await browser.stopTracing(), appFigures);
+    if (tracing) printTapTrace(await browser.stopTracing(), appFigures);
 
     const bare = await openPhonePage(browser);
     await bare.page.addInitScript(interactionProbe);

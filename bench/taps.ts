@@ -83,10 +83,11 @@ async function main(): Promise<void> {
     await page.getByTestId('shell').waitFor({ timeout: 30_000 });
     const home = page.locator('[data-tab-index="0"]');
     const cards = home.locator('[class*="_card_"]');
-    await cards.nth(rounds).waitFor({ timeout: 30_000 });
+    // Rounds go through the first five cards; each opening builds a new page all the same.
+    await cards.nth(4).waitFor({ timeout: 30_000 });
     const steps: Steps = {
       page,
-      card: (round) => cards.nth(round),
+      card: (round) => cards.nth(round % 5),
       titleShown: () => page.getByRole('tab').first(),
       back: () => page.getByRole('button', { name: 'بازگشت' }).last(),
       homeShown: () => page.getByTestId('shell'),

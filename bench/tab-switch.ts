@@ -4,12 +4,14 @@
 // without a tap. Every tab is opened once before measuring, so that a tab's first build is not counted.
 // The peer, measured in the same run and browser at the same throttle: a tap on a bare page that swaps
 // five plain panels, the floor of what a tap to next paint costs on this machine at that moment.
-// Run: `npx tsx bench/tab-switch.ts [switches, default 20]`.
+// Run: `npx tsx bench/tab-switch.ts [switches, default 20] [--trace]` (`--trace`: also prints the main
+// thread's time by kind of work from each tap to its paint, from a trace of the switches).
 import type { CDPSession, Page } from 'playwright-core';
 import { startDevService } from '../dev-service/main';
 import { buildAppFor } from '../e2e/support/app';
 import { launchChromium, openPhonePage } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/static-server';
+import { interactionProbe, interactions, median, printTapTrace, spread, tapTraceCategories } from './tap-timing';
 
 const tabLabels = ['خانه', 'دسته‌ها', 'دانلودها', 'تازه‌ها', 'پروفایل'];
 const measured = ['TaskDuration', 'RecalcStyleDuration', 'LayoutDuration', 'ScriptDuration'] as const;
@@ -31,35 +33,14 @@ async function window(page: Page, session: CDPSession, act: () => Promise<void>)
   return Object.fromEntries(measured.map((name) => [name, after[name] - before[name]])) as Figures;
 }
 
-// Runs in the page: the longest Event Timing entry of each interaction, in order.
-const interactionProbe = `(() => {
-  const longest = new Map();
-  window.__interactions = longest;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (!entry.interactionId) continue;
-      longest.set(entry.interactionId, Math.max(longest.get(entry.interactionId) ?? 0, entry.duration));
-    }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-})();`;
-
 const barePage = `<!doctype html><html dir="rtl"><body style="margin:0;background:#0f172a;color:#fff">
 <div id="panels">${Array.from({ length: 5 }, (_, i) => `<section style="position:absolute;inset:0 0 90px;display:${i === 0 ? 'block' : 'none'}"><h1>${i}</h1>${'<p>متن نمونه</p>'.repeat(30)}</section>`).join('')}</div>
 <nav style="position:fixed;bottom:0;inset-inline:0;height:90px;display:flex">${Array.from({ length: 5 }, (_, i) => `<button style="flex:1" onclick="document.querySelectorAll('section').forEach((s, j) => s.style.display = j === ${i} ? 'block' : 'none')">${i}</button>`).join('')}</nav>
 </body></html>`;
 
-async function interactions(page: Page): Promise<number[]> {
-  return page.evaluate(() => [...(window as unknown as { __interactions: Map<number, number> }).__interactions.values()]);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
 async function main(): Promise<void> {
-  const switches = Number(process.argv[2] ?? 20);
+  const switches = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 20);
+  const tracing = process.argv.includes('--trace');
   const service = await startDevService({ port: 0 });
   const app = await buildAppFor(service.origin);
   const site = await serveStatic(app.outDir);
@@ -80,14 +61,17 @@ async function main(): Promise<void> {
     const taps: Figures[] = [];
     const quiet: Figures[] = [];
     const seen = (await interactions(page)).length;
+    if (tracing) await browser.startTracing(page, { categories: tapTraceCategories });
     for (let index = 1; index <= switches; index++) {
       const label = tabLabels[index % tabLabels.length] ?? '';
       const button = page.getByRole('button', { name: label, exact: true });
       // The tap itself goes through the input pipeline as a touch would.
+      await page.evaluate(() => performance.mark('tap:tab switch'));
       taps.push(await window(page, session, () => button.tap()));
       quiet.push(await window(page, session, () => Promise.resolve()));
     }
     const tapToPaint = (await interactions(page)).slice(seen);
+    if (tracing) printTapTrace(await browser.stopTracing(), { 'tab switch': tapToPaint });
 
     // The peer: the same taps on the bare page, in a page of its own at the same throttle.
     const bare = await openPhonePage(browser);
@@ -102,7 +86,6 @@ async function main(): Promise<void> {
     const bareToPaint = await interactions(bare.page);
     await bare.context.close();
 
-    const spread = (values: number[]) => `median ${median(values).toFixed(0)}, worst ${Math.max(...values).toFixed(0)}, over 100 ms: ${values.filter((v) => v > 100).length} of ${values.length}`;
     console.log(`Tap to next paint (Event Timing), ms: shell tabs ${spread(tapToPaint)}; bare page (peer) ${spread(bareToPaint)}; median ratio ${(median(tapToPaint) / Math.max(1, median(bareToPaint))).toFixed(2)}`);
     console.log(`${switches} tab switches at 4x CPU throttle, ${windowMs} ms after each tap (median, min-max, ms of main-thread time):`);
     for (const name of measured) {

@@ -1,11 +1,22 @@
 import { useSyncExternalStore } from 'react';
 
-let cached = { width: 0, height: 0 };
+type PageSize = { width: number; height: number };
 
-function read() {
-  const width = typeof window === 'undefined' ? 0 : window.innerWidth;
-  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
-  if (width !== cached.width || height !== cached.height) cached = { width, height };
+function readWindow(): PageSize {
+  return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+}
+
+// Reading innerWidth can force a layout, and React reads the snapshot again after each commit: the size is
+// read once and then only when the window says it changed.
+let cached = readWindow();
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => {
+    const next = readWindow();
+    if (next.width !== cached.width || next.height !== cached.height) cached = next;
+  });
+}
+
+function read(): PageSize {
   return cached;
 }
 
@@ -15,6 +26,6 @@ function subscribe(onChange: () => void) {
 }
 
 /** The size of the page (the viewport), following resizes. */
-export function usePageSize(): { width: number; height: number } {
+export function usePageSize(): PageSize {
   return useSyncExternalStore(subscribe, read, read);
 }

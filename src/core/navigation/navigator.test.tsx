@@ -82,6 +82,17 @@ describe('Navigator', () => {
     expect(screen.getByText('home 0').closest('[inert]')).not.toBeNull();
     expect(screen.getByText('top').closest('[inert]')).toBeNull();
   });
+
+  it('keeps drawing the page a pop shows again, under a dialog too, and only that one', () => {
+    const navigator = mount();
+    const drawn = (text: string) => !(screen.getByText(text).closest('[data-route-id]')?.className ?? '').includes('undrawn');
+    act(() => void navigator.push(fastRoute(() => <p>details</p>)));
+    expect([drawn('home 0'), drawn('details')]).toEqual([true, true]);
+    act(() => void showAppDialog({ navigator, mounted: true }, () => <p>dialog</p>));
+    act(() => void navigator.push(fastRoute(() => <p>player</p>)));
+    expect([drawn('home 0'), drawn('details'), drawn('dialog'), drawn('player')]).toEqual([false, true, true, true]);
+    expect(screen.getByText('details').closest('[aria-hidden]')).not.toBeNull();
+  });
 });
 
 /** Presses the browser's back and waits until the navigator has answered the popstate. */
@@ -151,5 +162,31 @@ describe('Navigator layer over its pages', () => {
     act(() => navigator.pop());
     await waitFor(() => expect(screen.queryByText('second')).toBeNull());
     expect(follows(screen.getByText('dialog'), floating())).toBe(true);
+  });
+});
+
+describe('Navigator layers as pages come and go', () => {
+  it('keeps every page layer where it is in the document: only the layer over the pages moves', async () => {
+    const key = new GlobalKey<NavigatorState>();
+    const { container } = render(<Navigator home={<p>home</p>} navigatorKey={key} abovePages={<Counter label="floating" />} />);
+    const navigator = key.currentState;
+    if (!navigator) throw new Error('navigator not bound');
+    const reinserted: Node[] = [];
+    const watcher = new MutationObserver((records) => records.forEach((record) => reinserted.push(...record.addedNodes)));
+    const layerOf = (text: string) => screen.getByText(text).closest('[data-route-id]');
+    const home = layerOf('home');
+    act(() => void navigator.push(fastRoute(() => <p>details</p>)));
+    const details = layerOf('details');
+    watcher.observe(container, { childList: true, subtree: true });
+
+    act(() => void navigator.push(fastRoute(() => <p>second</p>)));
+    act(() => navigator.pop());
+    await waitFor(() => expect(screen.queryByText('second')).toBeNull());
+    act(() => navigator.pop());
+    await waitFor(() => expect(screen.queryByText('details')).toBeNull());
+    await Promise.resolve();
+    watcher.disconnect();
+    expect(reinserted.filter((node) => node === home || node === details)).toEqual([]);
+    expect(screen.getByText('floating 0').compareDocumentPosition(screen.getByText('home')) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
 import { useListenable } from '../../foundation/utils/use-listenable';
 import { attachBrowserHistory } from './browser-history';
 import { PageRoute } from './fast-route';
@@ -22,6 +23,7 @@ export interface NavigatorProps {
 /** A stack of pages, dialogs and sheets; covered pages stay mounted. */
 export function Navigator({ home, navigatorKey, syncWithBrowserHistory = false, abovePages, children }: NavigatorProps) {
   const [state] = useState(() => new NavigatorState(new PageRoute(() => home)));
+  const root = useRef<HTMLDivElement>(null);
   useListenable(state);
 
   useEffect(() => {
@@ -46,48 +48,73 @@ export function Navigator({ home, navigatorKey, syncWithBrowserHistory = false, 
     if (entry.route.opaque && entry.status === 'shown') coveredBelow = index;
     if (entry.route.opaque && entry.status !== 'exiting') topPage = index;
   });
+  // The page that a pop shows again stays drawn under the covering page: drawing it anew would put a whole
+  // page's repaint into the back tap. The pages under it are not drawn.
+  let drawnFrom = 0;
+  entries.forEach((entry, index) => {
+    if (entry.route.opaque && index < coveredBelow) drawnFrom = index;
+  });
+
+  const topRouteId = entries[topPage]?.route.id;
+  const aboveSlot = useAbovePagesSlot(root, topRouteId, topActive > topPage);
 
   return (
     <NavigatorContext.Provider value={state}>
-      <div className={styles.navigator}>
-        {entries.flatMap((entry, index) => {
-          const host = (
-            <RouteHost
-              key={entry.route.id}
-              navigator={state}
-              entry={entry}
-              covered={index < coveredBelow}
-              interactive={index === topActive}
-            />
-          );
-          return index === topPage && abovePages ? [
-                host,
-                <div key="above-pages" className={styles.abovePages} inert={topActive > topPage}>
-                  {abovePages}
-                </div>,
-              ] : [host];
-        })}
+      <div ref={root} className={styles.navigator}>
+        {entries.map((entry, index) => (
+          <RouteHost
+            key={entry.route.id}
+            navigator={state}
+            entry={entry}
+            covered={index < coveredBelow}
+            drawn={index >= drawnFrom}
+            interactive={index === topActive}
+          />
+        ))}
+        {abovePages && createPortal(abovePages, aboveSlot)}
         {children}
       </div>
     </NavigatorContext.Provider>
   );
 }
 
+/**
+ * The element of the layer over the pages, kept right after the top page's layer. Only this small element
+ * moves when the top page changes: were it a keyed child among the layers, React would move the page
+ * layer after it instead, taking a whole page out of the document and laying it out again.
+ */
+function useAbovePagesSlot(root: RefObject<HTMLDivElement | null>, topRouteId: number | undefined, inert: boolean): HTMLDivElement {
+  const [slot] = useState(() => {
+    const element = document.createElement('div');
+    element.className = styles.abovePages;
+    return element;
+  });
+  useLayoutEffect(() => {
+    const layer = root.current?.querySelector(`:scope > [data-route-id="${topRouteId}"]`);
+    if (layer && layer.nextElementSibling !== slot) layer.after(slot);
+    slot.toggleAttribute('inert', inert);
+  });
+  useLayoutEffect(() => () => slot.remove(), [slot]);
+  return slot;
+}
+
 interface RouteHostProps {
   readonly navigator: NavigatorState;
   readonly entry: RouteEntry;
   readonly covered: boolean;
+  readonly drawn: boolean;
   readonly interactive: boolean;
 }
 
-const RouteHost = memo(function RouteHost({ navigator, entry, covered, interactive }: RouteHostProps) {
+const RouteHost = memo(function RouteHost({ navigator, entry, covered, drawn, interactive }: RouteHostProps) {
   const { route, status } = entry;
   const onEntered = useCallback(() => navigator.didEnter(route), [navigator, route]);
   const onExited = useCallback(() => navigator.didExit(route), [navigator, route]);
   return (
     <RouteContext.Provider value={route}>
       <div
-        className={covered ? `${styles.layer} ${styles.covered}` : styles.layer}
+        data-route-id={route.id}
+        className={drawn ? styles.layer : `${styles.layer} ${styles.undrawn}`}
         inert={!interactive}
         aria-hidden={covered || undefined}
       >

@@ -55,7 +55,7 @@ describe('the title page', () => {
     // As a push message embeds it: a slug and a title, no id.
     render(<Navigator home={<DetailScreen post={Resource.fromJson({ slug: 'dune', title: 'Dune' })} />} />);
     await until(() => paths().includes('GET /api/user/posts/7/status'));
-    fireEvent.click(screen.getByRole('tab', { name: 'دانلود' }));
+    fireEvent.click(await screen.findByRole('tab', { name: 'دانلود' }));
     fireEvent.click(screen.getByRole('tab', { name: 'دیدگاه‌ها' }));
     await until(() => paths().includes('GET /api/user/posts/7/files') && paths().includes('GET /api/posts/dune/comments'));
     expect(paths().filter((path) => /\/0(\/|$)/.test(path))).toEqual([]);
@@ -78,12 +78,22 @@ describe('the title page', () => {
     const paths = () => server.requests.map((request) => `${request.method} ${request.path}`);
     render(<Navigator home={<DetailScreen post={Resource.fromJson({ slug: 'dune', title: 'Dune' })} />} />);
     await until(() => paths().includes('GET /api/posts/dune'));
-    fireEvent.click(screen.getByRole('tab', { name: 'دانلود' }));
+    fireEvent.click(await screen.findByRole('tab', { name: 'دانلود' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(paths().filter((path) => path.includes('/files'))).toEqual([]);
     release();
     await until(() => paths().includes('GET /api/user/posts/7/files'));
     expect(paths().filter((path) => /\/0(\/|$)/.test(path))).toEqual([]);
     expect(screen.queryByText('عنوان پیدا نشد')).toBeNull();
+  });
+
+  it('builds its top in the first frame and the tabs and related titles after that frame', async () => {
+    server.handler = routes({ 'GET /api/posts/dune': () => ({ json: { data: { id: 7, slug: 'dune', title: 'Dune', type: 'movie' } } }) });
+    render(<Navigator home={<DetailScreen post={Resource.fromJson({ id: 7, slug: 'dune', title: 'Dune' })} />} />);
+    expect(screen.getByRole('heading', { name: 'Dune', level: 1 })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'پخش یا ادامه تماشا' })).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(await screen.findByRole('tablist')).toBeTruthy();
+    expect(screen.getByRole('tabpanel')).toBeTruthy();
   });
 });

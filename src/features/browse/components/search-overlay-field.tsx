@@ -36,7 +36,6 @@ export function _SearchOverlayField(props: SearchOverlayFieldProps) {
         type="search"
         dir="rtl"
         enterKeyHint="search"
-        autoFocus
         placeholder="جست‌وجوی فیلم، سریال، ژانر یا بازیگر"
         aria-label="جست‌وجوی فیلم، سریال، ژانر یا بازیگر"
         value={props.text}

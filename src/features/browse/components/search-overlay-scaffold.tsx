@@ -3,6 +3,7 @@ import { IconButton } from '../../../core/widgets/buttons';
 import { Icon } from '../../../core/widgets/icons';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
 import type { Resource } from '../../../data/resource';
+import { afterNextPaint } from '../../../foundation/utils/after-next-paint';
 import { CinematicBackground } from '../../../shared/layout/cinematic-background';
 import type { BrowseView, SearchResultTab } from '../browse-screen-state';
 import { _SearchOverlayField } from './search-overlay-field';
@@ -51,6 +52,10 @@ export function SearchOverlayScaffold(props: SearchOverlayScaffoldProps) {
   useScrollPosition(postsRef, view.posts.kind === 'grid', props.onPostsScrolled);
   useScrollPosition(actorsRef, view.actors.kind === 'grid', props.onActorsScrolled);
   const castLabel = view.castLabel;
+  // The field takes the focus once the page has been painted: focusing while it is built forces the
+  // page's whole layout into the tap's frame.
+  const { inputRef } = props;
+  useEffect(() => afterNextPaint(() => inputRef.current?.focus()), [inputRef]);
   return (
     <div className={styles.page}>
       <CinematicBackground>

@@ -9,6 +9,7 @@ import { PostAiringStatusBanner, PostDetailAwardsBadge, PostDetailInlineSpecs, P
 import { PostDetailHero } from './post-detail-hero';
 import { PostDetailTabs } from './post-detail-tabs';
 import { RelatedPostsSection } from './related-posts-section';
+import { useBuiltAfterPaint } from './use-built-after-paint';
 import styles from './detail-page.module.css';
 
 /** The bar turns opaque (with the title) once the hero title has scrolled away, from 140 on. */
@@ -36,6 +37,8 @@ export function PostDetailPage({ post, onRefresh }: { post: Resource; onRefresh:
   const [collapseProgress] = useState(() => new ValueNotifier(0));
   const [collapsed] = useState(() => new ValueNotifier(false));
   useListenable(collapsed);
+  // The top (poster, title, actions) makes the tap's first frame; the tabs and related titles follow.
+  const lowerBuilt = useBuiltAfterPaint();
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
@@ -61,9 +64,15 @@ export function PostDetailPage({ post, onRefresh }: { post: Resource; onRefresh:
               <PostDetailTop250Badge post={post} />
               <PostDetailAwardsBadge post={post} />
               <div className={styles.lower}>
-                <PostDetailTabs post={post} />
-                <div style={{ height: 18 }} />
-                <RelatedPostsSection post={post} />
+                {lowerBuilt ? (
+                  <>
+                    <PostDetailTabs post={post} />
+                    <div style={{ height: 18 }} />
+                    <RelatedPostsSection post={post} />
+                  </>
+                ) : (
+                  <div className={styles.lowerPending} />
+                )}
               </div>
             </div>
           </div>

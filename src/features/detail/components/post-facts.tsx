@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { pageOpeners } from '../../../core/navigation/page-openers';
+import { usePageShown } from '../../../core/shell/tab-shown';
 import { faDigits } from '../../../foundation/utils/fa-digits';
 import { Icon } from '../../../core/widgets/icons';
 import type { Resource } from '../../../data/resource';
@@ -11,20 +12,23 @@ import { _isMostlyLatin, _postFeatureChips, _postSpecRows } from '../post-metada
 import { PostInfoCard } from './post-info-card';
 import styles from './detail-page.module.css';
 
+/** The ring grows from the dot's 8 px to the holder's 17 px while it fades. */
+const liveRingKeyframes: Keyframe[] = [
+  { transform: 'scale(1)', opacity: 1 },
+  { transform: `scale(${17 / 8})`, opacity: 0 },
+];
+
+// Transform and opacity only, so the ring runs on the compositor with no layout; and only while the page is
+// in sight, not under the player or another page.
 function LiveBroadcastDot() {
   const ring = useRef<HTMLSpanElement>(null);
+  const shown = usePageShown();
   useEffect(() => {
     const element = ring.current;
-    if (!element || typeof element.animate !== 'function') return;
-    const animation = element.animate(
-      [
-        { width: '8px', height: '8px', borderColor: 'rgba(34, 197, 94, 0.42)' },
-        { width: '17px', height: '17px', borderColor: 'rgba(34, 197, 94, 0)' },
-      ],
-      { duration: 1400, iterations: Infinity },
-    );
+    if (!shown || !element || typeof element.animate !== 'function') return;
+    const animation = element.animate(liveRingKeyframes, { duration: 1400, iterations: Infinity });
     return () => animation.cancel();
-  }, []);
+  }, [shown]);
   return (
     <span className={styles.liveDot} aria-hidden="true">
       <span ref={ring} className={styles.liveRing} />

@@ -82,9 +82,15 @@ async function typingLatency(page: Page, text: string): Promise<number[]> {
   return page.evaluate(() => [...(window as unknown as { interactions: Map<number, number> }).interactions.values()]);
 }
 
+/** How many titles the grid lists: only the rows near the view are built, each card told the list's size. */
+async function listedTitles(page: Page): Promise<number> {
+  const setSize = await page.locator('[class*="_gridScroller_"] [role="listitem"]').first().getAttribute('aria-setsize', { timeout: 5000 }).catch(() => null);
+  return Number(setSize ?? 0);
+}
+
 /** Scrolls the grid with wheel scroll gestures (synthesized touch gestures do not scroll it headless) until it holds `size` cards; frame times of the whole run. */
 async function scrollToEnd(page: Page, session: CDPSession, size: number, onTraced?: () => Promise<void>): Promise<{ frames: number[]; seconds: number; cells: number }> {
-  const cells = page.locator('[class*="_gridScroller_"] [class*="_cell_"]');
+  const cells = { count: () => listedTitles(page) };
   // A text, so that the script runner's helpers for named functions do not reach the page.
   await page.evaluate(`(() => {
     window.frames_ = [];
@@ -162,7 +168,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'جدیدترین' }).first().tap();
     await page.getByRole('menuitem', { name: 'عنوان' }).tap();
     await page.getByRole('button', { name: 'اعمال فیلتر' }).tap();
-    await page.locator('[class*="_gridScroller_"] [class*="_cell_"]').nth(29).waitFor();
+    for (let tries = 0; (await listedTitles(page)) < 30 && tries < 100; tries++) await page.waitForTimeout(100);
     await page.evaluate(() => ((window as unknown as { shifts: number[] }).shifts.length = 0));
 
     await session.send('Performance.enable');

@@ -11,6 +11,7 @@ import { buildAppFor } from '../e2e/support/app';
 import { launchChromium, openPhonePage } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/static-server';
 import { withJpegPoster } from './jpeg-posters';
+import { printMainThread } from './main-thread-trace';
 
 type Json = Record<string, unknown>;
 
@@ -114,29 +115,6 @@ async function scrollToEnd(page: Page, session: CDPSession, size: number, onTrac
   return { frames, seconds, cells: await cells.count() };
 }
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly name?: string };
-}
-
-/** The renderer main thread's time by kind of work in a trace (events that nest are counted in each). */
-function printMainThread(trace: Buffer): void {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
-  if (!main) return;
-  const totals = new Map<string, number>();
-  for (const event of events) {
-    if (event.pid !== main.pid || event.tid !== main.tid || event.ph !== 'X' || event.dur === undefined) continue;
-    totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur / 1000);
-  }
-  const top = [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14);
-  console.log(`  main thread over the first 12 s of the scroll, ms by event: ${top.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', ')}`);
-}
-
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length - 1) * p))] ?? 0;
 
 async function main(): Promise<void> {
@@ -175,7 +153,7 @@ async function main(): Promise<void> {
     const before = (await session.send('Performance.getMetrics')).metrics;
     const tracing = process.argv.includes('--trace');
     if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    const run = await scrollToEnd(page, session, size, tracing ? async () => printMainThread(await browser.stopTracing()) : undefined);
+    const run = await scrollToEnd(page, session, size, tracing ? async () => printMainThread(await browser.stopTracing(), 'the first 12 s of the scroll') : undefined);
     const after = (await session.send('Performance.getMetrics')).metrics;
     const grown = (name: string) => ((after.find((m) => m.name === name)?.value ?? 0) - (before.find((m) => m.name === name)?.value ?? 0)).toFixed(1);
     const gaps = run.frames.slice(1).map((time, i) => time - (run.frames[i] ?? time));

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { gridGeometry, gridHeight, gridWindow } from './grid-window';
+import { gridCellBox, gridGeometry, gridHeight, gridWindow } from './grid-window';
 
 // 412 px wide: two columns of 184 x 368 px cells, a row every 386 px below the 12 px top padding.
 const phone = gridGeometry(412);
 
 describe('gridWindow', () => {
   it('measures the phone grid', () => {
-    expect(phone).toEqual({ columns: 2, cellHeight: 368, rowPitch: 386 });
+    expect(phone).toEqual({ columns: 2, cellWidth: 184, cellHeight: 368, rowPitch: 386 });
+    // Cell 5: the row 2, the second column (from the start edge).
+    expect(gridCellBox(phone, 5)).toEqual({ top: 12 + 2 * 386, inlineStart: 16 + 184 + 12, width: 184, height: 368 });
+    expect(gridCellBox(gridGeometry(1024), 13).inlineStart).toBeCloseTo(16 + (13 % 6) * ((1024 - 32 - 5 * 12) / 6 + 12));
     expect(gridHeight(phone, 5)).toBe(12 + 3 * 386 - 18 + 110);
     expect(gridHeight(phone, 0)).toBe(122);
   });

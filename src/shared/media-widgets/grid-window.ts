@@ -15,6 +15,7 @@ export function postGridColumns(width: number): number {
 
 export interface GridGeometry {
   readonly columns: number;
+  readonly cellWidth: number;
   readonly cellHeight: number;
   /** From one row's top to the next one's. */
   readonly rowPitch: number;
@@ -24,13 +25,33 @@ export function gridGeometry(width: number): GridGeometry {
   const columns = postGridColumns(width);
   const cellWidth = Math.max(0, (width - 2 * gridPadding.side - (columns - 1) * gridColumnGap) / columns);
   const cellHeight = cellWidth / cellAspect;
-  return { columns, cellHeight, rowPitch: cellHeight + gridRowGap };
+  return { columns, cellWidth, cellHeight, rowPitch: cellHeight + gridRowGap };
 }
 
 /** The whole grid's height with `count` cells, paddings included. */
 export function gridHeight(geometry: GridGeometry, count: number): number {
   const rows = Math.ceil(count / geometry.columns);
   return gridPadding.top + gridPadding.bottom + (rows === 0 ? 0 : rows * geometry.rowPitch - gridRowGap);
+}
+
+export interface CellBox {
+  readonly top: number;
+  /** From the grid's start edge (the right one in a right-to-left page). */
+  readonly inlineStart: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where the cell at `index` stands in the whole grid. */
+export function gridCellBox(geometry: GridGeometry, index: number): CellBox {
+  const row = Math.floor(index / geometry.columns);
+  const column = index % geometry.columns;
+  return {
+    top: gridPadding.top + row * geometry.rowPitch,
+    inlineStart: gridPadding.side + column * (geometry.cellWidth + gridColumnGap),
+    width: geometry.cellWidth,
+    height: geometry.cellHeight,
+  };
 }
 
 export interface GridWindow {

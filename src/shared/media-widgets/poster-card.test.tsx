@@ -79,6 +79,7 @@ describe('PostGrid', () => {
     inNavigator(<PostGrid posts={titles(4)} footer={<p>more</p>} />);
     const grid = screen.getByText('more').parentElement?.parentElement;
     expect(grid?.children).toHaveLength(5);
+    expect(grid?.lastElementChild).toHaveProperty('style.top', `${12 + 2 * 386}px`);
     expect(grid?.lastElementChild?.textContent).toBe('more');
   });
 
@@ -88,9 +89,9 @@ describe('PostGrid', () => {
     expect(builtCells()).toEqual(['1/500 T1', '2/500 T2', '3/500 T3', '4/500 T4', '5/500 T5', '6/500 T6', '7/500 T7', '8/500 T8']);
     expect(screen.queryByText('more')).toBeNull();
     const scroller = document.querySelector<HTMLElement>('[class*="gridScroller"]');
-    const rows = screen.getByRole('list');
+    const grid = screen.getByRole('list');
     // The whole grid keeps its height, so that the scroll position and the paging stay as with every cell built.
-    expect(rows.parentElement?.style.height).toBe(`${12 + 251 * 386 - 18 + 110}px`);
+    expect(grid.style.height).toBe(`${12 + 251 * 386 - 18 + 110}px`);
     if (!scroller) throw new Error('no scroller');
 
     // Scrolled to row 100: rows from 720 px above the view to 720 px below it, placed where they stand.
@@ -99,13 +100,15 @@ describe('PostGrid', () => {
     const built = builtCells();
     expect(built[0]).toBe('197/500 T197');
     expect(built.at(-1)).toBe('208/500 T208');
-    expect(rows.style.top).toBe(`${12 + 98 * 386}px`);
+    const placed = screen.getAllByRole('listitem').map((cell) => [cell.style.top, cell.style.width, cell.style.height]);
+    expect(placed[0]).toEqual([`${12 + 98 * 386}px`, '184px', '368px']);
+    expect(placed.at(-1)).toEqual([`${12 + 103 * 386}px`, '184px', '368px']);
 
     // At the end the footer follows the last card.
     Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 12 + 251 * 386 - 18 + 110 - 800 });
     fireEvent.scroll(scroller);
     expect(builtCells().at(-1)).toBe('500/500 T500');
-    expect(rows.lastElementChild?.textContent).toBe('more');
+    expect(grid.lastElementChild?.textContent).toBe('more');
   });
 
   it('keeps the built cells when more titles arrive below them', () => {

@@ -1,7 +1,7 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { Resource } from '../../data/resource';
 import { EmptyState } from '../state-widgets/empty-state';
-import { gridColumnGap, gridGeometry, gridHeight, gridPadding, gridRowGap, gridWindow, type GridGeometry, type GridWindow } from './grid-window';
+import { gridCellBox, gridGeometry, gridHeight, gridWindow, type GridGeometry, type GridWindow } from './grid-window';
 import { LazyCell } from './lazy-cell';
 import { PosterCard, UnboundedWidthContext } from './poster-card';
 import styles from './poster-lists.module.css';
@@ -102,40 +102,32 @@ export function PostGrid({ posts, controller, footer }: PostGridProps) {
   const cells: ReactNode[] = [];
   for (let index = first; index < Math.min(end, posts.length); index++) {
     const post = posts[index];
-    cells.push(<PostGridCell key={postGridKey(post)} post={post} position={index + 1} total={posts.length} />);
+    cells.push(<PostGridCell key={postGridKey(post)} post={post} geometry={geometry} index={index} total={posts.length} />);
   }
-  const rowTop = gridPadding.top + (first / geometry.columns) * geometry.rowPitch;
   return (
     <div ref={ref} className={styles.gridScroller}>
-      <div className={styles.grid} style={{ height: gridHeight(geometry, count) }}>
-        <div
-          role="list"
-          className={styles.rows}
-          style={{
-            top: rowTop,
-            gridTemplateColumns: `repeat(${geometry.columns}, minmax(0, 1fr))`,
-            gridAutoRows: geometry.cellHeight,
-            columnGap: gridColumnGap,
-            rowGap: gridRowGap,
-            padding: `0 ${gridPadding.side}px`,
-          }}
-        >
-          {cells}
-          {hasFooter && end === count && (
-            <div role="presentation" className={styles.cell}>
-              {footer}
-            </div>
-          )}
-        </div>
+      <div role="list" className={styles.grid} style={{ height: gridHeight(geometry, count) }}>
+        {cells}
+        {hasFooter && end === count && (
+          <div role="presentation" className={styles.cell} style={cellStyle(geometry, posts.length)}>
+            {footer}
+          </div>
+        )}
       </div>
     </div>
   );
 }
 
+/** Each cell stands on its own place in the whole grid: built or dropped, no other cell moves. */
+function cellStyle(geometry: GridGeometry, index: number): CSSProperties {
+  const box = gridCellBox(geometry, index);
+  return { top: box.top, insetInlineStart: box.inlineStart, width: box.width, height: box.height };
+}
+
 /** One card of the grid, told its place in the whole list (only some of the list's cards exist at a time). */
-const PostGridCell = memo(function PostGridCell({ post, position, total }: { post: Resource; position: number; total: number }) {
+const PostGridCell = memo(function PostGridCell({ post, geometry, index, total }: { post: Resource; geometry: GridGeometry; index: number; total: number }) {
   return (
-    <div role="listitem" aria-posinset={position} aria-setsize={total} className={styles.cell}>
+    <div role="listitem" aria-posinset={index + 1} aria-setsize={total} className={styles.cell} style={cellStyle(geometry, index)}>
       <PosterCard resource={post} />
     </div>
   );

@@ -71,11 +71,14 @@ function useGridWindow(ref: RefObject<HTMLElement | null>, geometry: GridGeometr
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const same = (a: GridWindow, b: GridWindow) => a.first === b.first && a.end === b.end;
-    const windowAt = (top: number) => gridWindow(geometry, count, top, viewHeight, buildAhead);
+    // The window last asked for: most scroll events leave it as it is and cost no render.
+    let shown: GridWindow | null = null;
     const onScroll = () => {
       const top = element.scrollTop;
-      setScrollTop((old) => (same(windowAt(old), windowAt(top)) ? old : top));
+      const next = gridWindow(geometry, count, top, viewHeight, buildAhead);
+      if (shown?.first === next.first && shown.end === next.end) return;
+      shown = next;
+      setScrollTop(top);
     };
     onScroll();
     element.addEventListener('scroll', onScroll, { passive: true });

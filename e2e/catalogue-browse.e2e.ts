@@ -140,6 +140,16 @@ describe('browse and search', () => {
     expect(pages).toEqual(['1', '2', '3']);
     await shot(page, 'browse-paged-to-end');
 
+    // A title opened from the end of the grid and closed again: the grid is where it was, its cards built.
+    const scrolled = await scroller.evaluate((box) => box.scrollTop);
+    const opened = page.locator('[role="listitem"][aria-posinset="71"] [role="button"]');
+    const openedTitle = (await opened.getAttribute('aria-label')) ?? '';
+    await opened.click();
+    await expect.poll(() => page.getByText(openedTitle).count()).toBeGreaterThan(1);
+    await page.goBack();
+    await expect.poll(() => scroller.evaluate((box) => box.scrollTop)).toBe(scrolled);
+    await expect.poll(() => opened.evaluate((card) => card === document.elementFromPoint(card.getBoundingClientRect().x + 20, card.getBoundingClientRect().y + 20)?.closest('[role="button"]'))).toBe(true);
+
     await page.getByRole('button', { name: 'فیلترها' }).click();
     await page.getByText('جست‌وجوی پیشرفته').waitFor();
     await page.getByRole('button', { name: 'انتخاب کنید' }).first().click();

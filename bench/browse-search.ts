@@ -11,6 +11,7 @@ import { buildAppFor } from '../e2e/support/app';
 import { launchChromium, openPhonePage } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/static-server';
 import { withJpegPoster } from './jpeg-posters';
+import { printMainThread } from './main-thread-trace';
 
 type Json = Record<string, unknown>;
 
@@ -82,9 +83,15 @@ async function typingLatency(page: Page, text: string): Promise<number[]> {
   return page.evaluate(() => [...(window as unknown as { interactions: Map<number, number> }).interactions.values()]);
 }
 
+/** How many titles the grid lists: only the rows near the view are built, each card told the list's size. */
+async function listedTitles(page: Page): Promise<number> {
+  const setSize = await page.locator('[class*="_gridScroller_"] [role="listitem"]').first().getAttribute('aria-setsize', { timeout: 5000 }).catch(() => null);
+  return Number(setSize ?? 0);
+}
+
 /** Scrolls the grid with wheel scroll gestures (synthesized touch gestures do not scroll it headless) until it holds `size` cards; frame times of the whole run. */
 async function scrollToEnd(page: Page, session: CDPSession, size: number, onTraced?: () => Promise<void>): Promise<{ frames: number[]; seconds: number; cells: number }> {
-  const cells = page.locator('[class*="_gridScroller_"] [class*="_cell_"]');
+  const cells = { count: () => listedTitles(page) };
   // A text, so that the script runner's helpers for named functions do not reach the page.
   await page.evaluate(`(() => {
     window.frames_ = [];
@@ -106,29 +113,6 @@ async function scrollToEnd(page: Page, session: CDPSession, size: number, onTrac
   const seconds = (Date.now() - started) / 1000;
   const frames = await page.evaluate<number[]>('(() => { window.counting_ = false; return window.frames_; })()');
   return { frames, seconds, cells: await cells.count() };
-}
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly name?: string };
-}
-
-/** The renderer main thread's time by kind of work in a trace (events that nest are counted in each). */
-function printMainThread(trace: Buffer): void {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
-  if (!main) return;
-  const totals = new Map<string, number>();
-  for (const event of events) {
-    if (event.pid !== main.pid || event.tid !== main.tid || event.ph !== 'X' || event.dur === undefined) continue;
-    totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur / 1000);
-  }
-  const top = [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14);
-  console.log(`  main thread over the first 12 s of the scroll, ms by event: ${top.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', ')}`);
 }
 
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length - 1) * p))] ?? 0;
@@ -162,14 +146,14 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'جدیدترین' }).first().tap();
     await page.getByRole('menuitem', { name: 'عنوان' }).tap();
     await page.getByRole('button', { name: 'اعمال فیلتر' }).tap();
-    await page.locator('[class*="_gridScroller_"] [class*="_cell_"]').nth(29).waitFor();
+    for (let tries = 0; (await listedTitles(page)) < 30 && tries < 100; tries++) await page.waitForTimeout(100);
     await page.evaluate(() => ((window as unknown as { shifts: number[] }).shifts.length = 0));
 
     await session.send('Performance.enable');
     const before = (await session.send('Performance.getMetrics')).metrics;
     const tracing = process.argv.includes('--trace');
     if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    const run = await scrollToEnd(page, session, size, tracing ? async () => printMainThread(await browser.stopTracing()) : undefined);
+    const run = await scrollToEnd(page, session, size, tracing ? async () => printMainThread(await browser.stopTracing(), 'the first 12 s of the scroll') : undefined);
     const after = (await session.send('Performance.getMetrics')).metrics;
     const grown = (name: string) => ((after.find((m) => m.name === name)?.value ?? 0) - (before.find((m) => m.name === name)?.value ?? 0)).toFixed(1);
     const gaps = run.frames.slice(1).map((time, i) => time - (run.frames[i] ?? time));

@@ -5,14 +5,16 @@
 // reported as a ratio of the rate without them in the same round: the machine's load (software
 // rendering shares the CPU with everything else running) moves both alike.
 // Run: `npx tsx bench/home-rails.ts [rounds, default 3] [--jpeg]` (builds against an in-process stand-in
-// service; `--jpeg`: 400 distinct raster posters of the stand-in instead of the titles' SVG artwork).
-import type { Page, Route } from 'playwright-core';
+// service; `--jpeg`: 400 distinct raster posters of the stand-in instead of the titles' SVG artwork;
+// `--trace`: also prints where the page's main thread spent the first round's measured scrolls, from a trace).
+import type { Browser, Page, Route } from 'playwright-core';
 import { startDevService } from '../dev-service/main';
 import { buildAppFor } from '../e2e/support/app';
 import { launchChromium, openPhonePage } from '../e2e/support/chromium';
 import { loadavg } from 'node:os';
 import { serveStatic } from '../e2e/support/static-server';
 import { withJpegPoster } from './jpeg-posters';
+import { printMainThread } from './main-thread-trace';
 
 const sectionCount = 20;
 const postsPerSection = 20;
@@ -71,7 +73,8 @@ interface Measured {
   frames: number[];
 }
 
-async function measure(page: Page, url: string): Promise<Measured> {
+/** `tracing`: the browser to trace the scroll in. */
+async function measure(page: Page, url: string, tracing?: Browser): Promise<Measured> {
   await page.goto(url);
   await page.waitForSelector('[data-testid="home-screen"]', { timeout: 30_000 });
   // The first screen has settled once nothing on the home tab changed for a second.
@@ -87,7 +90,9 @@ async function measure(page: Page, url: string): Promise<Measured> {
     const t = (window as unknown as { __home: { shell: number; lastChange: number } }).__home;
     return t.lastChange - t.shell;
   });
+  if (tracing) await tracing.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await page.evaluate(() => (window as unknown as { __scrollThrough: (v: number) => Promise<void> }).__scrollThrough(2400));
+  if (tracing) printMainThread(await tracing.stopTracing(), 'the scroll');
   const frames = await page.evaluate(() => (window as unknown as { __home: { frames: number[] } }).__home.frames.slice(1));
   return { settleMs, frames };
 }
@@ -111,6 +116,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function main(): Promise<void> {
   const rounds = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 3);
   const jpeg = process.argv.includes('--jpeg');
+  const tracing = process.argv.includes('--trace');
   const service = await startDevService({ port: 0 });
   const app = await buildAppFor(service.origin);
   const site = await serveStatic(app.outDir);
@@ -131,7 +137,7 @@ async function main(): Promise<void> {
         // A first visit fills the disk image cache (its writes wait for idle time); the measured visit reads it.
         await measure(page, site.url);
         await page.waitForTimeout(3000);
-        const measured = await measure(page, site.url);
+        const measured = await measure(page, site.url, tracing && round === 1 ? browser : undefined);
         report(withImages ? 'images, cache warm' : 'images off (peer)', measured);
         rates.push(fps(measured.frames));
         await context.close();

@@ -45,7 +45,9 @@ async function openBrowse(): Promise<Page> {
 
 const clientHeaders = { Accept: 'application/json', 'X-Client-Platform': 'android_mobile', 'X-Client-Version': 'e2e', 'X-Client-Build': '5', 'X-Device-Id': 'e2e' };
 
-const gridCells = (page: Page) => page.locator('[class*="_gridScroller_"] [class*="_cell_"]');
+// Only the rows near the view are built; every card tells its place in the whole list and the list's size.
+const gridCards = (page: Page) => page.locator('[class*="_gridScroller_"] [role="listitem"]');
+const listedTitles = async (page: Page) => Number((await gridCards(page).first().getAttribute('aria-setsize', { timeout: 2000 }).catch(() => null)) ?? 0);
 
 beforeAll(async () => {
   await mkdir(shots, { recursive: true });
@@ -104,7 +106,7 @@ describe('browse and search', () => {
     await card.click();
     await page.getByText(`آثار ${actor}`).waitFor();
     expect(await page.getByRole('button', { name: 'فیلم و سریال' }).getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(() => gridCells(page).count()).toBeGreaterThan(0);
+    await expect.poll(() => listedTitles(page)).toBeGreaterThan(0);
     await page.waitForTimeout(500);
     await shot(page, 'browse-actor-titles');
     await page.getByRole('button', { name: 'حذف فیلتر بازیگر' }).click();
@@ -124,7 +126,7 @@ describe('browse and search', () => {
     await page.getByRole('button', { name: 'اعمال فیلتر' }).click();
     await page.getByText('جست‌وجوی پیشرفته').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByRole('button', { name: 'فیلترها' }).textContent()).toBe('۱');
-    await expect.poll(() => gridCells(page).count()).toBe(30);
+    await expect.poll(() => listedTitles(page)).toBe(30);
     await shot(page, 'browse-sorted');
 
     const scroller = page.locator('[class*="_gridScroller_"]');
@@ -132,10 +134,21 @@ describe('browse and search', () => {
       await scroller.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
       await page.waitForTimeout(250);
     }
-    await expect.poll(() => gridCells(page).count()).toBe(72);
+    await expect.poll(() => listedTitles(page)).toBe(72);
+    await expect.poll(() => gridCards(page).last().getAttribute('aria-posinset')).toBe('72');
     const pages = (await postsRequests()).filter((q) => q.sort === 'title').map((q) => q.page);
     expect(pages).toEqual(['1', '2', '3']);
     await shot(page, 'browse-paged-to-end');
+
+    // A title opened from the end of the grid and closed again: the grid is where it was, its cards built.
+    const scrolled = await scroller.evaluate((box) => box.scrollTop);
+    const opened = page.locator('[role="listitem"][aria-posinset="71"] [role="button"]');
+    const openedTitle = (await opened.getAttribute('aria-label')) ?? '';
+    await opened.click();
+    await expect.poll(() => page.getByText(openedTitle).count()).toBeGreaterThan(1);
+    await page.goBack();
+    await expect.poll(() => scroller.evaluate((box) => box.scrollTop)).toBe(scrolled);
+    await expect.poll(() => opened.evaluate((card) => card === document.elementFromPoint(card.getBoundingClientRect().x + 20, card.getBoundingClientRect().y + 20)?.closest('[role="button"]'))).toBe(true);
 
     await page.getByRole('button', { name: 'فیلترها' }).click();
     await page.getByText('جست‌وجوی پیشرفته').waitFor();

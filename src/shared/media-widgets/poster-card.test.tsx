@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalKey } from '../../core/navigation/global-key';
 import { Navigator } from '../../core/navigation/navigator';
 import type { NavigatorState } from '../../core/navigation/navigator-state';
@@ -65,12 +65,64 @@ describe('PostGrid', () => {
     expect(postGridColumns(width)).toBe(columns);
   });
 
+  // The grid's box in a phone's page: two columns, cells 368 px high, a row every 386 px.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const titles = (count: number) => Array.from({ length: count }, (_, i) => Resource.fromJson({ id: i + 1, title: `T${i + 1}` }));
+  const builtCells = () => screen.queryAllByRole('listitem').map((cell) => `${cell.getAttribute('aria-posinset')}/${cell.getAttribute('aria-setsize')} ${cell.textContent}`);
+
   it('puts the footer in one extra cell after the cards', () => {
-    const posts = Array.from({ length: 10 }, (_, i) => Resource.fromJson({ id: i + 1, title: `T${i}` }));
-    inNavigator(<PostGrid posts={posts} footer={<p>more</p>} />);
+    inNavigator(<PostGrid posts={titles(4)} footer={<p>more</p>} />);
     const grid = screen.getByText('more').parentElement?.parentElement;
-    expect(grid?.children).toHaveLength(11);
+    expect(grid?.children).toHaveLength(5);
+    expect(grid?.lastElementChild).toHaveProperty('style.top', `${12 + 2 * 386}px`);
     expect(grid?.lastElementChild?.textContent).toBe('more');
+  });
+
+  it('builds only the rows near the view, each card told its place in the whole list', () => {
+    inNavigator(<PostGrid posts={titles(500)} footer={<p>more</p>} />);
+    // 800 px of view and 720 px ahead reach into row 4 (from 1,556 px).
+    expect(builtCells()).toEqual(['1/500 T1', '2/500 T2', '3/500 T3', '4/500 T4', '5/500 T5', '6/500 T6', '7/500 T7', '8/500 T8']);
+    expect(screen.queryByText('more')).toBeNull();
+    const scroller = document.querySelector<HTMLElement>('[class*="gridScroller"]');
+    const grid = screen.getByRole('list');
+    // The whole grid keeps its height, so that the scroll position and the paging stay as with every cell built.
+    expect(grid.style.height).toBe(`${12 + 251 * 386 - 18 + 110}px`);
+    if (!scroller) throw new Error('no scroller');
+
+    // Scrolled to row 100: rows from 720 px above the view to 720 px below it, placed where they stand.
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 12 + 100 * 386 });
+    fireEvent.scroll(scroller);
+    const built = builtCells();
+    expect(built[0]).toBe('197/500 T197');
+    expect(built.at(-1)).toBe('208/500 T208');
+    const placed = screen.getAllByRole('listitem').map((cell) => [cell.style.top, cell.style.width, cell.style.height]);
+    expect(placed[0]).toEqual([`${12 + 98 * 386}px`, '184px', '368px']);
+    expect(placed.at(-1)).toEqual([`${12 + 103 * 386}px`, '184px', '368px']);
+
+    // At the end the footer follows the last card.
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 12 + 251 * 386 - 18 + 110 - 800 });
+    fireEvent.scroll(scroller);
+    expect(builtCells().at(-1)).toBe('500/500 T500');
+    expect(grid.lastElementChild?.textContent).toBe('more');
+  });
+
+  it('keeps the built cells when more titles arrive below them', () => {
+    let page: (posts: readonly Resource[]) => void = () => undefined;
+    function Paging() {
+      const [posts, setPosts] = useState<readonly Resource[]>(titles(30));
+      page = setPosts;
+      return <PostGrid posts={posts} />;
+    }
+    inNavigator(<Paging />);
+    const first = screen.getAllByRole('listitem')[0];
+    act(() => page(titles(60)));
+    expect(screen.getAllByRole('listitem')[0]).toBe(first);
+    expect(first.getAttribute('aria-setsize')).toBe('60');
   });
 
   it('shows the empty panel for no titles, footer or not', () => {

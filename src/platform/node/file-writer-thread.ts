@@ -3,12 +3,15 @@ import { Worker } from 'node:worker_threads';
 /**
  * The thread's code, plain CommonJS so that it starts the same under tsx, vitest and a bundle. A
  * stream whose write failed is written no more: a later write landing after a short one would leave
- * a hole in the file, and a resume takes the file's length for what arrived.
+ * a hole in the file, and a resume takes the file's length for what arrived. The buffers go back with
+ * the answer: the main thread's collector, which runs often, frees them, while this thread's, with
+ * next to nothing to collect, let about 100 MiB of them pile up.
  */
 const threadSource = `
 const { parentPort } = require('node:worker_threads');
 const { writevSync } = require('node:fs');
 const failed = new Map();
+const answer = (reply, chunks) => parentPort.postMessage(reply, chunks.map((chunk) => chunk.buffer));
 parentPort.on('message', (message) => {
   if (message.forget !== undefined) {
     failed.delete(message.forget);
@@ -17,7 +20,7 @@ parentPort.on('message', (message) => {
   const { id, stream, fd, chunks } = message;
   const earlier = failed.get(stream);
   if (earlier) {
-    parentPort.postMessage({ id, written: 0, ...earlier });
+    answer({ id, written: 0, ...earlier }, chunks);
     return;
   }
   let written = 0;
@@ -32,11 +35,11 @@ parentPort.on('message', (message) => {
       }
       if (n > 0) rest = [rest[0].subarray(n), ...rest.slice(1)];
     }
-    parentPort.postMessage({ id, written });
+    answer({ id, written }, chunks);
   } catch (error) {
     const failure = { code: String(error.code ?? 'EIO'), message: String(error.message) };
     failed.set(stream, failure);
-    parentPort.postMessage({ id, written, ...failure });
+    answer({ id, written, ...failure }, chunks);
   }
 });
 `;

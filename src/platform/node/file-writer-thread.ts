@@ -57,7 +57,7 @@ interface Waiting {
 }
 
 /** A failed write as node:fs reports one, with its system code. */
-export class FileWriteError extends Error {
+class FileWriteError extends Error {
   constructor(
     message: string,
     readonly code: string,

@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { copyFile, mkdir, open, rename, stat, unlink } from 'node:fs/promises';
+import { copyFile, link, mkdir, open, rename, stat, unlink } from 'node:fs/promises';
 import { extname, isAbsolute, join } from 'node:path';
 import type { Arguments } from '../bridge/arguments';
 import { BridgeError } from '../bridge/services';
@@ -68,6 +68,12 @@ async function saveToDownloads(folders: DownloadsFolders, sourcePath: string, fi
   if (!found?.isFile()) throw new BridgeError('not_found', 'The finished file is not there');
   const name = publishedName(fileName);
   await mkdir(folders.downloads, { recursive: true });
+  const linked = await linkUnderUniqueName(source, folders.downloads, name);
+  if (linked !== null) {
+    await unlink(source);
+    await folders.published.add(await realPathOf(linked));
+    return linked;
+  }
   const target = await reserveUniqueName(folders.downloads, name);
   try {
     await rename(source, target);
@@ -100,15 +106,40 @@ function publishedName(fileName: string): string {
   return name;
 }
 
+/** "name.ext" for 1, else "name (n).ext". */
+function numberedName(folder: string, name: string, n: number): string {
+  const extension = extname(name);
+  return join(folder, n === 1 ? name : `${name.slice(0, name.length - extension.length)} (${n})${extension}`);
+}
+
+/**
+ * Claims the first free name with a hard link to the source, which fails on a taken name as an
+ * exclusive create does. A rename onto a reserved empty file would do the same, but ext4 answers a
+ * rename that replaces a file by allocating and writing back every block of the moved one at once
+ * (0.3 s a GiB here). Null where the folder takes no link to the source: another file system, or one
+ * without links.
+ */
+async function linkUnderUniqueName(source: string, folder: string, name: string): Promise<string | null> {
+  for (let n = 1; ; n++) {
+    const candidate = numberedName(folder, name, n);
+    try {
+      await link(source, candidate);
+      return candidate;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EXDEV' || code === 'EPERM') return null;
+      if (code !== 'EEXIST') throw error;
+    }
+  }
+}
+
 /**
  * Claims "name.ext", else "name (2).ext", "name (3).ext"...: the empty file made exclusively holds
  * the name until the move replaces it, so two saves never land on one name.
  */
 async function reserveUniqueName(folder: string, name: string): Promise<string> {
-  const extension = extname(name);
-  const base = name.slice(0, name.length - extension.length);
   for (let n = 1; ; n++) {
-    const candidate = join(folder, n === 1 ? name : `${base} (${n})${extension}`);
+    const candidate = numberedName(folder, name, n);
     try {
       const handle = await open(candidate, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY);
       await handle.close();

@@ -1,16 +1,16 @@
-import { closeSync, fstatSync, openSync, writeSync } from 'node:fs';
+import { closeSync, fstatSync, openSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { constants } from 'node:os';
 import koffi from 'koffi';
 import { FilePathError, type FileSystemAccess, type FolderRoot } from '../files/file-system';
 import type { HttpClientFactory, HttpStreamingResponse } from '../http/http-client';
 import { PrefixCheck, type FileTransferBackend, type TransferResponse, type TransferTarget } from '../transfer/file-transfer';
+import { OffThreadFileWrites } from './off-thread-file-writes';
 
 /**
- * Bodies written with plain blocking writes, one per network chunk, as curl writes: on Node this is
- * several times cheaper than handing each chunk to the thread pool, and a chunk's write into the page
- * cache is short. Writes gathered and handed to the thread pool were measured slower still at 4 GiB
- * (bench/README.md). The files interface still checks and creates the target; only the bytes bypass it.
+ * Bodies written by the process's writer thread, so that the event loop reads the network while the
+ * kernel copies the bytes before into the page cache (bench/README.md). The files interface still
+ * checks and creates the target; only the bytes bypass it.
  */
 export function nativeFileTransfers(createHttpClient: HttpClientFactory, files: FileSystemAccess): FileTransferBackend {
   return {
@@ -138,7 +138,9 @@ function nativeResponse(response: HttpStreamingResponse, files: FileSystemAccess
     async writeTo(target, onProgress) {
       if (stopRequested()) return { stopped: true };
       const fd = await openTarget(files, target);
+      const writes = new OffThreadFileWrites(fd, onProgress);
       const prefix = new PrefixCheck(target.expectedPrefix);
+      let failure: { error: unknown } | null = null;
       let read = false;
       let prefixDiffers = false;
       try {
@@ -149,18 +151,25 @@ function nativeResponse(response: HttpStreamingResponse, files: FileSystemAccess
             prefixDiffers = true;
             break;
           }
-          for (let done = 0; done < rest.byteLength; ) done += writeSync(fd, rest, done);
-          if (rest.byteLength > 0) onProgress(rest.byteLength);
+          await writes.write(rest);
         }
         read = !stopRequested() && !prefixDiffers;
       } catch (error) {
-        // A body dropped by cancel breaks off with an abort: that is a stop, not a failure.
-        if (!stopRequested()) throw error;
+        failure = { error };
       } finally {
         // A body read to its end leaves its connection for the next request.
         if (!read) response.cancel();
+      }
+      try {
+        // What arrived before a stop is written too, so that a resume continues after it.
+        await writes.flush();
+      } catch (error) {
+        failure ??= { error };
+      } finally {
         closeSync(fd);
       }
+      // A body dropped by cancel breaks off with an abort: that is a stop, not a failure.
+      if (failure && !stopRequested()) throw failure.error;
       return prefixDiffers ? { stopped: false, prefixDiffers } : { stopped: stopRequested() };
     },
     async discard() {

@@ -1,0 +1,70 @@
+// Garbage collection on the renderers' main threads, read from a Chromium trace recorded with the
+// categories `gcTraceCategories`, so that idle-tabs.ts can tell the memory reducer's one-off collection
+// (V8 runs it some seconds after the page's last burst of allocation, wherever the clock then stands)
+// from work that the shown page does every second.
+
+export const gcTraceCategories = ['devtools.timeline', 'v8'];
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string; readonly value?: { readonly gc_reason?: string } };
+}
+
+/** One collection step on a main thread: its start and length in ms on the trace clock, and its cycle's reason. */
+export interface GcSlice {
+  readonly startMs: number;
+  readonly durationMs: number;
+  readonly byMemoryReducer: boolean;
+}
+
+const gcSteps = new Set(['MinorGC', 'MajorGC', 'V8.GCIncrementalMarkingStart', 'V8.GCIncrementalMarking', 'V8.GCFinalizeMCReduceMemory']);
+
+/**
+ * The outermost collection steps on every `CrRendererMain` thread. An incremental major cycle runs from its
+ * marking start to its `MajorGC`; each of its steps carries the reason given at the start.
+ */
+export function gcSlices(trace: Buffer): GcSlice[] {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const steps = events
+    .filter((e) => e.ph === 'X' && gcSteps.has(e.name) && mainThreads.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const slices: GcSlice[] = [];
+  const reducerCycle = new Map<string, boolean>();
+  const busyUntil = new Map<string, number>();
+  for (const step of steps) {
+    const thread = `${step.pid}:${step.tid}`;
+    if (step.name === 'V8.GCIncrementalMarkingStart') reducerCycle.set(thread, step.args?.value?.gc_reason === 'memory reducer');
+    const inCycle = reducerCycle.get(thread) ?? false;
+    if (step.name === 'V8.GCFinalizeMCReduceMemory' && !inCycle) {
+      // A reducing collection that did not start incrementally: its enclosing MajorGC is already counted.
+      const last = slices.at(-1);
+      if (last && step.ts / 1000 < last.startMs + last.durationMs) slices[slices.length - 1] = { ...last, byMemoryReducer: true };
+      continue;
+    }
+    if (step.name === 'MajorGC') reducerCycle.delete(thread);
+    const end = step.ts + (step.dur ?? 0);
+    if (step.ts < (busyUntil.get(thread) ?? 0)) continue;
+    busyUntil.set(thread, end);
+    slices.push({ startMs: step.ts / 1000, durationMs: (step.dur ?? 0) / 1000, byMemoryReducer: inCycle });
+  }
+  return slices;
+}
+
+/** Milliseconds of collection inside [fromMs, toMs): all of it, and the memory reducer's share. */
+export function gcWithin(slices: readonly GcSlice[], fromMs: number, toMs: number): { all: number; byMemoryReducer: number } {
+  let all = 0;
+  let byMemoryReducer = 0;
+  for (const slice of slices) {
+    if (slice.startMs < fromMs || slice.startMs >= toMs) continue;
+    all += slice.durationMs;
+    if (slice.byMemoryReducer) byMemoryReducer += slice.durationMs;
+  }
+  return { all, byMemoryReducer };
+}

@@ -3,7 +3,7 @@
 // (V8 runs it some seconds after the page's last burst of allocation, wherever the clock then stands)
 // from work that the shown page does every second.
 
-export const gcTraceCategories = ['devtools.timeline', 'v8'];
+export const gcTraceCategories = ['devtools.timeline', 'v8', 'cppgc'];
 
 interface TraceEvent {
   readonly name: string;
@@ -22,11 +22,12 @@ export interface GcSlice {
   readonly byMemoryReducer: boolean;
 }
 
-const gcSteps = new Set(['MinorGC', 'MajorGC', 'V8.GCIncrementalMarkingStart', 'V8.GCIncrementalMarking', 'V8.GCFinalizeMCReduceMemory']);
+const gcSteps = new Set(['MinorGC', 'MajorGC', 'V8.GCIncrementalMarkingStart', 'V8.GCIncrementalMarking', 'V8.GCFinalizeMCReduceMemory', 'CppGC.IncrementalSweep']);
 
 /**
  * The outermost collection steps on every `CrRendererMain` thread. An incremental major cycle runs from its
- * marking start to its `MajorGC`; each of its steps carries the reason given at the start.
+ * marking start to its `MajorGC`; each of its steps carries the reason given at the start, and so does the
+ * DOM heap's sweeping that follows it in later tasks.
  */
 export function gcSlices(trace: Buffer): GcSlice[] {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
@@ -37,18 +38,23 @@ export function gcSlices(trace: Buffer): GcSlice[] {
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const slices: GcSlice[] = [];
   const reducerCycle = new Map<string, boolean>();
+  const sweepsReducerCycle = new Map<string, boolean>();
   const busyUntil = new Map<string, number>();
   for (const step of steps) {
     const thread = `${step.pid}:${step.tid}`;
     if (step.name === 'V8.GCIncrementalMarkingStart') reducerCycle.set(thread, step.args?.value?.gc_reason === 'memory reducer');
-    const inCycle = reducerCycle.get(thread) ?? false;
+    const inCycle = step.name === 'CppGC.IncrementalSweep' ? (sweepsReducerCycle.get(thread) ?? false) : (reducerCycle.get(thread) ?? false);
     if (step.name === 'V8.GCFinalizeMCReduceMemory' && !inCycle) {
       // A reducing collection that did not start incrementally: its enclosing MajorGC is already counted.
       const last = slices.at(-1);
       if (last && step.ts / 1000 < last.startMs + last.durationMs) slices[slices.length - 1] = { ...last, byMemoryReducer: true };
+      sweepsReducerCycle.set(thread, true);
       continue;
     }
-    if (step.name === 'MajorGC') reducerCycle.delete(thread);
+    if (step.name === 'MajorGC') {
+      reducerCycle.delete(thread);
+      sweepsReducerCycle.set(thread, inCycle);
+    }
     const end = step.ts + (step.dur ?? 0);
     if (step.ts < (busyUntil.get(thread) ?? 0)) continue;
     busyUntil.set(thread, end);

@@ -3,16 +3,20 @@
 // in, against a blank page in the same tab and run (the peer: the browser's own floor). The app runs in a
 // page of the desktop host, as the product does. A trace of the whole run tells garbage collection apart,
 // and in it the memory reducer's one-off collection, which lands some seconds after the last burst of
-// allocation wherever the clock then stands: the goal is read on the work less that one-off.
+// allocation wherever the clock then stands: the goal is read on the work less that one-off. The home tab
+// is read over one period of its hero's auto-play, so that its reading always holds exactly one turn. A
+// running download is read twice, with its page shown and with another tab shown: the difference is the
+// page's own cost of drawing the progress ticks, the rest is the transfer's.
 // Run: `npx tsx bench/idle-tabs.ts [seconds per state, default 4]`.
 import { cp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { startDevService } from '../dev-service/main';
 import { startTestHost } from '../host/testing/test-host';
 import { buildAppFor } from '../e2e/support/app';
 import { launchChromium, openPhonePage } from '../e2e/support/chromium';
 import { fileRow, openTitleFromPush, signInOnProfileTab } from '../e2e/support/title-page';
+import { heroAdvanceMs } from '../src/features/home/hero/hero-slider-state';
 import { gcSlices, gcTraceCategories, gcWithin } from './idle-gc';
 
 const tabLabels = ['خانه', 'دسته‌ها', 'دانلودها', 'تازه‌ها', 'پروفایل'] as const;
@@ -63,21 +67,31 @@ async function queueDownload(page: Page, serviceOrigin: string, slug: string, ti
   await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
 }
 
-/** Progress lines redrawn in the page from now on, counted by a mutation observer. */
-async function countProgressTicks(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const holder = window as unknown as { progressTicks: number };
-    holder.progressTicks = 0;
-    const line = document.querySelector('[role="progressbar"] + span');
-    if (line) new MutationObserver(() => holder.progressTicks++).observe(line, { characterData: true, childList: true, subtree: true });
+/** Commits that changed the card from now on (one per progress tick), counted by a mutation observer. */
+async function countCardChanges(card: Locator): Promise<() => Promise<number>> {
+  await card.evaluate((element) => {
+    const holder = window as unknown as { cardChanges: number };
+    holder.cardChanges = 0;
+    new MutationObserver(() => holder.cardChanges++).observe(element, { characterData: true, childList: true, subtree: true, attributes: true });
   });
-  return () => page.evaluate(() => (window as unknown as { progressTicks: number }).progressTicks);
+  return () => card.evaluate(() => (window as unknown as { cardChanges: number }).cardChanges);
+}
+
+/** A running download read over `seconds`, with its progress ticks and their cost each. */
+async function runningIdle(page: Page, session: CDPSession, card: Locator, label: string, seconds: number): Promise<Reading> {
+  await page.waitForTimeout(3000);
+  const ticks = await countCardChanges(card);
+  const reading = await idle(page, session, label, seconds);
+  const count = await ticks();
+  const perTick = (reading.perSecond.TaskDuration * ((reading.toMs - reading.fromMs) / 1000)) / count;
+  return { ...reading, note: `${count} progress ticks, ${perTick.toFixed(1)} ms each` };
 }
 
 function printReadings(readings: readonly Reading[], trace: Buffer, seconds: number): void {
   const slices = gcSlices(trace);
   const header = ['task', 'script', 'style', 'layout', 'gc', 'reducer', 'task-red'];
-  console.log(`Idle main-thread work at 4x CPU throttle, ms per second over ${seconds} s (goal: task less the reducer's one-off, "task-red", under 10 ms/s):`);
+  console.log(`Idle main-thread work at 4x CPU throttle, ms per second over ${seconds} s (the home tab over its hero's ${heroAdvanceMs / 1000} s period);`);
+  console.log(`"reducer" is the memory reducer's one-off collection, "task-red" the work less it (goal: under 10 ms/s):`);
   console.log(`  ${'state'.padEnd(28)} ${header.map((name) => name.padStart(8)).join(' ')}`);
   for (const reading of readings) {
     const elapsed = (reading.toMs - reading.fromMs) / 1000;
@@ -105,7 +119,7 @@ async function measure(browser: Browser, address: string, service: Awaited<Retur
 
   for (const label of tabLabels) {
     await tab(page, label).click();
-    readings.push(await settledIdle(page, session, `tab ${label}`, seconds));
+    readings.push(await settledIdle(page, session, `tab ${label}`, label === tabLabels[0] ? heroAdvanceMs / 1000 : seconds));
   }
 
   await signInOnProfileTab(page, 'demo@lorvinema.test', 'demo-password');
@@ -132,11 +146,10 @@ async function measure(browser: Browser, address: string, service: Awaited<Retur
 
   await card(paced.title).getByRole('button', { name: 'ادامه' }).click();
   await card(paced.title).getByText('در حال دانلود').waitFor();
-  await page.waitForTimeout(3000);
-  const ticks = await countProgressTicks(page);
-  const running = await idle(page, session, 'downloads: one running', seconds);
-  const count = await ticks();
-  readings.push({ ...running, note: `${count} progress ticks` });
+  readings.push(await runningIdle(page, session, card(paced.title), 'downloads: one running', seconds));
+  await tab(page, 'پروفایل').click();
+  readings.push(await runningIdle(page, session, card(paced.title), '  the same, profile tab shown', seconds));
+  await tab(page, 'دانلودها').click();
   await card(paced.title).getByRole('button', { name: 'لغو' }).click();
   await card(paced.title).getByText('لغوشده').waitFor();
 

@@ -146,9 +146,11 @@ async function measure(browser: Browser, address: string, service: Awaited<Retur
 
   await card(paced.title).getByRole('button', { name: 'ادامه' }).click();
   await card(paced.title).getByText('در حال دانلود').waitFor();
-  readings.push(await runningIdle(page, session, card(paced.title), 'downloads: one running', seconds));
+  // Found by its label, not its role: with another tab shown the card is out of the accessibility tree.
+  const runningCard = page.locator(`section[aria-label="${paced.title}"]`);
+  readings.push(await runningIdle(page, session, runningCard, 'downloads: one running', seconds));
   await tab(page, 'پروفایل').click();
-  readings.push(await runningIdle(page, session, card(paced.title), '  the same, profile tab shown', seconds));
+  readings.push(await runningIdle(page, session, runningCard, '  the same, profile tab shown', seconds));
   await tab(page, 'دانلودها').click();
   await card(paced.title).getByRole('button', { name: 'لغو' }).click();
   await card(paced.title).getByText('لغوشده').waitFor();

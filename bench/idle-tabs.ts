@@ -70,9 +70,11 @@ async function queueDownload(page: Page, serviceOrigin: string, slug: string, ti
 /** Commits that changed the card from now on (one per progress tick), counted by a mutation observer. */
 async function countCardChanges(card: Locator): Promise<() => Promise<number>> {
   await card.evaluate((element) => {
-    const holder = window as unknown as { cardChanges: number };
+    const holder = window as unknown as { cardChanges: number; cardObserver?: MutationObserver };
+    holder.cardObserver?.disconnect();
     holder.cardChanges = 0;
-    new MutationObserver(() => holder.cardChanges++).observe(element, { characterData: true, childList: true, subtree: true, attributes: true });
+    holder.cardObserver = new MutationObserver(() => holder.cardChanges++);
+    holder.cardObserver.observe(element, { characterData: true, childList: true, subtree: true, attributes: true });
   });
   return () => card.evaluate(() => (window as unknown as { cardChanges: number }).cardChanges);
 }

@@ -3,7 +3,7 @@
 // (V8 runs it some seconds after the page's last burst of allocation, wherever the clock then stands)
 // from work that the shown page does every second.
 
-export const gcTraceCategories = ['devtools.timeline', 'v8', 'cppgc'];
+export const gcTraceCategories = ['devtools.timeline', 'toplevel', 'v8', 'cppgc'];
 
 interface TraceEvent {
   readonly name: string;
@@ -22,6 +22,44 @@ export interface GcSlice {
   readonly byMemoryReducer: boolean;
 }
 
+interface ThreadSlice extends GcSlice {
+  readonly thread: string;
+}
+
+const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/** The outermost tasks of each thread, as [start, end] in ms. */
+function outermostTasks(events: readonly TraceEvent[], mainThreads: ReadonlySet<string>): Map<string, [number, number][]> {
+  const tasks = new Map<string, [number, number][]>();
+  const sorted = events.filter((e) => e.ph === 'X' && taskNames.has(e.name) && mainThreads.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  for (const task of sorted) {
+    const list = tasks.get(`${task.pid}:${task.tid}`) ?? [];
+    const last = list.at(-1);
+    const span: [number, number] = [task.ts / 1000, (task.ts + (task.dur ?? 0)) / 1000];
+    if (last === undefined || span[0] >= last[1]) list.push(span);
+    tasks.set(`${task.pid}:${task.tid}`, list);
+  }
+  return tasks;
+}
+
+/**
+ * The memory reducer's steps widened to the whole tasks that ran them (the collector scheduled those tasks
+ * for them), one slice per task; other steps stay as they are.
+ */
+function widenReducerSteps(slices: readonly ThreadSlice[], tasks: ReadonlyMap<string, [number, number][]>): GcSlice[] {
+  const widened: GcSlice[] = [];
+  const taken = new Set<[number, number]>();
+  for (const slice of slices) {
+    const task = slice.byMemoryReducer ? tasks.get(slice.thread)?.find(([start, end]) => start <= slice.startMs && slice.startMs < end) : undefined;
+    if (task === undefined) widened.push({ startMs: slice.startMs, durationMs: slice.durationMs, byMemoryReducer: slice.byMemoryReducer });
+    else if (!taken.has(task)) {
+      taken.add(task);
+      widened.push({ startMs: task[0], durationMs: task[1] - task[0], byMemoryReducer: true });
+    }
+  }
+  return widened;
+}
+
 const gcSteps = new Set(['MinorGC', 'MajorGC', 'V8.GCIncrementalMarkingStart', 'V8.GCIncrementalMarking', 'V8.GCFinalizeMCReduceMemory', 'CppGC.IncrementalSweep']);
 
 /**
@@ -36,7 +74,7 @@ export function gcSlices(trace: Buffer): GcSlice[] {
   const steps = events
     .filter((e) => e.ph === 'X' && gcSteps.has(e.name) && mainThreads.has(`${e.pid}:${e.tid}`))
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const slices: GcSlice[] = [];
+  const slices: ThreadSlice[] = [];
   const reducerCycle = new Map<string, boolean>();
   const sweepsReducerCycle = new Map<string, boolean>();
   const busyUntil = new Map<string, number>();
@@ -58,9 +96,9 @@ export function gcSlices(trace: Buffer): GcSlice[] {
     const end = step.ts + (step.dur ?? 0);
     if (step.ts < (busyUntil.get(thread) ?? 0)) continue;
     busyUntil.set(thread, end);
-    slices.push({ startMs: step.ts / 1000, durationMs: (step.dur ?? 0) / 1000, byMemoryReducer: inCycle });
+    slices.push({ thread, startMs: step.ts / 1000, durationMs: (step.dur ?? 0) / 1000, byMemoryReducer: inCycle });
   }
-  return slices;
+  return widenReducerSteps(slices, outermostTasks(events, mainThreads));
 }
 
 /** Milliseconds of collection inside [fromMs, toMs): all of it, and the memory reducer's share. */

@@ -60,7 +60,7 @@ function widenReducerSteps(slices: readonly ThreadSlice[], tasks: ReadonlyMap<st
   return widened;
 }
 
-const gcSteps = new Set(['MinorGC', 'MajorGC', 'V8.GCIncrementalMarkingStart', 'V8.GCIncrementalMarking', 'V8.GCFinalizeMCReduceMemory', 'CppGC.IncrementalSweep']);
+const gcSteps = new Set(['MinorGC', 'MajorGC', 'V8.GCIncrementalMarkingStart', 'V8.GCIncrementalMarking', 'V8.GCFinalizeMCReduceMemory', 'CppGC.IncrementalMark', 'CppGC.IncrementalSweep']);
 
 /**
  * The outermost collection steps on every `CrRendererMain` thread. An incremental major cycle runs from its

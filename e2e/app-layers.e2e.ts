@@ -28,6 +28,22 @@ async function box(locator: Locator): Promise<Box> {
   return found;
 }
 
+/** The first paced file of a film and its title: a 3 MB body that the stand-in sends slowly once paced. */
+function pacedFilm() {
+  const paced = service.state.catalogue.files.find((f) => f.quality === '720p' && f.fixture === '' && f.season === 0 && f.fileType === 'SoftSub');
+  const title = service.state.catalogue.titles.find((t) => t.id === paced?.postId);
+  if (!paced || !title) throw new Error('The stand-in catalogue lacks a paced file');
+  return title;
+}
+
+/** The nodes that Chromium's layouts started from, in a trace of the renderer. */
+function layoutRoots(trace: Buffer): string[] {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as {
+    traceEvents: { name: string; ph: string; args?: { endData?: { layoutRoots?: { nodeName: string }[] } } }[];
+  };
+  return traceEvents.filter((event) => event.name === 'Layout' && event.ph === 'X').flatMap((event) => (event.args?.endData?.layoutRoots ?? []).map((root) => root.nodeName));
+}
+
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** Whether a tap at the centre of the element reaches the element itself. */
@@ -134,9 +150,7 @@ describe('the built app', () => {
   it('floats the download button over pages but under sheets and dialogs, and no page control stays under it', async () => {
     await signInOnProfileTab(page, 'demo@lorvinema.test', 'demo-password');
     service.state.runtime.mediaBytesPerSecond = 20_000;
-    const paced = service.state.catalogue.files.find((f) => f.quality === '720p' && f.fixture === '' && f.season === 0 && f.fileType === 'SoftSub');
-    const title = service.state.catalogue.titles.find((t) => t.id === paced?.postId);
-    if (!paced || !title) throw new Error('The stand-in catalogue lacks a paced file');
+    const title = pacedFilm();
     // Queued from its title page's 720p download button.
     await openTitleFromPush(page, service.origin, title.slug, title.title);
     await page.getByRole('tab', { name: 'دانلود' }).click();
@@ -184,5 +198,29 @@ describe('the built app', () => {
       if (overlaps(await box(control), floating)) covered.push((await control.getAttribute('aria-label')) ?? (await control.innerText()));
     }
     expect(covered).toEqual([]);
+  });
+
+  it('lays out only the two progress lines of a running download on a progress tick, not the shell', async () => {
+    // The paced download queued above is still running; its title page is still open.
+    const title = pacedFilm();
+    await page.goBack();
+    await page.getByRole('heading', { name: title.title }).waitFor({ state: 'detached' });
+    const card = page.getByTestId('downloads-screen').getByRole('region', { name: title.title });
+    await card.getByText('در حال دانلود').waitFor();
+    const sizeLine = card.getByText(/ \/ .+ \| /);
+    let seen = await sizeLine.textContent();
+    const nextTick = async () => {
+      await expect.poll(() => sizeLine.textContent(), { timeout: 15_000 }).not.toBe(seen);
+      seen = await sizeLine.textContent();
+    };
+    // One tick first, so that the tab switch's own layout is done.
+    await nextTick();
+    await browser.startTracing(page, { categories: ['devtools.timeline'] });
+    await nextTick();
+    await nextTick();
+    const roots = layoutRoots(await browser.stopTracing());
+    expect(roots.length).toBeGreaterThan(0);
+    expect(roots.filter((root) => !/_(progressRow|size)_/.test(root))).toEqual([]);
+    await page.screenshot({ path: join(shots, 'downloads-running.png') });
   });
 });

@@ -70,21 +70,23 @@ export function DownloadCard({ item, state }: { item: ManagedDownload; state: Do
           </div>
         </div>
       </div>
-      {shouldShowDownloadProgress(item) && (
-        <div className={styles.progressRow}>
-          <div
-            className={value === null ? `${styles.bar} ${styles.indeterminate}` : styles.bar}
-            role="progressbar"
-            aria-valuenow={value === null ? undefined : Math.round(value * 100)}
-            style={{ '--bar-color': look.color, '--bar-value': `${(value ?? 0) * 100}%` } as CSSProperties}
-          />
-          <span dir="ltr" className={styles.progressText}>
-            {_progressText(item)}
-          </span>
+      <div className={styles.progressBlock}>
+        {shouldShowDownloadProgress(item) && (
+          <div className={styles.progressRow}>
+            <div
+              className={value === null ? `${styles.bar} ${styles.indeterminate}` : styles.bar}
+              role="progressbar"
+              aria-valuenow={value === null ? undefined : Math.round(value * 100)}
+              style={{ '--bar-color': look.color, '--bar-value': `${(value ?? 0) * 100}%` } as CSSProperties}
+            />
+            <span dir="ltr" className={styles.progressText}>
+              {_progressText(item)}
+            </span>
+          </div>
+        )}
+        <div dir="ltr" className={`${styles.size} ${styles.oneLine}`}>
+          {_downloadSizeLabel(item)}
         </div>
-      )}
-      <div dir="ltr" className={`${styles.size} ${styles.oneLine}`}>
-        {_downloadSizeLabel(item)}
       </div>
       {item.error !== '' && (
         <div dir="ltr" className={styles.error}>

@@ -5,7 +5,7 @@ import type { Resource } from '../../data/resource';
 import { AppBackButton } from '../../shared/layout/app-back-button';
 import { AppPage } from '../../shared/layout/app-page';
 import { PageIntroPanel } from '../../shared/layout/page-intro-panel';
-import { PostGrid } from '../../shared/media-widgets/poster-lists';
+import { PostGrid } from '../../shared/media-widgets/post-grid';
 import { CachedFuturePanel } from '../../shared/state-widgets/cached-future-panel';
 import { EmptyState } from '../../shared/state-widgets/empty-state';
 import { CollectionDetailScreenState } from './collection-detail-screen-state';

@@ -11,7 +11,7 @@ import { GlassPanel } from '../../shared/layout/glass-panel';
 import { PageIntroPanel } from '../../shared/layout/page-intro-panel';
 import { LazyCell } from '../../shared/media-widgets/lazy-cell';
 import { PosterCard } from '../../shared/media-widgets/poster-card';
-import { postGridColumns, postGridKey } from '../../shared/media-widgets/poster-lists';
+import { postGridColumns, postGridKey } from '../../shared/media-widgets/post-grid';
 import { CachedFuturePanel } from '../../shared/state-widgets/cached-future-panel';
 import { EmptyState } from '../../shared/state-widgets/empty-state';
 import { streamingFilterLabels, streamingFilters, type StreamingFeedFilter, type StreamingFeedTab } from './streaming-feed';

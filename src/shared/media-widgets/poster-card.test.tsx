@@ -8,7 +8,7 @@ import type { NavigatorState } from '../../core/navigation/navigator-state';
 import { installRecordingPageOpeners } from '../../core/testing/recording-page-openers';
 import { Resource } from '../../data/resource';
 import { PosterCard } from './poster-card';
-import { PostGrid, postGridColumns } from './poster-lists';
+import { PostGrid, postGridColumns } from './post-grid';
 import { ResourceTile } from './resource-tile';
 
 afterEach(cleanup);

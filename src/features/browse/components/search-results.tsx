@@ -6,7 +6,7 @@ import { faDigits } from '../../../foundation/utils/fa-digits';
 import type { Resource } from '../../../data/resource';
 import { AppNetworkImage } from '../../../shared/media-widgets/app-network-image';
 import { LazyCell } from '../../../shared/media-widgets/lazy-cell';
-import { PostGrid } from '../../../shared/media-widgets/poster-lists';
+import { PostGrid } from '../../../shared/media-widgets/post-grid';
 import { EmptyState } from '../../../shared/state-widgets/empty-state';
 import { ErrorState } from '../../../shared/state-widgets/error-state';
 import { InlineLoadingState } from '../../../shared/state-widgets/loading-states';

@@ -11,15 +11,15 @@ const hidden: Keyframe = { opacity: 0, transform: 'translateY(36%)' };
 const settled: Keyframe = { opacity: 1, transform: 'translateY(0)' };
 
 /** The exits of a turn end together, 700 ms in, and the entries 1085 ms in (the view button's, the last). */
-export const heroExitEndMs = 700;
-export const heroEnterEndMs = 950 + 135;
+const heroExitEndMs = 700;
+const heroEnterEndMs = 950 + 135;
 
 /**
  * A move from one keyframe to another over `ownMs`, played within `totalMs` and held after its end.
  * Chromium lays out the page's layers again whenever a compositor animation ends, so the animations of
  * a turn end at two moments, not at one each.
  */
-export function heldMotion(from: Keyframe, to: Keyframe, ownMs: number, easing: string, totalMs: number): SwitchAnimation {
+function heldMotion(from: Keyframe, to: Keyframe, ownMs: number, easing: string, totalMs: number): SwitchAnimation {
   const duration = Math.max(ownMs, totalMs);
   return {
     keyframes: [{ ...from, offset: 0, easing }, { ...to, offset: ownMs / duration }, { ...to, offset: 1 }],

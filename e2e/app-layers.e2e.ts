@@ -223,4 +223,34 @@ describe('the built app', () => {
     expect(roots.filter((root) => !/_(progressRow|size)_/.test(root))).toEqual([]);
     await page.screenshot({ path: join(shots, 'downloads-running.png') });
   });
+  it("ends a hero turn's animations at two moments, and takes the leaving slide away in the frame they end", async () => {
+    await page.getByRole('navigation').getByRole('button', { name: 'خانه', exact: true }).click();
+    const hero = page.locator('section[aria-roledescription="carousel"]');
+    // Chromium lays out the page's layers again whenever a compositor animation ends.
+    const turn = await hero.evaluate(
+      (element) =>
+        new Promise<{ endMoments: number; leaving: number; connectedAfterEnd: number }>((resolve) => {
+          const next = () => {
+            const animations = element.getAnimations({ subtree: true });
+            if (animations.length === 0) return void requestAnimationFrame(next);
+            void Promise.all(animations.map((animation) => animation.ready)).then(() => {
+              const ends = new Set(animations.map((animation) => Math.round(Number(animation.startTime) + Number(animation.effect?.getComputedTiming().endTime))));
+              const leaving = animations.filter((animation) => animation.effect?.getComputedTiming().fill === 'forwards');
+              let connectedAfterEnd = 0;
+              let ended = 0;
+              for (const animation of leaving) {
+                // Registered after the switcher's own handler, so it runs after it.
+                animation.addEventListener('finish', () => {
+                  if ((animation.effect as KeyframeEffect).target?.isConnected) connectedAfterEnd++;
+                  if (++ended === leaving.length) resolve({ endMoments: ends.size, leaving: leaving.length, connectedAfterEnd });
+                });
+              }
+            });
+          };
+          next();
+        }),
+    );
+    expect(turn.leaving).toBeGreaterThan(1);
+    expect(turn).toMatchObject({ endMoments: 2, connectedAfterEnd: 0 });
+  });
 });

@@ -83,7 +83,8 @@ export function AppNetworkImage(props: AppNetworkImageProps) {
   const boxStyle: CSSProperties = { width: width ?? '100%', height: height ?? '100%', ...style };
   return (
     <div className={className ? `${styles.box} ${className}` : styles.box} style={boxStyle}>
-      {!covered && <div className={styles.fill}>{placeholder}</div>}
+      {/* Without a placeholder no empty box is taken away once the picture is drawn, a frame of its own. */}
+      {!covered && placeholder !== undefined && <div className={styles.fill}>{placeholder}</div>}
       {shown && (
         <img
           key={url}

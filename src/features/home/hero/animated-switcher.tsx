@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import styles from './hero.module.css';
 
 export interface SwitchAnimation {
@@ -23,7 +24,8 @@ function AnimatedLayer({ layer, enter, exit, onGone, animateEntry }: { layer: La
     }
     if (layer.leaving) {
       const animation = element.animate(exit.keyframes, { ...exit.options, fill: 'forwards' });
-      animation.onfinish = () => onGone(layer.key);
+      // Gone in the frame its animation ends in, not in a frame (and a layerizing of the page) of its own.
+      animation.onfinish = () => flushSync(() => onGone(layer.key));
       return () => animation.cancel();
     }
     if (entered.current || !animateEntry) return;

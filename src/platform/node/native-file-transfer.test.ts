@@ -1,10 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeHttpClient } from './node-http-client';
 import { createNodePlatform } from './node-platform';
-import { nativeFileTransfers } from './native-file-transfer';
+import { joinFiles, nativeFileTransfers } from './native-file-transfer';
 
 const size = 8 * 1024 * 1024;
 // The body comes from another process, so that this thread's own writes are only the file's.
@@ -44,5 +45,20 @@ describe('a body written by the Node engine', () => {
     expect(told).toBe(size);
     expect(statSync(join(platform.folders.appSupport, 'body.bin')).size).toBe(size);
     expect(written).toBeLessThan(size / 8);
+  });
+});
+
+describe('a join of segment files', () => {
+  it('puts the segments in order, in steps taken from each end, and leaves every copied segment empty', async () => {
+    const platform = createNodePlatform();
+    const at = (name: string) => join(platform.folders.appSupport, name);
+    // Sizes that end a step early, fill steps exactly, and stay under one step.
+    const parts = [70_001, 120_000, 99_999, 5].map((length) => randomBytes(length));
+    for (const [i, bytes] of parts.entries()) writeFileSync(at(`s${i}`), bytes);
+    await joinFiles(platform.files, 'appSupport', 'joined.bin', ['s0', 's1', 's2', 's3'], 40_000);
+    expect(readFileSync(at('joined.bin')).equals(Buffer.concat(parts))).toBe(true);
+    // The copied segments' pages are freed during the join, not when the caller deletes them.
+    expect(existsSync(at('s0'))).toBe(false);
+    expect([1, 2, 3].map((i) => statSync(at(`s${i}`)).size)).toEqual([0, 0, 0]);
   });
 });

@@ -1,4 +1,4 @@
-import { closeSync, fstatSync, openSync } from 'node:fs';
+import { closeSync, fstatSync, ftruncate, openSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { constants } from 'node:os';
 import koffi from 'koffi';
@@ -44,18 +44,31 @@ const copyFileRange = (() => {
   }
 })();
 
-/** Copy steps run on koffi's worker thread, so a step may be long; fewer calls copy a little faster. */
+/**
+ * Copy steps run on koffi's worker thread, so a step may be long; fewer calls copy a little faster.
+ * The page cache holds about one step more than the file while a join runs.
+ */
 const copyStepBytes = 64 * 1024 * 1024;
 const errnoNames = new Map(Object.entries(constants.errno).map(([name, code]) => [code, name]));
 
-/** The first source becomes the target by a rename; the others are copied after it, in the kernel where it can. */
-export async function joinFiles(files: FileSystemAccess, root: FolderRoot, target: string, sources: readonly string[]): Promise<void> {
+/**
+ * The first source becomes the target by a rename; the others are moved after it, in the kernel where
+ * it can: each is copied from its end, a step at a time, and cut short behind each step (see
+ * `moveInKernel`). The sources are the caller's to delete afterwards.
+ */
+export async function joinFiles(
+  files: FileSystemAccess,
+  root: FolderRoot,
+  target: string,
+  sources: readonly string[],
+  stepBytes = copyStepBytes,
+): Promise<void> {
   if (sources.length === 0) return;
   await refuseOneFileTwice(files, root, [target, ...sources]);
   const [first, ...rest] = sources;
   await files.rename(root, first, target);
   for (const source of rest) {
-    if (copyFileRange === null || !(await appendInKernel(files, root, source, target, copyFileRange))) {
+    if (copyFileRange === null || !(await moveInKernel(files, root, source, target, copyFileRange, stepBytes))) {
       await files.appendFile(root, source, target);
     }
   }
@@ -79,34 +92,50 @@ async function refuseOneFileTwice(files: FileSystemAccess, root: FolderRoot, pat
   }
 }
 
-/** Answers false when the kernel cannot copy between these files and nothing was copied. */
-async function appendInKernel(
+/**
+ * Appends the source to the target, last step first, and cuts the source off behind each step.
+ * Cutting frees the step's pages at once (dirty ones are dropped unwritten), and the next step's
+ * pages of the target are taken from them: on this machine's VM a page that sat free for 2 s is
+ * handed back to the hypervisor and costs about five times as much to fill again (bench/README.md).
+ * The source always holds exactly what is not copied yet, so a segment cut short by a stopped process
+ * is fetched again from its length. Answers false when the kernel cannot copy between these files
+ * and nothing was copied.
+ */
+async function moveInKernel(
   files: FileSystemAccess,
   root: FolderRoot,
   source: string,
   target: string,
   copy: NonNullable<typeof copyFileRange>,
+  stepBytes: number,
 ): Promise<boolean> {
   // Both paths go through the files interface's checks first.
   const size = (await files.stat(root, source))?.size ?? 0;
   await (await files.openWrite(root, target, { append: true })).close();
-  const from = openSync(await files.locate(root, source), 'r');
+  const from = openSync(await files.locate(root, source), 'r+');
   try {
     const to = openSync(await files.locate(root, target), 'r+');
     try {
-      const inOffset: [number] = [0];
-      const outOffset: [number] = [fstatSync(to).size];
-      while (inOffset[0] < size) {
-        const length = Math.min(copyStepBytes, size - inOffset[0]);
-        let copied = await copyOffLoop(copy, from, inOffset, to, outOffset, length);
-        // A failed call moves no offset: it runs again here, on this thread, to read its errno.
-        if (copied < 0) copied = copy(from, inOffset, to, outOffset, length, 0);
-        if (copied < 0) {
-          const code = errnoNames.get(koffi.errno()) ?? 'EIO';
-          if (inOffset[0] === 0 && ['ENOSYS', 'EXDEV', 'EINVAL', 'EOPNOTSUPP'].includes(code)) return false;
-          throw Object.assign(new Error(`${code}: copying the download failed`), { code });
+      const base = fstatSync(to).size;
+      let end = size;
+      while (end > 0) {
+        const start = Math.max(0, end - stepBytes);
+        const inOffset: [number] = [start];
+        const outOffset: [number] = [base + start];
+        while (inOffset[0] < end) {
+          const length = end - inOffset[0];
+          let copied = await copyOffLoop(copy, from, inOffset, to, outOffset, length);
+          // A failed call moves no offset: it runs again here, on this thread, to read its errno.
+          if (copied < 0) copied = copy(from, inOffset, to, outOffset, length, 0);
+          if (copied < 0) {
+            const code = errnoNames.get(koffi.errno()) ?? 'EIO';
+            if (end === size && inOffset[0] === start && ['ENOSYS', 'EXDEV', 'EINVAL', 'EOPNOTSUPP'].includes(code)) return false;
+            throw Object.assign(new Error(`${code}: copying the download failed`), { code });
+          }
+          if (copied === 0) throw Object.assign(new Error('EIO: the download segment ended early'), { code: 'EIO' });
         }
-        if (copied === 0) throw Object.assign(new Error('EIO: the download segment ended early'), { code: 'EIO' });
+        await cutShort(from, start);
+        end = start;
       }
       return true;
     } finally {
@@ -115,6 +144,11 @@ async function appendInKernel(
   } finally {
     closeSync(from);
   }
+}
+
+/** Truncates on the thread pool: dropping a step's pages takes a few milliseconds. */
+function cutShort(fd: number, length: number): Promise<void> {
+  return new Promise((done, fail) => ftruncate(fd, length, (error) => (error ? fail(error) : done())));
 }
 
 function copyOffLoop(copy: CopyFileRange, from: number, inOffset: [number], to: number, outOffset: [number], length: number): Promise<number> {

@@ -113,6 +113,12 @@ async function moveInKernel(
   const size = (await files.stat(root, source))?.size ?? 0;
   await (await files.openWrite(root, target, { append: true })).close();
   const from = openSync(await files.locate(root, source), 'r+');
+  // The cut behind a step runs while the next step copies; its failure is the join's.
+  let cutting: Promise<{ error: unknown } | null> = Promise.resolve(null);
+  const cutDone = async () => {
+    const failed = await cutting;
+    if (failed) throw failed.error;
+  };
   try {
     const to = openSync(await files.locate(root, target), 'r+');
     try {
@@ -134,14 +140,21 @@ async function moveInKernel(
           }
           if (copied === 0) throw Object.assign(new Error('EIO: the download segment ended early'), { code: 'EIO' });
         }
-        await cutShort(from, start);
+        await cutDone();
+        cutting = cutShort(from, start).then(
+          () => null,
+          (error: unknown) => ({ error }),
+        );
         end = start;
       }
+      await cutDone();
       return true;
     } finally {
       closeSync(to);
     }
   } finally {
+    // Its descriptor stays open until the last cut has ended.
+    await cutting;
     closeSync(from);
   }
 }

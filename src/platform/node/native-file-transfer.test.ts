@@ -49,7 +49,7 @@ describe('a body written by the Node engine', () => {
 });
 
 describe('a join of segment files', () => {
-  it('puts the segments in order, in steps taken from each end, and leaves every copied segment empty', async () => {
+  it('puts the segments in order, in steps taken from each end, and cuts every copied segment to its first step', async () => {
     const platform = createNodePlatform();
     const at = (name: string) => join(platform.folders.appSupport, name);
     // Sizes that end a step early, fill steps exactly, and stay under one step.
@@ -57,8 +57,11 @@ describe('a join of segment files', () => {
     for (const [i, bytes] of parts.entries()) writeFileSync(at(`s${i}`), bytes);
     await joinFiles(platform.files, 'appSupport', 'joined.bin', ['s0', 's1', 's2', 's3'], 40_000);
     expect(readFileSync(at('joined.bin')).equals(Buffer.concat(parts))).toBe(true);
-    // The copied segments' pages are freed during the join, not when the caller deletes them.
+    // The copied segments' pages are freed during the join, not only when the caller deletes them; what
+    // stays of each is its own beginning, so a segment is never taken to hold bytes it lost.
     expect(existsSync(at('s0'))).toBe(false);
-    expect([1, 2, 3].map((i) => statSync(at(`s${i}`)).size)).toEqual([0, 0, 0]);
+    const kept = [1, 2, 3].map((i) => readFileSync(at(`s${i}`)));
+    expect(kept.map((bytes) => bytes.byteLength)).toEqual([40_000, 19_999, 5]);
+    expect(kept.every((bytes, i) => bytes.equals(parts[i + 1]?.subarray(0, bytes.byteLength) ?? Buffer.alloc(0)))).toBe(true);
   });
 });

@@ -93,11 +93,12 @@ async function refuseOneFileTwice(files: FileSystemAccess, root: FolderRoot, pat
 }
 
 /**
- * Appends the source to the target, last step first, and cuts the source off behind each step.
+ * Appends the source to the target, last step first, and cuts the source off behind each step but
+ * the first.
  * Cutting frees the step's pages at once (dirty ones are dropped unwritten), and the next step's
  * pages of the target are taken from them: on this machine's VM a page that sat free for 2 s is
  * handed back to the hypervisor and costs about five times as much to fill again (bench/README.md).
- * The source always holds exactly what is not copied yet, so a segment cut short by a stopped process
+ * The source always begins with what is not copied yet, so a segment cut short by a stopped process
  * is fetched again from its length. Answers false when the kernel cannot copy between these files
  * and nothing was copied.
  */
@@ -140,11 +141,14 @@ async function moveInKernel(
           }
           if (copied === 0) throw Object.assign(new Error('EIO: the download segment ended early'), { code: 'EIO' });
         }
-        await cutDone();
-        cutting = cutShort(from, start).then(
-          () => null,
-          (error: unknown) => ({ error }),
-        );
+        // The first step stays for the caller's delete: waiting here for its cut cost more than it freed.
+        if (start > 0) {
+          await cutDone();
+          cutting = cutShort(from, start).then(
+            () => null,
+            (error: unknown) => ({ error }),
+          );
+        }
         end = start;
       }
       await cutDone();

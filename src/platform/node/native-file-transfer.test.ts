@@ -49,19 +49,22 @@ describe('a body written by the Node engine', () => {
 });
 
 describe('a join of segment files', () => {
-  it('puts the segments in order, in steps taken from each end, and cuts every copied segment to its first step', async () => {
+  it('puts the segments in order and frees each copied step of a segment but its last', async () => {
     const platform = createNodePlatform();
     const at = (name: string) => join(platform.folders.appSupport, name);
+    const step = 40_960;
     // Sizes that end a step early, fill steps exactly, and stay under one step.
-    const parts = [70_001, 120_000, 99_999, 5].map((length) => randomBytes(length));
+    const parts = [70_001, 3 * step, 99_999, 5].map((length) => randomBytes(length));
     for (const [i, bytes] of parts.entries()) writeFileSync(at(`s${i}`), bytes);
-    await joinFiles(platform.files, 'appSupport', 'joined.bin', ['s0', 's1', 's2', 's3'], 40_000);
+    await joinFiles(platform.files, 'appSupport', 'joined.bin', ['s0', 's1', 's2', 's3'], step);
     expect(readFileSync(at('joined.bin')).equals(Buffer.concat(parts))).toBe(true);
-    // The copied segments' pages are freed during the join, not only when the caller deletes them; what
-    // stays of each is its own beginning, so a segment is never taken to hold bytes it lost.
     expect(existsSync(at('s0'))).toBe(false);
-    const kept = [1, 2, 3].map((i) => readFileSync(at(`s${i}`)));
-    expect(kept.map((bytes) => bytes.byteLength)).toEqual([40_000, 19_999, 5]);
-    expect(kept.every((bytes, i) => bytes.equals(parts[i + 1]?.subarray(0, bytes.byteLength) ?? Buffer.alloc(0)))).toBe(true);
+    // Freed during the join, not only when the caller deletes them: the copied steps read as a hole.
+    const freed = [1, 2, 3].map((i) => {
+      const kept = readFileSync(at(`s${i}`));
+      const last = Math.floor((kept.byteLength - 1) / step) * step;
+      return { zeros: kept.subarray(0, last).every((byte) => byte === 0), rest: kept.subarray(last).equals(parts[i]?.subarray(last) ?? Buffer.alloc(1)) };
+    });
+    expect(freed).toEqual([1, 2, 3].map(() => ({ zeros: true, rest: true })));
   });
 });

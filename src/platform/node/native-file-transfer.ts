@@ -1,4 +1,4 @@
-import { closeSync, fstatSync, ftruncate, openSync } from 'node:fs';
+import { closeSync, fstatSync, openSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { constants } from 'node:os';
 import koffi from 'koffi';
@@ -44,6 +44,21 @@ const copyFileRange = (() => {
   }
 })();
 
+type FallocateArgs = [fd: number, mode: number, offset: number, length: number];
+type Fallocate = ((...args: FallocateArgs) => number) & {
+  async(...args: [...FallocateArgs, (error: Error | null, result: number) => void]): void;
+};
+
+const fallocate = (() => {
+  try {
+    return koffi.load('libc.so.6').func('int fallocate(int fd, int mode, int64_t offset, int64_t len)') as Fallocate;
+  } catch {
+    return null;
+  }
+})();
+/** FALLOC_FL_PUNCH_HOLE | FALLOC_FL_KEEP_SIZE */
+const punchHoleMode = 0x02 | 0x01;
+
 /**
  * Copy steps run on koffi's worker thread, so a step may be long; fewer calls copy a little faster.
  * The page cache holds about one step more than the file while a join runs.
@@ -52,9 +67,9 @@ const copyStepBytes = 64 * 1024 * 1024;
 const errnoNames = new Map(Object.entries(constants.errno).map(([name, code]) => [code, name]));
 
 /**
- * The first source becomes the target by a rename; the others are moved after it, in the kernel where
- * it can: each is copied from its end, a step at a time, and cut short behind each step (see
- * `moveInKernel`). The sources are the caller's to delete afterwards.
+ * The first source becomes the target by a rename; the others are copied after it, in the kernel where
+ * it can, each freeing its pages behind the copy (see `moveInKernel`). The sources are the caller's
+ * to delete afterwards.
  */
 export async function joinFiles(
   files: FileSystemAccess,
@@ -93,14 +108,13 @@ async function refuseOneFileTwice(files: FileSystemAccess, root: FolderRoot, pat
 }
 
 /**
- * Appends the source to the target, last step first, and cuts the source off behind each step but
- * the first.
- * Cutting frees the step's pages at once (dirty ones are dropped unwritten), and the next step's
- * pages of the target are taken from them: on this machine's VM a page that sat free for 2 s is
- * handed back to the hypervisor and costs about five times as much to fill again (bench/README.md).
- * The source always begins with what is not copied yet, so a segment cut short by a stopped process
- * is fetched again from its length. Answers false when the kernel cannot copy between these files
- * and nothing was copied.
+ * Appends the source to the target a step at a time and punches each copied step but the last out
+ * of the source. That frees the step's pages at once (dirty ones are dropped unwritten), and the
+ * next step's pages of the target are taken from them: on this machine's VM a page that sat free for
+ * 2 s is handed back to the hypervisor and costs about five times as much to fill again
+ * (bench/README.md). The target is always a true beginning of the joined file, which a resume
+ * continues from its length. Answers false when the kernel cannot copy between these files and
+ * nothing was copied.
  */
 async function moveInKernel(
   files: FileSystemAccess,
@@ -114,21 +128,16 @@ async function moveInKernel(
   const size = (await files.stat(root, source))?.size ?? 0;
   await (await files.openWrite(root, target, { append: true })).close();
   const from = openSync(await files.locate(root, source), 'r+');
-  // The cut behind a step runs while the next step copies; its failure is the join's.
-  let cutting: Promise<{ error: unknown } | null> = Promise.resolve(null);
-  const cutDone = async () => {
-    const failed = await cutting;
-    if (failed) throw failed.error;
-  };
+  // The hole behind a step is punched while the next step copies.
+  let freeing: Promise<void> = Promise.resolve();
   try {
     const to = openSync(await files.locate(root, target), 'r+');
     try {
-      const base = fstatSync(to).size;
-      let end = size;
-      while (end > 0) {
-        const start = Math.max(0, end - stepBytes);
-        const inOffset: [number] = [start];
-        const outOffset: [number] = [base + start];
+      const inOffset: [number] = [0];
+      const outOffset: [number] = [fstatSync(to).size];
+      while (inOffset[0] < size) {
+        const start = inOffset[0];
+        const end = Math.min(size, start + stepBytes);
         while (inOffset[0] < end) {
           const length = end - inOffset[0];
           let copied = await copyOffLoop(copy, from, inOffset, to, outOffset, length);
@@ -136,36 +145,37 @@ async function moveInKernel(
           if (copied < 0) copied = copy(from, inOffset, to, outOffset, length, 0);
           if (copied < 0) {
             const code = errnoNames.get(koffi.errno()) ?? 'EIO';
-            if (end === size && inOffset[0] === start && ['ENOSYS', 'EXDEV', 'EINVAL', 'EOPNOTSUPP'].includes(code)) return false;
+            if (inOffset[0] === 0 && ['ENOSYS', 'EXDEV', 'EINVAL', 'EOPNOTSUPP'].includes(code)) return false;
             throw Object.assign(new Error(`${code}: copying the download failed`), { code });
           }
           if (copied === 0) throw Object.assign(new Error('EIO: the download segment ended early'), { code: 'EIO' });
         }
-        // The first step stays for the caller's delete: waiting here for its cut cost more than it freed.
-        if (start > 0) {
-          await cutDone();
-          cutting = cutShort(from, start).then(
-            () => null,
-            (error: unknown) => ({ error }),
-          );
+        // The last step stays for the caller's delete: waiting for its hole alone cost more than it freed.
+        if (end < size) {
+          await freeing;
+          freeing = punchHole(from, start, end - start);
         }
-        end = start;
       }
-      await cutDone();
       return true;
     } finally {
       closeSync(to);
     }
   } finally {
-    // Its descriptor stays open until the last cut has ended.
-    await cutting;
+    // Its descriptor stays open until the last hole is punched.
+    await freeing;
     closeSync(from);
   }
 }
 
-/** Truncates on the thread pool: dropping a step's pages takes a few milliseconds. */
-function cutShort(fd: number, length: number): Promise<void> {
-  return new Promise((done, fail) => ftruncate(fd, length, (error) => (error ? fail(error) : done())));
+/**
+ * Frees a copied range of a source on koffi's worker thread. Only the pages are at stake: where the
+ * file system cannot punch holes they stay until the caller deletes the source.
+ */
+function punchHole(fd: number, offset: number, length: number): Promise<void> {
+  return new Promise((done) => {
+    if (fallocate === null) done();
+    else fallocate.async(fd, punchHoleMode, offset, length, () => done());
+  });
 }
 
 function copyOffLoop(copy: CopyFileRange, from: number, inOffset: [number], to: number, outOffset: [number], length: number): Promise<number> {

@@ -68,7 +68,7 @@ const errnoNames = new Map(Object.entries(constants.errno).map(([name, code]) =>
 
 /**
  * The first source becomes the target by a rename; the others are copied after it, in the kernel where
- * it can, each freeing its pages behind the copy (see `moveInKernel`). The sources are the caller's
+ * it can, each freeing its pages behind the copy (see `appendInKernel`). The sources are the caller's
  * to delete afterwards.
  */
 export async function joinFiles(
@@ -83,7 +83,7 @@ export async function joinFiles(
   const [first, ...rest] = sources;
   await files.rename(root, first, target);
   for (const source of rest) {
-    if (copyFileRange === null || !(await moveInKernel(files, root, source, target, copyFileRange, stepBytes))) {
+    if (copyFileRange === null || !(await appendInKernel(files, root, source, target, copyFileRange, stepBytes))) {
       await files.appendFile(root, source, target);
     }
   }
@@ -116,7 +116,7 @@ async function refuseOneFileTwice(files: FileSystemAccess, root: FolderRoot, pat
  * continues from its length. Answers false when the kernel cannot copy between these files and
  * nothing was copied.
  */
-async function moveInKernel(
+async function appendInKernel(
   files: FileSystemAccess,
   root: FolderRoot,
   source: string,

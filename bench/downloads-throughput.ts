@@ -12,7 +12,8 @@
  * file. Its CPU seconds are those of the host, Chromium and the driver together; it also reports how
  * busy the page's main thread was during the transfer, the host's CPU during the transfer and the
  * peaks of the host's resident memory and the page's JS heap.
- * Every contender starts after a sync, with no dirty pages of the one before it left to write back.
+ * Every contender starts after a sync, with no dirty pages of the one before it left to write back,
+ * and after the memory the one before it freed has been handed back to the VM's hypervisor.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -307,6 +308,15 @@ async function startServer(script: string, size: number): Promise<{ base: string
   return { base, child };
 }
 
+/**
+ * This machine's VM hands pages that stayed free for 2 s back to its hypervisor (free page
+ * reporting), and filling such a page again costs about five times as much: 4 GiB written into
+ * pages freed just before took 0.65 s, after 2-10 s 2.8-3.6 s. A contender started within 2 s of
+ * the last deletion (the engine) would write into the pages the one before it freed, one started
+ * later (the host, after Chromium) into returned ones; each waits past that instead.
+ */
+const settleMs = 4000;
+
 /** Runs the command under /usr/bin/time. */
 async function timed(
   name: string,
@@ -314,8 +324,12 @@ async function timed(
   args: string[],
   { sync = true } = {},
 ): Promise<{ wall: number; cpu: number; peakMiB: number; stdout: string }> {
-  // Every contender starts with no dirty pages of the one before it to be written back.
-  if (sync) execFileSync('sync');
+  // Every contender starts with no dirty pages of the one before it to be written back, and with
+  // the pages it freed handed back to the hypervisor, as a contender that starts slowly finds them.
+  if (sync) {
+    execFileSync('sync');
+    await new Promise((done) => setTimeout(done, settleMs));
+  }
   const report = join(tmpdir(), `bench-time-${process.pid}-${name.replace(/\W+/g, '-')}`);
   const child = spawn('/usr/bin/time', ['-f', '%e %U %S %M', '-o', report, command, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
   let stdout = '';

@@ -1,10 +1,10 @@
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MirroredPreferences } from '../../platform/preferences/memory-preferences';
 import { installPlatform } from '../../platform/platform';
 import { testPlatform } from '../../platform/testing/test-platform';
-import { generatedDigest } from '../testing/generated-body';
+import { fillGenerated, generatedDigest } from '../testing/generated-body';
 import { when } from '../testing/queue-watch';
 import { fileDigest, type ServedFile } from '../testing/range-server';
 import { eventually, finalStates, installLimitedDisk, onDisk, startHarness, systemFailure, type Harness } from '../testing/transfer-harness';
@@ -122,6 +122,34 @@ describe('a killed app', () => {
     await when(manager, () => back.state === DownloadState.completed);
     await expectIntact(back, size);
     expect(ranges('/f.bin').at(-1)).toBe(`bytes=${MiB}-`);
+  });
+});
+
+describe('a join broken off by a killed app', () => {
+  it('continues the joined file from its length, which holds only whole bytes of the body', async () => {
+    const { item } = await pausedMidway('/f.mkv', { size: parallelSize });
+    const quarter = parallelSize / 4;
+    const body = (from: number, to: number) => {
+      const bytes = new Uint8Array(to - from);
+      fillGenerated(bytes, from, 0);
+      return bytes;
+    };
+    // What the join leaves when the process dies in its second segment: the file holds the first
+    // segment and the copied steps of the second, whose copy in that segment is a hole.
+    const copied = 3 * MiB;
+    rmSync(`${item.filePath}.part0`);
+    writeFileSync(item.filePath, body(0, quarter + copied));
+    writeFileSync(`${item.filePath}.part1`, Buffer.concat([new Uint8Array(copied), body(quarter + copied, 2 * quarter)]));
+    writeFileSync(`${item.filePath}.part2`, body(2 * quarter, 3 * quarter));
+    writeFileSync(`${item.filePath}.part3`, body(3 * quarter, parallelSize));
+    const manager = await restarted();
+    const back = manager.items.at(0);
+    if (!back) throw new Error('lost');
+    await manager.resume(back);
+    await when(manager, () => back.state === DownloadState.completed || back.state === DownloadState.failed);
+    expect(back.state).toBe(DownloadState.completed);
+    expect(await fileDigest(back.filePath)).toBe(generatedDigest(parallelSize));
+    expect(ranges('/f.mkv').at(-1)).toBe(`bytes=${quarter + copied}-`);
   });
 });
 

@@ -1,10 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeHttpClient } from './node-http-client';
 import { createNodePlatform } from './node-platform';
-import { nativeFileTransfers } from './native-file-transfer';
+import { joinFiles, nativeFileTransfers } from './native-file-transfer';
 
 const size = 8 * 1024 * 1024;
 // The body comes from another process, so that this thread's own writes are only the file's.
@@ -44,5 +45,26 @@ describe('a body written by the Node engine', () => {
     expect(told).toBe(size);
     expect(statSync(join(platform.folders.appSupport, 'body.bin')).size).toBe(size);
     expect(written).toBeLessThan(size / 8);
+  });
+});
+
+describe('a join of segment files', () => {
+  it('puts the segments in order and frees each copied step of a segment but its last', async () => {
+    const platform = createNodePlatform();
+    const at = (name: string) => join(platform.folders.appSupport, name);
+    const step = 40_960;
+    // Sizes that end a step early, fill steps exactly, and stay under one step.
+    const parts = [70_001, 3 * step, 99_999, 5].map((length) => randomBytes(length));
+    for (const [i, bytes] of parts.entries()) writeFileSync(at(`s${i}`), bytes);
+    await joinFiles(platform.files, 'appSupport', 'joined.bin', ['s0', 's1', 's2', 's3'], step);
+    expect(readFileSync(at('joined.bin')).equals(Buffer.concat(parts))).toBe(true);
+    expect(existsSync(at('s0'))).toBe(false);
+    // Freed during the join, not only when the caller deletes them: the copied steps read as a hole.
+    const freed = [1, 2, 3].map((i) => {
+      const kept = readFileSync(at(`s${i}`));
+      const last = Math.floor((kept.byteLength - 1) / step) * step;
+      return { zeros: kept.subarray(0, last).every((byte) => byte === 0), rest: kept.subarray(last).equals(parts[i]?.subarray(last) ?? Buffer.alloc(1)) };
+    });
+    expect(freed).toEqual([1, 2, 3].map(() => ({ zeros: true, rest: true })));
   });
 });

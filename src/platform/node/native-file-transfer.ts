@@ -44,18 +44,46 @@ const copyFileRange = (() => {
   }
 })();
 
-/** Copy steps run on koffi's worker thread, so a step may be long; fewer calls copy a little faster. */
+type FallocateArgs = [fd: number, mode: number, offset: number, length: number];
+type Fallocate = ((...args: FallocateArgs) => number) & {
+  async(...args: [...FallocateArgs, (error: Error | null, result: number) => void]): void;
+};
+
+const fallocate = (() => {
+  try {
+    return koffi.load('libc.so.6').func('int fallocate(int fd, int mode, int64_t offset, int64_t len)') as Fallocate;
+  } catch {
+    return null;
+  }
+})();
+/** FALLOC_FL_PUNCH_HOLE | FALLOC_FL_KEEP_SIZE */
+const punchHoleMode = 0x02 | 0x01;
+
+/**
+ * Copy steps run on koffi's worker thread, so a step may be long; fewer calls copy a little faster.
+ * The page cache holds about one step more than the file while a join runs.
+ */
 const copyStepBytes = 64 * 1024 * 1024;
 const errnoNames = new Map(Object.entries(constants.errno).map(([name, code]) => [code, name]));
 
-/** The first source becomes the target by a rename; the others are copied after it, in the kernel where it can. */
-export async function joinFiles(files: FileSystemAccess, root: FolderRoot, target: string, sources: readonly string[]): Promise<void> {
+/**
+ * The first source becomes the target by a rename; the others are copied after it, in the kernel where
+ * it can, each freeing its pages behind the copy (see `appendInKernel`). The sources are the caller's
+ * to delete afterwards.
+ */
+export async function joinFiles(
+  files: FileSystemAccess,
+  root: FolderRoot,
+  target: string,
+  sources: readonly string[],
+  stepBytes = copyStepBytes,
+): Promise<void> {
   if (sources.length === 0) return;
   await refuseOneFileTwice(files, root, [target, ...sources]);
   const [first, ...rest] = sources;
   await files.rename(root, first, target);
   for (const source of rest) {
-    if (copyFileRange === null || !(await appendInKernel(files, root, source, target, copyFileRange))) {
+    if (copyFileRange === null || !(await appendInKernel(files, root, source, target, copyFileRange, stepBytes))) {
       await files.appendFile(root, source, target);
     }
   }
@@ -79,42 +107,75 @@ async function refuseOneFileTwice(files: FileSystemAccess, root: FolderRoot, pat
   }
 }
 
-/** Answers false when the kernel cannot copy between these files and nothing was copied. */
+/**
+ * Appends the source to the target a step at a time and punches each copied step but the last out
+ * of the source. That frees the step's pages at once (dirty ones are dropped unwritten), and the
+ * next step's pages of the target are taken from them: on this machine's VM a page that sat free for
+ * 2 s is handed back to the hypervisor and costs about five times as much to fill again
+ * (bench/README.md). The target is always a true beginning of the joined file, which a resume
+ * continues from its length. Answers false when the kernel cannot copy between these files and
+ * nothing was copied.
+ */
 async function appendInKernel(
   files: FileSystemAccess,
   root: FolderRoot,
   source: string,
   target: string,
   copy: NonNullable<typeof copyFileRange>,
+  stepBytes: number,
 ): Promise<boolean> {
   // Both paths go through the files interface's checks first.
   const size = (await files.stat(root, source))?.size ?? 0;
   await (await files.openWrite(root, target, { append: true })).close();
-  const from = openSync(await files.locate(root, source), 'r');
+  const from = openSync(await files.locate(root, source), 'r+');
+  // The hole behind a step is punched while the next step copies.
+  let freeing: Promise<void> = Promise.resolve();
   try {
     const to = openSync(await files.locate(root, target), 'r+');
     try {
       const inOffset: [number] = [0];
       const outOffset: [number] = [fstatSync(to).size];
       while (inOffset[0] < size) {
-        const length = Math.min(copyStepBytes, size - inOffset[0]);
-        let copied = await copyOffLoop(copy, from, inOffset, to, outOffset, length);
-        // A failed call moves no offset: it runs again here, on this thread, to read its errno.
-        if (copied < 0) copied = copy(from, inOffset, to, outOffset, length, 0);
-        if (copied < 0) {
-          const code = errnoNames.get(koffi.errno()) ?? 'EIO';
-          if (inOffset[0] === 0 && ['ENOSYS', 'EXDEV', 'EINVAL', 'EOPNOTSUPP'].includes(code)) return false;
-          throw Object.assign(new Error(`${code}: copying the download failed`), { code });
+        const start = inOffset[0];
+        const end = Math.min(size, start + stepBytes);
+        while (inOffset[0] < end) {
+          const length = end - inOffset[0];
+          let copied = await copyOffLoop(copy, from, inOffset, to, outOffset, length);
+          // A failed call moves no offset: it runs again here, on this thread, to read its errno.
+          if (copied < 0) copied = copy(from, inOffset, to, outOffset, length, 0);
+          if (copied < 0) {
+            const code = errnoNames.get(koffi.errno()) ?? 'EIO';
+            if (inOffset[0] === 0 && ['ENOSYS', 'EXDEV', 'EINVAL', 'EOPNOTSUPP'].includes(code)) return false;
+            throw Object.assign(new Error(`${code}: copying the download failed`), { code });
+          }
+          if (copied === 0) throw Object.assign(new Error('EIO: the download segment ended early'), { code: 'EIO' });
         }
-        if (copied === 0) throw Object.assign(new Error('EIO: the download segment ended early'), { code: 'EIO' });
+        // The last step stays for the caller's delete: waiting for its hole alone cost more than it freed.
+        if (end < size) {
+          await freeing;
+          freeing = punchHole(from, start, end - start);
+        }
       }
       return true;
     } finally {
       closeSync(to);
     }
   } finally {
+    // Its descriptor stays open until the last hole is punched.
+    await freeing;
     closeSync(from);
   }
+}
+
+/**
+ * Frees a copied range of a source on koffi's worker thread. Only the pages are at stake: where the
+ * file system cannot punch holes they stay until the caller deletes the source.
+ */
+function punchHole(fd: number, offset: number, length: number): Promise<void> {
+  return new Promise((done) => {
+    if (fallocate === null) done();
+    else fallocate.async(fd, punchHoleMode, offset, length, () => done());
+  });
 }
 
 function copyOffLoop(copy: CopyFileRange, from: number, inOffset: [number], to: number, outOffset: [number], length: number): Promise<number> {

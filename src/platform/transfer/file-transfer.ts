@@ -55,8 +55,8 @@ export interface FileTransferBackend {
   createClient(options: HttpClientOptions): TransferClient;
   /**
    * Makes `target` the files of `sources` one after another: the first is moved there, the others are
-   * copied after it (and stay for the caller to delete). Missing where the caller joins through the
-   * files interface.
+   * copied after it, and their copied bytes may be freed on the way (they stay for the caller to
+   * delete). Missing where the caller joins through the files interface.
    */
   join?(root: FolderRoot, target: string, sources: readonly string[]): Promise<void>;
 }

@@ -142,6 +142,7 @@ describe('a join broken off by a killed app', () => {
     writeFileSync(`${item.filePath}.part1`, Buffer.concat([new Uint8Array(copied), body(quarter + copied, 2 * quarter)]));
     writeFileSync(`${item.filePath}.part2`, body(2 * quarter, 3 * quarter));
     writeFileSync(`${item.filePath}.part3`, body(3 * quarter, parallelSize));
+    const partial = item.filePath;
     const manager = await restarted();
     const back = manager.items.at(0);
     if (!back) throw new Error('lost');
@@ -150,6 +151,8 @@ describe('a join broken off by a killed app', () => {
     expect(back.state).toBe(DownloadState.completed);
     expect(await fileDigest(back.filePath)).toBe(generatedDigest(parallelSize));
     expect(ranges('/f.mkv').at(-1)).toBe(`bytes=${quarter + copied}-`);
+    // The segments left behind are of no further use and no longer hold their space.
+    expect([1, 2, 3].filter((i) => existsSync(`${partial}.part${i}`))).toEqual([]);
   });
 });
 

@@ -159,6 +159,9 @@ export class DownloadTransfer {
       } else if (existing === 0 && (await this._downloadInParallel(client, url))) {
         await this._publish();
       } else {
+        // Segments beside a joined file are what a join broken off by a killed app left: the file
+        // continues as one stream, and they would only hold their space.
+        if (existing > 0) await _deleteSegmentFiles(item.filePath, mostSegments);
         await this._downloadSingleStream(client, url, existing);
       }
     } catch (error) {

@@ -83,6 +83,18 @@ describe('Navigator', () => {
     expect(screen.getByText('top').closest('[inert]')).toBeNull();
   });
 
+  it('drops a selection in a page that goes, and keeps one in the page it shows again', async () => {
+    const navigator = mount();
+    const caretIn = (text: string) => window.getSelection()?.collapse(screen.getByText(text).firstChild, 1);
+    for (const [placed, kept] of [['details', false], ['home 0', true]] as const) {
+      act(() => void navigator.push(fastRoute(() => <p>details</p>)));
+      caretIn(placed);
+      act(() => navigator.pop());
+      await waitFor(() => expect(screen.queryByText('details')).toBeNull());
+      expect(window.getSelection()?.rangeCount).toBe(kept ? 1 : 0);
+    }
+  });
+
   it('keeps drawing the page a pop shows again, under a dialog too, and only that one', () => {
     const navigator = mount();
     const drawn = (text: string) => !(screen.getByText(text).closest('[data-route-id]')?.className ?? '').includes('undrawn');

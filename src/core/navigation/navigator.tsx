@@ -98,6 +98,18 @@ function useAbovePagesSlot(root: RefObject<HTMLDivElement | null>, topRouteId: n
   return slot;
 }
 
+/**
+ * A selection in a page that goes would otherwise stay behind as a caret where the page was, which the
+ * browser then places anew in every frame, walking the pages around it. A field that lost the focus keeps
+ * its caret hidden from the selection's API (which reads as empty), so an empty selection is cleared too.
+ */
+function dropSelectionWithin(layer: HTMLElement | null): void {
+  const selection = layer?.ownerDocument.getSelection();
+  if (!layer || !selection) return;
+  const anchor = selection.anchorNode;
+  if (anchor === null || layer.contains(anchor)) selection.removeAllRanges();
+}
+
 interface RouteHostProps {
   readonly navigator: NavigatorState;
   readonly entry: RouteEntry;
@@ -110,9 +122,15 @@ const RouteHost = memo(function RouteHost({ navigator, entry, covered, drawn, in
   const { route, status } = entry;
   const onEntered = useCallback(() => navigator.didEnter(route), [navigator, route]);
   const onExited = useCallback(() => navigator.didExit(route), [navigator, route]);
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = layer.current;
+    return () => dropSelectionWithin(element);
+  }, []);
   return (
     <RouteContext.Provider value={route}>
       <div
+        ref={layer}
         data-route-id={route.id}
         className={drawn ? styles.layer : `${styles.layer} ${styles.undrawn}`}
         inert={!interactive}

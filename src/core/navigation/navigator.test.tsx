@@ -74,13 +74,34 @@ describe('Navigator', () => {
     await expect(popped).resolves.toBeUndefined();
   });
 
-  it('makes the pages under the top one inert', () => {
+  it('makes the pages under the top one inert: at once under a dialog, after the next paint under a page and back', async () => {
     const navigator = mount();
-    act(() => {
-      void navigator.push(fastRoute(() => <p>top</p>));
-    });
-    expect(screen.getByText('home 0').closest('[inert]')).not.toBeNull();
-    expect(screen.getByText('top').closest('[inert]')).toBeNull();
+    const inert = (text: string) => screen.getByText(text).closest('[inert]') !== null;
+    act(() => void navigator.push(fastRoute(() => <p>top</p>)));
+    expect([inert('home 0'), inert('top')]).toEqual([false, false]);
+    await waitFor(() => expect(inert('home 0')).toBe(true));
+
+    act(() => void showAppDialog({ navigator, mounted: true }, () => <p>dialog</p>));
+    expect([inert('top'), inert('dialog')]).toEqual([true, false]);
+    act(() => navigator.pop());
+    await waitFor(() => expect(screen.queryByText('dialog')).toBeNull());
+    await waitFor(() => expect(inert('top')).toBe(false));
+
+    act(() => navigator.pop());
+    expect(inert('home 0')).toBe(true);
+    await waitFor(() => expect(inert('home 0')).toBe(false));
+  });
+
+  it('drops a selection in a page that goes, and keeps one in the page it shows again', async () => {
+    const navigator = mount();
+    const caretIn = (text: string) => window.getSelection()?.collapse(screen.getByText(text).firstChild, 1);
+    for (const [placed, kept] of [['details', false], ['home 0', true]] as const) {
+      act(() => void navigator.push(fastRoute(() => <p>details</p>)));
+      caretIn(placed);
+      act(() => navigator.pop());
+      await waitFor(() => expect(screen.queryByText('details')).toBeNull());
+      expect(window.getSelection()?.rangeCount).toBe(kept ? 1 : 0);
+    }
   });
 
   it('keeps drawing the page a pop shows again, under a dialog too, and only that one', () => {

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
+import { afterNextPaint } from '../../foundation/utils/after-next-paint';
 import { useListenable } from '../../foundation/utils/use-listenable';
 import { attachBrowserHistory } from './browser-history';
 import { PageRoute } from './fast-route';
@@ -69,6 +70,7 @@ export function Navigator({ home, navigatorKey, syncWithBrowserHistory = false, 
             covered={index < coveredBelow}
             drawn={index >= drawnFrom}
             interactive={index === topActive}
+            underPage={index < topPage}
           />
         ))}
         {abovePages && createPortal(abovePages, aboveSlot)}
@@ -98,24 +100,59 @@ function useAbovePagesSlot(root: RefObject<HTMLDivElement | null>, topRouteId: n
   return slot;
 }
 
+/**
+ * A selection in a page that goes would otherwise stay behind as a caret where the page was, which the
+ * browser then places anew in every frame, walking the pages around it. A field that lost the focus keeps
+ * its caret hidden from the selection's API (which reads as empty), so an empty selection is cleared too.
+ */
+function dropSelectionWithin(layer: HTMLElement | null): void {
+  const selection = layer?.ownerDocument.getSelection();
+  if (!layer || !selection) return;
+  const anchor = selection.anchorNode;
+  if (anchor === null || layer.contains(anchor)) selection.removeAllRanges();
+}
+
+/**
+ * Setting or clearing `inert` restyles the whole page, work that would hold back the frame a push or pop
+ * shows; so it waits for that frame when it can. A page turns live again after it, and turns inert after it
+ * when a page lies over it, which takes every pointer meanwhile; otherwise (a page leaving, a page under a
+ * dialog) it turns inert at once.
+ */
+function useInertLayer(layer: RefObject<HTMLDivElement | null>, inert: boolean, underPage: boolean): void {
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!element || inert === element.hasAttribute('inert')) return;
+    if (inert && !underPage) element.toggleAttribute('inert', true);
+    else return afterNextPaint(() => element.toggleAttribute('inert', inert));
+  }, [layer, inert, underPage]);
+}
+
 interface RouteHostProps {
   readonly navigator: NavigatorState;
   readonly entry: RouteEntry;
   readonly covered: boolean;
   readonly drawn: boolean;
   readonly interactive: boolean;
+  /** An opaque page lies over this one. */
+  readonly underPage: boolean;
 }
 
-const RouteHost = memo(function RouteHost({ navigator, entry, covered, drawn, interactive }: RouteHostProps) {
+const RouteHost = memo(function RouteHost({ navigator, entry, covered, drawn, interactive, underPage }: RouteHostProps) {
   const { route, status } = entry;
   const onEntered = useCallback(() => navigator.didEnter(route), [navigator, route]);
   const onExited = useCallback(() => navigator.didExit(route), [navigator, route]);
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = layer.current;
+    return () => dropSelectionWithin(element);
+  }, []);
+  useInertLayer(layer, !interactive, underPage);
   return (
     <RouteContext.Provider value={route}>
       <div
+        ref={layer}
         data-route-id={route.id}
         className={drawn ? styles.layer : `${styles.layer} ${styles.undrawn}`}
-        inert={!interactive}
         aria-hidden={covered || undefined}
       >
         {route.render({ status, onEntered, onExited })}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fastRoute } from '../navigation/fast-route';
 import { GlobalKey } from '../navigation/global-key';
@@ -35,9 +35,10 @@ describe('ShellScreen', () => {
     expect(screen.getByText('home waiting')).toBeTruthy();
     expect(screen.queryByText(/^profile/)).toBeNull();
 
-    // Under a pushed page every tab waits, the one that was on screen too.
+    // Under a pushed page every tab waits, the one that was on screen too, from the frame after the push.
     act(() => void key.currentState?.push(fastRoute(() => <p>title page</p>)));
-    expect(screen.getByText('categories waiting')).toBeTruthy();
+    expect(screen.getByText('categories shown')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('categories waiting')).toBeTruthy());
     await expect.poll(() => preloads).toBe(1);
   });
 });

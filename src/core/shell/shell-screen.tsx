@@ -3,6 +3,7 @@ import { whenIdle } from '../../foundation/utils/when-idle';
 import { useNavigator, useRoute } from '../navigation/navigator-context';
 import { snackBars } from '../overlays/snack-bar';
 import { useListenable } from '../../foundation/utils/use-listenable';
+import { useValueAfterPaint } from '../../foundation/utils/use-value-after-paint';
 import { pageOpeners } from '../navigation/page-openers';
 import { TabShownContext } from './tab-shown';
 import { WebsiteBottomNav } from './website-bottom-nav';
@@ -37,7 +38,8 @@ export function ShellScreen() {
   // A tab is built when first opened; the other pages' code is fetched while the app is idle.
   const [opened, open] = useReducer((tabs: ReadonlySet<number>, index: number) => (tabs.has(index) ? tabs : new Set([...tabs, index])), new Set([0]));
   useEffect(() => whenIdle(() => void pageOpeners.preloadPages()), []);
-  const onTop = useShellOnTop();
+  // The tabs' motion pauses under a pushed page after the push's frame: pausing re-renders the home's hero.
+  const onTop = useValueAfterPaint(useShellOnTop());
   useSnackBarsAboveTheBar(onTop);
   const select = (index: number) => {
     open(index);

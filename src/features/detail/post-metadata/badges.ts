@@ -1,26 +1,31 @@
-import { copyJsonObject, isJsonObject, jsonKeys, type JsonObject, type JsonValue } from '../../../foundation/json/json-value';
+import { isJsonObject, jsonKeys, type JsonObject, type JsonValue } from '../../../foundation/json/json-value';
 import { faDigits } from '../../../foundation/utils/fa-digits';
 import type { Resource } from '../../../data/resource';
-import { _firstInt, _metadataKeyMatches, integerOf, valueText } from './metadata-search';
+import { _firstInt, integerOf, metadataKeyMatcher, valueText } from './metadata-search';
 
 const rankKeys = [
   'top250_imdb_rank', 'top_250_imdb_rank', 'imdb_top250_rank', 'imdb_top_250_rank', 'top250_rank', 'top_250_rank',
   'top_ranking', 'topRanking', 'top250', 'top_250',
 ] as const;
+const rankKey = metadataKeyMatcher(rankKeys);
 const flagKeys = ['top250_imdb', 'top_250_imdb', 'is_top250_imdb', 'is_top_250_imdb', 'imdb_top250', 'imdb_top_250'] as const;
+const flagKey = metadataKeyMatcher(flagKeys);
 const containers = ['fast_meta', 'meta', 'metadata', 'post_metadata'] as const;
 const awardsTextKeys = ['awards_text', 'award_text', 'awards_summary', 'award_summary', 'imdb_awards'] as const;
 const winCountKeys = ['award_count', 'awards_count', 'wins', 'win_count', 'award_wins'] as const;
+const winCountKey = metadataKeyMatcher(winCountKeys);
 const nominationCountKeys = ['nomination_count', 'nominations_count', 'nominations', 'nominee_count'] as const;
-const prizesWinKeys = ['wins', 'total_wins', 'award_wins'] as const;
-const prizesNominationKeys = ['nominations_exclude_wins', 'nomination_count', 'nominations_count', 'nominations'] as const;
+const nominationCountKey = metadataKeyMatcher(nominationCountKeys);
+const prizesWinKey = metadataKeyMatcher(['wins', 'total_wins', 'award_wins']);
+const prizesNominationKey = metadataKeyMatcher(['nominations_exclude_wins', 'nomination_count', 'nominations_count', 'nominations']);
+const entryWinKey = metadataKeyMatcher(['wins', 'count']);
 
 const inTop250 = (rank: number) => rank >= 1 && rank <= 250;
 
-/** The first entry (in the map's own order) whose key matches one of the keys and holds a whole number. */
-function _firstIntFromMap(map: JsonObject, keys: readonly string[]): number {
+/** The first entry (in the map's own order) whose key matches and holds a whole number. */
+function _firstIntFromMap(map: JsonObject, matches: (key: string) => boolean): number {
   for (const key of jsonKeys(map)) {
-    if (!keys.some((candidate) => _metadataKeyMatches(key, candidate))) continue;
+    if (!matches(key)) continue;
     const value = integerOf(map, key);
     if (value !== null) return value;
   }
@@ -36,10 +41,9 @@ function _detailTruthy(value: JsonValue | undefined): boolean {
 function _firstTop250RankFromNode(node: JsonValue | undefined): number {
   const children: (JsonValue | undefined)[] = [];
   if (isJsonObject(node)) {
-    const copy = copyJsonObject(node);
-    const rank = _firstIntFromMap(copy, rankKeys);
+    const rank = _firstIntFromMap(node, rankKey);
     if (inTop250(rank)) return rank;
-    children.push(...jsonKeys(copy).map((key) => copy[key]));
+    children.push(...jsonKeys(node).map((key) => node[key]));
   } else if (Array.isArray(node)) {
     children.push(...node);
   }
@@ -64,7 +68,7 @@ function _hasTop250FlagInNode(node: JsonValue | undefined): boolean {
   if (Array.isArray(node)) return node.some(_hasTop250FlagInNode);
   if (!isJsonObject(node)) return false;
   const keys = jsonKeys(node);
-  if (keys.some((key) => flagKeys.some((flag) => _metadataKeyMatches(key, flag)) && _detailTruthy(node[key]))) return true;
+  if (keys.some((key) => flagKey(key) && _detailTruthy(node[key]))) return true;
   return keys.some((key) => _hasTop250FlagInNode(node[key]));
 }
 
@@ -108,7 +112,7 @@ function countsLabel(wins: number, nominations: number): string {
 }
 
 function _awardEntryLabel(entry: JsonObject, totalWins: number): string {
-  const wins = _firstIntFromMap(entry, ['wins', 'count']);
+  const wins = _firstIntFromMap(entry, entryWinKey);
   const name = _firstMetadataScalarString(entry, ['title', 'name']);
   if (wins < 1 || name === '') return '';
   const label = `برنده ${faDigits(wins)} ${faDigits(name)}`;
@@ -116,12 +120,12 @@ function _awardEntryLabel(entry: JsonObject, totalWins: number): string {
 }
 
 function _prizesAwardsLabel(prizes: JsonObject): string {
-  const wins = _firstIntFromMap(prizes, prizesWinKeys);
-  const nominations = _firstIntFromMap(prizes, prizesNominationKeys);
+  const wins = _firstIntFromMap(prizes, prizesWinKey);
+  const nominations = _firstIntFromMap(prizes, prizesNominationKey);
   const awards = prizes.awards;
   const entries = isJsonObject(awards) ? [awards] : Array.isArray(awards) ? awards.filter(isJsonObject) : [];
   for (const entry of entries) {
-    const label = _awardEntryLabel(copyJsonObject(entry), wins);
+    const label = _awardEntryLabel(entry, wins);
     if (label !== '') return label;
   }
   // Nominations alone make no label here: the search goes on with the container's own data.
@@ -131,16 +135,15 @@ function _prizesAwardsLabel(prizes: JsonObject): string {
 function _firstAwardsString(node: JsonValue | undefined): string {
   let children: (JsonValue | undefined)[] = [];
   if (isJsonObject(node)) {
-    const object = copyJsonObject(node);
-    if (isJsonObject(object.prizes)) {
-      const prizes = _prizesAwardsLabel(copyJsonObject(object.prizes));
+    if (isJsonObject(node.prizes)) {
+      const prizes = _prizesAwardsLabel(node.prizes);
       if (prizes !== '') return prizes;
     }
-    const text = _normalizeAwardsLabel(_firstMetadataScalarString(object, awardsTextKeys));
+    const text = _normalizeAwardsLabel(_firstMetadataScalarString(node, awardsTextKeys));
     if (text !== '') return text;
-    const counts = countsLabel(_firstIntFromMap(object, winCountKeys), _firstIntFromMap(object, nominationCountKeys));
+    const counts = countsLabel(_firstIntFromMap(node, winCountKey), _firstIntFromMap(node, nominationCountKey));
     if (counts !== '') return counts;
-    children = jsonKeys(object).map((key) => object[key]);
+    children = jsonKeys(node).map((key) => node[key]);
   } else if (Array.isArray(node)) {
     children = node;
   }

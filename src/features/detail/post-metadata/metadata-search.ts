@@ -8,8 +8,10 @@ export function _normalizedMetadataKey(key: string): string {
   return key.toLowerCase().replace(/[^a-z0-9]/g, '');
 }
 
-export function _metadataKeyMatches(entryKey: string, candidate: string): boolean {
-  return _normalizedMetadataKey(entryKey) === _normalizedMetadataKey(candidate);
+/** Whether an entry key names one of the candidates after normalisation; the candidates are normalised once. */
+export function metadataKeyMatcher(candidates: readonly string[]): (entryKey: string) => boolean {
+  const wanted = new Set(candidates.map(_normalizedMetadataKey));
+  return (entryKey) => wanted.has(_normalizedMetadataKey(entryKey));
 }
 
 /** An integer member, or a text that reads as one; null otherwise. */

@@ -4,7 +4,7 @@ import type { JsonObject } from '../../../foundation/json/json-value';
 import { Resource } from '../../../data/resource';
 import { _postAiringInfo, airingBannerText } from './airing';
 import { _postAwardsLabel, _postTop250Label } from './badges';
-import { _metadataKeyMatches, _normalizedMetadataKey } from './metadata-search';
+import { _normalizedMetadataKey, metadataKeyMatcher } from './metadata-search';
 import { _postStory } from './post-story';
 import { metacriticScoreText, rottenTomatoesScore } from './scores';
 import { _countryDisplayTitle, _isMostlyLatin, _postCreators, _postFeatureChips, _postSpecRows, _postYearLabel, runtimeLabel } from './info-rows';
@@ -24,8 +24,8 @@ describe('metadata keys', () => {
   });
 
   it('matches spellings after normalisation only', () => {
-    expect(_metadataKeyMatches('Rotten Tomatoes Score', 'rotten_tomatoes_score')).toBe(true);
-    expect(_metadataKeyMatches('rotten', 'rotten_tomatoes')).toBe(false);
+    const matches = metadataKeyMatcher(['rotten_tomatoes_score', 'meta score']);
+    expect(['Rotten Tomatoes Score', 'rotten', 'rotten_tomatoes', 'MetaScore'].map(matches)).toEqual([true, false, false, true]);
   });
 });
 

@@ -1,20 +1,21 @@
-import { copyJsonObject, isJsonObject, jsonKeys, type JsonValue } from '../../../foundation/json/json-value';
+import { isJsonObject, jsonKeys, type JsonValue } from '../../../foundation/json/json-value';
 import { parseDecimalReal } from '../../../foundation/utils/strict-parsers';
 import type { Resource } from '../../../data/resource';
-import { _firstMetadataString, _metadataKeyMatches, valueText } from './metadata-search';
+import { _firstMetadataString, metadataKeyMatcher, valueText } from './metadata-search';
 
 type ValueReader = (value: JsonValue | undefined) => string;
 type LabelTest = (label: string) => boolean;
+type KeyTest = (key: string) => boolean;
 
 const scoreNodes = ['fast_meta', 'meta', 'metadata', 'post_meta', 'post_metadata', 'ratings', 'scores'] as const;
 const labelKeys = ['source', 'name', 'key', 'meta_key', 'post_meta_key', 'label', 'title', 'slug', 'field'] as const;
 const labelledValueKeys = ['value', 'score', 'rating', 'rate', 'meter', 'meta_value', 'post_meta_value', 'data'] as const;
 
-const rottenKeys = [
+const rottenKey = metadataKeyMatcher([
   'rotten_tomatoes', 'rotten_tomatoes_score', 'rotten_tomato_score', 'rottentomatoes', 'tomato_meter', 'tomatometer',
   'rotten tomatoes', 'rotten tomatoes score', 'tomato meter',
-] as const;
-const metacriticKeys = ['metacritic', 'metacritic_score', 'meta_critic', 'meta_critic_score', 'metascore', 'meta_score', 'meta critic', 'meta critic score'] as const;
+]);
+const metacriticKey = metadataKeyMatcher(['metacritic', 'metacritic_score', 'meta_critic', 'meta_critic_score', 'metascore', 'meta_score', 'meta critic', 'meta critic score']);
 
 /** A score as shown: "8.0/10" up to 10, "86%" above; texts with "%" or "/" and non-numbers as given. */
 function _scoreText(value: JsonValue | undefined): string {
@@ -43,53 +44,52 @@ function _metacriticScoreText(value: JsonValue | undefined): string {
   return slash > 0 ? text.slice(0, slash) : text;
 }
 
-function _scoreFromMetadataNode(node: JsonValue | undefined, candidates: readonly string[], read: ValueReader, isLabel: LabelTest): string {
+function _scoreFromMetadataNode(node: JsonValue | undefined, isCandidate: KeyTest, read: ValueReader, isLabel: LabelTest): string {
   if (Array.isArray(node)) {
     for (const element of node) {
-      const found = _scoreFromMetadataNode(element, candidates, read, isLabel);
+      const found = _scoreFromMetadataNode(element, isCandidate, read, isLabel);
       if (found !== '') return found;
     }
     return '';
   }
   if (!isJsonObject(node)) return '';
-  const object = copyJsonObject(node);
-  const keys = jsonKeys(object);
+  const keys = jsonKeys(node);
   for (const key of keys) {
-    if (!candidates.some((candidate) => _metadataKeyMatches(key, candidate))) continue;
-    const found = read(object[key]);
+    if (!isCandidate(key)) continue;
+    const found = read(node[key]);
     if (found !== '') return found;
   }
-  const label = _firstMetadataString(object, labelKeys).toLowerCase();
+  const label = _firstMetadataString(node, labelKeys).toLowerCase();
   if (label !== '' && isLabel(label)) {
     for (const key of labelledValueKeys) {
-      const found = read(object[key]);
+      const found = read(node[key]);
       if (found !== '') return found;
     }
   }
   for (const key of keys) {
-    const member = object[key];
+    const member = node[key];
     if (typeof member !== 'object' || member === null) continue;
-    const found = _scoreFromMetadataNode(member, candidates, read, isLabel);
+    const found = _scoreFromMetadataNode(member, isCandidate, read, isLabel);
     if (found !== '') return found;
   }
   return '';
 }
 
-function _scoreFromPostMetadata(post: Resource, candidates: readonly string[], read: ValueReader, isLabel: LabelTest): string {
+function _scoreFromPostMetadata(post: Resource, isCandidate: KeyTest, read: ValueReader, isLabel: LabelTest): string {
   const nodes: (JsonValue | undefined)[] = [post.info, ...scoreNodes.map((key) => post.info[key])];
   for (const node of nodes) {
-    const found = _scoreFromMetadataNode(node, candidates, read, isLabel);
+    const found = _scoreFromMetadataNode(node, isCandidate, read, isLabel);
     if (found !== '') return found;
   }
   return '';
 }
 
 export function rottenTomatoesScore(post: Resource): string {
-  return _scoreFromPostMetadata(post, rottenKeys, _scoreText, (label) => label.includes('rotten') || label.includes('tomato'));
+  return _scoreFromPostMetadata(post, rottenKey, _scoreText, (label) => label.includes('rotten') || label.includes('tomato'));
 }
 
 export function metacriticScoreText(post: Resource): string {
-  return _scoreFromPostMetadata(post, metacriticKeys, _metacriticScoreText, (label) =>
+  return _scoreFromPostMetadata(post, metacriticKey, _metacriticScoreText, (label) =>
     ['metacritic', 'meta critic', 'metascore'].some((mark) => label.includes(mark)),
   );
 }

@@ -56,7 +56,11 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, onEscape?: () =
     container.addEventListener('keydown', onKeyDown);
     return () => {
       container.removeEventListener('keydown', onKeyDown);
-      if (previous?.isConnected) previous.focus({ preventScroll: true });
+      // Only focus the trap held goes back: an element focused since (a field tapped while the surface
+      // was leaving) keeps it.
+      const active = document.activeElement;
+      const held = active === null || active === document.body || container.contains(active);
+      if (held && previous?.isConnected) previous.focus({ preventScroll: true });
     };
   }, [ref, onEscape]);
 }

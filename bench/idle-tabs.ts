@@ -15,7 +15,7 @@ import { startDevService } from '../dev-service/main';
 import { startTestHost } from '../host/testing/test-host';
 import { buildAppFor } from '../e2e/support/app';
 import { launchChromium, openPhonePage } from '../e2e/support/chromium';
-import { fileRow, openTitleFromPush, signInOnProfileTab } from '../e2e/support/title-page';
+import { openTitleFromPush, queue720pAndGoBack, signInOnProfileTab } from '../e2e/support/title-page';
 import { heroAdvanceMs } from '../src/features/home/hero/hero-slider-state';
 import { gcSlices, gcTraceCategories, gcWithin } from './idle-gc';
 
@@ -59,12 +59,7 @@ const tab = (page: Page, label: string) => page.getByRole('navigation').getByRol
 /** Queues a title's 720p file from its title page, as a user does, and goes back to the shell. */
 async function queueDownload(page: Page, serviceOrigin: string, slug: string, title: string): Promise<void> {
   await openTitleFromPush(page, serviceOrigin, slug, title);
-  await page.getByRole('tab', { name: 'دانلود' }).click();
-  await page.getByRole('button', { name: 'زیرنویس چسبیده' }).click();
-  await fileRow(page, '۷۲۰p', 'دانلود').getByRole('button', { name: 'دانلود' }).click();
-  await page.getByText('دانلود شروع شد', { exact: true }).last().waitFor();
-  await page.goBack();
-  await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
+  await queue720pAndGoBack(page, title);
 }
 
 /** Commits that changed the card from now on (one per progress tick), counted by a mutation observer. */

@@ -6,7 +6,7 @@ import { startDevService } from '../dev-service/main';
 import { startTestHost, type TestHost } from '../host/testing/test-host';
 import { buildAppFor } from './support/app';
 import { launchChromium, openPhonePage } from './support/chromium';
-import { fileRow, openTitleFromPush, signInOnProfileTab } from './support/title-page';
+import { openTitleFromPush, queue720pAndGoBack, signInOnProfileTab } from './support/title-page';
 
 // The built app's surfaces as a user sees them: frosted bars, the floating download button among pages,
 // sheets and dialogs, and the downloads page's layout at phone width.
@@ -153,12 +153,7 @@ describe('the built app', () => {
     const title = pacedFilm();
     // Queued from its title page's 720p download button.
     await openTitleFromPush(page, service.origin, title.slug, title.title);
-    await page.getByRole('tab', { name: 'دانلود' }).click();
-    await page.getByRole('button', { name: 'زیرنویس چسبیده' }).click();
-    await fileRow(page, '۷۲۰p', 'دانلود').getByRole('button', { name: 'دانلود' }).click();
-    await page.getByText('دانلود شروع شد', { exact: true }).last().waitFor();
-    await page.goBack();
-    await page.getByRole('heading', { name: title.title }).waitFor({ state: 'detached' });
+    await queue720pAndGoBack(page, title.title);
     await page.getByRole('navigation').getByRole('button', { name: 'دانلودها' }).click();
     const button = page.getByTestId('global-download-activity-button');
     await button.waitFor({ timeout: 20_000 });

@@ -6,7 +6,7 @@ import { startDevService } from '../dev-service/main';
 import { startTestHost, type TestHost } from '../host/testing/test-host';
 import { buildAppFor } from './support/app';
 import { launchChromium, openPhonePage } from './support/chromium';
-import { fileRow, openTitleFromPush, signInOnProfileTab } from './support/title-page';
+import { fileRow, openTitleFromPush, queue720pAndGoBack, signInOnProfileTab } from './support/title-page';
 
 // A new user in the app that the desktop host serves, against the stand-in service: the player on both
 // engines, then the downloads page. Files are played and queued from their title pages' buttons.
@@ -266,12 +266,7 @@ describe('the downloads page', () => {
     // Each from its title page's 720p download button; the downloads tab stays under them.
     for (const { slug, title } of [{ slug: film.slug, title: film.title }, first.title, second.title]) {
       await openTitle(slug, title);
-      await page.getByRole('tab', { name: 'دانلود' }).click();
-      await page.getByRole('button', { name: 'زیرنویس چسبیده' }).click();
-      await fileRow(page, '۷۲۰p', 'دانلود').getByRole('button', { name: 'دانلود' }).click();
-      await page.getByText('دانلود شروع شد', { exact: true }).last().waitFor();
-      await page.goBack();
-      await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
+      await queue720pAndGoBack(page, title);
     }
     const card = (title: string) => page.getByRole('region', { name: title });
     const finished = card(titleOf(1)?.title ?? '');

@@ -27,3 +27,13 @@ export async function signInOnProfileTab(page: Page, email: string, password: st
 export function fileRow(page: Page, label: string, button: 'پخش' | 'دانلود'): Locator {
   return page.locator('div', { has: page.getByText(label, { exact: true }) }).filter({ has: page.getByRole('button', { name: button }) }).last();
 }
+
+/** From the open title page: queues its 720p file with burnt-in subtitles, as a user does, and goes back. */
+export async function queue720pAndGoBack(page: Page, title: string): Promise<void> {
+  await page.getByRole('tab', { name: 'دانلود' }).click();
+  await page.getByRole('button', { name: 'زیرنویس چسبیده' }).click();
+  await fileRow(page, '۷۲۰p', 'دانلود').getByRole('button', { name: 'دانلود' }).click();
+  await page.getByText('دانلود شروع شد', { exact: true }).last().waitFor();
+  await page.goBack();
+  await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
+}

@@ -8,13 +8,11 @@
 // service; `--jpeg`: 400 distinct raster posters of the stand-in instead of the titles' SVG artwork;
 // `--trace`: also prints where the page's main thread spent the first round's measured scrolls, from a trace).
 import type { Browser, Page, Route } from 'playwright-core';
-import { startDevService } from '../dev-service/main';
-import { buildAppFor } from '../e2e/support/app';
-import { launchChromium, openPhonePage } from '../e2e/support/chromium';
+import { openPhonePage } from '../e2e/support/chromium';
 import { loadavg } from 'node:os';
-import { serveStatic } from '../e2e/support/static-server';
 import { withJpegPoster } from './jpeg-posters';
 import { printMainThread } from './main-thread-trace';
+import { withServedApp } from './served-app';
 
 const sectionCount = 20;
 const postsPerSection = 20;
@@ -117,12 +115,8 @@ async function main(): Promise<void> {
   const rounds = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 3);
   const jpeg = process.argv.includes('--jpeg');
   const tracing = process.argv.includes('--trace');
-  const service = await startDevService({ port: 0 });
-  const app = await buildAppFor(service.origin);
-  const site = await serveStatic(app.outDir);
-  const browser = await launchChromium();
   const ratios: number[] = [];
-  try {
+  await withServedApp(async ({ service, url, browser }) => {
     console.log(`load average at the start: ${loadavg().map((l) => l.toFixed(1)).join(' ')}; posters: ${jpeg ? 'distinct JPEG' : 'the titles\' SVG'}`);
     for (let round = 1; round <= rounds; round++) {
       console.log(`round ${round}:`);
@@ -135,9 +129,9 @@ async function main(): Promise<void> {
           route.fulfill({ status: 200, contentType: 'application/json', body: lists, headers: { 'access-control-allow-origin': '*' } }),
         );
         // A first visit fills the disk image cache (its writes wait for idle time); the measured visit reads it.
-        await measure(page, site.url);
+        await measure(page, url);
         await page.waitForTimeout(3000);
-        const measured = await measure(page, site.url, tracing && round === 1 ? browser : undefined);
+        const measured = await measure(page, url, tracing && round === 1 ? browser : undefined);
         report(withImages ? 'images, cache warm' : 'images off (peer)', measured);
         rates.push(fps(measured.frames));
         await context.close();
@@ -145,12 +139,7 @@ async function main(): Promise<void> {
       ratios.push((rates[0] ?? 0) / (rates[1] ?? 1));
     }
     console.log(`scroll frame rate with pictures / without, per round: ${ratios.map((r) => r.toFixed(2)).join(', ')}; median ${median(ratios).toFixed(2)}`);
-  } finally {
-    await browser.close();
-    site.server.close();
-    await service.close();
-    await app.dispose();
-  }
+  });
 }
 
 await main();

@@ -6,10 +6,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startDevService } from '../dev-service/main';
-import { buildAppFor } from '../e2e/support/app';
-import { launchChromium, openPhonePage } from '../e2e/support/chromium';
-import { serveStatic } from '../e2e/support/static-server';
+import { openPhonePage } from '../e2e/support/chromium';
+import { withServedApp } from './served-app';
 
 interface PageTimings {
   splashFrame: number | null;
@@ -44,14 +42,10 @@ const probe = `(() => {
 async function main(): Promise<void> {
   const configAt = process.argv.indexOf('--config');
   const viteArgs = configAt > 0 ? process.argv.slice(configAt, configAt + 2) : [];
-  const service = await startDevService({ port: 0 });
-  const app = await buildAppFor(service.origin, 5, {}, viteArgs);
-  const site = await serveStatic(app.outDir);
-  const browser = await launchChromium();
-  try {
+  await withServedApp(async ({ outDir, url, browser }) => {
     const { page } = await openPhonePage(browser);
     await page.addInitScript(probe);
-    await page.goto(site.url);
+    await page.goto(url);
     await page.waitForSelector('[data-testid="shell"]', { timeout: 30_000 });
     await page.waitForFunction(() => (window as unknown as { __startupTimings: PageTimings }).__startupTimings.shellFrame !== null);
     const timings = await page.evaluate(() => (window as unknown as { __startupTimings: PageTimings }).__startupTimings);
@@ -71,7 +65,7 @@ async function main(): Promise<void> {
     let gzipBytes = 0;
     const files: string[] = [];
     for (const path of new Set(scripts)) {
-      const size = gzipSync(await readFile(join(app.outDir, path))).length;
+      const size = gzipSync(await readFile(join(outDir, path))).length;
       gzipBytes += size;
       files.push(`${path.replace(/^\/assets\//, '')} ${(size / 1024).toFixed(1)}`);
     }
@@ -79,12 +73,7 @@ async function main(): Promise<void> {
     console.log(`shell first frame:  ${timings.shellFrame?.toFixed(0) ?? '-'} ms (includes the 220 + 2600 ms splash minimum and the 820 ms exit)`);
     console.log(`main-thread blocking time until the shell: ${timings.blocking.toFixed(0)} ms`);
     console.log(`JavaScript before the shell: ${new Set(scripts).size} files, ${(gzipBytes / 1024).toFixed(1)} KB gzip (goal at most 120 KB): ${files.join(', ')}`);
-  } finally {
-    await browser.close();
-    site.server.close();
-    await service.close();
-    await app.dispose();
-  }
+  }, viteArgs);
 }
 
 await main();

@@ -7,11 +7,9 @@
 // Run: `npx tsx bench/tab-switch.ts [switches, default 20] [--trace]` (`--trace`: also prints the main
 // thread's time by kind of work from each tap to its paint, from a trace of the switches).
 import type { CDPSession, Page } from 'playwright-core';
-import { startDevService } from '../dev-service/main';
-import { buildAppFor } from '../e2e/support/app';
-import { launchChromium, openPhonePage } from '../e2e/support/chromium';
-import { serveStatic } from '../e2e/support/static-server';
+import { openPhonePage } from '../e2e/support/chromium';
 import { interactionProbe, interactions, median, printTapTrace, spread, tapTraceCategories } from './tap-timing';
+import { withServedApp } from './served-app';
 
 const tabLabels = ['خانه', 'دسته‌ها', 'دانلودها', 'تازه‌ها', 'پروفایل'];
 const measured = ['TaskDuration', 'RecalcStyleDuration', 'LayoutDuration', 'ScriptDuration'] as const;
@@ -41,14 +39,10 @@ const barePage = `<!doctype html><html dir="rtl"><body style="margin:0;backgroun
 async function main(): Promise<void> {
   const switches = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 20);
   const tracing = process.argv.includes('--trace');
-  const service = await startDevService({ port: 0 });
-  const app = await buildAppFor(service.origin);
-  const site = await serveStatic(app.outDir);
-  const browser = await launchChromium();
-  try {
+  await withServedApp(async ({ url, browser }) => {
     const { page, context } = await openPhonePage(browser);
     await page.addInitScript(interactionProbe);
-    await page.goto(site.url);
+    await page.goto(url);
     await page.getByTestId('shell').waitFor({ timeout: 30_000 });
     // Every tab built once, and their first loads settled, before measuring.
     for (const label of [...tabLabels.slice(1), tabLabels[0] ?? '']) {
@@ -92,12 +86,7 @@ async function main(): Promise<void> {
       const net = taps.map((tap, index) => tap[name] - (quiet[index]?.[name] ?? 0));
       console.log(`  ${name.padEnd(20)} ${median(net).toFixed(1).padStart(7)}   (${Math.min(...net).toFixed(1)}-${Math.max(...net).toFixed(1)}; quiet window ${median(quiet.map((q) => q[name])).toFixed(1)})`);
     }
-  } finally {
-    await browser.close();
-    site.server.close();
-    await service.close();
-    await app.dispose();
-  }
+  });
 }
 
 await main();

@@ -6,11 +6,9 @@
 // Run: `npx tsx bench/taps.ts [rounds, default 8] [--trace]` (`--trace`: also prints, for each kind of tap,
 // the app's main-thread time by kind of work from the tap to its paint, from a trace of all rounds).
 import type { Locator, Page } from 'playwright-core';
-import { startDevService } from '../dev-service/main';
-import { buildAppFor } from '../e2e/support/app';
-import { launchChromium, openPhonePage } from '../e2e/support/chromium';
-import { serveStatic } from '../e2e/support/static-server';
+import { openPhonePage } from '../e2e/support/chromium';
 import { interactionProbe, median, printTapTrace, spread, tapTraceCategories, timedTap } from './tap-timing';
+import { withServedApp } from './served-app';
 
 const kinds = ['open title', 'back to home', 'open search', 'close search'] as const;
 type Kind = (typeof kinds)[number];
@@ -72,14 +70,10 @@ async function runRounds(steps: Steps, rounds: number, settleMs: number): Promis
 async function main(): Promise<void> {
   const rounds = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 8);
   const tracing = process.argv.includes('--trace');
-  const service = await startDevService({ port: 0 });
-  const app = await buildAppFor(service.origin);
-  const site = await serveStatic(app.outDir);
-  const browser = await launchChromium();
-  try {
+  await withServedApp(async ({ url, browser }) => {
     const { page, context } = await openPhonePage(browser);
     await page.addInitScript(interactionProbe);
-    await page.goto(site.url);
+    await page.goto(url);
     await page.getByTestId('shell').waitFor({ timeout: 30_000 });
     const home = page.locator('[data-tab-index="0"]');
     const cards = home.locator('[class*="_card_"]');
@@ -131,12 +125,7 @@ async function main(): Promise<void> {
       const ratio = median(appFigures[kind]) / Math.max(1, median(bareFigures[kind]));
       console.log(`  ${kind.padEnd(13)} app ${spread(appFigures[kind])}; bare page (peer) ${spread(bareFigures[kind])}; median ratio ${ratio.toFixed(2)}`);
     }
-  } finally {
-    await browser.close();
-    site.server.close();
-    await service.close();
-    await app.dispose();
-  }
+  });
 }
 
 await main();

@@ -3,17 +3,9 @@
 // (V8 runs it some seconds after the page's last burst of allocation, wherever the clock then stands)
 // from work that the shown page does every second.
 
-export const gcTraceCategories = ['devtools.timeline', 'toplevel', 'v8', 'cppgc'];
+import { namesRendererMain, traceEvents, type TraceEvent } from './main-thread-trace';
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly name?: string; readonly value?: { readonly gc_reason?: string } };
-}
+export const gcTraceCategories = ['devtools.timeline', 'toplevel', 'v8', 'cppgc'];
 
 /** One collection step on a main thread: its start and length in ms on the trace clock, and its cycle's reason. */
 export interface GcSlice {
@@ -68,9 +60,8 @@ const gcSteps = new Set(['MinorGC', 'MajorGC', 'V8.GCIncrementalMarkingStart', '
  * DOM heap's sweeping that follows it in later tasks.
  */
 export function gcSlices(trace: Buffer): GcSlice[] {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const events = traceEvents(trace);
+  const mainThreads = new Set(events.filter(namesRendererMain).map((e) => `${e.pid}:${e.tid}`));
   const steps = events
     .filter((e) => e.ph === 'X' && gcSteps.has(e.name) && mainThreads.has(`${e.pid}:${e.tid}`))
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));

@@ -3,22 +3,33 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-interface TraceEvent {
+/** An event of a Chromium trace, as far as the benches read it. */
+export interface TraceEvent {
   readonly name: string;
   readonly ph: string;
+  readonly ts: number;
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { readonly name?: string };
+  readonly args?: { readonly name?: string; readonly value?: { readonly gc_reason?: string } };
 }
+
+/** The events of a trace, in either of its two JSON forms. */
+export function traceEvents(trace: Buffer): TraceEvent[] {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/** Whether the event names a renderer's main thread. */
+export const namesRendererMain = (event: TraceEvent) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain';
 
 /** The renderer main thread's time by kind of work in a trace (events that nest are counted in each). */
 export function printMainThread(trace: Buffer, span: string): void {
   // Kept for a closer look in the browser's performance panel.
   const file = join(tmpdir(), `main-thread-trace-${process.pid}-${Date.now()}.json`);
   writeFileSync(file, trace);
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  const events = traceEvents(trace);
+  const main = events.find(namesRendererMain);
   if (!main) return;
   const totals = new Map<string, number>();
   for (const event of events) {

@@ -1,6 +1,7 @@
 // What the tap benches share: the Event Timing probe (a tap's time to the next paint as INP measures it),
 // the reading of one tap's figure, and the summaries.
 import type { Page } from 'playwright-core';
+import { namesRendererMain, traceEvents } from './main-thread-trace';
 
 // Runs in the page: the longest Event Timing entry of each interaction, by interaction id in order.
 export const interactionProbe = `(() => {
@@ -42,16 +43,6 @@ export function spread(values: readonly number[]): string {
   return `median ${median(values).toFixed(0)}, worst ${Math.max(...values).toFixed(0)}, over 100 ms: ${values.filter((v) => v > 100).length} of ${values.length}`;
 }
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly name?: string };
-}
-
 const traced = ['RunTask', 'ProxyMain::BeginMainFrame', 'EventDispatch', 'HitTest', 'FunctionCall', 'TimerFire', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'ParseHTML', 'MajorGC', 'MinorGC'];
 
 export const tapTraceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
@@ -61,9 +52,9 @@ export const tapTraceCategories = ['devtools.timeline', 'disabled-by-default-dev
  * before the tap) to its paint, per tap.
  */
 export function printTapTrace(trace: Buffer, figures: Readonly<Record<string, readonly number[]>>): void {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = traceEvents(trace);
   const marks = events.filter((event) => event.name.startsWith('tap:') && (event.ph === 'R' || event.ph === 'I' || event.ph === 'n' || event.ph === 'b'));
-  const main = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain' && marks.some((mark) => mark.pid === event.pid));
+  const main = events.find((event) => namesRendererMain(event) && marks.some((mark) => mark.pid === event.pid));
   if (!main) return;
   const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X' && event.dur !== undefined && traced.includes(event.name));
   const seen = new Map<string, number>();

@@ -1,3 +1,4 @@
+import { LoadedOnDemand } from '../../foundation/utils/loaded-on-demand';
 import { useCallback, useEffect, useState } from 'react';
 import { playerScreenDepth } from '../counters/process-counters';
 import { pageOpeners } from '../navigation/page-openers';
@@ -10,11 +11,7 @@ import type { DownloadActivitySource, GlobalDownloadActivityButtonView } from '.
 type ButtonView = typeof GlobalDownloadActivityButtonView;
 
 // The button's code is not needed until a download runs, which most starts never see.
-let loadedView: ButtonView | null = null;
-async function loadView(): Promise<ButtonView> {
-  loadedView ??= (await import('./global-download-activity-button')).GlobalDownloadActivityButtonView;
-  return loadedView;
-}
+const buttonView = new LoadedOnDemand(async () => (await import('./global-download-activity-button')).GlobalDownloadActivityButtonView);
 
 function openDownloads(): void {
   // The button sits above the navigator, so it reaches it through the root key, above any sheet or dialog.
@@ -29,7 +26,7 @@ export function _GlobalDownloadActivityButton() {
 
 function ButtonOnceDownloadsLoad() {
   const downloads = useListenable(loadedDownloads).value;
-  const [View, setView] = useState<ButtonView | null>(() => loadedView);
+  const [View, setView] = useState<ButtonView | null>(() => buttonView.current ?? null);
   const onLoaded = useCallback((view: ButtonView) => setView(() => view), []);
   if (!downloads) return null;
   if (!View) return <ViewLoaderOnceActive manager={downloads} onLoaded={onLoaded} />;
@@ -43,7 +40,7 @@ function ViewLoaderOnceActive({ manager, onLoaded }: { readonly manager: Downloa
     if (!active) return;
     let live = true;
     // A failed load is tried again when a download next starts.
-    void loadView().then(
+    void buttonView.load().then(
       (view) => live && onLoaded(view),
       () => undefined,
     );

@@ -1,6 +1,7 @@
+import { LoadedOnDemand } from '../../foundation/utils/loaded-on-demand';
 import { memo, useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { logSwallowedError } from '../../foundation/config/swallowed-error';
-import type { PageGlyphName, pageGlyphs as PageGlyphTable } from './page-glyphs';
+import type { PageGlyphName } from './page-glyphs';
 
 /**
  * The glyphs that the shell, the home tab and the start-up overlays draw, in a 24-unit box; stroked
@@ -84,21 +85,11 @@ type StartupGlyphName = keyof typeof startupGlyphs;
 
 export type IconName = StartupGlyphName | PageGlyphName;
 
-let pageGlyphs: typeof PageGlyphTable | null = null;
-let pageGlyphsLoad: Promise<void> | null = null;
+const pageGlyphs = new LoadedOnDemand(async () => (await import('./page-glyphs')).pageGlyphs);
 
 /** Fetches the pages' glyphs once; after a failed fetch the next call tries again. */
-export function preloadPageGlyphs(): Promise<void> {
-  pageGlyphsLoad ??= import('./page-glyphs').then(
-    (module) => {
-      pageGlyphs = module.pageGlyphs;
-    },
-    (error: unknown) => {
-      pageGlyphsLoad = null;
-      throw error;
-    },
-  );
-  return pageGlyphsLoad;
+export async function preloadPageGlyphs(): Promise<void> {
+  await pageGlyphs.load();
 }
 
 function isStartupGlyph(name: IconName): name is StartupGlyphName {
@@ -107,7 +98,7 @@ function isStartupGlyph(name: IconName): name is StartupGlyphName {
 
 /** A page glyph drawn before its code has arrived leaves its box empty until it does. */
 function useGlyph(name: IconName): ReactElement | undefined {
-  const glyph = isStartupGlyph(name) ? startupGlyphs[name] : pageGlyphs?.[name];
+  const glyph = isStartupGlyph(name) ? startupGlyphs[name] : pageGlyphs.current?.[name];
   const [, setArrived] = useState(false);
   useEffect(() => {
     if (glyph !== undefined) return;

@@ -1,3 +1,4 @@
+import { LoadedOnDemand } from '../../foundation/utils/loaded-on-demand';
 import { ChangeNotifier } from '../../foundation/utils/change-notifier';
 import type { PreferencesStore } from '../../platform/preferences/preferences-store';
 import { longTimeout, type Timeout } from '../../platform/http/long-timeout';
@@ -34,22 +35,8 @@ interface RunningTransfer {
   readonly ended: Promise<void>;
 }
 
-type TransferModule = typeof import('./download-transfer');
-
 // The transfer code is not needed to restore the queue at start-up, only to run a download.
-let transferModule: TransferModule | null = null;
-let transferModuleLoad: Promise<TransferModule> | null = null;
-
-function loadTransferModule(): Promise<TransferModule> {
-  transferModuleLoad ??= import('./download-transfer').then(
-    (loaded) => (transferModule = loaded),
-    (error: unknown) => {
-      transferModuleLoad = null;
-      throw error;
-    },
-  );
-  return transferModuleLoad;
-}
+const transferCode = new LoadedOnDemand(() => import('./download-transfer'));
 
 /** A setting that is not a number would stop the queue (NaN compares false with every limit). */
 function refuseNaN(value: number): void {
@@ -210,9 +197,10 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     while (this._running.size < this._settings.maxConcurrentDownloads) {
       const next = this._nextQueued();
       if (!next) return;
+      const transferModule = transferCode.current;
       if (!transferModule) {
         // Items stay queued while the code loads; the pump then looks at the queue afresh.
-        void loadTransferModule().then(
+        void transferCode.load().then(
           () => this._pumpQueue(),
           () => undefined,
         );

@@ -1,3 +1,4 @@
+import { LoadedOnDemand } from '../../foundation/utils/loaded-on-demand';
 import type { GoogleSignIn } from './google-sign-in';
 
 /**
@@ -5,16 +6,11 @@ import type { GoogleSignIn } from './google-sign-in';
  * again by the next attempt; signing out before any attempt has nothing to end.
  */
 export function lazyGoogleSignIn(load: () => Promise<GoogleSignIn>): GoogleSignIn {
-  let loading: Promise<GoogleSignIn> | null = null;
-  const loaded = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
+  const signIn = new LoadedOnDemand(load);
   return {
-    signIn: async (config) => (await loaded()).signIn(config),
+    signIn: async (config) => (await signIn.load()).signIn(config),
     signOut: async () => {
-      const started = await loading?.catch(() => null);
+      const started = await signIn.started?.catch(() => null);
       await started?.signOut();
     },
   };

@@ -77,17 +77,26 @@ export function createNodeHttpClient(options: HttpClientOptions = {}, settings: 
         lookup: refuse && guardedLookup(refuse, port),
       });
       inFlight.add(req);
-      const forget = () => inFlight.delete(req);
-      req.once('close', forget);
-      const onAbort = () => req.destroy(new HttpAbortError(url.href));
+      // Settled once, by the first of the answer, a failure, an abort or the close: a connection
+      // closed without an answer (an unasked-for 101 is closed so) would otherwise leave it pending.
+      let settled = false;
+      const settle = (finish: () => void) => {
+        if (settled) return;
+        settled = true;
+        signal.removeEventListener('abort', onAbort);
+        finish();
+      };
+      const onAbort = () => {
+        const aborted = new HttpAbortError(url.href);
+        req.destroy(aborted);
+        settle(() => reject(aborted));
+      };
       signal.addEventListener('abort', onAbort, { once: true });
-      req.once('response', (res) => {
-        signal.removeEventListener('abort', onAbort);
-        resolve(res);
-      });
-      req.once('error', (error) => {
-        signal.removeEventListener('abort', onAbort);
-        reject(mapError(error, url.href));
+      req.once('response', (res) => settle(() => resolve(res)));
+      req.once('error', (error) => settle(() => reject(mapError(error, url.href))));
+      req.once('close', () => {
+        inFlight.delete(req);
+        settle(() => reject(new HttpTransportError('The connection closed without an answer', url.href)));
       });
       if (signal.aborted) onAbort();
       req.end(body);
@@ -104,7 +113,8 @@ export function createNodeHttpClient(options: HttpClientOptions = {}, settings: 
       if (request.followRedirects === false || !redirect || !location || hop >= maxRedirects) {
         return { res, url: request.url };
       }
-      res.resume();
+      // The body of a redirect is not read: its connection goes, however long the body or its wait.
+      res.destroy();
       const next = redirected(current, url, location, res.statusCode ?? 0);
       url = next.url;
       current = next.request;

@@ -63,8 +63,8 @@ describe('the external player', () => {
   it('opens the stream in the system browser without mpv, through a one-time address', async () => {
     const { launch, launched } = recorder();
     const opened: string[] = [];
-    const channel = playerChannel({ launch, hasMpv: () => false, streamAddress: () => 'unused', openInBrowser: (url) => Promise.resolve(void opened.push(url)) });
-    await channel('openUrl', { title: 't', url: 'http://cdn.example/a b.mp4', headers });
+    const channel = playerChannel({ launch, hasMpv: () => false, streamAddress: () => ({ address: 'unused', end: () => undefined }), openInBrowser: (url) => Promise.resolve(void opened.push(url)) });
+    await channel('openUrl', { title: 't', url: 'http://cdn.example/a b.mp4', headers }, {});
     expect([launched, opened]).toEqual([[], ['http://cdn.example/a%20b.mp4']]);
   });
 

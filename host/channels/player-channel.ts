@@ -1,6 +1,7 @@
 import { BridgeError } from '../bridge/services';
 import { channelMethods, type ChannelHandler } from './channels-service';
 import type { Launcher } from './system-launcher';
+import type { PlayerStream } from '../stream/player-streams';
 
 interface PlayerChannelRequests {
   openUrl: { args: { title: string; url: string; headers: Readonly<Record<string, string>> }; result: null };
@@ -10,8 +11,8 @@ interface PlayerChannelRequests {
 export interface ExternalPlayerHost {
   readonly launch: Launcher;
   readonly hasMpv: () => boolean;
-  /** A local address of the host that fetches the stream with these headers. */
-  readonly streamAddress: (url: string, headers: Readonly<Record<string, string>>) => string;
+  /** A local address of the host that fetches the stream with these headers, for one run of the player a page started. */
+  readonly streamAddress: (page: object, url: string, headers: Readonly<Record<string, string>>) => PlayerStream;
   readonly openInBrowser: (url: string) => Promise<void>;
 }
 
@@ -27,7 +28,7 @@ export function playerChannel(host: ExternalPlayerHost): ChannelHandler {
         const title = given.value('title');
         return { title: typeof title === 'string' ? title : '', url: given.text('url').trim(), headers: given.headers('headers') };
       },
-      async run({ title, url, headers }) {
+      async run({ title, url, headers }, page) {
         let parsed: URL;
         try {
           parsed = new URL(url);
@@ -41,7 +42,13 @@ export function playerChannel(host: ExternalPlayerHost): ChannelHandler {
           await host.openInBrowser(parsed.href);
           return null;
         }
-        await host.launch('mpv', mpvArguments(title, host.streamAddress(parsed.href, headers)));
+        const stream = host.streamAddress(page, parsed.href, headers);
+        try {
+          await host.launch('mpv', mpvArguments(title, stream.address), { onExit: stream.end });
+        } catch (error) {
+          stream.end();
+          throw error;
+        }
         return null;
       },
     },

@@ -17,6 +17,7 @@ import type { FrameAddresses } from '../../src/platform/node/libmpv/frame-addres
 import { libmpvBridgeService } from '../libmpv/libmpv-bridge-service';
 import type { StreamAddresses } from '../stream/stream-addresses';
 import { signInTokenService } from '../sign-in-token/sign-in-token-service';
+import { PlayerStreams } from '../stream/player-streams';
 import { streamService } from '../stream/stream-service';
 import type { BridgeService } from '../bridge/services';
 import { fileTransferService } from '../transfer/file-transfer-service';
@@ -43,13 +44,11 @@ export interface HostContext {
   readonly stateFolder: string;
 }
 
-/** The owner of the stream addresses handed to the external player. */
-const externalPlayer = {};
-
 /** Every service the bridge offers the page. Add a service here (one line) to plug it in. */
 export function registeredServices(context: HostContext): BridgeService[] {
   const appFolders = [context.folders.appSupport, context.folders.temp];
   // Of the Download folder, the page plays only what the host published there.
+  const playerStreams = new PlayerStreams(context.streamAddresses, context.origin);
   const published = async (realPath: string) => (await publishedPath({ downloads: context.downloadFolder, published: context.published }, realPath)) !== null;
   const channels = new Map<string, ChannelHandler>([
     ['co.lorvinema/downloads', downloadsChannel({ downloads: context.downloadFolder, appFolders, published: context.published })],
@@ -58,8 +57,7 @@ export function registeredServices(context: HostContext): BridgeService[] {
       playerChannel({
         launch: context.launch,
         hasMpv: context.hasMpv,
-        // The external player outlives the page that started it: its addresses live with the host.
-        streamAddress: (url, headers) => context.origin + context.streamAddresses.register({ kind: 'remote', url, headers }, externalPlayer),
+        streamAddress: (page, url, headers) => playerStreams.open(page, url, headers),
         openInBrowser: context.openInBrowser,
       }),
     ],
@@ -68,12 +66,12 @@ export function registeredServices(context: HostContext): BridgeService[] {
   return [
     httpService(context.bodyAddresses, context.createHttpClient),
     filesService(context.files),
-    channelsService(channels),
+    channelsService(channels, (page) => playerStreams.endPage(page)),
     urlService(context.launch, context.openInBrowser),
     googleSignInService(context.openInBrowser, context.createHttpClient, context.ownedPeer),
     streamService(context.streamAddresses, context.origin, () => appFolders, published),
     fileTransferService(context),
-    signInTokenService(join(context.stateFolder, 'sign-in-token')),
+    signInTokenService(join(context.stateFolder, 'sign-in-token'), () => playerStreams.endAll()),
     libmpvBridgeService({
       allowedFolders: () => appFolders,
       allowedFile: published,

@@ -11,9 +11,9 @@ const maxTokenLength = 4096;
 /**
  * The sign-in token in a file of the host's own folder that only its user can read (0600), written
  * whole or not at all. The page's store is no place for it: its origin is a loopback port another
- * user can take while the host is down.
+ * user can take while the host is down. `signedOut` is told when the token is removed.
  */
-export function signInTokenService(file: string): BridgeService {
+export function signInTokenService(file: string, signedOut: () => void = () => undefined): BridgeService {
   return typedService(signInTokenServiceName, () => ({
     methods: {
       read: {
@@ -30,6 +30,7 @@ export function signInTokenService(file: string): BridgeService {
         },
         async run({ token }) {
           await writeToken(file, token);
+          if (token === null) signedOut();
           return null;
         },
       },

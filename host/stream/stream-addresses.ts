@@ -28,23 +28,35 @@ const mediaTypes: Record<string, string> = {
   '.srt': 'text/plain; charset=utf-8',
 };
 
+interface RegisteredSource {
+  readonly source: StreamSource;
+  readonly owner: object;
+  /** The answers under way, which end with the address. */
+  readonly answers: Set<ServerResponse>;
+}
+
 /**
- * Local addresses for the page's video element: each names one source by an unguessable token,
- * lives until its owner (a page connection) releases it, and answers Range requests as the source does.
+ * Local addresses for the page's video element and the external player: each names one source by an
+ * unguessable token, lives until its owner releases it (answers under way end then too), and
+ * answers Range requests as the source does.
  */
 export class StreamAddresses {
-  private readonly _sources = new Map<string, { source: StreamSource; owner: object }>();
+  private readonly _sources = new Map<string, RegisteredSource>();
 
   constructor(private readonly _http: HttpClient) {}
 
   register(source: StreamSource, owner: object): string {
     const token = randomBytes(24).toString('base64url');
-    this._sources.set(token, { source, owner });
+    this._sources.set(token, { source, owner, answers: new Set() });
     return `${streamPathPrefix}${token}`;
   }
 
   release(owner: object): void {
-    for (const [token, entry] of this._sources) if (entry.owner === owner) this._sources.delete(token);
+    for (const [token, entry] of this._sources) {
+      if (entry.owner !== owner) continue;
+      this._sources.delete(token);
+      for (const answer of entry.answers) answer.destroy();
+    }
   }
 
   /** Answers one request of the player; unknown and released addresses get 404. */
@@ -55,6 +67,8 @@ export class StreamAddresses {
       res.writeHead(entry ? 405 : 404).end();
       return;
     }
+    entry.answers.add(res);
+    res.once('close', () => entry.answers.delete(res));
     if (entry.source.kind === 'remote') await this._serveRemote(entry.source, req, res);
     else await serveFile(entry.source.path, req, res);
   }

@@ -23,7 +23,7 @@ export interface TestHost extends RunningHost {
 /** A host on a free port over fresh temp folders, with a recording launcher in place of real programs. */
 export async function startTestHost(
   extraServices?: (context: HostContext) => BridgeService[],
-  options: Partial<Pick<HostOptions, 'ownerUid' | 'hasMpv'>> = {},
+  options: Partial<Pick<HostOptions, 'ownerUid' | 'hasMpv' | 'launch'>> = {},
 ): Promise<TestHost> {
   const base = await mkdtemp(join(tmpdir(), 'lorvinema-host-'));
   const dist = join(base, 'dist');

@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { copyFile, link, mkdir, open, rename, stat, unlink } from 'node:fs/promises';
+import { chmod, copyFile, link, mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { extname, isAbsolute, join } from 'node:path';
 import type { Arguments } from '../bridge/arguments';
 import { BridgeError } from '../bridge/services';
@@ -71,6 +71,7 @@ async function saveToDownloads(folders: DownloadsFolders, sourcePath: string, fi
   const linked = await linkUnderUniqueName(source, folders.downloads, name);
   if (linked !== null) {
     await unlink(source);
+    await takeDownloadMode(linked);
     await folders.published.add(await realPathOf(linked));
     return linked;
   }
@@ -85,8 +86,19 @@ async function saveToDownloads(folders: DownloadsFolders, sourcePath: string, fi
     await copyFile(source, target);
     await unlink(source);
   }
+  await takeDownloadMode(target);
   await folders.published.add(await realPathOf(target));
   return target;
+}
+
+/**
+ * The app's files are the user's alone; in the Download folder a file gets the mode any new file of
+ * the user gets there. Left as it is where the process's umask cannot be read without changing it.
+ */
+async function takeDownloadMode(file: string): Promise<void> {
+  const status = await readFile('/proc/self/status', 'utf8').catch(() => '');
+  const umask = /^Umask:\s*([0-7]+)$/m.exec(status)?.[1];
+  if (umask !== undefined) await chmod(file, 0o666 & ~parseInt(umask, 8));
 }
 
 /** The download queue's stamp before a partial file's name, which keeps two items apart while they download. */

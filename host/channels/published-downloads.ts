@@ -1,5 +1,7 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { privateFileMode } from '../../src/platform/node/node-file-system';
+import { privateFolder } from '../folders/app-folders';
 
 /**
  * The files the host published into the Download folder, by real path, kept in the host's own
@@ -45,9 +47,9 @@ export class PublishedDownloads {
     this._saving = this._saving
       .catch(() => undefined)
       .then(async () => {
-        await mkdir(dirname(this._file), { recursive: true });
+        await privateFolder(dirname(this._file));
         const partial = `${this._file}.partial`;
-        await writeFile(partial, text);
+        await writeFile(partial, text, { mode: privateFileMode });
         await rename(partial, this._file);
       });
     return this._saving;

@@ -1,7 +1,7 @@
-import { mkdir, realpath } from 'node:fs/promises';
+import { chmod, mkdir, realpath } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative } from 'node:path';
 import { checkedSegments, FilePathError, type FileSystemAccess, type FolderRoot } from '../../src/platform/files/file-system';
-import { createNodeFileSystem } from '../../src/platform/node/node-file-system';
+import { createNodeFileSystem, privateFolderMode } from '../../src/platform/node/node-file-system';
 
 export type FolderRoots = Readonly<Record<FolderRoot, string>>;
 
@@ -33,12 +33,18 @@ export async function resolveInside(folder: string, path: string): Promise<strin
   return real;
 }
 
+/** Makes the folder, or takes one an older version made open to all, as the user's alone. */
+export async function privateFolder(folder: string): Promise<void> {
+  await mkdir(folder, { recursive: true, mode: privateFolderMode });
+  await chmod(folder, privateFolderMode);
+}
+
 /**
  * The app's two folders on disk: the node file system, with every path first checked to stay
  * inside its folder after symbolic links are followed.
  */
 export async function createAppFolders(roots: FolderRoots): Promise<FileSystemAccess> {
-  await Promise.all(Object.values(roots).map((folder) => mkdir(folder, { recursive: true })));
+  await Promise.all(Object.values(roots).map(privateFolder));
   const inner = createNodeFileSystem(roots);
   const check = async (root: FolderRoot, ...paths: string[]) => {
     for (const path of paths) await resolveInside(roots[root], path);

@@ -14,7 +14,7 @@ import type { BridgeService } from '../bridge/services';
 import { limitedLauncher } from '../channels/launch-limit';
 import { PublishedDownloads } from '../channels/published-downloads';
 import { detachedLauncher, onPath, type Launcher } from '../channels/system-launcher';
-import { createAppFolders, isWithin, realPathOf, type FolderRoots } from '../folders/app-folders';
+import { createAppFolders, isWithin, privateFolder, realPathOf, type FolderRoots } from '../folders/app-folders';
 import { BodyAddresses, bodyPathPrefix } from '../http/body-addresses';
 import { httpError } from '../http/http-service';
 import { FrameAddresses, framesPathPrefix } from '../../src/platform/node/libmpv/frame-addresses';
@@ -64,6 +64,7 @@ const readAheadBytes = 32 * 1024 * 1024;
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const files = await createAppFolders(options.folders);
+  await privateFolder(options.stateFolder);
   const bodyAddresses = new BodyAddresses(httpError);
   const frameAddresses = new FrameAddresses();
   const server = createServer();

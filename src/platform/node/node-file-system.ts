@@ -3,6 +3,10 @@ import { mkdir, open, readdir, rename, rm, stat, readFile, writeFile, realpath, 
 import { join } from 'node:path';
 import { checkedSegments, FilePathError, type FileSystemAccess, type FileWriter, type FolderRoot } from '../files/file-system';
 
+/** Folders and files made here are the user's alone: they hold the user's posters, subtitles and downloads. */
+export const privateFolderMode = 0o700;
+export const privateFileMode = 0o600;
+
 /**
  * File access on node:fs under two real folders. Node tests use it over a temp folder; the desktop
  * host uses it over its data and cache folders.
@@ -12,7 +16,7 @@ export function createNodeFileSystem(roots: Readonly<Record<FolderRoot, string>>
 
   return {
     async createDirectory(root, path) {
-      await mkdir(resolve(root, path), { recursive: true });
+      await mkdir(resolve(root, path), { recursive: true, mode: privateFolderMode });
     },
     async list(root, path) {
       const entries = await readdir(resolve(root, path), { withFileTypes: true });
@@ -32,7 +36,7 @@ export function createNodeFileSystem(roots: Readonly<Record<FolderRoot, string>>
       await rm(resolve(root, path), { recursive: true, force: true });
     },
     async openWrite(root, path, options) {
-      const stream = createWriteStream(resolve(root, path), { flags: options?.append ? 'a' : 'w' });
+      const stream = createWriteStream(resolve(root, path), { flags: options?.append ? 'a' : 'w', mode: privateFileMode });
       await new Promise<void>((ok, fail) => stream.once('open', () => ok()).once('error', fail));
       return streamWriter(stream);
     },
@@ -51,7 +55,7 @@ export function createNodeFileSystem(roots: Readonly<Record<FolderRoot, string>>
     async appendFile(root, source, target) {
       const from = await open(resolve(root, source), 'r');
       try {
-        const to = await open(resolve(root, target), 'a');
+        const to = await open(resolve(root, target), 'a', privateFileMode);
         try {
           // A file appended to itself grows for as long as the copy reads (links and spellings alike).
           const [read, written] = await Promise.all([from.stat(), to.stat()]);
@@ -68,7 +72,7 @@ export function createNodeFileSystem(roots: Readonly<Record<FolderRoot, string>>
       return new Uint8Array(await readFile(resolve(root, path)));
     },
     async writeBytes(root, path, bytes) {
-      await writeFile(resolve(root, path), bytes);
+      await writeFile(resolve(root, path), bytes, { mode: privateFileMode });
     },
     async locate(root, path) {
       const rootPath = await realpath(roots[root]).catch(() => roots[root]);

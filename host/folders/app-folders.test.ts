@@ -1,4 +1,4 @@
-import { mkdir, readFile, symlink, writeFile, readdir } from 'node:fs/promises';
+import { mkdir, readFile, symlink, truncate, writeFile, readdir } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import type { BridgeClient } from '../../src/platform/host/bridge-client';
 import { maxPayloadBytes } from '../../src/platform/host/bridge-protocol';
 import { createHostFileSystem } from '../../src/platform/host/host-file-system';
 import { startTestHost, type TestHost } from '../testing/test-host';
+import { maxReadBytes } from './files-service';
 
 let host: TestHost;
 let page: BridgeClient;
@@ -58,6 +59,15 @@ describe('the app folders through the host', () => {
     await writer.close();
     const whole = Buffer.concat([bytes, more, bytes.subarray(0, 10), bytes]);
     expect((await readFile(join(host.folders.appSupport, 'large.bin'))).equals(whole)).toBe(true);
+  });
+
+  it('reads a file whole only up to the limit of one answer, and the file in parts beyond it', async () => {
+    await writeFile(join(host.folders.temp, 'huge.bin'), '');
+    await truncate(join(host.folders.temp, 'huge.bin'), maxReadBytes + 1);
+    await expect(files.readBytes('temp', 'huge.bin')).rejects.toMatchObject({ code: 'file_too_large' });
+    let length = 0;
+    for await (const part of files.openRead('temp', 'huge.bin', { start: maxReadBytes - 10 })) length += part.byteLength;
+    expect(length).toBe(11);
   });
 
   it('follows a link that stays inside the folder', async () => {

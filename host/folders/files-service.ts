@@ -1,4 +1,6 @@
 import { FilePathError, type FileSystemAccess, type FileWriter, type FolderRoot } from '../../src/platform/files/file-system';
+import { collectBytes } from '../../src/platform/http/collect-bytes';
+import { HttpTransportError } from '../../src/platform/http/http-client';
 import { filesServiceName } from '../../src/platform/host/files-requests';
 import { folderRoot, type Arguments } from '../bridge/arguments';
 import { BridgeError, binaryAnswer, streamAnswer, type BridgeService } from '../bridge/services';
@@ -8,6 +10,9 @@ interface PathArgs {
   readonly root: FolderRoot;
   readonly path: string;
 }
+
+/** The most one "readBytes" answers, held whole on both ends; a longer file is read with "openRead". */
+export const maxReadBytes = 64 * 1024 * 1024;
 
 const pathArgs = (given: Arguments<PathArgs>): PathArgs => ({ root: folderRoot(given.value('root')), path: given.text('path') });
 const none = () => null;
@@ -37,7 +42,7 @@ export function filesService(files: FileSystemAccess): BridgeService {
           args: (given) => ({ root: folderRoot(given.value('root')), source: given.text('source'), target: given.text('target') }),
           run: ({ root, source, target }) => files.appendFile(root, source, target).then(none),
         },
-        readBytes: { args: pathArgs, run: async ({ root, path }) => binaryAnswer(null, await files.readBytes(root, path)) },
+        readBytes: { args: pathArgs, run: async ({ root, path }) => binaryAnswer(null, await readBounded(files, root, path)) },
         writeBytes: { args: pathArgs, run: ({ root, path }, call) => files.writeBytes(root, path, call.payload ?? new Uint8Array(0)).then(none) },
         locate: { args: pathArgs, run: ({ root, path }) => files.locate(root, path) },
         openRead: {
@@ -85,6 +90,14 @@ export function filesService(files: FileSystemAccess): BridgeService {
         await Promise.allSettled(open.map((w) => w.close()));
       },
     };
+  });
+}
+
+/** The whole file, read no further than the limit, so that a huge file never fills the memory. */
+function readBounded(files: FileSystemAccess, root: FolderRoot, path: string): Promise<Uint8Array> {
+  return collectBytes(files.openRead(root, path, { end: maxReadBytes + 1 }), maxReadBytes).catch((error: unknown) => {
+    // The only failure of the collection itself is the length.
+    throw error instanceof HttpTransportError ? new BridgeError('file_too_large', `A file of more than ${maxReadBytes} bytes is read in parts`) : error;
   });
 }
 

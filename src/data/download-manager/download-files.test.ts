@@ -1,4 +1,7 @@
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { once } from 'node:events';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testPlatform } from '../../platform/testing/test-platform';
@@ -16,6 +19,29 @@ import { _deleteManagedDownload, _managedDownloadExists, _publishCompletedDownlo
 import { ManagedDownload } from './managed-download';
 import { installFakeDownloadsHost } from '../testing/fake-downloads-host';
 import { RangeServer } from '../testing/range-server';
+import { maxSubtitleBytes } from '../playback/subtitle-limit';
+
+/** A server whose one answer is a body that never ends, sent as fast as it is read. */
+async function endlessServer(): Promise<{ url: string; close: () => Promise<void> }> {
+  const block = Buffer.alloc(64 * 1024, 'x');
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/vtt' });
+    const pump = () => {
+      while (!res.destroyed && res.write(block));
+    };
+    res.on('drain', pump);
+    pump();
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/endless.vtt`,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
 
 describe('download file names', () => {
   it.each([
@@ -135,6 +161,19 @@ describe('offline subtitle', () => {
     expect(server.requests[0]?.headers.accept).toBe('text/vtt,text/plain,*/*');
     await _ensureOfflineSubtitle(download);
     expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['announced by its length', { size: maxSubtitleBytes + 1 }],
+    ['streamed without end', undefined],
+  ])('keeps no subtitle of more than 16 MiB %s', async (_name, announced) => {
+    const endless = announced ? undefined : await endlessServer();
+    if (announced) server.serve('/huge.vtt', announced);
+    const download = item(endless ? endless.url : server.url('/huge.vtt'));
+    await _ensureOfflineSubtitle(download);
+    await endless?.close();
+    expect(download.subtitlePath).toBe('');
+    expect(existsSync(join(testPlatform().folders.appSupport, 'download_subtitles', 'subtitle_77.vtt'))).toBe(false);
   });
 
   it.each(['', ' none '])('fetches nothing for %j', async (url) => {

@@ -1,6 +1,7 @@
 import { currentPlatform } from '../../platform/platform';
 import { downloadBuildSettings } from '../../foundation/config/settings';
 import type { ManagedDownload } from './managed-download';
+import { maxSubtitleBytes } from '../playback/subtitle-limit';
 
 export const partialDownloadsFolder = 'partial_downloads';
 export const downloadSubtitlesFolder = 'download_subtitles';
@@ -156,6 +157,7 @@ export async function _ensureOfflineSubtitle(item: ManagedDownload): Promise<voi
       url,
       headers: { accept: 'text/vtt,text/plain,*/*', 'user-agent': downloadBuildSettings.downloaderUserAgent },
       timeoutMs: offlineSubtitleTimeoutMs,
+      maxBodyBytes: maxSubtitleBytes,
     });
     if (answer.status < 200 || answer.status > 299) return;
     await files.createDirectory('appSupport', downloadSubtitlesFolder);

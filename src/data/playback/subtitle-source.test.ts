@@ -3,7 +3,8 @@ import { currentPlatform } from '../../platform/platform';
 import { downloadSubtitlesFolder } from '../download-manager/download-files';
 import { Resource } from '../resource';
 import { ApiTestServer } from '../testing/api-test-server';
-import { _loadCaptions, maxSubtitleBytes, subtitleChoiceFor, type SubtitleSourceFields } from './subtitle-source';
+import { _loadCaptions, subtitleChoiceFor, type SubtitleSourceFields } from './subtitle-source';
+import { maxSubtitleBytes } from './subtitle-limit';
 
 let server: ApiTestServer;
 beforeAll(async () => {
@@ -96,6 +97,15 @@ describe('the subtitle of a source', () => {
     server.answer({ headers, body });
     expect(await _loadCaptions(source({ fileId: 10 }))).toEqual([]);
     expect(await currentPlatform().files.exists('temp', 'lorvinema_subtitles/subtitle_10.vtt')).toBe(false);
+  });
+
+  it('reads no offline copy of more than 16 MiB', async () => {
+    const { files } = currentPlatform();
+    const name = `${downloadSubtitlesFolder}/huge.vtt`;
+    await files.createDirectory('appSupport', downloadSubtitlesFolder);
+    await files.writeBytes('appSupport', name, Buffer.alloc(maxSubtitleBytes + 1024, '00:00:01.000 --> 00:00:02.000\nسلام\n\n'));
+    expect(await _loadCaptions(source({ subtitlePath: await files.locate('appSupport', name) }))).toEqual([]);
+    await files.delete('appSupport', name);
   });
 
   it('prefers the offline copy while it exists, else the URL', async () => {

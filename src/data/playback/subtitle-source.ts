@@ -8,6 +8,7 @@ import { captionFileText } from './caption-encoding';
 import { _parseLorviCaptions, type CaptionCue } from './captions';
 import { playerBuildSettings } from '../../foundation/config/settings';
 import { _downloadFileTypeKey } from '../media-links/download-groups';
+import { maxSubtitleBytes } from './subtitle-limit';
 
 /** What the subtitle rule reads of the source being played. */
 export interface SubtitleSourceFields {
@@ -42,13 +43,13 @@ export async function subtitleChoiceFor(source: SubtitleSourceFields): Promise<S
 }
 
 const fetchTimeoutMs = 10_000;
-/** No subtitle is this large; a bigger answer is not read on. */
-export const maxSubtitleBytes = 16 * 1024 * 1024;
 
+/** The offline copy, read only up to the subtitle limit: a longer file fails the read. */
 async function readLocal(path: string): Promise<CaptionCue[]> {
   const own = await appFileAt(path);
   if (!own) return [];
-  return _parseLorviCaptions(captionFileText(await currentPlatform().files.readBytes(own.root, own.path)));
+  const chunks = currentPlatform().files.openRead(own.root, own.path, { end: maxSubtitleBytes + 1 });
+  return _parseLorviCaptions(captionFileText(await collectBytes(chunks, maxSubtitleBytes, path)));
 }
 
 /** The body's chunks; past the subtitle limit the transfer is stopped and the read fails. */

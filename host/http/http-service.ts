@@ -21,6 +21,9 @@ import { bodyPathPrefix, type BodyAddresses } from './body-addresses';
 /** A body announced as at most this long comes back with its head, in one answer. */
 const inlineBodyBytes = 256 * 1024;
 
+/** Clients one page may hold open at once: the app holds a handful, each with its own pool. */
+export const mostPageClients = 1024;
+
 /**
  * The page's HTTP requests, made by the host: headers exactly as given, no CORS, redirects as asked,
  * the client's time-outs and connection limit. "open" answers the head and an address of the body,
@@ -33,6 +36,7 @@ export function httpService(bodies: BodyAddresses, createClient: HttpClientFacto
     const clientFor = (id: number, options: HttpClientOptions) => {
       let client = clients.get(id);
       if (!client) {
+        if (clients.size >= mostPageClients) throw new BridgeError('client_limit', `A page can hold at most ${mostPageClients} HTTP clients`);
         client = createClient(options);
         clients.set(id, client);
       }

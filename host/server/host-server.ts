@@ -57,6 +57,8 @@ export interface RunningHost {
 const hostQueueBytes = 32 * 1024 * 1024;
 /** The bytes all native HTTP bodies together may read ahead of the page. */
 const readAheadBytes = 32 * 1024 * 1024;
+/** Pages connected at once, each with its own caps (open answers, clients, engines) that this multiplies. */
+export const mostBridgeConnections = 8;
 
 /**
  * The desktop host: serves the built app on loopback to programs of its user, and one bridge that
@@ -171,6 +173,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       const allowed = pathOf(req) === bridgePath && admitted(req) && req.headers.origin === origin && admission.admits(req);
       if (!allowed) {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      if (sockets.clients.size >= mostBridgeConnections) {
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
       sockets.handleUpgrade(req, socket, head, (ws) => {

@@ -4,7 +4,10 @@ import { streamServiceName } from '../../src/platform/host/stream-requests';
 import { BridgeError, type BridgeService } from '../bridge/services';
 import { typedService } from '../bridge/typed-service';
 import { isWithin, realPathOf } from '../folders/app-folders';
-import type { StreamAddresses } from './stream-addresses';
+import type { StreamAddresses, StreamSource } from './stream-addresses';
+
+/** Addresses one page connection may be handed: more than any page plays while it stays open. */
+export const mostPageAddresses = 4096;
 
 /**
  * Hands the page a local address for a stream URL and its headers, or for a file the page may play
@@ -18,14 +21,19 @@ export function streamService(
 ): BridgeService {
   return typedService(streamServiceName, () => {
     const owner = {};
+    let handedOut = 0;
+    const register = (source: StreamSource) => {
+      if (handedOut >= mostPageAddresses) throw new BridgeError('address_limit', `A page can be handed at most ${mostPageAddresses} stream addresses`);
+      handedOut++;
+      return origin + addresses.register(source, owner);
+    };
     return {
       methods: {
         address: {
           args: (given) => ({ url: given.text('url').trim(), headers: given.headers('headers') }),
           async run({ url, headers }) {
-            if (/^https?:\/\//i.test(url)) return origin + addresses.register({ kind: 'remote', url, headers }, owner);
-            const path = await playablePath(url, playableFolders(), playableFile);
-            return origin + addresses.register({ kind: 'file', path }, owner);
+            if (/^https?:\/\//i.test(url)) return register({ kind: 'remote', url, headers });
+            return register({ kind: 'file', path: await playablePath(url, playableFolders(), playableFile) });
           },
         },
       },

@@ -24,6 +24,9 @@ const progressEventMs = 100;
  */
 export const mostOpenAnswers = 64;
 
+/** Clients one page connection may hold: the queue uses one a transfer. */
+export const mostTransferClients = 256;
+
 const responseArgs = (given: Arguments<{ responseId: string }>) => ({ responseId: given.text('responseId') });
 
 function textList(value: unknown, name: string): string[] {
@@ -52,6 +55,7 @@ export function fileTransferService(context: { readonly files: FileSystemAccess;
         createClient: {
           args: (given) => ({ options: clientOptions(given.nested('options')) }),
           run: ({ options }) => {
+            if (clients.size >= mostTransferClients) throw new BridgeError('client_limit', `A page can hold at most ${mostTransferClients} transfer clients`);
             const clientId = randomUUID();
             clients.set(clientId, transfers.createClient(options));
             return { clientId };

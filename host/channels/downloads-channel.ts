@@ -1,6 +1,7 @@
 import { constants } from 'node:fs';
 import { chmod, copyFile, link, mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { extname, isAbsolute, join } from 'node:path';
+import { withoutMisleadingCharacters } from '../../src/platform/files/file-system';
 import type { Arguments } from '../bridge/arguments';
 import { BridgeError } from '../bridge/services';
 import { isWithin, realPathOf } from '../folders/app-folders';
@@ -103,8 +104,6 @@ async function takeDownloadMode(file: string): Promise<void> {
 
 /** The download queue's stamp before a partial file's name, which keeps two items apart while they download. */
 const queueStamp = /^\d{13}-(?=.)/;
-/** Bidirectional controls (which make "…4pm.sh" read "cliphs.mp4") and line breaks. */
-const misleadingCharacters = /[\u202a-\u202e\u2066-\u2069\r\n\u0085\u2028\u2029]/g;
 
 /**
  * The name a file is published under: the title's own, without the queue's stamp, nothing that
@@ -113,7 +112,7 @@ const misleadingCharacters = /[\u202a-\u202e\u2066-\u2069\r\n\u0085\u2028\u2029]
  */
 function publishedName(fileName: string): string {
   if (/[/\\\0]/.test(fileName)) throw new BridgeError('invalid_argument', 'The file name must be a plain name');
-  const name = fileName.replace(misleadingCharacters, '').trim().replace(queueStamp, '').replace(/^[.\s]+/, '').trim();
+  const name = withoutMisleadingCharacters(fileName).trim().replace(queueStamp, '').replace(/^[.\s]+/, '').trim();
   if (name === '') throw new BridgeError('invalid_argument', 'The file name must be a plain name');
   return name;
 }

@@ -70,6 +70,25 @@ describe('the app folders through the host', () => {
     expect(length).toBe(11);
   });
 
+  const misleading = ['film\u202Evkm.sh', 'two\nlines', 'film\u2066x\u2069'];
+  it.each([
+    ['a folder', (name: string) => files.createDirectory('temp', name)],
+    ['a file written whole', (name: string) => files.writeBytes('temp', name, new Uint8Array([1]))],
+    ['a file opened for writing', (name: string) => files.openWrite('temp', name)],
+    ['the target of a rename', (name: string) => files.rename('temp', 'huge.bin', name)],
+    ['the target of an append', (name: string) => files.appendFile('temp', 'huge.bin', name)],
+  ])('makes no name that shows as another: %s', async (_what, make) => {
+    for (const name of misleading) await expect(make(name)).rejects.toBeInstanceOf(FilePathError);
+    expect((await readdir(host.folders.temp)).filter((name) => misleading.includes(name))).toEqual([]);
+  });
+
+  it('still reads and deletes such a name an older version made', async () => {
+    await writeFile(join(host.folders.temp, misleading[0] ?? ''), 'old');
+    expect(new TextDecoder().decode(await files.readBytes('temp', misleading[0] ?? ''))).toBe('old');
+    await files.delete('temp', misleading[0] ?? '');
+    expect(await files.exists('temp', misleading[0] ?? '')).toBe(false);
+  });
+
   it('follows a link that stays inside the folder', async () => {
     await files.writeBytes('appSupport', 'alias/inside.txt', new Uint8Array([1]));
     expect(await files.exists('appSupport', 'real/inside.txt')).toBe(true);

@@ -1,6 +1,6 @@
 import { chmod, mkdir, realpath } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative } from 'node:path';
-import { checkedSegments, FilePathError, type FileSystemAccess, type FolderRoot } from '../../src/platform/files/file-system';
+import { checkedSegments, FilePathError, withoutMisleadingCharacters, type FileSystemAccess, type FolderRoot } from '../../src/platform/files/file-system';
 import { createNodeFileSystem, privateFolderMode } from '../../src/platform/node/node-file-system';
 
 export type FolderRoots = Readonly<Record<FolderRoot, string>>;
@@ -49,22 +49,27 @@ export async function createAppFolders(roots: FolderRoots): Promise<FileSystemAc
   const check = async (root: FolderRoot, ...paths: string[]) => {
     for (const path of paths) await resolveInside(roots[root], path);
   };
+  // A name made here shows as what it is in every file manager; existing ones can still be read and deleted.
+  const checkNew = async (root: FolderRoot, path: string) => {
+    if (withoutMisleadingCharacters(path) !== path) throw new FilePathError(path);
+    await check(root, path);
+  };
   return {
-    createDirectory: async (root, path) => (await check(root, path), inner.createDirectory(root, path)),
+    createDirectory: async (root, path) => (await checkNew(root, path), inner.createDirectory(root, path)),
     list: async (root, path) => (await check(root, path), inner.list(root, path)),
     exists: async (root, path) => (await check(root, path), inner.exists(root, path)),
     stat: async (root, path) => (await check(root, path), inner.stat(root, path)),
-    rename: async (root, from, to) => (await check(root, from, to), inner.rename(root, from, to)),
+    rename: async (root, from, to) => (await check(root, from), await checkNew(root, to), inner.rename(root, from, to)),
     delete: async (root, path) => (await check(root, path), inner.delete(root, path)),
-    openWrite: async (root, path, options) => (await check(root, path), inner.openWrite(root, path, options)),
+    openWrite: async (root, path, options) => (await checkNew(root, path), inner.openWrite(root, path, options)),
     openRead: (root, path, range) =>
       (async function* () {
         await check(root, path);
         yield* inner.openRead(root, path, range);
       })(),
-    appendFile: async (root, source, target) => (await check(root, source, target), inner.appendFile(root, source, target)),
+    appendFile: async (root, source, target) => (await check(root, source), await checkNew(root, target), inner.appendFile(root, source, target)),
     readBytes: async (root, path) => (await check(root, path), inner.readBytes(root, path)),
-    writeBytes: async (root, path, bytes) => (await check(root, path), inner.writeBytes(root, path, bytes)),
+    writeBytes: async (root, path, bytes) => (await checkNew(root, path), inner.writeBytes(root, path, bytes)),
     locate: async (root, path) => (await check(root, path), inner.locate(root, path)),
   };
 }

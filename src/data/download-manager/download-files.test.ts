@@ -53,6 +53,8 @@ describe('download file names', () => {
     ['https://x.test/v/a%2F..%2F..%2Fevil.mkv', '', 'a-..-..-evil.mkv'],
     ['https://x.test/v/clip.m%3Ak%3Fv', 'T', 'T.m-k-v'],
     ['https://x.test/v/a.mkv', 'a\t\n  b', 'a b.mkv'],
+    ['https://x.test/v/a.mkv', 'Film\u202Evkm.sh\u2028Part 2', 'Filmvkm.sh Part 2.mkv'],
+    ['https://x.test/v/a.m%E2%80%AEkv', 'T', 'T.mkv'],
   ])('%s with title %j gives %j', (url, title, expected) => {
     expect(_downloadFileName(url, title)).toBe(expected);
   });

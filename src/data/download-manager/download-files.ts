@@ -1,3 +1,4 @@
+import { withoutMisleadingCharacters } from '../../platform/files/file-system';
 import { currentPlatform } from '../../platform/platform';
 import { downloadBuildSettings } from '../../foundation/config/settings';
 import type { ManagedDownload } from './managed-download';
@@ -32,10 +33,7 @@ export function _fileNameFromUrl(urlText: string): string {
 }
 
 export function _safeFileName(name: string, fallback: string): string {
-  const safe = name
-    .replace(/[\\/:*?"<>|]/g, '-')
-    .replace(/\s+/g, ' ')
-    .trim();
+  const safe = withoutMisleadingCharacters(name.replace(/[\\/:*?"<>|]/g, '-').replace(/\s+/g, ' ')).trim();
   if (safe === '') return fallback;
   return safe.length > 90 ? safe.slice(0, 90) : safe;
 }

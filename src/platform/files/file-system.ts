@@ -69,3 +69,10 @@ export function checkedSegments(path: string): string[] {
   if (segments.some((s) => s === '' || s === '.' || s === '..')) throw new FilePathError(path);
   return segments;
 }
+
+/** Bidirectional controls (which make "…4pm.sh" read "cliphs.mp4") and line breaks: no name the app makes holds them. */
+const misleadingNameCharacters = /[\u202a-\u202e\u2066-\u2069\r\n\u0085\u2028\u2029]/g;
+
+export function withoutMisleadingCharacters(name: string): string {
+  return name.replace(misleadingNameCharacters, '');
+}

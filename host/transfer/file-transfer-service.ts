@@ -118,9 +118,14 @@ export function fileTransferService(context: { readonly files: FileSystemAccess;
           },
         },
         join: {
-          args: (given) => ({ root: folderRoot(given.value('root')), target: given.text('target'), sources: textList(given.value('sources'), 'sources') }),
-          run: async ({ root, target, sources }) => {
-            await joinFiles(context.files, root, target, sources);
+          args: (given) => ({
+            root: folderRoot(given.value('root')),
+            target: given.text('target'),
+            sources: textList(given.value('sources'), 'sources'),
+            continueAt: given.optionalNumber('continueAt'),
+          }),
+          run: async ({ root, target, sources, continueAt }) => {
+            await joinFiles(context.files, root, target, sources, continueAt);
             return null;
           },
         },

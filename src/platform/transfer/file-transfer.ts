@@ -56,9 +56,10 @@ export interface FileTransferBackend {
   /**
    * Makes `target` the files of `sources` one after another: the first is moved there, the others are
    * copied after it, and their copied bytes may be freed on the way (they stay for the caller to
-   * delete). Missing where the caller joins through the files interface.
+   * delete). With `continueAt`, a join broken off goes on: the target is kept and the first source is
+   * copied from that byte on. Missing where the caller joins through the files interface.
    */
-  join?(root: FolderRoot, target: string, sources: readonly string[]): Promise<void>;
+  join?(root: FolderRoot, target: string, sources: readonly string[], continueAt?: number): Promise<void>;
 }
 
 /** Compares a body's first bytes, chunk by chunk, with the bytes it is expected to begin with. */

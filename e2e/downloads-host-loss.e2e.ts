@@ -61,8 +61,11 @@ afterAll(async () => {
   await rm(base, { recursive: true, force: true });
 });
 
-describe('a desktop host killed while files download', () => {
-  it('leaves the items waiting with the connection text and its retries unspent; the next host continues them from their bytes', async () => {
+describe('a desktop host that stops while files download', () => {
+  it.each([
+    ['killed', 'SIGKILL'],
+    ['stopped in order (Ctrl-C)', 'SIGINT'],
+  ] as const)('%s: the items wait with the connection text and their retries unspent; the next host continues them from their bytes', async (_, signal) => {
     const parallelSize = 83_886_080;
     const singleSize = 6 * MiB;
     const parallel = server.serve('/parallel.mkv', { size: parallelSize, stallAfterBytes: 2 * MiB });
@@ -78,7 +81,7 @@ describe('a desktop host killed while files download', () => {
     const parts = () => [0, 1, 2, 3].map((i) => `${parallelItem.filePath}.part${i}`);
     await eventually(() => parallelItem.receivedBytes >= 8 * MiB && singleItem.receivedBytes >= 2 * MiB);
 
-    await first.kill();
+    await first.kill(signal);
     await when(manager, () => manager.items.every((item) => item.state !== DownloadState.downloading));
     const kept = { parts: parts().map(onDisk), single: onDisk(singleItem.filePath) };
     for (const item of manager.items) {
@@ -106,6 +109,7 @@ describe('a desktop host killed while files download', () => {
       }
       expect(readdirSync(folders.downloads).sort()).toEqual(['Parallel.mkv', 'Single.mkv']);
       expect(readdirSync(join(folders.appSupport, 'partial_downloads'))).toEqual([]);
+      for (const item of again.items) await again.remove(item);
       // Nothing on disk at the kill was asked for again.
       const later = server.requests.slice(askedBefore).map((r) => ({ path: r.path, from: Number(/^bytes=(\d+)-/.exec(r.headers.range ?? '')?.[1] ?? 0), range: r.headers.range }));
       const segment = parallelSize / 4;
@@ -114,6 +118,7 @@ describe('a desktop host killed while files download', () => {
       expect(later.filter((r) => r.path === '/single.mkv').map((r) => r.from)).toEqual([kept.single]);
     } finally {
       await second.kill('SIGTERM');
+      server.requests.length = 0;
     }
   });
 });

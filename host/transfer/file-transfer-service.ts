@@ -38,6 +38,9 @@ function textList(value: unknown, name: string): string[] {
  */
 export function fileTransferService(context: { readonly files: FileSystemAccess; readonly createHttpClient: HttpClientFactory }): BridgeService {
   const transfers = nativeFileTransfers(context.createHttpClient, context.files);
+  // A page that died mid-join leaves its join running here; its next page's join of the same file
+  // waits for it, and then goes on from what the file holds.
+  const joins = new Map<string, Promise<unknown>>();
   return typedService(fileTransferServiceName, (peer) => {
     const clients = new Map<string, TransferClient>();
     const responses = new Map<string, { response: TransferResponse; clientId: string }>();
@@ -122,10 +125,17 @@ export function fileTransferService(context: { readonly files: FileSystemAccess;
             root: folderRoot(given.value('root')),
             target: given.text('target'),
             sources: textList(given.value('sources'), 'sources'),
-            continueAt: given.optionalNumber('continueAt'),
+            startsAt: given.optionalNumber('startsAt'),
           }),
-          run: async ({ root, target, sources, continueAt }) => {
-            await joinFiles(context.files, root, target, sources, continueAt);
+          run: async ({ root, target, sources, startsAt }) => {
+            const key = `${root}\n${target}`;
+            const joined = (joins.get(key) ?? Promise.resolve()).catch(() => undefined).then(() => joinFiles(context.files, root, target, sources, startsAt));
+            joins.set(key, joined);
+            try {
+              await joined;
+            } finally {
+              if (joins.get(key) === joined) joins.delete(key);
+            }
             return null;
           },
         },

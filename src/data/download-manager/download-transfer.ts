@@ -33,7 +33,7 @@ import {
   connectionFailedMessage,
 } from './transfer-helpers';
 import { isHostGone } from '../../platform/channels/method-channel';
-import { appendFileFrom } from '../../platform/files/append-file-from';
+import { appendFileFrom, joinAfterHeldBytes } from '../../platform/files/append-file-from';
 
 /** What a transfer needs of the queue that runs it. */
 export interface TransferQueue {
@@ -471,21 +471,16 @@ export class DownloadTransfer {
   }
 
   /**
-   * Puts the segments into the file in order, going on after the bytes it holds already. The first
-   * becomes the file by a rename rather than a copy of its bytes. Each segment is deleted once it is in
-   * the file, so that the join needs room for one segment more than the file.
+   * Puts the segments into the file in order, going on after the bytes it holds already (see
+   * `joinAfterHeldBytes`). Each segment is deleted once it is in the file, so that the join needs room
+   * for one segment more than the file.
    */
   private async _join(target: AppFile, segments: readonly Segment[]): Promise<void> {
     const { files } = currentPlatform();
-    let joined = (await files.stat(target.root, target.path))?.size ?? null;
+    const { root, path } = target;
     for (const s of segments) {
-      if (joined === null || s.end >= joined) {
-        const continueAt = joined === null ? undefined : joined - s.start;
-        if (this._backend?.join) await this._backend.join(target.root, target.path, [s.file.path], continueAt);
-        else if (continueAt === undefined) await files.rename(target.root, s.file.path, target.path);
-        else await appendFileFrom(files, target.root, s.file.path, target.path, continueAt);
-        joined = s.end + 1;
-      }
+      if (this._backend?.join) await this._backend.join(root, path, [s.file.path], s.start);
+      else await joinAfterHeldBytes(files, root, path, [s.file.path], s.start, (source, from) => appendFileFrom(files, root, source, path, from));
       await files.delete(s.file.root, s.file.path);
     }
   }

@@ -78,7 +78,7 @@ describe('a join of segment files', () => {
     writeFileSync(at('joined.bin'), Buffer.concat([parts[0] ?? Buffer.alloc(0), (parts[1] ?? Buffer.alloc(0)).subarray(0, copied)]));
     writeFileSync(at('s1'), Buffer.concat([Buffer.alloc(copied), (parts[1] ?? Buffer.alloc(0)).subarray(copied)]));
     writeFileSync(at('s2'), parts[2] ?? Buffer.alloc(0));
-    await joinFiles(platform.files, 'appSupport', 'joined.bin', ['s1', 's2'], copied, step);
+    await joinFiles(platform.files, 'appSupport', 'joined.bin', ['s1', 's2'], 70_001, step);
     expect(readFileSync(at('joined.bin')).equals(Buffer.concat(parts))).toBe(true);
   });
 });

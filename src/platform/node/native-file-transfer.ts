@@ -2,7 +2,7 @@ import { closeSync, fstatSync, openSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { constants } from 'node:os';
 import koffi from 'koffi';
-import { appendFileFrom } from '../files/append-file-from';
+import { appendFileFrom, joinAfterHeldBytes } from '../files/append-file-from';
 import { FilePathError, type FileSystemAccess, type FolderRoot } from '../files/file-system';
 import type { HttpClientFactory, HttpStreamingResponse } from '../http/http-client';
 import { PrefixCheck, type FileTransferBackend, type TransferResponse, type TransferTarget } from '../transfer/file-transfer';
@@ -24,7 +24,7 @@ export function nativeFileTransfers(createHttpClient: HttpClientFactory, files: 
         close: () => client.close(),
       };
     },
-    join: (root, target, sources, continueAt) => joinFiles(files, root, target, sources, continueAt),
+    join: (root, target, sources, startsAt) => joinFiles(files, root, target, sources, startsAt),
   };
 }
 
@@ -69,28 +69,32 @@ const errnoNames = new Map(Object.entries(constants.errno).map(([name, code]) =>
 
 /**
  * The first source becomes the target by a rename; the others are copied after it, in the kernel where
- * it can, each freeing its pages behind the copy (see `appendInKernel`). With `continueAt`, a join
- * broken off goes on: the target stays, and the first source is copied from that byte on. The sources
- * are the caller's to delete afterwards.
+ * it can, each freeing its pages behind the copy (see `appendInKernel`). With `startsAt` (the byte of
+ * the joined file where the first source begins), what the target holds already stays and the join
+ * goes on after it (see `joinAfterHeldBytes`). The sources are the caller's to delete afterwards.
  */
 export async function joinFiles(
   files: FileSystemAccess,
   root: FolderRoot,
   target: string,
   sources: readonly string[],
-  continueAt?: number,
+  startsAt?: number,
   stepBytes = copyStepBytes,
 ): Promise<void> {
   if (sources.length === 0) return;
   await refuseOneFileTwice(files, root, [target, ...sources]);
-  const [first, ...rest] = sources;
-  if (continueAt === undefined) await files.rename(root, first, target);
-  const copied = continueAt === undefined ? rest.map((source) => ({ source, from: 0 })) : sources.map((source, i) => ({ source, from: i === 0 ? continueAt : 0 }));
-  for (const { source, from } of copied) {
+  const append = async (source: string, from: number) => {
     if (copyFileRange === null || !(await appendInKernel(files, root, source, target, copyFileRange, stepBytes, from))) {
       await appendFileFrom(files, root, source, target, from);
     }
+  };
+  if (startsAt !== undefined) {
+    await joinAfterHeldBytes(files, root, target, sources, startsAt, append);
+    return;
   }
+  const [first, ...rest] = sources;
+  await files.rename(root, first, target);
+  for (const source of rest) await append(source, 0);
 }
 
 /**

@@ -42,8 +42,8 @@ export function hostFileTransfers(bridge: BridgeClient): FileTransferBackend {
         },
       };
     },
-    async join(root, target, sources, continueAt) {
-      await request('join', { root, target, sources: [...sources], ...(continueAt === undefined ? {} : { continueAt }) }, '');
+    async join(root, target, sources, startsAt) {
+      await request('join', { root, target, sources: [...sources], ...(startsAt === undefined ? {} : { startsAt }) }, '');
     },
   };
 }

@@ -156,6 +156,22 @@ describe('a join broken off by a killed app', () => {
     expect([1, 2, 3].filter((i) => existsSync(`${partial}.part${i}`))).toEqual([]);
   });
 
+  it('publishes a file whose join the host finished after the page died, and drops the segments it left', async () => {
+    const { item } = await pausedMidway('/f.mkv', { size: parallelSize });
+    const whole = new Uint8Array(parallelSize);
+    fillGenerated(whole, 0, 0);
+    for (const i of [0, 1, 2]) rmSync(`${item.filePath}.part${i}`);
+    writeFileSync(item.filePath, whole);
+    const asked = h.server.requests.length;
+    const manager = await restarted();
+    const back = manager.items.at(0);
+    if (!back) throw new Error('lost');
+    await manager.resume(back);
+    await when(manager, () => back.state === DownloadState.completed || back.state === DownloadState.failed);
+    await expectIntact(back, parallelSize);
+    expect(h.server.requests).toHaveLength(asked);
+  });
+
   it('continues the joined file as one stream when a segment it still needs is gone', async () => {
     const { item } = await pausedMidway('/f.mkv', { size: parallelSize });
     const quarter = parallelSize / 4;

@@ -165,7 +165,9 @@ export class DownloadTransfer {
       const url = new URL(item.url).href;
       const existing = item.filePath === '' ? 0 : ((await appFileLength(item.filePath)) ?? 0);
       if (existing > 0 && existing === item.totalBytes) {
-        // The whole file is on disk already (its publishing failed last time): only publish it.
+        // The whole file is on disk already (its publishing failed, or the host finished a join of a
+        // page that died): only publish it; segments the join left have no further use.
+        await _deleteSegmentFiles(item.filePath, mostSegments);
         await this._publish();
       } else if (existing > 0 && (await this._joinLeftOff(existing))) {
         await this._publish();

@@ -12,12 +12,9 @@ import { when } from '../src/data/testing/queue-watch';
 import { fileDigest, RangeServer } from '../src/data/testing/range-server';
 import { eventually } from '../src/data/testing/transfer-harness';
 import type { BridgeClient } from '../src/platform/host/bridge-client';
-import { hostChannels } from '../src/platform/host/host-channels';
-import { createHostFileSystem } from '../src/platform/host/host-file-system';
-import { hostHttpClientFactory } from '../src/platform/host/host-http-client';
 import { installPlatform } from '../src/platform/platform';
 import { MirroredPreferences } from '../src/platform/preferences/memory-preferences';
-import { hostFileTransfers } from '../src/platform/transfer/host-file-transfer';
+import { hostPagePlatform } from './support/host-page-platform';
 
 // A desktop host that dies (killed as a crash kills it) while the page's downloads run: the page's
 // store outlives it, as the browser's own IndexedDB does, and a page of the next host goes on.
@@ -29,16 +26,7 @@ let server: RangeServer;
 const preferences = new MirroredPreferences();
 
 function installHostPage(bridge: BridgeClient, host: HostProcess): void {
-  installPlatform({
-    kind: 'host',
-    createHttpClient: hostHttpClientFactory(bridge, host.origin),
-    fileTransfers: hostFileTransfers(bridge),
-    openPreferences: () => Promise.resolve(preferences),
-    files: createHostFileSystem(bridge),
-    channels: hostChannels(bridge),
-    urlHandler: { launchUrl: () => Promise.resolve(false) },
-    clipboard: { setText: () => Promise.resolve() },
-  });
+  installPlatform(hostPagePlatform(bridge, host.origin, preferences));
 }
 
 const onDisk = (path: string) => (existsSync(path) ? statSync(path).size : 0);

@@ -125,7 +125,7 @@ export function fileTransferService(context: { readonly files: FileSystemAccess;
             root: folderRoot(given.value('root')),
             target: given.text('target'),
             sources: textList(given.value('sources'), 'sources'),
-            startsAt: given.optionalNumber('startsAt'),
+            startsAt: wholeOrNone(given.optionalNumber('startsAt'), 'startsAt'),
           }),
           run: async ({ root, target, sources, startsAt }) => {
             const key = `${root}\n${target}`;
@@ -157,6 +157,11 @@ export function fileTransferService(context: { readonly files: FileSystemAccess;
       },
     };
   });
+}
+
+function wholeOrNone(value: number | undefined, name: string): number | undefined {
+  if (value === undefined || Number.isSafeInteger(value)) return value;
+  throw new BridgeError('invalid_argument', `Expected a whole number for ${name}`);
 }
 
 /** Sums the written bytes and tells the page at most every `progressEventMs`. */

@@ -12,13 +12,11 @@ import { generatedDigest } from '../src/data/testing/generated-body';
 import { when } from '../src/data/testing/queue-watch';
 import { fileDigest, RangeServer } from '../src/data/testing/range-server';
 import { eventually } from '../src/data/testing/transfer-harness';
+import { hostPagePlatform } from './support/host-page-platform';
 import type { BridgeClient } from '../src/platform/host/bridge-client';
-import { hostChannels } from '../src/platform/host/host-channels';
-import { createHostFileSystem } from '../src/platform/host/host-file-system';
 import { hostHttpClientFactory } from '../src/platform/host/host-http-client';
 import { installPlatform } from '../src/platform/platform';
 import { MirroredPreferences } from '../src/platform/preferences/memory-preferences';
-import { hostFileTransfers } from '../src/platform/transfer/host-file-transfer';
 
 // The download engine as the served page runs it, with every HTTP request, file and channel call
 // going over the desktop host's bridge, and the bodies written by the host itself.
@@ -36,9 +34,8 @@ beforeAll(async () => {
   const preferences = new MirroredPreferences();
   pageBodies = [];
   const pageHttp = hostHttpClientFactory(bridge, host.origin);
-  installPlatform({
-    kind: 'host',
-    createHttpClient: (options) => {
+  installPlatform(
+    hostPagePlatform(bridge, host.origin, preferences, (options) => {
       const client = pageHttp(options);
       return {
         ...client,
@@ -47,14 +44,8 @@ beforeAll(async () => {
           return client.open(request);
         },
       };
-    },
-    fileTransfers: hostFileTransfers(bridge),
-    openPreferences: () => Promise.resolve(preferences),
-    files: createHostFileSystem(bridge),
-    channels: hostChannels(bridge),
-    urlHandler: { launchUrl: () => Promise.resolve(false) },
-    clipboard: { setText: () => Promise.resolve() },
-  });
+    }),
+  );
 });
 
 afterAll(async () => {

@@ -81,6 +81,20 @@ describe('the host writing download bodies', () => {
     });
   });
 
+  it('goes on with a join broken off, from the bytes the file holds, and refuses a start that is no whole byte', async () => {
+    await connected(async (page) => {
+      const at = (name: string) => join(host.folders.appSupport, name);
+      const parts = ['a', 'bb', 'ccc'].map((text) => text.repeat(100_000));
+      writeFileSync(at('c.bin'), parts[0] + (parts[1] ?? '').slice(0, 12_345));
+      writeFileSync(at('c.part1'), parts[1] ?? '');
+      writeFileSync(at('c.part2'), parts[2] ?? '');
+      const transfers = hostFileTransfers(page);
+      await expect(transfers.join?.('appSupport', 'c.bin', ['c.part1', 'c.part2'], 0.5)).rejects.toMatchObject({ code: 'invalid_argument' });
+      await transfers.join?.('appSupport', 'c.bin', ['c.part1', 'c.part2'], parts[0]?.length);
+      expect(readFileSync(at('c.bin'), 'utf8')).toBe(parts.join(''));
+    });
+  });
+
   it('stops a write when asked, and ends what a closed page left open', async () => {
     const file = server.serve('/stall.bin', { size: 4 * 1024 * 1024, stallAfterBytes: 1024 * 1024 });
     await connected(async (page) => {

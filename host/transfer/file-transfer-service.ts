@@ -41,6 +41,9 @@ function textList(value: unknown, name: string): string[] {
  */
 export function fileTransferService(context: { readonly files: FileSystemAccess; readonly createHttpClient: HttpClientFactory }): BridgeService {
   const transfers = nativeFileTransfers(context.createHttpClient, context.files);
+  // A page that died mid-join leaves its join running here; its next page's join of the same file
+  // waits for it, and then goes on from what the file holds.
+  const joins = new Map<string, Promise<unknown>>();
   return typedService(fileTransferServiceName, (peer) => {
     const clients = new Map<string, TransferClient>();
     const responses = new Map<string, { response: TransferResponse; clientId: string }>();
@@ -122,9 +125,21 @@ export function fileTransferService(context: { readonly files: FileSystemAccess;
           },
         },
         join: {
-          args: (given) => ({ root: folderRoot(given.value('root')), target: given.text('target'), sources: textList(given.value('sources'), 'sources') }),
-          run: async ({ root, target, sources }) => {
-            await joinFiles(context.files, root, target, sources);
+          args: (given) => ({
+            root: folderRoot(given.value('root')),
+            target: given.text('target'),
+            sources: textList(given.value('sources'), 'sources'),
+            startsAt: wholeOrNone(given.optionalNumber('startsAt'), 'startsAt'),
+          }),
+          run: async ({ root, target, sources, startsAt }) => {
+            const key = `${root}\n${target}`;
+            const joined = (joins.get(key) ?? Promise.resolve()).catch(() => undefined).then(() => joinFiles(context.files, root, target, sources, startsAt));
+            joins.set(key, joined);
+            try {
+              await joined;
+            } finally {
+              if (joins.get(key) === joined) joins.delete(key);
+            }
             return null;
           },
         },
@@ -146,6 +161,11 @@ export function fileTransferService(context: { readonly files: FileSystemAccess;
       },
     };
   });
+}
+
+function wholeOrNone(value: number | undefined, name: string): number | undefined {
+  if (value === undefined || Number.isSafeInteger(value)) return value;
+  throw new BridgeError('invalid_argument', `Expected a whole number for ${name}`);
 }
 
 /** Sums the written bytes and tells the page at most every `progressEventMs`. */

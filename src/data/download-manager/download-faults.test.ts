@@ -12,7 +12,7 @@ import { DownloadManager } from './download-manager';
 import { downloadPreferenceKeys } from './download-settings';
 import { DownloadState, type ManagedDownload } from './managed-download';
 import { partialValidatorsKey } from './partial-validators';
-import { diskFullMessage, folderNotWritableMessage, nameTooLongMessage, storageFailedMessage } from './transfer-helpers';
+import { diskFullMessage, folderNotWritableMessage, incompleteBodyMessage, nameTooLongMessage, storageFailedMessage } from './transfer-helpers';
 
 const MiB = 1024 * 1024;
 const parallelSize = 83_886_080;
@@ -126,7 +126,7 @@ describe('a killed app', () => {
 });
 
 describe('a join broken off by a killed app', () => {
-  it('continues the joined file from its length, which holds only whole bytes of the body', async () => {
+  it('goes on joining after the bytes the file holds, fetching nothing again', async () => {
     const { item } = await pausedMidway('/f.mkv', { size: parallelSize });
     const quarter = parallelSize / 4;
     const body = (from: number, to: number) => {
@@ -143,16 +143,52 @@ describe('a join broken off by a killed app', () => {
     writeFileSync(`${item.filePath}.part2`, body(2 * quarter, 3 * quarter));
     writeFileSync(`${item.filePath}.part3`, body(3 * quarter, parallelSize));
     const partial = item.filePath;
+    const asked = h.server.requests.length;
+    const manager = await restarted();
+    const back = manager.items.at(0);
+    if (!back) throw new Error('lost');
+    expect(back.receivedBytes).toBe(parallelSize);
+    await manager.resume(back);
+    await when(manager, () => back.state === DownloadState.completed || back.state === DownloadState.failed);
+    expect(back.state).toBe(DownloadState.completed);
+    expect(await fileDigest(back.filePath)).toBe(generatedDigest(parallelSize));
+    expect(h.server.requests).toHaveLength(asked);
+    expect([1, 2, 3].filter((i) => existsSync(`${partial}.part${i}`))).toEqual([]);
+  });
+
+  it('publishes a file whose join the host finished after the page died, and drops the segments it left', async () => {
+    const { item } = await pausedMidway('/f.mkv', { size: parallelSize });
+    const whole = new Uint8Array(parallelSize);
+    fillGenerated(whole, 0, 0);
+    for (const i of [0, 1, 2]) rmSync(`${item.filePath}.part${i}`);
+    writeFileSync(item.filePath, whole);
+    const asked = h.server.requests.length;
     const manager = await restarted();
     const back = manager.items.at(0);
     if (!back) throw new Error('lost');
     await manager.resume(back);
     await when(manager, () => back.state === DownloadState.completed || back.state === DownloadState.failed);
-    expect(back.state).toBe(DownloadState.completed);
+    await expectIntact(back, parallelSize);
+    expect(h.server.requests).toHaveLength(asked);
+  });
+
+  it('continues the joined file as one stream when a segment it still needs is gone', async () => {
+    const { item } = await pausedMidway('/f.mkv', { size: parallelSize });
+    const quarter = parallelSize / 4;
+    const joined = new Uint8Array(quarter);
+    fillGenerated(joined, 0, 0);
+    rmSync(`${item.filePath}.part0`);
+    rmSync(`${item.filePath}.part2`);
+    writeFileSync(item.filePath, joined);
+    const partial = item.filePath;
+    const manager = await restarted();
+    const back = manager.items.at(0);
+    if (!back) throw new Error('lost');
+    await manager.resume(back);
+    await when(manager, () => back.state === DownloadState.completed || back.state === DownloadState.failed);
     expect(await fileDigest(back.filePath)).toBe(generatedDigest(parallelSize));
-    expect(ranges('/f.mkv').at(-1)).toBe(`bytes=${quarter + copied}-`);
-    // The segments left behind are of no further use and no longer hold their space.
-    expect([1, 2, 3].filter((i) => existsSync(`${partial}.part${i}`))).toEqual([]);
+    expect(ranges('/f.mkv').at(-1)).toBe(`bytes=${quarter}-`);
+    expect([1, 3].filter((i) => existsSync(`${partial}.part${i}`))).toEqual([]);
   });
 });
 
@@ -176,18 +212,25 @@ describe('a full or refusing disk', () => {
     await expectIntact(item, size);
   });
 
-  it('leaves nothing behind when the join runs out of room, so that a retry has the room again', async () => {
+  it('keeps every fetched byte when the join runs out of room, and only joins again', async () => {
     await h.manager.setAutoRetryCount(1);
-    installLimitedDisk(h.platform, parallelSize + 10 * MiB);
+    const disk = installLimitedDisk(h.platform, parallelSize + 10 * MiB);
     h.server.serve('/f.mkv', { size: parallelSize });
     const item = await h.queue('/f.mkv');
     await h.settled(item, DownloadState.failed);
-    expect(item.error).toBe(diskFullMessage);
-    expect([item.filePath, h.partialFiles()]).toEqual(['', []]);
+    expect([item.error, item.receivedBytes]).toEqual([diskFullMessage, parallelSize]);
+    const asked = h.server.requests.length;
+    // Still short of room: the retry says so again without fetching a byte.
     await vi.advanceTimersByTimeAsync(30_000);
     await h.settled(item, DownloadState.failed);
-    expect(item.error).toBe(diskFullMessage);
-    expect(h.partialFiles()).toEqual([]);
+    expect([item.error, item.receivedBytes]).toEqual([diskFullMessage, parallelSize]);
+    expect(h.server.requests).toHaveLength(asked);
+    // Room for one segment more than the file is enough: each segment goes once it is joined.
+    disk.free += 15 * MiB;
+    await h.manager.retry(item);
+    await h.settled(item, DownloadState.completed, DownloadState.failed);
+    await expectIntact(item, parallelSize);
+    expect(h.server.requests).toHaveLength(asked);
   });
 
   it.each([
@@ -354,6 +397,75 @@ describe('a complete file whose publishing failed', () => {
     await h.settled(item, DownloadState.completed);
     await expectIntact(item, size);
     expect(h.server.requests).toHaveLength(asked);
+  });
+});
+
+describe('a link that keeps dropping', () => {
+  it.each([
+    ['a single stream cut after every MiB', 12 * MiB, MiB],
+    ['a parallel transfer cut after every 4 MiB of each connection', 84 * MiB, 4 * MiB],
+  ])('finishes %s: attempts that add bytes use none of the retry budget', async (_, size, every) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    h.server.serve('/f.bin', { size, dropAfterBytes: every, dropTimes: Infinity });
+    const item = await h.queue('/f.bin');
+    const attempts = Math.ceil(size / every) + 2;
+    for (let i = 0; i < attempts && item.state !== DownloadState.completed; i++) {
+      await h.settled(item, DownloadState.completed, DownloadState.failed);
+      if (item.state === DownloadState.failed) await vi.advanceTimersByTimeAsync(30_000);
+    }
+    await expectIntact(item, size);
+    expect(item.retryAttempts).toBe(0);
+  });
+
+  it('still spends the budget on attempts that add nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await h.manager.setAutoRetryCount(2);
+    const served = h.server.serve('/f.bin', { size: 3 * MiB, dropAfterBytes: MiB });
+    const item = await h.queue('/f.bin');
+    await h.settled(item, DownloadState.failed);
+    served.status = 503;
+    for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(30_000);
+    await h.settled(item, DownloadState.failed);
+    expect([item.retryAttempts, item.receivedBytes]).toEqual([2, MiB]);
+    expect(h.server.requestsFor('/f.bin')).toHaveLength(4);
+  });
+});
+
+describe('a server whose body is shorter than the size it promised', () => {
+  const published = () => (existsSync(h.host.downloadFolder) ? readdirSync(h.host.downloadFolder) : []);
+
+  it('keeps a whole answer that ends at its own shorter length for a resume instead of completing it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await h.manager.setAutoRetryCount(1);
+    const size = 10 * MiB;
+    const short = size - 4096;
+    // The probe's content range says 10 MiB; the whole answer says 4 KiB less, under the same ETag.
+    const served = h.server.serve('/f.bin', { size, shortAt: short });
+    const item = await h.queue('/f.bin');
+    await h.settled(item, DownloadState.failed, DownloadState.completed);
+    expect([item.state, item.error, item.receivedBytes, item.totalBytes]).toEqual([DownloadState.failed, incompleteBodyMessage, short, size]);
+    expect(published()).toEqual([]);
+    delete served.shortAt;
+    await vi.advanceTimersByTimeAsync(30_000);
+    await h.settled(item, DownloadState.completed, DownloadState.failed);
+    await expectIntact(item, size);
+    expect(ranges('/f.bin').at(-1)).toBe(`bytes=${short}-`);
+  });
+
+  it('takes the size of a resumed answer from its content range, not from its shorter content length', async () => {
+    await h.manager.setAutoRetryCount(0);
+    const size = 3 * MiB;
+    const { served, item } = await pausedMidway('/f.bin', { size });
+    served.shortAt = 2 * MiB;
+    await h.manager.setQueuePaused(false);
+    await h.settled(item, DownloadState.failed, DownloadState.completed);
+    expect([item.state, item.receivedBytes, item.totalBytes]).toEqual([DownloadState.failed, 2 * MiB, size]);
+    expect(published()).toEqual([]);
+    delete served.shortAt;
+    await h.manager.retry(item);
+    await h.settled(item, DownloadState.completed, DownloadState.failed);
+    await expectIntact(item, size);
+    expect(ranges('/f.bin').at(-1)).toBe(`bytes=${2 * MiB}-`);
   });
 });
 

@@ -3,6 +3,7 @@ import { currentPlatform } from '../../platform/platform';
 import { downloadBuildSettings } from '../../foundation/config/settings';
 import type { ManagedDownload } from './managed-download';
 import { maxSubtitleBytes } from '../playback/subtitle-limit';
+import { mostSegments, segmentRanges } from './transfer-helpers';
 
 export const partialDownloadsFolder = 'partial_downloads';
 export const downloadSubtitlesFolder = 'download_subtitles';
@@ -109,12 +110,23 @@ export async function appFileLength(location: string): Promise<number | null> {
   return stat && !stat.isDirectory ? stat.size : null;
 }
 
-/** The bytes of an item's partial data: its partial file, else the sum of its segment files. */
-export async function partialBytesOnDisk(location: string): Promise<number> {
+/**
+ * The bytes of an item's partial data: its partial file, else the sum of its segment files. Beside a
+ * file of `total` bytes whose join was broken off, the whole segments past the joined bytes count too.
+ */
+export async function partialBytesOnDisk(location: string, total = 0): Promise<number> {
   const whole = await appFileLength(location);
-  if (whole !== null) return whole;
-  let sum = 0;
-  for (let i = 0; i < 4; i++) sum += (await appFileLength(segmentLocation(location, i))) ?? 0;
+  if (whole === null) {
+    let sum = 0;
+    for (let i = 0; i < mostSegments; i++) sum += (await appFileLength(segmentLocation(location, i))) ?? 0;
+    return sum;
+  }
+  let sum = whole;
+  for (const [i, range] of segmentRanges(total).entries()) {
+    if (range.end < whole) continue;
+    if ((await appFileLength(segmentLocation(location, i))) !== range.end - range.start + 1) return whole;
+    sum += range.end + 1 - Math.max(range.start, whole);
+  }
   return sum;
 }
 

@@ -8,6 +8,7 @@ import {
   _deleteSubtitleFile,
   _ensureOfflineSubtitle,
   _fileNameFromUrl,
+  appFileAt,
   partialBytesOnDisk,
   sweepPartialFolder,
 } from './download-files';
@@ -26,6 +27,7 @@ import { _deleteManagedDownload, _ensureDownloadsAccess, _resolveManagedDownload
 import { blankUrlMessage, DuplicateDownloadException } from './duplicate-download-exception';
 import { decodeStoredQueue, DownloadQueueOrder, DownloadState, ManagedDownload, newDownloadId } from './managed-download';
 import { decodePartialValidators, encodePartialValidators, partialValidatorsKey, type PartialValidator } from './partial-validators';
+import { mostSegments } from './transfer-helpers';
 
 /** The subtitle link of a file as the service gives it now; used when a restored item lacks its offline copy. */
 export type SubtitleUrlLookup = (fileId: number) => Promise<string>;
@@ -56,6 +58,7 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
   private _serialBusy = false;
   private _pumpDeferred = false;
   private _loaded = false;
+  private _hostGone = false;
   readonly validators = new Map<string, PartialValidator>();
   private _itemsSnapshot: readonly ManagedDownload[] | null = null;
 
@@ -136,6 +139,14 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     await persistDownloadSettings(await this._store(), this._settings);
   }
 
+  /**
+   * This page's bridge to the desktop host is closed for good: transfers would only fail at once. The
+   * items wait queued; the next page of a running host restores and continues them.
+   */
+  hostGone(): void {
+    this._hostGone = true;
+  }
+
   notifyQueueListeners(): void {
     this.notifyListeners();
   }
@@ -193,7 +204,7 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
       this._pumpDeferred = true;
       return;
     }
-    if (this._settings.queuePaused || this._waitingForSchedule) return;
+    if (this._hostGone || this._settings.queuePaused || this._waitingForSchedule) return;
     while (this._running.size < this._settings.maxConcurrentDownloads) {
       const next = this._nextQueued();
       if (!next) return;
@@ -324,7 +335,7 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     item.speedBytesPerSecond = 0;
     if (item.filePath !== '') {
       await _deleteManagedDownload(item.filePath);
-      await _deleteSegmentFiles(item.filePath, 4);
+      await _deleteSegmentFiles(item.filePath, mostSegments);
       item.filePath = '';
       if (was !== DownloadState.downloading) item.receivedBytes = 0;
     }
@@ -344,22 +355,32 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
       this._stopTransfer(item.id);
       await this._transferEnded(item.id);
     }
-    if (item.filePath !== '') {
+    // A failure that left bytes on disk continues from them (the transfer proves them again); only
+    // what cannot be kept starts over.
+    const keeps = item.state === DownloadState.failed && (await this._keepsPartialData(item));
+    if (!keeps && item.filePath !== '') {
       await _deleteManagedDownload(item.filePath);
-      await _deleteSegmentFiles(item.filePath, 4);
+      await _deleteSegmentFiles(item.filePath, mostSegments);
     }
     item.state = DownloadState.queued;
     item.error = '';
-    item.filePath = '';
-    item.receivedBytes = 0;
-    item.totalBytes = 0;
     item.speedBytesPerSecond = 0;
     item.retryAttempts = 0;
+    if (!keeps) {
+      item.filePath = '';
+      item.receivedBytes = 0;
+      item.totalBytes = 0;
+      this.validators.delete(item.id);
+    }
     this._cancelRequested.delete(item.id);
     this._pauseRequested.delete(item.id);
-    this.validators.delete(item.id);
     await this._saveAndNotify();
     this._pumpQueue();
+  }
+
+  private async _keepsPartialData(item: ManagedDownload): Promise<boolean> {
+    if (item.filePath === '' || (await appFileAt(item.filePath)) === null) return false;
+    return (await partialBytesOnDisk(item.filePath, item.totalBytes).catch(() => 0)) > 0;
   }
 
   remove(item: ManagedDownload): Promise<void> {
@@ -377,7 +398,7 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     try {
       if (item.filePath !== '') {
         await _deleteManagedDownload(item.filePath);
-        await _deleteSegmentFiles(item.filePath, 4);
+        await _deleteSegmentFiles(item.filePath, mostSegments);
       }
       await _deleteSubtitleFile(item.subtitlePath);
     } finally {
@@ -445,7 +466,7 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
       }
       if (item.state !== DownloadState.completed) {
         // An app killed mid-transfer saved its progress only at the start: the disk knows better.
-        if (item.filePath !== '') item.receivedBytes = await partialBytesOnDisk(item.filePath).catch(() => item.receivedBytes);
+        if (item.filePath !== '') item.receivedBytes = await partialBytesOnDisk(item.filePath, item.totalBytes).catch(() => item.receivedBytes);
         continue;
       }
       // A host that cannot answer (or a page without one) leaves the item as stored; the queue still starts.

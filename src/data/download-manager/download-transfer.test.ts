@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testPlatform } from '../../platform/testing/test-platform';
 import { downloadPreferenceKeys } from './download-settings';
 import { DownloadManager } from './download-manager';
-import { DownloadState } from './managed-download';
+import { DownloadState, type ManagedDownload } from './managed-download';
 import { generatedDigest } from '../testing/generated-body';
 import { fileDigest } from '../testing/range-server';
 import { when } from '../testing/queue-watch';
@@ -227,21 +227,16 @@ describe('a parallel transfer whose connection drops', () => {
     return { item, lengths, before: h.server.requests.length };
   }
 
-  it('continues each segment from its bytes on disk on the automatic retry', async () => {
+  it.each([
+    ['the automatic retry', () => vi.advanceTimersByTimeAsync(30_000)],
+    ['a manual retry', (item: ManagedDownload) => h.manager.retry(item)],
+  ])('continues each segment from its bytes on disk on %s', async (_, again) => {
     const { item, lengths, before } = await failedMidway();
     const cut = lengths.findIndex((n) => n < segment);
-    await vi.advanceTimersByTimeAsync(30_000);
+    await again(item);
     await h.settled(item, DownloadState.completed);
     await expectPublished(item, size);
     expect(ranges('/f.mkv').slice(before)).toEqual(['bytes=0-0', segmentRange(cut, cut * segment + (lengths[cut] ?? 0))]);
-  });
-
-  it('starts over on a manual retry', async () => {
-    const { item, before } = await failedMidway();
-    await h.manager.retry(item);
-    await h.settled(item, DownloadState.completed);
-    await expectPublished(item, size);
-    expect(ranges('/f.mkv').slice(before).sort()).toEqual(['bytes=0-0', ...[0, 1, 2, 3].map((i) => segmentRange(i))].sort());
   });
 });
 

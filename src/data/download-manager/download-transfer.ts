@@ -22,7 +22,6 @@ import { ProgressMeter } from './progress-meter';
 import {
   _contentRangeFromHeader,
   _downloadErrorMessage,
-  _downloadRanges,
   FileChangedError,
   httpFailedMessage,
   incompleteBodyMessage,
@@ -30,8 +29,11 @@ import {
   parallelThresholdBytes,
   rangesStoppedMessage,
   segmentIncompleteMessage,
-  segmentUnitBytes,
+  segmentRanges,
+  connectionFailedMessage,
 } from './transfer-helpers';
+import { isHostGone } from '../../platform/channels/method-channel';
+import { appendFileFrom, joinAfterHeldBytes } from '../../platform/files/append-file-from';
 
 /** What a transfer needs of the queue that runs it. */
 export interface TransferQueue {
@@ -42,6 +44,8 @@ export interface TransferQueue {
   persist(): Promise<void>;
   notifyQueueListeners(): void;
   scheduleAutoRetry(item: ManagedDownload): void;
+  /** The desktop host has gone: no transfer can run in this page any more. */
+  hostGone(): void;
   /** The validator of each item's partial data, kept across restarts. */
   readonly validators: Map<string, PartialValidator>;
 }
@@ -74,11 +78,17 @@ interface Segment {
   readonly end: number;
 }
 
+function segmentsOf(target: AppFile, total: number): Segment[] {
+  return segmentRanges(total).map((r, index) => ({ index, file: { root: target.root, path: segmentLocation(target.path, index) }, ...r }));
+}
+
 /** Moves one item from queued to completed, paused, canceled or failed. */
 export class DownloadTransfer {
   private readonly _open = new Set<TransferResponse>();
   private _stopped = false;
   private _backend: FileTransferBackend | null = null;
+  /** The size and validator the probe's content range gave: a single stream of that file must reach it. */
+  private _probed: { readonly total: number; readonly etag: string | null } | null = null;
   private _client: TransferClient | null = null;
 
   constructor(
@@ -150,17 +160,21 @@ export class DownloadTransfer {
     this._client = client;
     if (this._stopped) client.close();
     let retryDue = false;
+    const bytesBefore = await this._bytesOnDisk(0);
     try {
       const url = new URL(item.url).href;
       const existing = item.filePath === '' ? 0 : ((await appFileLength(item.filePath)) ?? 0);
       if (existing > 0 && existing === item.totalBytes) {
-        // The whole file is on disk already (its publishing failed last time): only publish it.
+        // The whole file is on disk already (its publishing failed, or the host finished a join of a
+        // page that died): only publish it; segments the join left have no further use.
+        await _deleteSegmentFiles(item.filePath, mostSegments);
+        await this._publish();
+      } else if (existing > 0 && (await this._joinLeftOff(existing))) {
         await this._publish();
       } else if (existing === 0 && (await this._downloadInParallel(client, url))) {
         await this._publish();
       } else {
-        // Segments beside a joined file are what a join broken off by a killed app left: the file
-        // continues as one stream, and they would only hold their space.
+        // Segments beside a file that cannot be joined from them would only hold their space.
         if (existing > 0) await _deleteSegmentFiles(item.filePath, mostSegments);
         await this._downloadSingleStream(client, url, existing);
       }
@@ -171,12 +185,21 @@ export class DownloadTransfer {
       else {
         // A failed write may have put part of its chunk on disk: the resume continues from the disk.
         // The state changes only after that read, so that no one sees a failed item with stale bytes.
-        if (item.filePath !== '') item.receivedBytes = await partialBytesOnDisk(item.filePath).catch(() => item.receivedBytes);
-        item.state = DownloadState.failed;
-        item.error = _downloadErrorMessage(error);
-        if (item.retryAttempts < this._queue.autoRetryCount) {
-          item.retryAttempts++;
-          retryDue = true;
+        item.receivedBytes = await this._bytesOnDisk(item.receivedBytes);
+        if (isHostGone(error)) {
+          // Not a failure of the file: it waits, with its bytes and its retries, for a page whose host runs.
+          item.state = DownloadState.queued;
+          item.error = connectionFailedMessage;
+          this._queue.hostGone();
+        } else {
+          item.state = DownloadState.failed;
+          item.error = _downloadErrorMessage(error);
+          // An attempt that added bytes uses none of the budget: a link that keeps dropping still finishes.
+          if (item.receivedBytes > bytesBefore) item.retryAttempts = 0;
+          if (item.retryAttempts < this._queue.autoRetryCount) {
+            item.retryAttempts++;
+            retryDue = true;
+          }
         }
       }
     } finally {
@@ -190,6 +213,12 @@ export class DownloadTransfer {
     }
     this._queue.notifyQueueListeners();
     if (retryDue) this._queue.scheduleAutoRetry(item);
+  }
+
+  /** What the item holds on disk, or `otherwise` when there is nothing to read. */
+  private async _bytesOnDisk(otherwise: number): Promise<number> {
+    const { filePath, totalBytes } = this.item;
+    return filePath === '' ? otherwise : partialBytesOnDisk(filePath, totalBytes).catch(() => otherwise);
   }
 
   private async _publish(): Promise<void> {
@@ -251,7 +280,9 @@ export class DownloadTransfer {
     const etag = strongEtag(response.headers);
     let file = resuming ? await appFileAt(item.filePath) : null;
     if (file) {
-      if (length >= 1) item.totalBytes = length + existing - (overlap?.byteLength ?? 0);
+      // The content range names the whole size; a shorter content length is a body that will end short.
+      const range = _contentRangeFromHeader(header(response.headers, 'content-range'));
+      if (range) item.totalBytes = range.total;
       const known = this._queue.validators.get(item.id);
       await this._recordPartial(item.filePath, etag ? { etag, total: item.totalBytes } : (known ?? null));
     } else {
@@ -261,7 +292,7 @@ export class DownloadTransfer {
         await deleteAppFile(item.filePath);
         await _deleteSegmentFiles(item.filePath, mostSegments);
       }
-      if (length >= 1) item.totalBytes = length;
+      item.totalBytes = this._promisedTotal(etag) ?? (length >= 1 ? length : item.totalBytes);
       const path = await _downloadFilePath(url, item.title);
       file = await appFileAt(path);
       if (!file) throw new Error('The partial file is outside the downloads folder.');
@@ -283,6 +314,13 @@ export class DownloadTransfer {
     // A body that ended short (or long) is kept for a resume instead of being published.
     if (item.totalBytes > 0 && item.receivedBytes !== item.totalBytes) throw new Error(incompleteBodyMessage);
     await this._publish();
+  }
+
+  /** The probe's size, unless this answer's strong ETag shows that another version of the file came. */
+  private _promisedTotal(etag: string | null): number | null {
+    const probed = this._probed;
+    if (probed === null || probed.total < 1) return null;
+    return etag !== null && probed.etag !== null && etag !== probed.etag ? null : probed.total;
   }
 
   /** The last bytes of the partial file (at most `proofBytes`), or null when it cannot be read. */
@@ -336,6 +374,7 @@ export class DownloadTransfer {
     const range = _contentRangeFromHeader(header(probe.headers, 'content-range'));
     const total = range?.total ?? 0;
     const etag = header(probe.headers, 'etag')?.trim() ?? '';
+    this._probed = { total, etag: strongEtag(probe.headers) };
     try {
       await probe.discard();
     } finally {
@@ -359,19 +398,18 @@ export class DownloadTransfer {
     item.receivedBytes = 0;
     item.speedBytesPerSecond = 0;
     await this._recordPartial(path, { etag, total });
-    const ranges = _downloadRanges(total, Math.min(mostSegments, Math.floor(total / segmentUnitBytes)));
-    const segments = ranges.map((r, index): Segment => ({ index, file: { root: target.root, path: segmentLocation(target.path, index) }, ...r }));
+    const segments = segmentsOf(target, total);
     try {
       await this._fetchSegments(client, url, segments, { etag, total });
     } catch (error) {
       // Segments of another version cannot be continued; those of a dropped connection stay for the
       // automatic retry, which continues them once the validator still matches, as a resume does.
-      if (error instanceof FileChangedError) await this._dropParallelFiles(path, ranges.length);
+      if (error instanceof FileChangedError) await this._dropParallelFiles(path, segments.length);
       throw error;
     }
     if (this._queue.isCancelRequested(item.id)) {
       item.state = DownloadState.canceled;
-      await _deleteSegmentFiles(path, ranges.length);
+      await _deleteSegmentFiles(path, segments.length);
       item.filePath = '';
       return true;
     }
@@ -379,18 +417,30 @@ export class DownloadTransfer {
       item.state = DownloadState.paused;
       return true;
     }
-    try {
-      for (const s of segments) {
-        if ((await appFileLength(segmentLocation(path, s.index))) !== s.end - s.start + 1) throw new Error(segmentIncompleteMessage);
-      }
-      await this._join(target, segments);
-      await _deleteSegmentFiles(path, ranges.length);
-      return true;
-    } catch (error) {
-      // Nothing of a failed join stays: a joined file left behind would hold its space.
-      await this._dropParallelFiles(path, ranges.length);
-      throw error;
+    for (const s of segments) {
+      const length = await appFileLength(segmentLocation(path, s.index));
+      // A short segment is continued by the next attempt; a longer one is of no file this range knows.
+      if (length !== null && length > s.end - s.start + 1) await this._dropParallelFiles(path, segments.length);
+      if (length !== s.end - s.start + 1) throw new Error(segmentIncompleteMessage);
     }
+    // A join that fails (a full disk, a host that stops) keeps what it joined and the segments it still
+    // needs: the next attempt only joins.
+    await this._join(target, segments);
+    return true;
+  }
+
+  /** A join broken off goes on from the joined bytes, when every segment it still needs is whole. */
+  private async _joinLeftOff(joined: number): Promise<boolean> {
+    const { item } = this;
+    const target = await appFileAt(item.filePath);
+    const segments = target ? segmentsOf(target, item.totalBytes) : [];
+    if (!target || segments.length === 0 || joined > item.totalBytes) return false;
+    for (const s of segments) {
+      if (s.end >= joined && (await appFileLength(segmentLocation(item.filePath, s.index))) !== s.end - s.start + 1) return false;
+    }
+    item.receivedBytes = item.totalBytes;
+    await this._join(target, segments);
+    return true;
   }
 
   private async _dropParallelFiles(path: string, segmentCount: number): Promise<void> {
@@ -422,16 +472,18 @@ export class DownloadTransfer {
     }
   }
 
+  /**
+   * Puts the segments into the file in order, going on after the bytes it holds already (see
+   * `joinAfterHeldBytes`). Each segment is deleted once it is in the file, so that the join needs room
+   * for one segment more than the file.
+   */
   private async _join(target: AppFile, segments: readonly Segment[]): Promise<void> {
-    if (this._backend?.join) {
-      await this._backend.join(target.root, target.path, segments.map((s) => s.file.path));
-      return;
-    }
     const { files } = currentPlatform();
+    const { root, path } = target;
     for (const s of segments) {
-      // The first segment becomes the file by a rename rather than a copy of its bytes.
-      if (s.index === 0) await files.rename(target.root, s.file.path, target.path);
-      else await files.appendFile(target.root, s.file.path, target.path);
+      if (this._backend?.join) await this._backend.join(root, path, [s.file.path], s.start);
+      else await joinAfterHeldBytes(files, root, path, [s.file.path], s.start, (source, from) => appendFileFrom(files, root, source, path, from));
+      await files.delete(s.file.root, s.file.path);
     }
   }
 

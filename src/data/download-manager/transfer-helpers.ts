@@ -55,6 +55,12 @@ export function _downloadRanges(total: number, count: number): { start: number; 
   return ranges;
 }
 
+/** The segments a file of this size is fetched in: none below the parallel threshold. */
+export function segmentRanges(total: number): { start: number; end: number }[] {
+  if (total < parallelThresholdBytes) return [];
+  return _downloadRanges(total, Math.min(mostSegments, Math.floor(total / segmentUnitBytes)));
+}
+
 /**
  * The system's error code ("ENOSPC") of a file failure: on the error itself (Node), in the details of
  * a failure that crossed the host's bridge, or leading its message ("ENOSPC: no space left...").

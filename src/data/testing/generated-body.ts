@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 
-// byte(i) = (7 i + floor(i / 2048) + 13 seed) mod 256 repeats every 2048 * 256 bytes, so one table
-// per seed serves any offset by copying.
+// The table t(i) = (7 i + floor(i / 2048) + 13 seed) mod 256 repeats every 2048 * 256 bytes. Each block
+// of that length is the table turned by an amount of its own (an odd step times the block's number,
+// distinct for the first 2^19 blocks), so a block served out of place, or twice, changes the digest.
 const period = 2048 * 256;
+const blockTurn = 2048 * 37 + 11;
 const tables = new Map<number, Uint8Array>();
 
 function table(seed: number): Uint8Array {
@@ -19,8 +21,10 @@ function table(seed: number): Uint8Array {
 export function fillGenerated(target: Uint8Array, offset: number, seed = 0): void {
   const source = table(seed);
   for (let done = 0; done < target.length; ) {
-    const at = (offset + done) % period;
-    const n = Math.min(period - at, target.length - done);
+    const block = Math.floor((offset + done) / period);
+    const inBlock = (offset + done) % period;
+    const at = (inBlock + block * blockTurn) % period;
+    const n = Math.min(period - at, period - inBlock, target.length - done);
     target.set(source.subarray(at, at + n), done);
     done += n;
   }

@@ -28,6 +28,11 @@ export interface ServedFile {
   contentRangeOverride?: string;
   /** A short body: the connection ends cleanly (chunked) after this many bytes of the whole file. */
   truncateAt?: number;
+  /**
+   * A server that lies about the size: bodies end cleanly at this offset of the file and their
+   * "content-length" says so, while content ranges still name the whole size.
+   */
+  shortAt?: number;
   /** Answers wait before their head until `release` is called. */
   stallHeads?: boolean;
   /** Bodies of this file sent at once; a request beyond them is answered 503 (a one-connection server). */
@@ -146,14 +151,15 @@ export class RangeServer {
     if (file.ranges) headers['accept-ranges'] = 'bytes';
     if (file.etag !== null) headers.etag = file.etag;
     if (range) headers['content-range'] = file.contentRangeOverride ?? `bytes ${start}-${end}/${file.size}`;
-    if (file.contentLength) headers['content-length'] = String(end - start + 1);
+    const last = file.shortAt === undefined ? end : Math.min(end, file.shortAt - 1);
+    if (file.contentLength) headers['content-length'] = String(Math.max(0, last - start + 1));
     res.writeHead(range ? 206 : 200, headers);
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
     // One answer serves one version, even when the file changes while it is sent.
-    await this._sendBody(res, file, file.seed, start, end);
+    await this._sendBody(res, file, file.seed, start, last);
   }
 
   private _range(headers: http.IncomingHttpHeaders, file: ServedFile): { start: number; end: number } | 'unsatisfiable' | null {

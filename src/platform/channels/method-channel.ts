@@ -12,6 +12,14 @@ export class PlatformException extends Error {
   }
 }
 
+/** The code of every call's failure once the desktop host has gone (stopped or killed). */
+export const hostGoneCode = 'bridge_closed';
+
+/** Whether a failure says that the host went away, rather than that the call itself failed. */
+export function isHostGone(failure: unknown): boolean {
+  return failure instanceof PlatformException && failure.code === hostGoneCode;
+}
+
 /** The host has no handler for the channel or the method. */
 export class MissingPluginException extends Error {
   constructor(

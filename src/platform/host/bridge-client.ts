@@ -1,4 +1,4 @@
-import { PlatformException } from '../channels/method-channel';
+import { hostGoneCode, PlatformException } from '../channels/method-channel';
 import {
   decodeFrame,
   encodeFrame,
@@ -43,7 +43,7 @@ interface PendingCall {
 /** The host has gone: every call in flight and every later call fails with this. */
 export class BridgeClosedError extends PlatformException {
   constructor() {
-    super('bridge_closed', 'The desktop host is no longer connected');
+    super(hostGoneCode, 'The desktop host is no longer connected');
   }
 }
 

@@ -28,7 +28,7 @@ export interface FileTransferRequests {
   discard: { args: { responseId: string }; result: null };
   cancel: { args: { responseId: string }; result: null };
   closeClient: { args: { clientId: string }; result: null };
-  join: { args: { root: FolderRoot; target: string; sources: string[] }; result: null };
+  join: { args: { root: FolderRoot; target: string; sources: string[]; startsAt?: number }; result: null };
 }
 
 export type FileTransferMethod = keyof FileTransferRequests;

@@ -56,7 +56,7 @@ describe('a join of segment files', () => {
     // Sizes that end a step early, fill steps exactly, and stay under one step.
     const parts = [70_001, 3 * step, 99_999, 5].map((length) => randomBytes(length));
     for (const [i, bytes] of parts.entries()) writeFileSync(at(`s${i}`), bytes);
-    await joinFiles(platform.files, 'appSupport', 'joined.bin', ['s0', 's1', 's2', 's3'], step);
+    await joinFiles(platform.files, 'appSupport', 'joined.bin', ['s0', 's1', 's2', 's3'], undefined, step);
     expect(readFileSync(at('joined.bin')).equals(Buffer.concat(parts))).toBe(true);
     expect(existsSync(at('s0'))).toBe(false);
     // Freed during the join, not only when the caller deletes them: the copied steps read as a hole.
@@ -66,5 +66,19 @@ describe('a join of segment files', () => {
       return { zeros: kept.subarray(0, last).every((byte) => byte === 0), rest: kept.subarray(last).equals(parts[i]?.subarray(last) ?? Buffer.alloc(1)) };
     });
     expect(freed).toEqual([1, 2, 3].map(() => ({ zeros: true, rest: true })));
+  });
+
+  it('goes on with a join broken off inside a segment whose copied steps were freed', async () => {
+    const platform = createNodePlatform();
+    const at = (name: string) => join(platform.folders.appSupport, name);
+    const step = 40_960;
+    const parts = [70_001, 3 * step + 17, 5].map((length) => randomBytes(length));
+    const copied = 2 * step;
+    // What a killed join leaves: the target holds the first segment and two steps of the second, which are a hole there.
+    writeFileSync(at('joined.bin'), Buffer.concat([parts[0] ?? Buffer.alloc(0), (parts[1] ?? Buffer.alloc(0)).subarray(0, copied)]));
+    writeFileSync(at('s1'), Buffer.concat([Buffer.alloc(copied), (parts[1] ?? Buffer.alloc(0)).subarray(copied)]));
+    writeFileSync(at('s2'), parts[2] ?? Buffer.alloc(0));
+    await joinFiles(platform.files, 'appSupport', 'joined.bin', ['s1', 's2'], 70_001, step);
+    expect(readFileSync(at('joined.bin')).equals(Buffer.concat(parts))).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { closeSync, fstatSync, openSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { constants } from 'node:os';
 import koffi from 'koffi';
+import { appendFileFrom, joinAfterHeldBytes } from '../files/append-file-from';
 import { FilePathError, type FileSystemAccess, type FolderRoot } from '../files/file-system';
 import type { HttpClientFactory, HttpStreamingResponse } from '../http/http-client';
 import { PrefixCheck, type FileTransferBackend, type TransferResponse, type TransferTarget } from '../transfer/file-transfer';
@@ -23,7 +24,7 @@ export function nativeFileTransfers(createHttpClient: HttpClientFactory, files: 
         close: () => client.close(),
       };
     },
-    join: (root, target, sources) => joinFiles(files, root, target, sources),
+    join: (root, target, sources, startsAt) => joinFiles(files, root, target, sources, startsAt),
   };
 }
 
@@ -68,25 +69,32 @@ const errnoNames = new Map(Object.entries(constants.errno).map(([name, code]) =>
 
 /**
  * The first source becomes the target by a rename; the others are copied after it, in the kernel where
- * it can, each freeing its pages behind the copy (see `appendInKernel`). The sources are the caller's
- * to delete afterwards.
+ * it can, each freeing its pages behind the copy (see `appendInKernel`). With `startsAt` (the byte of
+ * the joined file where the first source begins), what the target holds already stays and the join
+ * goes on after it (see `joinAfterHeldBytes`). The sources are the caller's to delete afterwards.
  */
 export async function joinFiles(
   files: FileSystemAccess,
   root: FolderRoot,
   target: string,
   sources: readonly string[],
+  startsAt?: number,
   stepBytes = copyStepBytes,
 ): Promise<void> {
   if (sources.length === 0) return;
   await refuseOneFileTwice(files, root, [target, ...sources]);
+  const append = async (source: string, from: number) => {
+    if (copyFileRange === null || !(await appendInKernel(files, root, source, target, copyFileRange, stepBytes, from))) {
+      await appendFileFrom(files, root, source, target, from);
+    }
+  };
+  if (startsAt !== undefined) {
+    await joinAfterHeldBytes(files, root, target, sources, startsAt, append);
+    return;
+  }
   const [first, ...rest] = sources;
   await files.rename(root, first, target);
-  for (const source of rest) {
-    if (copyFileRange === null || !(await appendInKernel(files, root, source, target, copyFileRange, stepBytes))) {
-      await files.appendFile(root, source, target);
-    }
-  }
+  for (const source of rest) await append(source, 0);
 }
 
 /**
@@ -123,6 +131,7 @@ async function appendInKernel(
   target: string,
   copy: NonNullable<typeof copyFileRange>,
   stepBytes: number,
+  startAt: number,
 ): Promise<boolean> {
   // Both paths go through the files interface's checks first.
   const size = (await files.stat(root, source))?.size ?? 0;
@@ -133,7 +142,7 @@ async function appendInKernel(
   try {
     const to = openSync(await files.locate(root, target), 'r+');
     try {
-      const inOffset: [number] = [0];
+      const inOffset: [number] = [startAt];
       const outOffset: [number] = [fstatSync(to).size];
       while (inOffset[0] < size) {
         const start = inOffset[0];
@@ -145,7 +154,7 @@ async function appendInKernel(
           if (copied < 0) copied = copy(from, inOffset, to, outOffset, length, 0);
           if (copied < 0) {
             const code = errnoNames.get(koffi.errno()) ?? 'EIO';
-            if (inOffset[0] === 0 && ['ENOSYS', 'EXDEV', 'EINVAL', 'EOPNOTSUPP'].includes(code)) return false;
+            if (inOffset[0] === startAt && ['ENOSYS', 'EXDEV', 'EINVAL', 'EOPNOTSUPP'].includes(code)) return false;
             throw Object.assign(new Error(`${code}: copying the download failed`), { code });
           }
           if (copied === 0) throw Object.assign(new Error('EIO: the download segment ended early'), { code: 'EIO' });

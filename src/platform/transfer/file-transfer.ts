@@ -56,9 +56,12 @@ export interface FileTransferBackend {
   /**
    * Makes `target` the files of `sources` one after another: the first is moved there, the others are
    * copied after it, and their copied bytes may be freed on the way (they stay for the caller to
-   * delete). Missing where the caller joins through the files interface.
+   * delete). With `startsAt`, the byte of the joined file where the first source begins, what the
+   * target holds already stays and the join goes on after it: a join broken off at any byte, by a
+   * page or a host that died, continues where it stopped. Missing where the caller joins through the
+   * files interface.
    */
-  join?(root: FolderRoot, target: string, sources: readonly string[]): Promise<void>;
+  join?(root: FolderRoot, target: string, sources: readonly string[], startsAt?: number): Promise<void>;
 }
 
 /** Compares a body's first bytes, chunk by chunk, with the bytes it is expected to begin with. */

@@ -42,8 +42,8 @@ export function hostFileTransfers(bridge: BridgeClient): FileTransferBackend {
         },
       };
     },
-    async join(root, target, sources) {
-      await request('join', { root, target, sources: [...sources] }, '');
+    async join(root, target, sources, startsAt) {
+      await request('join', { root, target, sources: [...sources], ...(startsAt === undefined ? {} : { startsAt }) }, '');
     },
   };
 }

@@ -45,10 +45,10 @@ const fetchTimeoutMs = 10_000;
 /** No subtitle is this large; a bigger answer is not read on. */
 export const maxSubtitleBytes = 16 * 1024 * 1024;
 
-async function readLocal(path: string): Promise<CaptionCue[]> {
+async function readLocal(path: string): Promise<string | null> {
   const own = await appFileAt(path);
-  if (!own) return [];
-  return _parseLorviCaptions(captionFileText(await currentPlatform().files.readBytes(own.root, own.path)));
+  if (!own) return null;
+  return captionFileText(await currentPlatform().files.readBytes(own.root, own.path));
 }
 
 /** The body's chunks; past the subtitle limit the transfer is stopped and the read fails. */
@@ -66,8 +66,8 @@ async function* boundedBody(answer: HttpStreamingResponse): AsyncGenerator<Uint8
   }
 }
 
-/** Fetches the subtitle (no authorization), keeps it in the temporary folder and parses it back. */
-async function fetchRemote(source: SubtitleSourceFields, url: string): Promise<CaptionCue[]> {
+/** Fetches the subtitle (no authorization), keeps it in the temporary folder and reads it back. */
+async function fetchRemote(source: SubtitleSourceFields, url: string): Promise<string | null> {
   new URL(url);
   const client = currentPlatform().createHttpClient();
   const deadline = new AbortController();
@@ -83,14 +83,14 @@ async function fetchRemote(source: SubtitleSourceFields, url: string): Promise<C
     });
     if (answer.status < 200 || answer.status > 299) {
       answer.cancel();
-      return [];
+      return null;
     }
     const body = await collectBytes(boundedBody(answer));
     const name = _writeDownloadedSubtitlePath(source);
     const { files } = currentPlatform();
     await files.createDirectory('temp', 'lorvinema_subtitles');
     await files.writeBytes('temp', name, body);
-    return _parseLorviCaptions(captionFileText(await files.readBytes('temp', name)));
+    return captionFileText(await files.readBytes('temp', name));
   } finally {
     clearTimeout(timer);
     client.close();
@@ -101,13 +101,37 @@ export function _writeDownloadedSubtitlePath(source: SubtitleSourceFields): stri
   return `lorvinema_subtitles/${captionFileName(source.fileId, source.url)}`;
 }
 
-/** The cues of the source for the platform player; every failure gives none. */
-export async function _loadCaptions(source: SubtitleSourceFields): Promise<CaptionCue[]> {
+/**
+ * The source's subtitle as text, decoded the one way both engines read it; null when it has none
+ * or it cannot be fetched or read.
+ */
+export async function loadSubtitleText(source: SubtitleSourceFields): Promise<string | null> {
   try {
     const choice = await subtitleChoiceFor(source);
-    if (!choice) return [];
+    if (!choice) return null;
     return choice.kind === 'local' ? await readLocal(choice.path) : await fetchRemote(source, choice.url);
   } catch {
-    return [];
+    return null;
   }
+}
+
+/** The cues of the source for the platform player; every failure gives none. */
+export async function _loadCaptions(source: SubtitleSourceFields): Promise<CaptionCue[]> {
+  const text = await loadSubtitleText(source);
+  return text === null ? [] : _parseLorviCaptions(text);
+}
+
+/**
+ * The source's subtitle for the compatible player: its decoded text written as UTF-8 beside the
+ * fetched copy, as the platform's location of that file; null when it has none. The engine would
+ * guess the encoding of the original on its own, and a guess that fails would lose the subtitle.
+ */
+export async function decodedSubtitleFile(source: SubtitleSourceFields): Promise<string | null> {
+  const text = await loadSubtitleText(source);
+  if (text === null) return null;
+  const { files } = currentPlatform();
+  const name = _writeDownloadedSubtitlePath(source).replace(/\.vtt$/, '.utf8.vtt');
+  await files.createDirectory('temp', 'lorvinema_subtitles');
+  await files.writeBytes('temp', name, new TextEncoder().encode(text));
+  return files.locate('temp', name);
 }

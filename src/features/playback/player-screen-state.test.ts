@@ -78,7 +78,7 @@ function source(startSeconds: number | null, url = 'https://cdn.example/a.mkv', 
 /** Where the compatible player was told to start; here it has no libmpv and stays unmade. */
 function compatibleStart(state: PlayerScreenState): number | null {
   const view = state.view;
-  return view.kind === 'compatible' ? view.engine.startPosition : null;
+  return view.kind === 'compatible' ? view.engine.keptPosition : null;
 }
 
 const noLibmpv = {
@@ -86,6 +86,7 @@ const noLibmpv = {
     throw new Error('No libmpv in unit tests');
   },
   fileExists: () => Promise.resolve(false),
+  subtitleFile: () => Promise.resolve(null),
   durationWaitMs: 0,
 };
 
@@ -185,12 +186,13 @@ describe('PlayerScreenState', () => {
 });
 
 /** A host libmpv service that answers every request and lets the test send the engine's events. */
-function recordingLibmpv() {
+function recordingLibmpv(refused: readonly string[] = []) {
   const calls: [string, unknown][] = [];
   let send: (event: LibmpvEvent) => void = () => undefined;
   const connection: LibmpvConnection = {
     request: (method, args) => {
       calls.push([method, args]);
+      if (refused.includes(method)) return Promise.reject(new Error(`${method}: error running command`));
       const answer = method === 'create' ? { engineId: 'e1' } : null;
       return Promise.resolve(answer as never);
     },
@@ -203,17 +205,57 @@ function recordingLibmpv() {
 }
 
 describe('PlayerScreenState on the compatible player', () => {
+  it('keeps playing an open file when the engine refuses a seek, a subtitle, a delay or a rate', async () => {
+    const libmpv = recordingLibmpv(['seek', 'setSubtitleTrack', 'setProperty', 'setRate']);
+    const state = new PlayerScreenState(
+      source(30, 'https://cdn.example/a.mkv', 'https://cdn.example/a.vtt'),
+      started(
+        [],
+        {
+          compatible: {
+            createPlayer: (settings) => new LibmpvPlayer(libmpv.connection, settings),
+            fileExists: () => Promise.resolve(false),
+            subtitleFile: () => Promise.resolve('/cache/lorvinema_subtitles/subtitle_9.utf8.vtt'),
+            durationWaitMs: 0,
+          },
+        },
+        true,
+      ),
+    );
+    state.start();
+    await settled(state, 'compatible');
+    for (let i = 0; i < 200 && !libmpv.calls.some(([method]) => method === 'play'); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    await state.seekStep(-1);
+    await state.seekTo(12);
+    await state.chooseSpeed(1.5);
+    const view = state.view;
+    expect([view.kind, view.kind === 'compatible' && view.engine.failure, view.kind === 'compatible' && view.engine.loading]).toEqual(['compatible', '', false]);
+    expect(libmpv.calls.filter(([method]) => method === 'seek')).toHaveLength(3);
+    state.dispose();
+  });
+
   it('hands the subtitle, delay and speed changes of the controls to the engine, and saves where it reported', async () => {
     const libmpv = recordingLibmpv();
     const withCaptions = source(0, 'https://cdn.example/a.mkv', 'https://cdn.example/a.vtt');
     const state = new PlayerScreenState(
       withCaptions,
-      started([], { compatible: { createPlayer: (settings) => new LibmpvPlayer(libmpv.connection, settings), fileExists: () => Promise.resolve(false), durationWaitMs: 0 } }, true),
+      started(
+        [],
+        {
+          compatible: {
+            createPlayer: (settings) => new LibmpvPlayer(libmpv.connection, settings),
+            fileExists: () => Promise.resolve(false),
+            subtitleFile: (given) => Promise.resolve(given.subtitleUrl === withCaptions.subtitleUrl ? '/cache/lorvinema_subtitles/subtitle_9.utf8.vtt' : null),
+            durationWaitMs: 0,
+          },
+        },
+        true,
+      ),
     );
     state.start();
     await settled(state, 'compatible');
     for (let i = 0; i < 200 && !libmpv.calls.some(([method]) => method === 'play'); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-    const track = { uri: 'https://cdn.example/a.vtt', title: 'زیرنویس' };
+    const track = { uri: 'file:///cache/lorvinema_subtitles/subtitle_9.utf8.vtt', title: 'زیرنویس' };
     expect(libmpv.calls.filter(([method]) => method === 'setSubtitleTrack').map(([, args]) => args)).toEqual([{ engineId: 'e1', track }]);
 
     const before = libmpv.calls.length;

@@ -446,6 +446,10 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
     this._controls.toggle();
   }
 
+  holdControlsForMenu(open: boolean): void {
+    this._controls.holdForMenu(open);
+  }
+
   /** Escape: hides shown controls; answers true when the page should be left instead. */
   escape(): boolean {
     return this._controls.escape();

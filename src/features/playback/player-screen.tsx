@@ -74,10 +74,10 @@ export function PlayerScreen({ source }: { source: PlayerSource }) {
   );
 }
 
-/** The hint over the video; each number keeps its sign and unit together whatever the text's direction. */
+/** The hint over the video, laid out left to right; each number keeps its sign and unit together beside Persian words. */
 function PlayerHint({ text }: { text: string }) {
   return (
-    <div className={text !== '' ? `${styles.hint} ${styles.hintShown}` : styles.hint} dir="auto" data-testid="player-hint">
+    <div className={text !== '' ? `${styles.hint} ${styles.hintShown}` : styles.hint} dir="ltr" data-testid="player-hint">
       {hintRuns(text).map((run, index) =>
         run.isolated ? (
           <bdi key={index} dir="ltr">

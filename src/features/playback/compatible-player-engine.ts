@@ -123,9 +123,6 @@ export class CompatiblePlayerEngine implements PlayerEngine {
   get isPlaying(): boolean {
     return this._playing;
   }
-  get startPosition(): number {
-    return this._start.startPosition;
-  }
   /** Its frames feed the surface; no controller before the engine is made or after a failure to make it. */
   get surface(): PlayerSurface {
     return { kind: 'frames', controller: this._controller };

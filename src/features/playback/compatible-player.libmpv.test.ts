@@ -111,8 +111,10 @@ describe('the compatible player on real libmpv', () => {
       compatible: overTheHost(),
     });
     const positions: number[] = [];
+    let startedAt: number | null = null;
     state.addListener(() => {
       const view = state.view;
+      if (view.kind === 'compatible') startedAt ??= view.engine.keptPosition;
       if (view.kind === 'compatible' && !view.engine.loading) positions.push(view.engine.position);
     });
     state.start();
@@ -123,7 +125,7 @@ describe('the compatible player on real libmpv', () => {
       expect(engine?.failure ?? '').toBe('');
       await pause(10);
     }
-    expect(engine instanceof CompatiblePlayerEngine && engine.startPosition).toBe(30);
+    expect(startedAt).toBe(30);
     expect(engine?.duration).toBeCloseTo(3, 0);
     // It played through its first second rather than jumping to the end.
     expect(positions.some((p) => p > 0.2 && p < 1)).toBe(true);

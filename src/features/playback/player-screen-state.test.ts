@@ -5,7 +5,8 @@ import { PlayerPlaylistItem } from '../../data/playback/player-playlist-item';
 import { readLocalWatchPosition, saveLocalWatchPosition } from '../../data/playback/watch-positions';
 import { Resource } from '../../data/resource';
 import { ApiTestServer } from '../../data/testing/api-test-server';
-import { LibmpvPlayer } from '../../platform/libmpv/libmpv-player';
+import type { SubtitleSourceFields } from '../../data/playback/subtitle-source';
+import { LibmpvPlayer, type LibmpvPlayerSettings } from '../../platform/libmpv/libmpv-player';
 import type { LibmpvConnection, LibmpvEvent } from '../../platform/host/libmpv-requests';
 import type { PlatformVideoPlayer } from '../../platform/video/platform-video-player';
 import { PlayerScreenState, type PlayerScreenDeps } from './player-screen-state';
@@ -204,27 +205,28 @@ function recordingLibmpv(refused: readonly string[] = []) {
   return { connection, calls, send: (event: LibmpvEvent) => send(event) };
 }
 
+/**
+ * A page whose platform player cannot start the source, once the compatible player on `libmpv` has
+ * been told to play; the source's subtitle comes as a decoded file of the temporary folder.
+ */
+async function playingOn(libmpv: ReturnType<typeof recordingLibmpv>, played: PlayerSource): Promise<PlayerScreenState> {
+  const compatible = {
+    createPlayer: (settings: LibmpvPlayerSettings) => new LibmpvPlayer(libmpv.connection, settings),
+    fileExists: () => Promise.resolve(false),
+    subtitleFile: (given: SubtitleSourceFields) => Promise.resolve(given.subtitleUrl === '' ? null : '/cache/lorvinema_subtitles/subtitle_9.utf8.vtt'),
+    durationWaitMs: 0,
+  };
+  const state = new PlayerScreenState(played, started([], { compatible }, true));
+  state.start();
+  await settled(state, 'compatible');
+  for (let i = 0; i < 200 && !libmpv.calls.some(([method]) => method === 'play'); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  return state;
+}
+
 describe('PlayerScreenState on the compatible player', () => {
   it('keeps playing an open file when the engine refuses a seek, a subtitle, a delay or a rate', async () => {
     const libmpv = recordingLibmpv(['seek', 'setSubtitleTrack', 'setProperty', 'setRate']);
-    const state = new PlayerScreenState(
-      source(30, 'https://cdn.example/a.mkv', 'https://cdn.example/a.vtt'),
-      started(
-        [],
-        {
-          compatible: {
-            createPlayer: (settings) => new LibmpvPlayer(libmpv.connection, settings),
-            fileExists: () => Promise.resolve(false),
-            subtitleFile: () => Promise.resolve('/cache/lorvinema_subtitles/subtitle_9.utf8.vtt'),
-            durationWaitMs: 0,
-          },
-        },
-        true,
-      ),
-    );
-    state.start();
-    await settled(state, 'compatible');
-    for (let i = 0; i < 200 && !libmpv.calls.some(([method]) => method === 'play'); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    const state = await playingOn(libmpv, source(30, 'https://cdn.example/a.mkv', 'https://cdn.example/a.vtt'));
     await state.seekStep(-1);
     await state.seekTo(12);
     await state.chooseSpeed(1.5);
@@ -237,24 +239,7 @@ describe('PlayerScreenState on the compatible player', () => {
   it('hands the subtitle, delay and speed changes of the controls to the engine, and saves where it reported', async () => {
     const libmpv = recordingLibmpv();
     const withCaptions = source(0, 'https://cdn.example/a.mkv', 'https://cdn.example/a.vtt');
-    const state = new PlayerScreenState(
-      withCaptions,
-      started(
-        [],
-        {
-          compatible: {
-            createPlayer: (settings) => new LibmpvPlayer(libmpv.connection, settings),
-            fileExists: () => Promise.resolve(false),
-            subtitleFile: (given) => Promise.resolve(given.subtitleUrl === withCaptions.subtitleUrl ? '/cache/lorvinema_subtitles/subtitle_9.utf8.vtt' : null),
-            durationWaitMs: 0,
-          },
-        },
-        true,
-      ),
-    );
-    state.start();
-    await settled(state, 'compatible');
-    for (let i = 0; i < 200 && !libmpv.calls.some(([method]) => method === 'play'); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    const state = await playingOn(libmpv, withCaptions);
     const track = { uri: 'file:///cache/lorvinema_subtitles/subtitle_9.utf8.vtt', title: 'زیرنویس' };
     expect(libmpv.calls.filter(([method]) => method === 'setSubtitleTrack').map(([, args]) => args)).toEqual([{ engineId: 'e1', track }]);
 

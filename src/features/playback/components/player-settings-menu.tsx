@@ -24,10 +24,11 @@ export function PlayerSettingsMenu({ model, onClose }: { model: PlayerControlsMo
   const [size, setSize] = useState(model.subtitleFontSize);
   const [offset, setOffset] = useState(model.subtitleVerticalOffset);
   const menu = useRef<HTMLDivElement>(null);
+  // Taken at the first build, before the menu takes the focus (an effect may run twice).
+  const [opener] = useState(() => document.activeElement);
   // Open, it keeps the controls shown, takes the focus and gives it back to where it came from, so
   // that the player's keys work again once it closes.
   useEffect(() => {
-    const opener = document.activeElement;
     model.holdControlsForMenu(true);
     menu.current?.focus();
     return () => {
@@ -35,7 +36,7 @@ export function PlayerSettingsMenu({ model, onClose }: { model: PlayerControlsMo
       const lost = document.activeElement === null || document.activeElement === document.body;
       if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus();
     };
-  }, [model]);
+  }, [model, opener]);
   // The system's back closes the menu, not the player.
   usePopGuard(() => {
     onClose();

@@ -66,8 +66,8 @@ async function* boundedBody(answer: HttpStreamingResponse): AsyncGenerator<Uint8
   }
 }
 
-/** Fetches the subtitle (no authorization), keeps it in the temporary folder and reads it back. */
-async function fetchRemote(source: SubtitleSourceFields, url: string): Promise<string | null> {
+/** Fetches the subtitle (no authorization), keeps it in the temporary folder under `name` and reads it back. */
+async function fetchRemote(url: string, name: string): Promise<string | null> {
   new URL(url);
   const client = currentPlatform().createHttpClient();
   const deadline = new AbortController();
@@ -86,7 +86,6 @@ async function fetchRemote(source: SubtitleSourceFields, url: string): Promise<s
       return null;
     }
     const body = await collectBytes(boundedBody(answer));
-    const name = _writeDownloadedSubtitlePath(source);
     const { files } = currentPlatform();
     await files.createDirectory('temp', 'lorvinema_subtitles');
     await files.writeBytes('temp', name, body);
@@ -103,13 +102,13 @@ export function _writeDownloadedSubtitlePath(source: SubtitleSourceFields): stri
 
 /**
  * The source's subtitle as text, decoded the one way both engines read it; null when it has none
- * or it cannot be fetched or read.
+ * or it cannot be fetched or read. A fetched one is kept in the temporary folder under `fetchedName`.
  */
-export async function loadSubtitleText(source: SubtitleSourceFields): Promise<string | null> {
+async function loadSubtitleText(source: SubtitleSourceFields, fetchedName: string): Promise<string | null> {
   try {
     const choice = await subtitleChoiceFor(source);
     if (!choice) return null;
-    return choice.kind === 'local' ? await readLocal(choice.path) : await fetchRemote(source, choice.url);
+    return choice.kind === 'local' ? await readLocal(choice.path) : await fetchRemote(choice.url, fetchedName);
   } catch {
     return null;
   }
@@ -117,20 +116,21 @@ export async function loadSubtitleText(source: SubtitleSourceFields): Promise<st
 
 /** The cues of the source for the platform player; every failure gives none. */
 export async function _loadCaptions(source: SubtitleSourceFields): Promise<CaptionCue[]> {
-  const text = await loadSubtitleText(source);
+  const text = await loadSubtitleText(source, _writeDownloadedSubtitlePath(source));
   return text === null ? [] : _parseLorviCaptions(text);
 }
 
 /**
- * The source's subtitle for the compatible player: its decoded text written as UTF-8 beside the
- * fetched copy, as the platform's location of that file; null when it has none. The engine would
- * guess the encoding of the original on its own, and a guess that fails would lose the subtitle.
+ * The source's subtitle for the compatible player: its decoded text written as UTF-8 to a file of
+ * its own beside the platform player's copy (both may be fetched at once), as the platform's
+ * location of that file; null when it has none. The engine would guess the encoding of the
+ * original on its own, and a guess that fails would lose the subtitle.
  */
 export async function decodedSubtitleFile(source: SubtitleSourceFields): Promise<string | null> {
-  const text = await loadSubtitleText(source);
+  const name = _writeDownloadedSubtitlePath(source).replace(/\.vtt$/, '.utf8.vtt');
+  const text = await loadSubtitleText(source, name);
   if (text === null) return null;
   const { files } = currentPlatform();
-  const name = _writeDownloadedSubtitlePath(source).replace(/\.vtt$/, '.utf8.vtt');
   await files.createDirectory('temp', 'lorvinema_subtitles');
   await files.writeBytes('temp', name, new TextEncoder().encode(text));
   return files.locate('temp', name);

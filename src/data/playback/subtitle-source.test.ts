@@ -51,6 +51,8 @@ describe('the subtitle of a source', () => {
     ['UTF-8 with a byte-order mark', [0xef, 0xbb, 0xbf, ...Buffer.from(`${timingLine}سلام`)]],
     ['UTF-16 LE', [0xff, 0xfe, ...utf16le(`${timingLine}سلام`)]],
     ['UTF-16 BE', [0xfe, 0xff, ...utf16be(`${timingLine}سلام`)]],
+    ['UTF-16 LE without a byte-order mark', utf16le(`${timingLine}سلام`)],
+    ['UTF-16 BE without a byte-order mark', utf16be(`${timingLine}سلام`)],
     ['Windows-1256', [...Buffer.from(timingLine), 0xd3, 0xe1, 0xc7, 0xe3]],
   ])('reads a subtitle in %s', async (_name, bytes) => {
     server.answer({ body: new Uint8Array(bytes) });

@@ -45,11 +45,11 @@ export async function subtitleChoiceFor(source: SubtitleSourceFields): Promise<S
 const fetchTimeoutMs = 10_000;
 
 /** The offline copy, read only up to the subtitle limit: a longer file fails the read. */
-async function readLocal(path: string): Promise<CaptionCue[]> {
+async function readLocal(path: string): Promise<string | null> {
   const own = await appFileAt(path);
-  if (!own) return [];
+  if (!own) return null;
   const chunks = currentPlatform().files.openRead(own.root, own.path, { end: maxSubtitleBytes + 1 });
-  return _parseLorviCaptions(captionFileText(await collectBytes(chunks, maxSubtitleBytes, path)));
+  return captionFileText(await collectBytes(chunks, maxSubtitleBytes, path));
 }
 
 /** The body's chunks; past the subtitle limit the transfer is stopped and the read fails. */
@@ -67,8 +67,8 @@ async function* boundedBody(answer: HttpStreamingResponse): AsyncGenerator<Uint8
   }
 }
 
-/** Fetches the subtitle (no authorization), keeps it in the temporary folder and parses it back. */
-async function fetchRemote(source: SubtitleSourceFields, url: string): Promise<CaptionCue[]> {
+/** Fetches the subtitle (no authorization), keeps it in the temporary folder under `name` and reads it back. */
+async function fetchRemote(url: string, name: string): Promise<string | null> {
   new URL(url);
   const client = currentPlatform().createHttpClient();
   const deadline = new AbortController();
@@ -84,14 +84,13 @@ async function fetchRemote(source: SubtitleSourceFields, url: string): Promise<C
     });
     if (answer.status < 200 || answer.status > 299) {
       answer.cancel();
-      return [];
+      return null;
     }
     const body = await collectBytes(boundedBody(answer));
-    const name = _writeDownloadedSubtitlePath(source);
     const { files } = currentPlatform();
     await files.createDirectory('temp', 'lorvinema_subtitles');
     await files.writeBytes('temp', name, body);
-    return _parseLorviCaptions(captionFileText(await files.readBytes('temp', name)));
+    return captionFileText(await files.readBytes('temp', name));
   } finally {
     clearTimeout(timer);
     client.close();
@@ -102,13 +101,38 @@ export function _writeDownloadedSubtitlePath(source: SubtitleSourceFields): stri
   return `lorvinema_subtitles/${captionFileName(source.fileId, source.url)}`;
 }
 
-/** The cues of the source for the platform player; every failure gives none. */
-export async function _loadCaptions(source: SubtitleSourceFields): Promise<CaptionCue[]> {
+/**
+ * The source's subtitle as text, decoded the one way both engines read it; null when it has none
+ * or it cannot be fetched or read. A fetched one is kept in the temporary folder under `fetchedName`.
+ */
+async function loadSubtitleText(source: SubtitleSourceFields, fetchedName: string): Promise<string | null> {
   try {
     const choice = await subtitleChoiceFor(source);
-    if (!choice) return [];
-    return choice.kind === 'local' ? await readLocal(choice.path) : await fetchRemote(source, choice.url);
+    if (!choice) return null;
+    return choice.kind === 'local' ? await readLocal(choice.path) : await fetchRemote(choice.url, fetchedName);
   } catch {
-    return [];
+    return null;
   }
+}
+
+/** The cues of the source for the platform player; every failure gives none. */
+export async function _loadCaptions(source: SubtitleSourceFields): Promise<CaptionCue[]> {
+  const text = await loadSubtitleText(source, _writeDownloadedSubtitlePath(source));
+  return text === null ? [] : _parseLorviCaptions(text);
+}
+
+/**
+ * The source's subtitle for the compatible player: its decoded text written as UTF-8 to a file of
+ * its own beside the platform player's copy (both may be fetched at once), as the platform's
+ * location of that file; null when it has none. The engine would guess the encoding of the
+ * original on its own, and a guess that fails would lose the subtitle.
+ */
+export async function decodedSubtitleFile(source: SubtitleSourceFields): Promise<string | null> {
+  const name = _writeDownloadedSubtitlePath(source).replace(/\.vtt$/, '.utf8.vtt');
+  const text = await loadSubtitleText(source, name);
+  if (text === null) return null;
+  const { files } = currentPlatform();
+  await files.createDirectory('temp', 'lorvinema_subtitles');
+  await files.writeBytes('temp', name, new TextEncoder().encode(text));
+  return files.locate('temp', name);
 }

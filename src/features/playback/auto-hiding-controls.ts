@@ -1,9 +1,13 @@
 const hideAfterMs = 4000;
 
-/** Whether a player's controls show: shown ones hide by themselves 4 s later while the video plays. */
+/**
+ * Whether a player's controls show: shown ones hide by themselves 4 s later while the video plays,
+ * and stay while a menu of the player is open.
+ */
 export class AutoHidingControls {
   private _visible = true;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _openMenus = 0;
 
   constructor(
     private readonly _isPlaying: () => boolean,
@@ -29,13 +33,25 @@ export class AutoHidingControls {
 
   scheduleHide(): void {
     this.cancelHide();
-    if (!this._isPlaying()) return;
+    if (!this._isPlaying() || this._openMenus > 0) return;
     this._timer = setTimeout(() => {
       this._timer = null;
       if (!this._isActive()) return;
       this._visible = false;
       this._changed();
     }, hideAfterMs);
+  }
+
+  /** A menu of the player opened (true) or closed (false). */
+  holdForMenu(open: boolean): void {
+    this._openMenus = Math.max(0, this._openMenus + (open ? 1 : -1));
+    if (this._openMenus > 0) {
+      this.cancelHide();
+      if (!this._visible) {
+        this._visible = true;
+        this._changed();
+      }
+    } else this.scheduleHide();
   }
 
   reveal(): void {

@@ -1,18 +1,21 @@
 import { _isContentLocation } from '../../data/download-manager/download-files';
 import { _managedDownloadExists } from '../../data/download-manager/downloads-channel';
-import { subtitleChoiceFor } from '../../data/playback/subtitle-source';
+import { decodedSubtitleFile, type SubtitleSourceFields } from '../../data/playback/subtitle-source';
 import { resumeSeconds } from '../../data/playback/watch-positions';
 import { ensureLibmpvInitialized } from '../../platform/libmpv/ensure-libmpv-initialized';
 import type { StreamSubscription } from '../../platform/libmpv/event-stream';
 import { externalSubtitleTrack, noSubtitleTrack, type LibmpvPlayer, type LibmpvPlayerSettings, type LibmpvSubtitleChoice } from '../../platform/libmpv/libmpv-player';
 import { LibmpvVideoController } from '../../platform/libmpv/libmpv-video-controller';
 import { currentPlatform } from '../../platform/platform';
-import type { PlayerEngine, PlayerEngineChange } from './player-engine';
+import { logSwallowedError } from '../../foundation/config/swallowed-error';
+import type { PlayerCapability, PlayerEngine, PlayerEngineChange, PlayerSurface } from './player-engine';
 import type { PlayerSource } from './player-source';
 
 export interface CompatibleEngineDeps {
   readonly createPlayer: (settings: LibmpvPlayerSettings) => LibmpvPlayer;
   readonly fileExists: (location: string) => Promise<boolean>;
+  /** The source's subtitle as a UTF-8 file on the platform, or null for none. */
+  readonly subtitleFile: (source: SubtitleSourceFields) => Promise<string | null>;
   /** How long an open waits for the duration before it takes the stream as having none. */
   readonly durationWaitMs: number;
 }
@@ -25,6 +28,7 @@ export const compatibleEngineDeps: CompatibleEngineDeps = {
     return backend.createPlayer(settings);
   },
   fileExists: _managedDownloadExists,
+  subtitleFile: decodedSubtitleFile,
   durationWaitMs: 3000,
 };
 
@@ -55,15 +59,22 @@ function fileUri(path: string): string {
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
+/** An engine call on an open file: its failure is noted, and the file plays on. */
+function tolerated(what: string, call: Promise<void>): Promise<void> {
+  return call.catch((error: unknown) => logSwallowedError(`compatible player ${what}`, error));
+}
+
 /** A seek target of the compatible player: within 0 and a known duration. */
 export function compatibleSeekTarget(target: number, duration: number): number {
   const bound = duration >= 1e-6 ? duration : target;
   return Math.min(bound, Math.max(0, target));
 }
 
+const compatibleCapabilities: ReadonlySet<PlayerCapability> = new Set(['playingHidesControls']);
+
 /** The compatible player: one libmpv engine on one source for its whole life. */
 export class CompatiblePlayerEngine implements PlayerEngine {
-  readonly kind = 'compatible';
+  readonly capabilities = compatibleCapabilities;
   private _player: LibmpvPlayer | null = null;
   private _controller: LibmpvVideoController | null = null;
   private _subscriptions: StreamSubscription[] = [];
@@ -103,18 +114,18 @@ export class CompatiblePlayerEngine implements PlayerEngine {
   get reachedPosition(): number | null {
     return this._position;
   }
+  get keptPosition(): number {
+    return this._position ?? this._start.startPosition;
+  }
   get duration(): number {
     return this._duration;
   }
   get isPlaying(): boolean {
     return this._playing;
   }
-  get startPosition(): number {
-    return this._start.startPosition;
-  }
-  /** Feeds the video surface; none before the engine is made or after a failure to make it. */
-  get controller(): LibmpvVideoController | null {
-    return this._controller;
+  /** Its frames feed the surface; no controller before the engine is made or after a failure to make it. */
+  get surface(): PlayerSurface {
+    return { kind: 'frames', controller: this._controller };
   }
 
   /** Makes the engine, listens to it and opens the source. */
@@ -166,18 +177,29 @@ export class CompatiblePlayerEngine implements PlayerEngine {
       const duration = resumeSeconds(startPosition, 0) > 0 ? await this._knownDuration(player) : 0;
       if (this._player !== player) return;
       const start = resumeSeconds(startPosition, duration);
-      if (start > 0) await player.seek(start);
-      const choice = await subtitleChoiceFor(source);
-      if (choice) this._subtitleTrack = externalSubtitleTrack(choice.kind === 'local' ? fileUri(choice.path) : choice.url, 'زیرنویس');
-      await this._applySubtitleVisibility(player);
-      await player.setProperty('sub-delay', String(this._subtitleDelay));
-      await player.setRate(this._speed);
-      await player.play();
+      // The file is open: what follows may fail and leave it playing.
+      if (start > 0) await tolerated('seek', player.seek(start));
+      await this._attachSubtitle(player, source);
+      await tolerated('sub-delay', player.setProperty('sub-delay', String(this._subtitleDelay)));
+      await tolerated('rate', player.setRate(this._speed));
+      await tolerated('play', player.play());
       if (this._player !== player) return;
       this._loading = false;
       this._onChange('state');
     } catch (error) {
       if (this._player === player) this._fail(error);
+    }
+  }
+
+  /** The subtitle, decoded as the platform player reads it; one that cannot load leaves the file without. */
+  private async _attachSubtitle(player: LibmpvPlayer, source: PlayerSource): Promise<void> {
+    try {
+      const file = await this._deps.subtitleFile(source);
+      if (file !== null) this._subtitleTrack = externalSubtitleTrack(fileUri(file), 'زیرنویس');
+      await this._applySubtitleVisibility(player);
+    } catch (error) {
+      this._subtitleTrack = null;
+      logSwallowedError('compatible player subtitle', error);
     }
   }
 
@@ -206,11 +228,11 @@ export class CompatiblePlayerEngine implements PlayerEngine {
     this._onChange('state');
   }
 
-  /** Runs an engine call once the source is open; a failure ends playback. */
-  private _act(call: (player: LibmpvPlayer) => Promise<void>): Promise<void> {
+  /** Runs an engine call once the source is open; a call the open file refuses leaves it playing. */
+  private _act(what: string, call: (player: LibmpvPlayer) => Promise<void>): Promise<void> {
     const player = this._player;
     if (!player || this._loading || this._failure !== '') return Promise.resolve();
-    return call(player).catch((error: unknown) => this._fail(error));
+    return tolerated(what, call(player));
   }
 
   private async _applySubtitleVisibility(player: LibmpvPlayer): Promise<void> {
@@ -219,28 +241,28 @@ export class CompatiblePlayerEngine implements PlayerEngine {
   }
 
   seekTo(seconds: number): Promise<void> {
-    return this._act((player) => player.seek(compatibleSeekTarget(seconds, this._duration)));
+    return this._act('seek', (player) => player.seek(compatibleSeekTarget(seconds, this._duration)));
   }
 
   togglePlayback(): Promise<void> {
-    return this._act((player) => player.playOrPause());
+    return this._act('play or pause', (player) => player.playOrPause());
   }
 
   setSpeed(rate: number): Promise<void> {
     this._speed = rate;
-    return this._act((player) => player.setRate(rate));
+    return this._act('rate', (player) => player.setRate(rate));
   }
 
   setSubtitlesShown(shown: boolean): Promise<void> {
     if (shown === this._subtitlesShown) return Promise.resolve();
     this._subtitlesShown = shown;
-    return this._act((player) => this._applySubtitleVisibility(player));
+    return this._act('subtitle', (player) => this._applySubtitleVisibility(player));
   }
 
   setSubtitleDelay(seconds: number): Promise<void> {
     if (seconds === this._subtitleDelay) return Promise.resolve();
     this._subtitleDelay = seconds;
-    return this._act((player) => player.setProperty('sub-delay', String(seconds)));
+    return this._act('sub-delay', (player) => player.setProperty('sub-delay', String(seconds)));
   }
 
   /** The engine's current subtitle lines, trimmed, blank ones dropped; the engine applies the delay. */

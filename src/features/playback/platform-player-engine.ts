@@ -1,10 +1,15 @@
 import { captionTextAt, type CaptionCue } from '../../data/playback/captions';
 import type { PlatformVideoPlayer } from '../../platform/video/platform-video-player';
-import type { PlayerEngine, PlayerEngineChange } from './player-engine';
+import type { PlayerCapability, PlayerEngine, PlayerEngineChange, PlayerSurface } from './player-engine';
+
+const platformCapabilities: ReadonlySet<PlayerCapability> = new Set(['gestures', 'hints', 'fallback']);
 
 /** The platform `<video>` player as the player state drives it; captions are drawn from parsed cues. */
 export class PlatformPlayerEngine implements PlayerEngine {
-  readonly kind = 'platform';
+  readonly capabilities = platformCapabilities;
+  readonly surface: PlayerSurface;
+  // The page opens it before it shows it.
+  readonly loading = false;
   private _cues: readonly CaptionCue[] = [];
   private _playingWhenHidden = false;
   private _listening = false;
@@ -13,7 +18,9 @@ export class PlatformPlayerEngine implements PlayerEngine {
   constructor(
     readonly player: PlatformVideoPlayer,
     private readonly _onChange: (change: PlayerEngineChange) => void,
-  ) {}
+  ) {
+    this.surface = { kind: 'video', player };
+  }
 
   get position(): number {
     return this.player.position;
@@ -26,6 +33,9 @@ export class PlatformPlayerEngine implements PlayerEngine {
   }
   get reachedPosition(): number | null {
     return this.player.initialized ? this.player.position : null;
+  }
+  get keptPosition(): number {
+    return this.reachedPosition ?? 0;
   }
   get failure(): string {
     return this.player.errorDescription.trim();

@@ -18,6 +18,8 @@ export interface PlayerControlsModel {
   readonly speed: number;
   readonly fullscreen: boolean;
   leave(): void;
+  /** A menu of the controls opened (true) or closed (false): the controls stay while one is open. */
+  holdControlsForMenu(open: boolean): void;
   /** The ten-second buttons. */
   seekStep(direction: -1 | 1): Promise<void>;
   /** The end of a seek-bar drag. */

@@ -5,7 +5,8 @@ import { PlayerPlaylistItem } from '../../data/playback/player-playlist-item';
 import { readLocalWatchPosition, saveLocalWatchPosition } from '../../data/playback/watch-positions';
 import { Resource } from '../../data/resource';
 import { ApiTestServer } from '../../data/testing/api-test-server';
-import { LibmpvPlayer } from '../../platform/libmpv/libmpv-player';
+import type { SubtitleSourceFields } from '../../data/playback/subtitle-source';
+import { LibmpvPlayer, type LibmpvPlayerSettings } from '../../platform/libmpv/libmpv-player';
 import type { LibmpvConnection, LibmpvEvent } from '../../platform/host/libmpv-requests';
 import type { PlatformVideoPlayer } from '../../platform/video/platform-video-player';
 import { PlayerScreenState, type PlayerScreenDeps } from './player-screen-state';
@@ -78,7 +79,7 @@ function source(startSeconds: number | null, url = 'https://cdn.example/a.mkv', 
 /** Where the compatible player was told to start; here it has no libmpv and stays unmade. */
 function compatibleStart(state: PlayerScreenState): number | null {
   const view = state.view;
-  return view.kind === 'compatible' ? view.engine.startPosition : null;
+  return view.kind === 'compatible' ? view.engine.keptPosition : null;
 }
 
 const noLibmpv = {
@@ -86,6 +87,7 @@ const noLibmpv = {
     throw new Error('No libmpv in unit tests');
   },
   fileExists: () => Promise.resolve(false),
+  subtitleFile: () => Promise.resolve(null),
   durationWaitMs: 0,
 };
 
@@ -185,12 +187,13 @@ describe('PlayerScreenState', () => {
 });
 
 /** A host libmpv service that answers every request and lets the test send the engine's events. */
-function recordingLibmpv() {
+function recordingLibmpv(refused: readonly string[] = []) {
   const calls: [string, unknown][] = [];
   let send: (event: LibmpvEvent) => void = () => undefined;
   const connection: LibmpvConnection = {
     request: (method, args) => {
       calls.push([method, args]);
+      if (refused.includes(method)) return Promise.reject(new Error(`${method}: error running command`));
       const answer = method === 'create' ? { engineId: 'e1' } : null;
       return Promise.resolve(answer as never);
     },
@@ -202,18 +205,42 @@ function recordingLibmpv() {
   return { connection, calls, send: (event: LibmpvEvent) => send(event) };
 }
 
+/**
+ * A page whose platform player cannot start the source, once the compatible player on `libmpv` has
+ * been told to play; the source's subtitle comes as a decoded file of the temporary folder.
+ */
+async function playingOn(libmpv: ReturnType<typeof recordingLibmpv>, played: PlayerSource): Promise<PlayerScreenState> {
+  const compatible = {
+    createPlayer: (settings: LibmpvPlayerSettings) => new LibmpvPlayer(libmpv.connection, settings),
+    fileExists: () => Promise.resolve(false),
+    subtitleFile: (given: SubtitleSourceFields) => Promise.resolve(given.subtitleUrl === '' ? null : '/cache/lorvinema_subtitles/subtitle_9.utf8.vtt'),
+    durationWaitMs: 0,
+  };
+  const state = new PlayerScreenState(played, started([], { compatible }, true));
+  state.start();
+  await settled(state, 'compatible');
+  for (let i = 0; i < 200 && !libmpv.calls.some(([method]) => method === 'play'); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  return state;
+}
+
 describe('PlayerScreenState on the compatible player', () => {
+  it('keeps playing an open file when the engine refuses a seek, a subtitle, a delay or a rate', async () => {
+    const libmpv = recordingLibmpv(['seek', 'setSubtitleTrack', 'setProperty', 'setRate']);
+    const state = await playingOn(libmpv, source(30, 'https://cdn.example/a.mkv', 'https://cdn.example/a.vtt'));
+    await state.seekStep(-1);
+    await state.seekTo(12);
+    await state.chooseSpeed(1.5);
+    const view = state.view;
+    expect([view.kind, view.kind === 'compatible' && view.engine.failure, view.kind === 'compatible' && view.engine.loading]).toEqual(['compatible', '', false]);
+    expect(libmpv.calls.filter(([method]) => method === 'seek')).toHaveLength(3);
+    state.dispose();
+  });
+
   it('hands the subtitle, delay and speed changes of the controls to the engine, and saves where it reported', async () => {
     const libmpv = recordingLibmpv();
     const withCaptions = source(0, 'https://cdn.example/a.mkv', 'https://cdn.example/a.vtt');
-    const state = new PlayerScreenState(
-      withCaptions,
-      started([], { compatible: { createPlayer: (settings) => new LibmpvPlayer(libmpv.connection, settings), fileExists: () => Promise.resolve(false), durationWaitMs: 0 } }, true),
-    );
-    state.start();
-    await settled(state, 'compatible');
-    for (let i = 0; i < 200 && !libmpv.calls.some(([method]) => method === 'play'); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-    const track = { uri: 'https://cdn.example/a.vtt', title: 'زیرنویس' };
+    const state = await playingOn(libmpv, withCaptions);
+    const track = { uri: 'file:///cache/lorvinema_subtitles/subtitle_9.utf8.vtt', title: 'زیرنویس' };
     expect(libmpv.calls.filter(([method]) => method === 'setSubtitleTrack').map(([, args]) => args)).toEqual([{ engineId: 'e1', track }]);
 
     const before = libmpv.calls.length;

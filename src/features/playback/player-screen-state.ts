@@ -21,7 +21,7 @@ import { AutoHidingControls } from './auto-hiding-controls';
 import { CompatiblePlayerEngine, compatibleEngineDeps, type CompatibleEngineDeps } from './compatible-player-engine';
 import { PlatformPlayerEngine } from './platform-player-engine';
 import type { PlayerControlsModel } from './player-controls-model';
-import type { PlayerEngine, PlayerEngineChange } from './player-engine';
+import type { PlayerCapability, PlayerEngine, PlayerEngineChange } from './player-engine';
 import { playerErrorText } from './player-error-text';
 import { _resolveFileUrl, _playerSubtitleForFile } from './player-links';
 import type { PlayerSource } from './player-source';
@@ -32,10 +32,10 @@ import { WatchPositionKeeper } from './watch-position-keeper';
 /** Exactly one of these, tested in this order. */
 export type PlayerView =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'compatible'; readonly engine: CompatiblePlayerEngine }
+  | { readonly kind: 'compatible'; readonly engine: PlayerEngine }
   | { readonly kind: 'error'; readonly message: string }
   | { readonly kind: 'unplayable' }
-  | { readonly kind: 'playing'; readonly engine: PlatformPlayerEngine };
+  | { readonly kind: 'playing'; readonly engine: PlayerEngine };
 
 export interface PlayerScreenDeps {
   readonly api: ApiClient;
@@ -108,9 +108,11 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
   private _dragSerial = 0;
   private _externalBusy = false;
   private _fullscreen = false;
+  /** The compatible player plays: a failure of the platform player handed the file to it. */
+  private _softwareFallback = false;
   private _depthCounted = false;
-  /** The compatible engine's loading and playing as last seen: the controls hide once it plays. */
-  private _compatibleSeen = { loading: true, playing: false };
+  /** The engine's loading and playing as last seen, for an engine whose playing hides the controls. */
+  private _engineSeen = { loading: true, playing: false };
   private _choicesOf: PlaylistChoices | null = null;
   /** Rises with every start and every close: a start that sees another value has been overtaken. */
   private _run = 0;
@@ -138,9 +140,9 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
   get view(): PlayerView {
     const engine = this._engine;
     if (this._loading) return { kind: 'loading' };
-    if (engine instanceof CompatiblePlayerEngine) return { kind: 'compatible', engine };
+    if (this._softwareFallback && engine) return { kind: 'compatible', engine };
     if (this._error !== '') return { kind: 'error', message: this._error };
-    if (engine instanceof PlatformPlayerEngine) return { kind: 'playing', engine };
+    if (engine) return { kind: 'playing', engine };
     return { kind: 'unplayable' };
   }
 
@@ -306,7 +308,7 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
 
   /** The compatible player takes over, at `start` or where the platform player got to. */
   private _activateCompatible(start?: number): void {
-    if (!this.active || this._engine instanceof CompatiblePlayerEngine) return;
+    if (!this.active || this._softwareFallback) return;
     const former = this._engine;
     const made: CompatiblePlayerEngine = new CompatiblePlayerEngine(
       {
@@ -321,7 +323,8 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
       this._deps.compatible,
     );
     this._engine = made;
-    this._compatibleSeen = { loading: true, playing: false };
+    this._softwareFallback = true;
+    this._engineSeen = { loading: true, playing: false };
     this._loading = false;
     this._error = '';
     this._controls.set(true);
@@ -332,12 +335,12 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
 
   private _onEngineChange(engine: PlayerEngine, change: PlayerEngineChange): void {
     if (engine !== this._engine) return;
-    if (engine instanceof PlatformPlayerEngine && engine.failure !== '' && this._error === '') {
+    if (engine.capabilities.has('fallback') && engine.failure !== '' && this._error === '') {
       this._activateCompatible();
       return;
     }
     if (!this.active) return;
-    if (engine instanceof CompatiblePlayerEngine) this._followCompatible(engine);
+    if (engine.capabilities.has('playingHidesControls')) this._followPlaying(engine);
     const now = Date.now();
     if (change === 'state') this.changed();
     else if ((this._controls.visible || this._subtitles.enabled) && (this._lastTickRepaint === null || now - this._lastTickRepaint >= repaintEveryMs)) {
@@ -347,10 +350,10 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
     this._positions.maybeSave(this._source, engine);
   }
 
-  /** The controls hide once the compatible player has opened and while it plays; pausing keeps them. */
-  private _followCompatible(engine: CompatiblePlayerEngine): void {
-    const seen = this._compatibleSeen;
-    this._compatibleSeen = { loading: engine.loading, playing: engine.isPlaying };
+  /** The controls hide once the engine has opened and while it plays; pausing keeps them. */
+  private _followPlaying(engine: PlayerEngine): void {
+    const seen = this._engineSeen;
+    this._engineSeen = { loading: engine.loading, playing: engine.isPlaying };
     if (seen.playing !== engine.isPlaying && !engine.isPlaying) this._controls.cancelHide();
     else if ((seen.loading && !engine.loading) || (seen.playing !== engine.isPlaying && engine.isPlaying)) this._controls.scheduleHide();
   }
@@ -359,9 +362,10 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
 
   async playItem(item: PlayerPlaylistItem, { preservePosition = false }: { preservePosition?: boolean } = {}): Promise<void> {
     const former = this._engine;
-    const kept = preservePosition && former ? (former.reachedPosition ?? (former instanceof CompatiblePlayerEngine ? former.startPosition : 0)) : 0;
+    const kept = preservePosition && former ? former.keptPosition : 0;
     if (former) void this._positions.save(this._source, former, { force: true });
     this._engine = null;
+    this._softwareFallback = false;
     this._loading = true;
     this._error = '';
     this._externalBusy = false;
@@ -442,6 +446,10 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
     this._controls.toggle();
   }
 
+  holdControlsForMenu(open: boolean): void {
+    this._controls.holdForMenu(open);
+  }
+
   /** Escape: hides shown controls; answers true when the page should be left instead. */
   escape(): boolean {
     return this._controls.escape();
@@ -458,12 +466,13 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
     }, hintMs);
   }
 
-  private get _platform(): PlatformPlayerEngine | null {
-    return this._engine instanceof PlatformPlayerEngine ? this._engine : null;
+  /** The engine when it has the capability. */
+  private _engineWith(capability: PlayerCapability): PlayerEngine | null {
+    return this._engine?.capabilities.has(capability) ? this._engine : null;
   }
 
   async seekBy(deltaSeconds: number): Promise<void> {
-    const engine = this._platform;
+    const engine = this._engineWith('hints');
     if (!engine) return;
     await engine.seekTo(_boundedPlayerPosition(engine.position + deltaSeconds, engine.duration));
   }
@@ -475,13 +484,12 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
     this.revealControls();
   }
 
-  /** Ten seconds back or forward: with a hint on the platform player; the compatible one seeks quietly. */
+  /** Ten seconds back or forward: with a hint on an engine that shows them, else quietly. */
   async seekStep(direction: -1 | 1): Promise<void> {
     const engine = this._engine;
-    if (engine instanceof CompatiblePlayerEngine) {
-      await engine.seekTo(engine.position + direction * seekStepSeconds);
-      this.revealControls();
-    } else await this.seekWithHint(direction * seekStepSeconds);
+    if (!engine || engine.capabilities.has('hints')) return this.seekWithHint(direction * seekStepSeconds);
+    await engine.seekTo(engine.position + direction * seekStepSeconds);
+    this.revealControls();
   }
 
   /** A double tap: the left half of the view seeks back, the right half forward. */
@@ -489,16 +497,16 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
     return this.seekWithHint(x < width / 2 ? -seekStepSeconds : seekStepSeconds);
   }
 
-  /** The end of a seek-bar drag; the compatible player also shows the controls again. */
+  /** The end of a seek-bar drag; an engine without hints also shows the controls again. */
   async seekTo(seconds: number): Promise<void> {
     const engine = this._engine;
     if (!engine) return;
     await engine.seekTo(seconds);
-    if (engine instanceof CompatiblePlayerEngine) this.revealControls();
+    if (!engine.capabilities.has('hints')) this.revealControls();
   }
 
   startDragSeek(x: number, width: number): void {
-    const engine = this._platform;
+    const engine = this._engineWith('gestures');
     if (!engine || engine.duration <= 0) return;
     this._dragStartPosition = engine.position;
     this._dragStartX = x;
@@ -509,7 +517,7 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
   }
 
   async updateDragSeek(x: number): Promise<void> {
-    const engine = this._platform;
+    const engine = this._engineWith('gestures');
     const start = this._dragStartPosition;
     if (!engine || start === null || engine.duration <= 0) return;
     const changeMs = Math.round(((x - this._dragStartX) / this._dragWidth) * dragSpanMs);
@@ -537,7 +545,7 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
   }
 
   async setSpeed(speed: number): Promise<void> {
-    const engine = this._platform;
+    const engine = this._engineWith('hints');
     if (!engine) return;
     await engine.setSpeed(speed);
     if (!this.active) return;
@@ -546,10 +554,10 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
     this._controls.scheduleHide();
   }
 
-  /** A speed from the menu: with a hint on the platform player; the compatible one keeps it quietly. */
+  /** A speed from the menu: with a hint on an engine that shows them, else kept quietly. */
   async chooseSpeed(speed: number): Promise<void> {
     const engine = this._engine;
-    if (!(engine instanceof CompatiblePlayerEngine)) return this.setSpeed(speed);
+    if (!engine || engine.capabilities.has('hints')) return this.setSpeed(speed);
     await engine.setSpeed(speed);
     if (!this.active) return;
     this._speed = speed;
@@ -558,7 +566,7 @@ export class PlayerScreenState extends ScreenState implements PlayerControlsMode
   }
 
   async startSpeedPreview(): Promise<void> {
-    const engine = this._platform;
+    const engine = this._engineWith('gestures');
     if (!engine || this._speedBeforePreview !== null) return;
     this._speedBeforePreview = this._speed;
     await engine.setSpeed(2.0);

@@ -9,14 +9,14 @@ import { EmptyState } from '../../shared/state-widgets/empty-state';
 import { PlayerControls } from './components/player-controls';
 import { PlayerErrorView, PlayerLoadingBackButton } from './components/player-error-view';
 import { playerIntentFor, usePlayerGestures } from './components/player-gestures';
-import { compatibleFailedMessage, CompatiblePlayerEngine } from './compatible-player-engine';
-import type { PlatformPlayerEngine } from './platform-player-engine';
+import { compatibleFailedMessage } from './compatible-player-engine';
+import type { PlayerEngine, PlayerSurface } from './player-engine';
 import { hintRuns } from './player-hint-runs';
 import { PlayerScreenState, _subtitleBottomOffset } from './player-screen-state';
 import type { PlayerSource } from './player-source';
 import styles from './components/player-screen.module.css';
 
-function VideoSurface({ player }: { player: PlatformVideoPlayer }) {
+function VideoElementSurface({ player }: { player: PlatformVideoPlayer }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = player.element;
@@ -58,7 +58,7 @@ export function PlayerScreen({ source }: { source: PlayerSource }) {
         if (view.engine.failure !== '') {
           return <PlayerErrorView message={compatibleFailedMessage} onBack={() => state.leave()} onOpenExternalPlayer={() => void state.openExternalPlayer()} />;
         }
-        return <EngineView state={state} engine={view.engine} />;
+        return <EngineView state={state} engine={view.engine} testId="compatible-player" />;
       case 'error':
         return <PlayerErrorView message={view.message} onBack={() => state.leave()} onOpenExternalPlayer={() => void state.openExternalPlayer()} />;
       case 'unplayable':
@@ -74,10 +74,10 @@ export function PlayerScreen({ source }: { source: PlayerSource }) {
   );
 }
 
-/** The hint over the video; each number keeps its sign and unit together whatever the text's direction. */
+/** The hint over the video, laid out left to right; each number keeps its sign and unit together beside Persian words. */
 function PlayerHint({ text }: { text: string }) {
   return (
-    <div className={text !== '' ? `${styles.hint} ${styles.hintShown}` : styles.hint} dir="auto" data-testid="player-hint">
+    <div className={text !== '' ? `${styles.hint} ${styles.hintShown}` : styles.hint} dir="ltr" data-testid="player-hint">
       {hintRuns(text).map((run, index) =>
         run.isolated ? (
           <bdi key={index} dir="ltr">
@@ -91,14 +91,18 @@ function PlayerHint({ text }: { text: string }) {
   );
 }
 
+function EngineSurface({ surface }: { surface: PlayerSurface }) {
+  if (surface.kind === 'video') return <VideoElementSurface player={surface.player} />;
+  return surface.controller && <LibmpvVideoSurface controller={surface.controller} />;
+}
+
 /**
- * A playing engine under its subtitle line, hint and controls. The platform player answers taps,
- * double taps, drags and long presses; the compatible player turns its controls over at a tap.
+ * A playing engine under its subtitle line, hint and controls. An engine with gestures answers
+ * taps, double taps, drags and long presses; any other turns its controls over at a tap.
  */
-function EngineView({ state, engine }: { state: PlayerScreenState; engine: PlatformPlayerEngine | CompatiblePlayerEngine }) {
+function EngineView({ state, engine, testId }: { state: PlayerScreenState; engine: PlayerEngine; testId?: string }) {
   const box = useRef<HTMLDivElement>(null);
-  const compatible = engine instanceof CompatiblePlayerEngine;
-  const loading = compatible && engine.loading;
+  const loading = engine.loading;
   useEffect(() => {
     if (!loading) box.current?.focus();
   }, [engine, loading]);
@@ -111,14 +115,14 @@ function EngineView({ state, engine }: { state: PlayerScreenState; engine: Platf
     onLongPressStart: () => void state.startSpeedPreview(),
     onLongPressEnd: () => void state.stopSpeedPreview(),
   });
-  const touches = compatible
-    ? {
+  const touches = engine.capabilities.has('gestures')
+    ? gestures
+    : {
         onClick: (event: MouseEvent) => {
           if ((event.target as Element).closest('button, input, [role="button"], [role="menu"]')) return;
           state.toggleControls();
         },
-      }
-    : gestures;
+      };
   const height = typeof window === 'undefined' ? 915 : window.innerHeight;
   const caption = state.currentCaptionText;
   return (
@@ -126,7 +130,7 @@ function EngineView({ state, engine }: { state: PlayerScreenState; engine: Platf
       ref={box}
       className={styles.stack}
       tabIndex={0}
-      data-testid={compatible ? 'compatible-player' : undefined}
+      data-testid={testId}
       {...touches}
       onKeyDown={(event) => {
         const intent = playerIntentFor(event);
@@ -139,7 +143,7 @@ function EngineView({ state, engine }: { state: PlayerScreenState; engine: Platf
         else if (state.escape()) state.leave();
       }}
     >
-      {compatible ? engine.controller && <LibmpvVideoSurface controller={engine.controller} /> : <VideoSurface player={engine.player} />}
+      <EngineSurface surface={engine.surface} />
       {caption !== '' && (
         <div
           className={styles.subtitle}

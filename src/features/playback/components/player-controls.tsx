@@ -45,17 +45,23 @@ export function PlayerControls({ model }: { model: PlayerControlsModel }) {
 
   const openQualityMenu = async (anchor: DOMRect) => {
     if (options.length <= 1) return;
-    const chosen = await showMenuAt(
-      context,
-      anchor,
-      options.map((item, index) => ({
-        value: index,
-        label: item.label,
-        icon: <Icon name={item.file.id === model.source.fileId ? 'check' : 'highQuality'} size={20} />,
-      })),
-      undefined,
-      styles.qualityMenu,
-    );
+    model.holdControlsForMenu(true);
+    let chosen: number | undefined;
+    try {
+      chosen = await showMenuAt(
+        context,
+        anchor,
+        options.map((item, index) => ({
+          value: index,
+          label: item.label,
+          icon: <Icon name={item.file.id === model.source.fileId ? 'check' : 'highQuality'} size={20} />,
+        })),
+        undefined,
+        styles.qualityMenu,
+      );
+    } finally {
+      model.holdControlsForMenu(false);
+    }
     const item = chosen === undefined ? undefined : options[chosen];
     if (item) model.chooseQuality(item);
   };

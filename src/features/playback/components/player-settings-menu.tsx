@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { usePopGuard } from '../../../core/navigation/navigator-context';
 import { faDigits } from '../../../foundation/utils/fa-digits';
 import { clampSubtitleFontSize, clampSubtitleOffset } from '../../../data/playback/subtitle-settings';
 import { speeds, speedText } from '../player-speed';
@@ -23,7 +24,24 @@ export function PlayerSettingsMenu({ model, onClose }: { model: PlayerControlsMo
   const [size, setSize] = useState(model.subtitleFontSize);
   const [offset, setOffset] = useState(model.subtitleVerticalOffset);
   const menu = useRef<HTMLDivElement>(null);
-  useEffect(() => menu.current?.focus(), []);
+  // Taken at the first build, before the menu takes the focus (an effect may run twice).
+  const [opener] = useState(() => document.activeElement);
+  // Open, it keeps the controls shown, takes the focus and gives it back to where it came from, so
+  // that the player's keys work again once it closes.
+  useEffect(() => {
+    model.holdControlsForMenu(true);
+    menu.current?.focus();
+    return () => {
+      model.holdControlsForMenu(false);
+      const lost = document.activeElement === null || document.activeElement === document.body;
+      if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [model, opener]);
+  // The system's back closes the menu, not the player.
+  usePopGuard(() => {
+    onClose();
+    return false;
+  });
   const choose = (value: string) => {
     onClose();
     settingsMenuAction(value, model);

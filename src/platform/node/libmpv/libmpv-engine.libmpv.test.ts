@@ -170,9 +170,9 @@ describe('a machine without sound', () => {
   // A named output that exists nowhere fails to start as a missing sound device does.
   const silent = () => engine('no-such-audio-output');
 
-  /** Resolves once the engine is idle and every event before that has been handled. */
-  async function untilIdle(player: LibmpvEngine): Promise<void> {
-    while ((await callAsync(player.api.getPropertyString, player.handle, 'idle-active')) !== 'yes') {
+  /** Resolves once the engine has reached the end of its file and every event before that has been handled. */
+  async function untilEnd(player: LibmpvEngine): Promise<void> {
+    while ((await callAsync(player.api.getPropertyString, player.handle, 'eof-reached')) !== 'yes') {
       await new Promise((ok) => setTimeout(ok, 20));
     }
     // The reply to a command comes after every event queued before it.
@@ -186,7 +186,7 @@ describe('a machine without sound', () => {
     await player.open(fixtureUri('clip-mpeg4-ac3.mkv'));
     await player.play();
     await nextEvent(player, 'position', (p) => p > 2.5);
-    await untilIdle(player);
+    await untilEnd(player);
     expect(errors).toEqual([]);
   });
 

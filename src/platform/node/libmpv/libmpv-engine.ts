@@ -134,6 +134,9 @@ export class LibmpvEngine {
       ['load-scripts', 'no'],
       ['ytdl', 'no'],
       ['sub-visibility', 'no'],
+      // At its end the file stays loaded, paused on its last picture, with its duration, so that it
+      // can be sought back and played again.
+      ['keep-open', 'yes'],
       // Only the subtitles the page asks for, and no other file found beside the media.
       ['sub-auto', 'no'],
       ['audio-file-auto', 'no'],
@@ -203,11 +206,18 @@ export class LibmpvEngine {
   }
 
   async play(): Promise<void> {
+    await this._restartAtEnd();
     return this._command(['set', 'pause', 'no']);
   }
 
   async playOrPause(): Promise<void> {
-    return this._command(['cycle', 'pause']);
+    if (!this.state.playing) return this.play();
+    return this._command(['set', 'pause', 'yes']);
+  }
+
+  /** Play at the end of the file starts it again from its beginning, as a video element does. */
+  private async _restartAtEnd(): Promise<void> {
+    if (this._loaded && this._eofReached) await this._command(['seek', '0', 'absolute']);
   }
 
   async setRate(rate: number): Promise<void> {
@@ -371,6 +381,8 @@ export class LibmpvEngine {
         break;
       case 'eof-reached':
         this._eofReached = value === true;
+        // Paused at the end, as a video element is, so that a seek back does not set it playing.
+        if (this._eofReached && !this._paused) void this._command(['set', 'pause', 'yes']).catch(() => undefined);
         this._updatePlaying();
         break;
       case 'sub-text':

@@ -168,6 +168,8 @@ describe('queue commands', () => {
     const item = h.manager.items.at(0);
     if (!item) throw new Error('no item');
     await h.settled(item, DownloadState.completed);
+    // The completion is announced before the subtitle is fetched.
+    await eventually(() => item.subtitlePath !== '');
     expect(existsSync(item.filePath) && existsSync(item.subtitlePath)).toBe(true);
     await h.manager.remove(item);
     expect(existsSync(item.filePath) || existsSync(item.subtitlePath)).toBe(false);

@@ -15,7 +15,7 @@ import {
   segmentLocation,
   type AppFile,
 } from './download-files';
-import { _publishCompletedDownload } from './downloads-channel';
+import { _publishCompletedDownload, _publishedLocationOf } from './downloads-channel';
 import { DownloadState, type ManagedDownload } from './managed-download';
 import type { PartialValidator } from './partial-validators';
 import { ProgressMeter } from './progress-meter';
@@ -153,7 +153,9 @@ export class DownloadTransfer {
     try {
       const url = new URL(item.url).href;
       const existing = item.filePath === '' ? 0 : ((await appFileLength(item.filePath)) ?? 0);
-      if (existing > 0 && existing === item.totalBytes) {
+      if (existing === 0 && (await this._publishedEarlier())) {
+        // A host or page that died while publishing left the file published and the list behind.
+      } else if (existing > 0 && existing === item.totalBytes) {
         // The whole file is on disk already (its publishing failed last time): only publish it.
         await this._publish();
       } else if (existing === 0 && (await this._downloadInParallel(client, url))) {
@@ -199,11 +201,31 @@ export class DownloadTransfer {
       await this._endByStopRequest();
       return;
     }
-    item.filePath = await _publishCompletedDownload(item.filePath);
+    await this._completed(await _publishCompletedDownload(item.filePath));
+  }
+
+  /** True when the host published the item's partial data without the list learning where. */
+  private async _publishedEarlier(): Promise<boolean> {
+    const { item } = this;
+    if (item.filePath === '' || (await partialBytesOnDisk(item.filePath)) > 0) return false;
+    const location = await _publishedLocationOf(item.filePath);
+    if (location === '') return false;
+    await this._completed(location);
+    return true;
+  }
+
+  private async _completed(location: string): Promise<void> {
+    const { item } = this;
+    item.filePath = location;
     item.state = DownloadState.completed;
     item.speedBytesPerSecond = 0;
     item.retryAttempts = 0;
     if (item.totalBytes > 0) item.receivedBytes = item.totalBytes;
+    this._queue.validators.delete(item.id);
+    // The published file is the item's from now on: a page closed while the subtitle loads (up to
+    // 20 s) must not find the item downloading on a partial file that is gone, and fetch it again.
+    await this._queue.persist().catch(() => undefined);
+    this._queue.notifyQueueListeners();
     await _ensureOfflineSubtitle(item);
   }
 

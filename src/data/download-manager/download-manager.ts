@@ -25,6 +25,7 @@ import type { DownloadTransfer, TransferQueue } from './download-transfer';
 import { _deleteManagedDownload, _ensureDownloadsAccess, _resolveManagedDownloadLocation } from './downloads-channel';
 import { blankUrlMessage, DuplicateDownloadException } from './duplicate-download-exception';
 import { decodeStoredQueue, DownloadQueueOrder, DownloadState, ManagedDownload, newDownloadId } from './managed-download';
+import { storeFailedMessage } from './transfer-helpers';
 import { decodePartialValidators, encodePartialValidators, partialValidatorsKey, type PartialValidator } from './partial-validators';
 
 /** The subtitle link of a file as the service gives it now; used when a restored item lacks its offline copy. */
@@ -179,7 +180,15 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     });
     this._items.unshift(item);
     this._itemsSnapshot = null;
-    await this._saveAndNotify();
+    try {
+      await this.persist();
+    } catch (error) {
+      // An item the store does not hold would vanish at the next start: it is not listed at all.
+      this._items.splice(this._items.indexOf(item), 1);
+      this._itemsSnapshot = null;
+      throw new Error(storeFailedMessage(error), { cause: error });
+    }
+    this.notifyListeners();
     this._pumpQueue();
   }
 

@@ -141,7 +141,9 @@ export class DownloadTransfer {
     const { item } = this;
     item.state = DownloadState.downloading;
     item.error = '';
-    await this._queue.persist();
+    // A store that cannot write (a full disk) must not leave the item downloading without a transfer:
+    // the record of its data is written before any byte, and that write fails the transfer instead.
+    await this._queue.persist().catch(() => undefined);
     this._queue.notifyQueueListeners();
     const platform = currentPlatform();
     const transfers = platform.fileTransfers ?? streamingFileTransfers(platform.createHttpClient, platform.files);

@@ -25,7 +25,7 @@ import type { DownloadTransfer, TransferQueue } from './download-transfer';
 import { _deleteManagedDownload, _ensureDownloadsAccess, _resolveManagedDownloadLocation } from './downloads-channel';
 import { blankUrlMessage, DuplicateDownloadException } from './duplicate-download-exception';
 import { decodeStoredQueue, DownloadQueueOrder, DownloadState, ManagedDownload, newDownloadId } from './managed-download';
-import { storeFailedMessage } from './transfer-helpers';
+import { storeFailedMessage, transferCodeFailedMessage } from './transfer-helpers';
 import { decodePartialValidators, encodePartialValidators, partialValidatorsKey, type PartialValidator } from './partial-validators';
 
 /** The subtitle link of a file as the service gives it now; used when a restored item lacks its offline copy. */
@@ -36,8 +36,10 @@ interface RunningTransfer {
   readonly ended: Promise<void>;
 }
 
+type TransferCode = LoadedOnDemand<typeof import('./download-transfer')>;
+
 // The transfer code is not needed to restore the queue at start-up, only to run a download.
-const transferCode = new LoadedOnDemand(() => import('./download-transfer'));
+const transferCode: TransferCode = new LoadedOnDemand(() => import('./download-transfer'));
 
 /** A setting that is not a number would stop the queue (NaN compares false with every limit). */
 function refuseNaN(value: number): void {
@@ -60,7 +62,10 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
   readonly validators = new Map<string, PartialValidator>();
   private _itemsSnapshot: readonly ManagedDownload[] | null = null;
 
-  constructor(private readonly _subtitleUrlLookup: SubtitleUrlLookup) {
+  constructor(
+    private readonly _subtitleUrlLookup: SubtitleUrlLookup,
+    private readonly _transferCode: TransferCode = transferCode,
+  ) {
     super();
   }
 
@@ -206,12 +211,12 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     while (this._running.size < this._settings.maxConcurrentDownloads) {
       const next = this._nextQueued();
       if (!next) return;
-      const transferModule = transferCode.current;
+      const transferModule = this._transferCode.current;
       if (!transferModule) {
         // Items stay queued while the code loads; the pump then looks at the queue afresh.
-        void transferCode.load().then(
+        void this._transferCode.load().then(
           () => this._pumpQueue(),
-          () => undefined,
+          () => this._failStartsWithoutCode(),
         );
         return;
       }
@@ -227,6 +232,31 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
         });
       this._transfers.set(next.id, { transfer, ended });
     }
+  }
+
+  /**
+   * The items that would have started fail with the reason, as a transfer that failed at once: the
+   * automatic retry (or any command, which pumps) loads the code again.
+   */
+  private _failStartsWithoutCode(): Promise<void> {
+    return this._serial(async () => {
+      if (this._settings.queuePaused || this._waitingForSchedule) return;
+      const failed: ManagedDownload[] = [];
+      for (let free = this._settings.maxConcurrentDownloads - this._running.size; free > 0; free--) {
+        const next = this._nextQueued();
+        if (!next) break;
+        next.state = DownloadState.failed;
+        next.error = transferCodeFailedMessage;
+        next.speedBytesPerSecond = 0;
+        failed.push(next);
+      }
+      if (failed.length === 0) return;
+      const retried = failed.filter((item) => item.retryAttempts < this._settings.autoRetryCount);
+      for (const item of retried) item.retryAttempts++;
+      await this.persist().catch(() => undefined);
+      this.notifyListeners();
+      for (const item of retried) this.scheduleAutoRetry(item);
+    });
   }
 
   private _nextQueued(): ManagedDownload | undefined {

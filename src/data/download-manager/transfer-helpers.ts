@@ -17,6 +17,7 @@ export const diskFullMessage = 'فضای ذخیره‌سازی دستگاه پر
 export const folderNotWritableMessage = 'برنامه اجازهٔ نوشتن در پوشهٔ دانلود را ندارد. دسترسی ذخیره‌سازی را بررسی کنید و دوباره تلاش کنید.';
 export const nameTooLongMessage = 'نام فایل برای این دستگاه بیش از حد طولانی است. فایل را با عنوان کوتاه‌تری دانلود کنید.';
 export const fileChangedMessage = 'فایل روی سرور تغییر کرده است. دوباره تلاش کنید تا از ابتدا دانلود شود.';
+export const transferCodeFailedMessage = 'بخش دانلود برنامه بارگیری نشد. اتصال را بررسی کنید و دوباره تلاش کنید.';
 export const storageFailedMessage = 'ذخیرهٔ فایل روی دستگاه ناموفق بود. دوباره تلاش کنید.';
 
 export function httpFailedMessage(status: number): string {

@@ -121,6 +121,8 @@ export function fileTransferService(context: { readonly files: FileSystemAccess;
           args: (given) => ({ root: folderRoot(given.value('root')), target: given.text('target'), sources: textList(given.value('sources'), 'sources') }),
           run: async ({ root, target, sources }) => {
             await joinFiles(context.files, root, target, sources);
+            // The page that asked may be gone by now (a reload, a killed renderer): the sources go here.
+            for (const source of sources) await context.files.delete(root, source);
             return null;
           },
         },

@@ -305,6 +305,8 @@ describe('restore', () => {
     await starting;
     expect(storedQueue()?.map((r) => r.title)).toEqual(['new', 'done']);
 
+    // Without the copy saved beside it, nothing stands in for the broken record.
+    await h.platform.preferences.remove('managed_downloads_copy');
     await store('[not json');
     await expect(new DownloadManager(() => Promise.resolve('')).restore()).rejects.toThrow(SyntaxError);
   });

@@ -41,6 +41,19 @@ type TransferCode = LoadedOnDemand<typeof import('./download-transfer')>;
 // The transfer code is not needed to restore the queue at start-up, only to run a download.
 const transferCode: TransferCode = new LoadedOnDemand(() => import('./download-transfer'));
 
+/** The preferences key of the copy of the stored queue, saved with it. */
+const queueCopyKey = 'managed_downloads_copy';
+
+/** The stored list, or null for none, a record cut short, or one that is not a list. */
+function readableQueue(text: string | null): ManagedDownload[] | null {
+  if (text === null || text.trim() === '') return null;
+  try {
+    return decodeStoredQueue(text);
+  } catch {
+    return null;
+  }
+}
+
 /** A setting that is not a number would stop the queue (NaN compares false with every limit). */
 function refuseNaN(value: number): void {
   if (Number.isNaN(value)) throw new RangeError('A download setting must be a number.');
@@ -108,12 +121,16 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     return currentPlatform().openPreferences();
   }
 
-  /** Writes the whole list, and beside it the validators of its partial data; notifies nobody. */
+  /** Writes the whole list, a copy of it, and beside it the validators of its partial data; notifies nobody. */
   async persist(): Promise<void> {
     const text = JSON.stringify(this._items.map((item) => item.toJson()));
     const validators = encodePartialValidators(this.validators, new Set(this._items.map((item) => item.id)));
     const store = await this._store();
-    await Promise.all([store.setString(downloadPreferenceKeys.queue, text), store.setString(partialValidatorsKey, validators)]);
+    await Promise.all([
+      store.setString(downloadPreferenceKeys.queue, text),
+      store.setString(queueCopyKey, text),
+      store.setString(partialValidatorsKey, validators),
+    ]);
   }
 
   /**
@@ -458,12 +475,16 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     Object.assign(this._settings, readDownloadSettings(store));
     this._refreshSchedule();
     const text = store.getString(downloadPreferenceKeys.queue);
-    if (text === null || text.trim() === '') {
-      this.notifyListeners();
+    // A record cut short or of another kind would be replaced by the next save, and every item with
+    // it (their published files left without an owner): the copy saved with it stands in.
+    const stored = readableQueue(text) ?? readableQueue(store.getString(queueCopyKey));
+    if (stored === null) {
+      // Nothing stored, or a record that cannot be read without a copy: text that is not JSON fails
+      // the restore, a value that is not a list changes nothing.
+      if (text === null || text.trim() === '') this.notifyListeners();
+      else decodeStoredQueue(text);
       return;
     }
-    const stored = decodeStoredQueue(text);
-    if (stored === null) return;
     if (!this._loaded) {
       for (const [id, validator] of decodePartialValidators(store.getString(partialValidatorsKey))) this.validators.set(id, validator);
       // Items queued before the first load stay in front of the stored ones.

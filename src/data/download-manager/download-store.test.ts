@@ -4,6 +4,7 @@ import { MirroredPreferences } from '../../platform/preferences/memory-preferenc
 import { testPlatform } from '../../platform/testing/test-platform';
 import { eventually, finalStates, startHarness, type Harness } from '../testing/transfer-harness';
 import { downloadPreferenceKeys } from './download-settings';
+import { DownloadManager } from './download-manager';
 import { DownloadState } from './managed-download';
 import { diskFullMessage } from './transfer-helpers';
 
@@ -56,3 +57,26 @@ describe('a preferences store that cannot write', () => {
     expect(a.state).not.toBe(DownloadState.downloading);
   });
 });
+
+describe('a stored queue record that cannot be read', () => {
+  it.each<[string, (text: string) => Promise<void>]>([
+    ['cut short', (text) => store.setString(downloadPreferenceKeys.queue, text.slice(0, text.length / 2))],
+    ['of another kind', () => store.setString(downloadPreferenceKeys.queue, '{"items":[]}')],
+    ['stored as another type', (text) => store.setStringList(downloadPreferenceKeys.queue, [text])],
+  ])('is restored from the copy saved with it when %s, published files still owned', async (_, damage) => {
+    h.server.serve('/a', { size: 1000 });
+    const done = await h.queue('/a', 'A');
+    await h.settled(done, DownloadState.completed);
+    await h.manager.setQueuePaused(true);
+    await h.queue('/b', 'B');
+    await damage(store.getString(downloadPreferenceKeys.queue) ?? '');
+    const restarted = new DownloadManager(() => Promise.resolve(''));
+    await restarted.restore();
+    expect(restarted.items.map((i) => [i.title, i.state, i.filePath])).toEqual([
+      ['B', DownloadState.queued, ''],
+      ['A', DownloadState.completed, done.filePath],
+    ]);
+    expect(storedTitles()).toEqual(['B', 'A']);
+  });
+});
+

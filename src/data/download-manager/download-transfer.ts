@@ -48,7 +48,7 @@ export interface TransferQueue {
 
 export const transferHttpOptions: HttpClientOptions = { connectTimeoutMs: 60_000, idleTimeoutMs: 30_000, maxConnectionsPerHost: 4 };
 
-/** Without a validator, the last bytes on disk are fetched again and compared to prove the file unchanged. */
+/** On a resume, the last bytes on disk are fetched again and compared to prove the file unchanged. */
 const proofBytes = 64 * 1024;
 
 type Headers = Readonly<Record<string, string>>;
@@ -243,12 +243,14 @@ export class DownloadTransfer {
     const { item } = this;
     let response: TransferResponse | null = null;
     let resuming = false;
-    // Without a validator the answer starts a little before the end of the data on disk: those bytes
-    // must match what is there, which proves the same file in the same answer that continues it.
+    // The answer starts a little before the end of the data on disk: those bytes must match what is
+    // there, which proves the same file in the same answer that continues it. A validator alone does
+    // not: a server's tag made of size and time stays when a file is replaced by one of the same size.
     let overlap: Uint8Array | undefined;
     if (existing > 0) {
       const validator = this._queue.validators.get(item.id) ?? null;
-      overlap = validator === null ? ((await this._lastBytesOnDisk(existing)) ?? undefined) : undefined;
+      const partial = await appFileAt(item.filePath);
+      overlap = partial ? ((await this._lastBytes(partial, existing)) ?? undefined) : undefined;
       const from = existing - (overlap?.byteLength ?? 0);
       if (validator !== null || overlap !== undefined) {
         response = await this._get(client, url, { range: `bytes=${from}-`, ...(validator ? { 'if-range': validator.etag } : {}) });
@@ -309,14 +311,12 @@ export class DownloadTransfer {
     await this._publish();
   }
 
-  /** The last bytes of the partial file (at most `proofBytes`), or null when it cannot be read. */
-  private async _lastBytesOnDisk(existing: number): Promise<Uint8Array | null> {
-    const partial = await appFileAt(this.item.filePath);
-    if (!partial) return null;
+  /** The last bytes of a file of that length (at most `proofBytes`), or null when it cannot be read. */
+  private async _lastBytes(file: AppFile, existing: number): Promise<Uint8Array | null> {
     const from = existing - Math.min(existing, proofBytes);
     const kept = new Uint8Array(existing - from);
     let at = 0;
-    for await (const chunk of currentPlatform().files.openRead(partial.root, partial.path, { start: from, end: existing })) {
+    for await (const chunk of currentPlatform().files.openRead(file.root, file.path, { start: from, end: existing })) {
       kept.set(chunk.subarray(0, kept.byteLength - at), at);
       at += chunk.byteLength;
     }
@@ -478,7 +478,9 @@ export class DownloadTransfer {
       item.receivedBytes += present;
       return null;
     }
-    const from = segment.start + present;
+    // As a single stream's resume, the answer first repeats the segment's last bytes on disk.
+    const overlap = present > 0 ? ((await this._lastBytes(segment.file, present)) ?? undefined) : undefined;
+    const from = segment.start + present - (overlap?.byteLength ?? 0);
     const response = await this._get(client, url, { range: `bytes=${from}-${segment.end}`, 'if-range': validator.etag });
     const range = _contentRangeFromHeader(header(response.headers, 'content-range'));
     const etag = header(response.headers, 'etag')?.trim();
@@ -497,7 +499,7 @@ export class DownloadTransfer {
       throw new Error(rangesStoppedMessage);
     }
     item.receivedBytes += present;
-    await this._pour(response, segment.file, true, meter);
+    if ((await this._pour(response, segment.file, true, meter, overlap)) === 'differs') throw new FileChangedError();
     return null;
   }
 }

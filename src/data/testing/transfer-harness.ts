@@ -78,6 +78,11 @@ export async function restartedQueue(platform: NodePlatform, stored: MirroredPre
   return manager;
 }
 
+/** Where a resume asks to start: at the bytes kept, less their end, which the answer repeats as a proof. */
+export function resumedFrom(kept: number): number {
+  return kept - Math.min(kept, 64 * 1024);
+}
+
 /** Waits until the condition holds, checking between turns of the event loop (for what only the disk shows). */
 export async function eventually(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((go) => setTimeout(go, 5));

@@ -72,6 +72,7 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
   private _serialBusy = false;
   private _pumpDeferred = false;
   private _loaded = false;
+  private _awaitedCode: Promise<unknown> | null = null;
   readonly validators = new Map<string, PartialValidator>();
   private _itemsSnapshot: readonly ManagedDownload[] | null = null;
 
@@ -230,10 +231,14 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
       if (!next) return;
       const transferModule = this._transferCode.current;
       if (!transferModule) {
-        // Items stay queued while the code loads; the pump then looks at the queue afresh.
-        void this._transferCode.load().then(
+        // Items stay queued while the code loads; the pump then looks at the queue afresh. Pumps
+        // meanwhile share the one load, so that its failure fails only the items it would start.
+        const loading = this._transferCode.load();
+        if (loading === this._awaitedCode) return;
+        this._awaitedCode = loading;
+        loading.then(
           () => this._pumpQueue(),
-          () => this._failStartsWithoutCode(),
+          () => void this._failStartsWithoutCode(),
         );
         return;
       }

@@ -9,14 +9,17 @@ import { transferCodeFailedMessage } from './transfer-helpers';
 
 let h: Harness;
 let manager: DownloadManager;
+let refuse: () => void;
 
 beforeEach(async () => {
   h = await startHarness(testPlatform());
   let loads = 0;
-  // The first load is refused, as a blocked or dropped request for the code chunk is.
+  const refused = new Promise<void>((go) => (refuse = go));
+  // The first load is refused when the test says, as a blocked or dropped request for the code chunk is.
   const code = new LoadedOnDemand(async () => {
-    if (++loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
-    return import('./download-transfer');
+    if (++loads > 1) return import('./download-transfer');
+    await refused;
+    throw new TypeError('Failed to fetch dynamically imported module');
   });
   manager = new DownloadManager(() => Promise.resolve(''), code);
 });
@@ -26,14 +29,20 @@ afterEach(async () => {
 });
 
 describe('the transfer code failing to load', () => {
-  it('fails the new item with the reason, and the next command loads the code and downloads it', async () => {
+  it('fails the item it would start with the reason, and the next command loads the code and downloads all', async () => {
+    await manager.setMaxConcurrentDownloads(1);
     h.server.serve('/a', { size: 1000 });
+    h.server.serve('/b', { size: 1000 });
     await manager.start(1, '', '', 'A', h.server.url('/a'));
-    const item = manager.items.at(0);
-    if (!item) throw new Error('nothing queued');
-    await when(manager, () => item.state !== DownloadState.queued);
-    expect([item.state, item.error, item.retryAttempts]).toEqual([DownloadState.failed, transferCodeFailedMessage, 1]);
-    await manager.retry(item);
-    await when(manager, () => item.state === DownloadState.completed);
+    await manager.start(2, '', '', 'B', h.server.url('/b'));
+    refuse();
+    const [b, a] = [manager.items.at(0), manager.items.at(1)];
+    if (!a || !b) throw new Error('nothing queued');
+    await when(manager, () => a.state !== DownloadState.queued);
+    expect([a.state, a.error, a.retryAttempts]).toEqual([DownloadState.failed, transferCodeFailedMessage, 1]);
+    // One failed load fails only what it would have started.
+    expect(b.state).toBe(DownloadState.queued);
+    await manager.retry(a);
+    await when(manager, () => a.state === DownloadState.completed && b.state === DownloadState.completed);
   });
 });

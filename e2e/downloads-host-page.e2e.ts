@@ -41,7 +41,8 @@ window.runDownload = async (url, subtitleUrl) => {
   await manager.restore();
   await manager.start(3, '', subtitleUrl, 'Arrival', url);
   const item = manager.items[0];
-  await when(manager, () => item.state === 'completed' || item.state === 'failed');
+  // The completion is announced as the file is published; the end of the transfer after its subtitle.
+  await when(manager, () => (item.state === 'completed' && item.subtitlePath !== '') || item.state === 'failed');
   const again = new DownloadManager(() => Promise.resolve(''));
   await again.restore();
   return {

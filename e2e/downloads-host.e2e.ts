@@ -11,7 +11,7 @@ import { diskFullMessage } from '../src/data/download-manager/transfer-helpers';
 import { generatedDigest } from '../src/data/testing/generated-body';
 import { when } from '../src/data/testing/queue-watch';
 import { fileDigest, RangeServer } from '../src/data/testing/range-server';
-import { eventually } from '../src/data/testing/transfer-harness';
+import { eventually, resumedFrom } from '../src/data/testing/transfer-harness';
 import { hostPagePlatform } from './support/host-page-platform';
 import type { BridgeClient } from '../src/platform/host/bridge-client';
 import { hostHttpClientFactory } from '../src/platform/host/host-http-client';
@@ -107,7 +107,7 @@ describe('downloads through the desktop host', () => {
     await manager.setQueuePaused(false);
     await when(manager, () => item.state === DownloadState.completed || item.state === DownloadState.failed);
     expect(await fileDigest(item.filePath)).toBe(generatedDigest(size));
-    expect(server.requestsFor('/pause.bin').at(-1)?.headers.range).toBe(`bytes=${1024 * 1024}-`);
+    expect(server.requestsFor('/pause.bin').at(-1)?.headers.range).toBe(`bytes=${resumedFrom(1024 * 1024)}-`);
     await manager.remove(item);
   });
 

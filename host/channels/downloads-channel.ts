@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { chmod, copyFile, link, mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { chmod, copyFile, link, lstat, mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { extname, isAbsolute, join } from 'node:path';
 import { withoutMisleadingCharacters } from '../../src/platform/files/file-system';
 import type { Arguments } from '../bridge/arguments';
@@ -32,6 +32,7 @@ const location = (given: Arguments<{ location: string }>) => ({ location: given.
  * answers their absolute paths there as locations; checks and deletes only the files it published.
  */
 export function downloadsChannel(folders: DownloadsFolders): ChannelHandler {
+  let publishing: Promise<unknown> = Promise.resolve();
   return channelMethods<DownloadsChannelRequests>({
     ensureDownloadsAccess: {
       args: () => ({}),
@@ -43,9 +44,17 @@ export function downloadsChannel(folders: DownloadsFolders): ChannelHandler {
     },
     saveToDownloads: {
       args: (given) => ({ sourcePath: given.text('sourcePath'), fileName: given.text('fileName') }),
-      run: ({ sourcePath, fileName }) => saveToDownloads(folders, sourcePath, fileName),
+      run: ({ sourcePath, fileName }) => {
+        // One at a time: each records the name it claims before the file appears under it.
+        const saved = publishing.then(() => saveToDownloads(folders, sourcePath, fileName));
+        publishing = saved.catch(() => undefined);
+        return saved;
+      },
     },
-    resolveDownloadLocation: { args: location, run: async (args) => (await publishedFile(folders, args.location)) ?? '' },
+    resolveDownloadLocation: {
+      args: location,
+      run: async (args) => (await publishedFile(folders, args.location)) ?? (await publishedFromPartial(folders, args.location)) ?? '',
+    },
     isDownloadAvailable: { args: location, run: async (args) => (await publishedFile(folders, args.location)) !== null },
     deleteDownload: {
       args: location,
@@ -68,28 +77,107 @@ async function saveToDownloads(folders: DownloadsFolders, sourcePath: string, fi
   const found = await stat(source).catch(() => null);
   if (!found?.isFile()) throw new BridgeError('not_found', 'The finished file is not there');
   const name = publishedName(fileName);
-  await mkdir(folders.downloads, { recursive: true });
-  const linked = await linkUnderUniqueName(source, folders.downloads, name);
-  if (linked !== null) {
-    await unlink(source);
-    await takeDownloadMode(linked);
-    await folders.published.add(await realPathOf(linked));
-    return linked;
+  const unfinished = await unfinishedMove(folders, source);
+  if (unfinished !== null) {
+    await finishMove(folders, source, unfinished);
+    return unfinished;
   }
-  const target = await reserveUniqueName(folders.downloads, name);
+  // Set on the source, so that the file has its mode the moment it appears under its name.
+  await takeDownloadMode(source);
+  await mkdir(folders.downloads, { recursive: true });
+  for (let n = 1; ; n++) {
+    const candidate = numberedName(folders.downloads, name, n);
+    if (await exists(candidate)) continue;
+    const target = await realPathOf(candidate);
+    // Recorded before the file appears there: a host killed at any later step leaves no file it does not own.
+    await folders.published.add(target, source);
+    let claimed: boolean;
+    try {
+      claimed = await claimName(source, target);
+    } catch (error) {
+      await folders.published.remove(target);
+      throw error;
+    }
+    if (claimed) {
+      await finishMove(folders, source, target);
+      return candidate;
+    }
+    await folders.published.remove(target);
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await lstat(path);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
+  }
+}
+
+/** The file a killed host was moving the source into, when it got as far as making it. */
+async function unfinishedMove(folders: DownloadsFolders, source: string): Promise<string | null> {
+  const earlier = folders.published.madeFrom(source);
+  if (!earlier?.moving) return null;
+  if (await exists(earlier.path)) return earlier.path;
+  await folders.published.remove(earlier.path);
+  return null;
+}
+
+/**
+ * Claims the name with a hard link to the source, which fails on a taken name as an exclusive create
+ * does. A rename onto a reserved empty file would do the same, but ext4 answers a rename that replaces
+ * a file by allocating and writing back every block of the moved one at once (0.3 s a GiB here).
+ * Where the folder takes no link to the source (another file system, or one without links) an empty
+ * file made exclusively holds the name until the move replaces it. False when the name is taken.
+ */
+async function claimName(source: string, target: string): Promise<boolean> {
+  const taken = (error: unknown) => {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
+  };
+  try {
+    await link(source, target);
+    return true;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EXDEV' && code !== 'EPERM') return taken(error);
+  }
+  try {
+    const handle = await open(target, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY);
+    await handle.close();
+    return true;
+  } catch (error) {
+    return taken(error);
+  }
+}
+
+/**
+ * Makes the claimed file the source's own, from whichever step a killed host stopped at: a link to
+ * the source only loses the source's name; a reserved or cut copy is replaced by the source.
+ */
+async function finishMove(folders: DownloadsFolders, source: string, target: string): Promise<void> {
+  try {
+    const [from, to] = await Promise.all([stat(source), stat(target)]);
+    if (from.dev === to.dev && from.ino === to.ino) await unlink(source);
+    else await moveOnto(source, target);
+  } catch (error) {
+    await unlink(target).catch(() => undefined);
+    await folders.published.remove(target);
+    throw error;
+  }
+  await folders.published.moved(target);
+}
+
+async function moveOnto(source: string, target: string): Promise<void> {
   try {
     await rename(source, target);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') {
-      await unlink(target).catch(() => undefined);
-      throw error;
-    }
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
     await copyFile(source, target);
     await unlink(source);
   }
-  await takeDownloadMode(target);
-  await folders.published.add(await realPathOf(target));
-  return target;
 }
 
 /**
@@ -123,50 +211,25 @@ function numberedName(folder: string, name: string, n: number): string {
   return join(folder, n === 1 ? name : `${name.slice(0, name.length - extension.length)} (${n})${extension}`);
 }
 
-/**
- * Claims the first free name with a hard link to the source, which fails on a taken name as an
- * exclusive create does. A rename onto a reserved empty file would do the same, but ext4 answers a
- * rename that replaces a file by allocating and writing back every block of the moved one at once
- * (0.3 s a GiB here). Null where the folder takes no link to the source: another file system, or one
- * without links.
- */
-async function linkUnderUniqueName(source: string, folder: string, name: string): Promise<string | null> {
-  for (let n = 1; ; n++) {
-    const candidate = numberedName(folder, name, n);
-    try {
-      await link(source, candidate);
-      return candidate;
-    } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
-      if (code === 'EXDEV' || code === 'EPERM') return null;
-      if (code !== 'EEXIST') throw error;
-    }
-  }
-}
-
-/**
- * Claims "name.ext", else "name (2).ext", "name (3).ext"...: the empty file made exclusively holds
- * the name until the move replaces it, so two saves never land on one name.
- */
-async function reserveUniqueName(folder: string, name: string): Promise<string> {
-  for (let n = 1; ; n++) {
-    const candidate = numberedName(folder, name, n);
-    try {
-      const handle = await open(candidate, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY);
-      await handle.close();
-      return candidate;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-  }
-}
-
 /** The real path of a file the host published inside the Download folder, or null for anything else. */
 async function publishedFile(folders: DownloadsFolders, location: string): Promise<string | null> {
   const real = await publishedPath(folders, location);
   if (!real) return null;
   const found = await stat(real).catch(() => null);
   return found?.isFile() ? real : null;
+}
+
+/**
+ * The file published from a partial file of the app that is gone: the answer of a publish that a
+ * page or host that died never delivered.
+ */
+async function publishedFromPartial(folders: DownloadsFolders, location: string): Promise<string | null> {
+  const trimmed = location.trim();
+  if (!isAbsolute(trimmed)) return null;
+  const source = await realPathOf(trimmed);
+  const made = folders.published.madeFrom(source);
+  if (made === null || (await exists(source))) return null;
+  return publishedFile(folders, made.path);
 }
 
 /** The real path of a location the host published inside the Download folder, there or not. */

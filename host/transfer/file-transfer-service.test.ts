@@ -1,4 +1,4 @@
-import { linkSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generatedDigest } from '../../src/data/testing/generated-body';
@@ -72,12 +72,13 @@ describe('the host writing download bodies', () => {
     });
   });
 
-  it('joins files in order', async () => {
+  it('joins files in order and deletes them, so that a page that died meanwhile leaves none behind', async () => {
     await connected(async (page) => {
       const parts = ['a', 'bb', 'ccc'];
       for (const [i, text] of parts.entries()) writeFileSync(join(host.folders.appSupport, `j.part${i}`), text.repeat(100_000));
       await hostFileTransfers(page).join?.('appSupport', 'j.bin', ['j.part0', 'j.part1', 'j.part2']);
       expect(readFileSync(join(host.folders.appSupport, 'j.bin'), 'utf8')).toBe(parts.map((t) => t.repeat(100_000)).join(''));
+      expect(parts.filter((_, i) => existsSync(join(host.folders.appSupport, `j.part${i}`)))).toEqual([]);
     });
   });
 

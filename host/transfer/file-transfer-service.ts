@@ -140,6 +140,8 @@ export function fileTransferService(context: { readonly files: FileSystemAccess;
             } finally {
               if (joins.get(key) === joined) joins.delete(key);
             }
+            // The page that asked may be gone by now (a reload, a killed renderer): the sources go here.
+            for (const source of sources) await context.files.delete(root, source);
             return null;
           },
         },

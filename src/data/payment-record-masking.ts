@@ -83,10 +83,41 @@ export function secretForms(secret: string): string[] {
   return [...new Set(forms)];
 }
 
+const base64Run = /[A-Za-z0-9+/_-]{6,}={0,2}/g;
+const utf8Reader = new TextDecoder('utf-8');
+
+/** The text the run decodes to when read from each of its first four characters (base64 or base64url). */
+function base64Readings(run: string): string[] {
+  const standard = run.replace(/=+$/, '').replaceAll('-', '+').replaceAll('_', '/');
+  const readings: string[] = [];
+  for (let skip = 0; skip < 4; skip++) {
+    const body = standard.slice(skip);
+    try {
+      const binary = atob(body.slice(0, body.length - (body.length % 4 === 1 ? 1 : 0)));
+      readings.push(utf8Reader.decode(Uint8Array.from(binary, (character) => character.charCodeAt(0))));
+    } catch {
+      // Not base64 from here.
+    }
+  }
+  return readings;
+}
+
+/**
+ * Every base64 run that decodes to a text holding a secret, whole: the secret's own forms miss it
+ * after a prefix ("Bearer " and a short token leave too few characters of the token's bytes alone).
+ */
+function withoutEncodedSecrets(text: string, secrets: readonly string[]): string {
+  const findable = secrets.filter((secret) => secret.length >= 4);
+  if (findable.length === 0) return text;
+  return text.replace(base64Run, (run) =>
+    base64Readings(run).some((reading) => findable.some((secret) => reading.includes(secret))) ? redacted : run,
+  );
+}
+
 /** Every form of every secret replaced, the longest forms first so that none is left in part. */
 function withoutSecrets(text: string, secrets: readonly string[]): string {
   const forms = [...new Set(secrets.filter((secret) => secret !== '').flatMap(secretForms))].sort((a, b) => b.length - a.length);
-  let masked = text;
+  let masked = withoutEncodedSecrets(text, secrets);
   for (const form of forms) masked = masked.split(form).join(redacted);
   return masked;
 }

@@ -40,6 +40,11 @@ async function records(): Promise<string[]> {
 }
 
 /** The text as a reader would decode it: as it is, with JSON escapes read, URL-decoded and HTML-decoded. */
+function base64(text: string, url = false): string {
+  const standard = Buffer.from(text).toString('base64');
+  return url ? standard.replace(/=+$/, '').replaceAll('+', '-').replaceAll('/', '_') : standard;
+}
+
 function readings(text: string): string[] {
   const unescaped = text.replaceAll('\\\\', '\\').replace(/\\u([0-9a-f]{4})/gi, (_m, hex: string) => String.fromCharCode(Number.parseInt(hex, 16))).replaceAll('\\/', '/');
   let urlDecoded = unescaped;
@@ -64,6 +69,14 @@ describe('redaction for logs', () => {
     ['mirror links and storage paths', 'dl3//host/f.mkv and /storage/a.srt', '<redacted-url> and <redacted-url>'],
   ])('masks %s', (_name, text, masked) => {
     expect(_redactForLog(text)).toBe(masked);
+  });
+
+  it.each([
+    ['"Bearer " and a short token', `ctx=${base64('Bearer ab12')}&n=1`, 'ctx=<redacted>&n=1'],
+    ['a header line holding the token, in base64url', `"h":"${base64('Authorization: Bearer ab12~?', true)}"`, '"h":"<redacted>"'],
+    ['a run glued to the text before it', `id${base64('Bearer ab12')} ok`, '<redacted> ok'],
+  ])('masks a base64 run that decodes to a secret: %s', (_name, text, masked) => {
+    expect(_redactForLog(text, ['ab12'])).toBe(masked);
   });
 
   it.each([
@@ -112,7 +125,6 @@ describe('the checkout request', () => {
   const token = 'sign/in+tok=42';
   const password = 'open sesame now';
   const unicodeEscaped = (text: string) => Array.from({ length: text.length }, (_u, at) => `\\u${text.charCodeAt(at).toString(16).padStart(4, '0')}`).join('');
-  const base64 = (text: string) => Buffer.from(text).toString('base64');
   it.each<[string, { headers?: Record<string, string>; body: string }, string[]]>([
     ['a token with "/" written as "\\/"', { body: '{"data":{"token":"sign\\/in+tok=42","other_token":"ab\\/cd"}}' }, [token, 'in+tok', 'cd']],
     ['a key written with a "\\u" escape', { body: '{"\\u0074oken":"tk-7x"}' }, ['tk-7x']],

@@ -7,12 +7,12 @@ import { testPlatform } from '../../platform/testing/test-platform';
 import { fillGenerated, generatedDigest } from '../testing/generated-body';
 import { when } from '../testing/queue-watch';
 import { fileDigest, type ServedFile } from '../testing/range-server';
-import { eventually, finalStates, installLimitedDisk, onDisk, startHarness, systemFailure, type Harness } from '../testing/transfer-harness';
+import { eventually, finalStates, installLimitedDisk, onDisk, resumedFrom, startHarness, systemFailure, type Harness } from '../testing/transfer-harness';
 import { DownloadManager } from './download-manager';
 import { downloadPreferenceKeys } from './download-settings';
 import { DownloadState, type ManagedDownload } from './managed-download';
 import { partialValidatorsKey } from './partial-validators';
-import { diskFullMessage, folderNotWritableMessage, incompleteBodyMessage, nameTooLongMessage, storageFailedMessage } from './transfer-helpers';
+import { diskFullMessage, fileChangedMessage, folderNotWritableMessage, incompleteBodyMessage, nameTooLongMessage, storageFailedMessage } from './transfer-helpers';
 
 const MiB = 1024 * 1024;
 const parallelSize = 83_886_080;
@@ -98,6 +98,22 @@ describe('a file that changes on the server while its download waits', () => {
     expect(ranges('/f.bin').at(-1)).toBe(`bytes=${kept - 65536}-`);
     expect(item.receivedBytes).toBe(size);
   });
+
+  // A tag made of the size and the modification time, as some servers make it, stays the same when a
+  // file is replaced by another of the same size within its second.
+  it.each([
+    ['a single stream over at once', 3 * MiB, DownloadState.completed, ''],
+    ['a parallel transfer over on the next attempt', parallelSize, DownloadState.failed, fileChangedMessage],
+  ])('starts %s when a file replaced under an unchanged tag differs from the bytes on disk', async (_, size, state, error) => {
+    const { served, item } = await pausedMidway('/f.bin', { size, etag: '"5f3e-1a2b"' });
+    served.seed = 5;
+    await h.manager.setQueuePaused(false);
+    await h.settled(item, DownloadState.completed, DownloadState.failed);
+    expect([item.state, item.error.split(' (')[0]]).toEqual([state, error]);
+    if (state === DownloadState.failed) await h.manager.retry(item);
+    await h.settled(item, DownloadState.completed);
+    await expectIntact(item, size, 5);
+  });
 });
 
 describe('a killed app', () => {
@@ -121,7 +137,7 @@ describe('a killed app', () => {
     h.server.release();
     await when(manager, () => back.state === DownloadState.completed);
     await expectIntact(back, size);
-    expect(ranges('/f.bin').at(-1)).toBe(`bytes=${MiB}-`);
+    expect(ranges('/f.bin').at(-1)).toBe(`bytes=${resumedFrom(MiB)}-`);
   });
 });
 
@@ -187,7 +203,7 @@ describe('a join broken off by a killed app', () => {
     await manager.resume(back);
     await when(manager, () => back.state === DownloadState.completed || back.state === DownloadState.failed);
     expect(await fileDigest(back.filePath)).toBe(generatedDigest(parallelSize));
-    expect(ranges('/f.mkv').at(-1)).toBe(`bytes=${quarter}-`);
+    expect(ranges('/f.mkv').at(-1)).toBe(`bytes=${resumedFrom(quarter)}-`);
     expect([1, 3].filter((i) => existsSync(`${partial}.part${i}`))).toEqual([]);
   });
 });
@@ -449,7 +465,7 @@ describe('a server whose body is shorter than the size it promised', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     await h.settled(item, DownloadState.completed, DownloadState.failed);
     await expectIntact(item, size);
-    expect(ranges('/f.bin').at(-1)).toBe(`bytes=${short}-`);
+    expect(ranges('/f.bin').at(-1)).toBe(`bytes=${resumedFrom(short)}-`);
   });
 
   it('takes the size of a resumed answer from its content range, not from its shorter content length', async () => {
@@ -465,7 +481,7 @@ describe('a server whose body is shorter than the size it promised', () => {
     await h.manager.retry(item);
     await h.settled(item, DownloadState.completed, DownloadState.failed);
     await expectIntact(item, size);
-    expect(ranges('/f.bin').at(-1)).toBe(`bytes=${2 * MiB}-`);
+    expect(ranges('/f.bin').at(-1)).toBe(`bytes=${resumedFrom(2 * MiB)}-`);
   });
 });
 

@@ -64,6 +64,27 @@ describe('download file names', () => {
     expect(name).toBe(`${'x'.repeat(90)}.mp4`);
   });
 
+  const utf8Bytes = (text: string) => Buffer.byteLength(text);
+  it.each([
+    ['a CJK title', '電影'.repeat(150), 'https://x.test/a.mkv'],
+    ['an emoji title', `a${'😀'.repeat(100)}`, 'https://x.test/a.mkv'],
+    ['a title ending in its own long extension', `${'é'.repeat(80)}.${'ü'.repeat(200)}`, `https://x.test/a.${'ü'.repeat(200)}`],
+  ])('keeps %s within the bytes a file name may take, cut between characters', async (_, title, url) => {
+    const name = _downloadFileName(url, title);
+    expect(utf8Bytes(name)).toBeLessThanOrEqual(235);
+    expect(() => encodeURIComponent(name)).not.toThrow();
+    expect(title.startsWith(name.slice(0, 10))).toBe(true);
+    // The longest file of an item, its last segment file, can be made.
+    const path = await _downloadFilePath(url, title);
+    mkdirSync(join(path, '..'), { recursive: true });
+    writeFileSync(`${path}.part3`, 'x');
+  });
+
+  it('drops control characters from the title and the link, keeping breaks as blanks', () => {
+    expect(_downloadFileName('https://x.test/v/a%00b.mk%00v', 'Film\u0000 One\u001b[2J\u0085\ttwo')).toBe('Film One[2J two.mkv');
+    expect(_downloadFileName('https://x.test/v/%00', '\u0000')).toBe('download.bin');
+  });
+
   it.each([
     ['https://x.test/', 'download.bin'],
     ['https://x.test', 'download.bin'],

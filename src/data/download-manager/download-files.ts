@@ -33,10 +33,41 @@ export function _fileNameFromUrl(urlText: string): string {
   return decoded.trim() === '' ? 'download.bin' : decoded;
 }
 
+const utf8 = new TextEncoder();
+
+/**
+ * File systems take names of at most 255 bytes; a partial file's name adds the queue's stamp before
+ * the item's name ("1736049600000-") and a segment file's a suffix after it (".part0").
+ */
+const fileNameBytes = 255 - '0000000000000-'.length - '.part0'.length;
+
+function utf8Length(text: string): number {
+  return utf8.encode(text).byteLength;
+}
+
+/** The longest start of the text within that many bytes of UTF-8, ending between two characters. */
+function withinBytes(text: string, bytes: number): string {
+  let used = 0;
+  let end = 0;
+  for (const character of text) {
+    used += utf8Length(character);
+    if (used > bytes) break;
+    end += character.length;
+  }
+  return text.slice(0, end);
+}
+
 export function _safeFileName(name: string, fallback: string): string {
-  const safe = withoutMisleadingCharacters(name.replace(/[\\/:*?"<>|]/g, '-').replace(/\s+/g, ' ')).trim();
+  const safe = withoutMisleadingCharacters(
+    name
+      .replace(/[\\/:*?"<>|]/g, '-')
+      // Tabs and line breaks part words; other control characters (NUL among them) are dropped.
+      .replace(/\p{Cc}/gu, (control) => (/\s/.test(control) ? ' ' : ''))
+      .replace(/\s+/g, ' '),
+  ).trim();
   if (safe === '') return fallback;
-  return safe.length > 90 ? safe.slice(0, 90) : safe;
+  const characters = Array.from(safe);
+  return withinBytes(characters.length > 90 ? characters.slice(0, 90).join('') : safe, fileNameBytes);
 }
 
 /** The item's file name: the title made safe, with the URL's extension; both parts come out file-name-safe. */
@@ -44,9 +75,13 @@ export function _downloadFileName(url: string, title: string): string {
   const urlName = _fileNameFromUrl(url);
   const base = _safeFileName(title, _safeFileName(urlName, 'download.bin'));
   const dot = urlName.lastIndexOf('.');
-  const extension = dot >= 1 ? _safeFileName(urlName.slice(dot), '') : '';
-  if (extension === '' || base.toLowerCase().endsWith(extension.toLowerCase())) return base;
-  return base + extension;
+  // What follows a name's last dot is no real extension when it is long; it may not crowd out the name.
+  const extension = dot >= 1 ? withinBytes(_safeFileName(urlName.slice(dot), ''), Math.floor(fileNameBytes / 2)) : '';
+  if (extension === '') return base;
+  const own = base.slice(-extension.length).toLowerCase() === extension.toLowerCase();
+  const stem = own ? base.slice(0, base.length - extension.length) : base;
+  const tail = own ? base.slice(stem.length) : extension;
+  return withinBytes(stem, fileNameBytes - utf8Length(tail)) + tail;
 }
 
 let lastStampMs = 0;

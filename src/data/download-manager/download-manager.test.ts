@@ -168,6 +168,8 @@ describe('queue commands', () => {
     const item = h.manager.items.at(0);
     if (!item) throw new Error('no item');
     await h.settled(item, DownloadState.completed);
+    // The completion is announced before the subtitle is fetched.
+    await eventually(() => item.subtitlePath !== '');
     expect(existsSync(item.filePath) && existsSync(item.subtitlePath)).toBe(true);
     await h.manager.remove(item);
     expect(existsSync(item.filePath) || existsSync(item.subtitlePath)).toBe(false);
@@ -303,6 +305,8 @@ describe('restore', () => {
     await starting;
     expect(storedQueue()?.map((r) => r.title)).toEqual(['new', 'done']);
 
+    // Without the copy saved beside it, nothing stands in for the broken record.
+    await h.platform.preferences.remove('managed_downloads_copy');
     await store('[not json');
     await expect(new DownloadManager(() => Promise.resolve('')).restore()).rejects.toThrow(SyntaxError);
   });

@@ -23,11 +23,11 @@ import {
   type DownloadSettings,
 } from './download-settings';
 import type { DownloadTransfer, TransferQueue } from './download-transfer';
-import { _deleteManagedDownload, _ensureDownloadsAccess, _resolveManagedDownloadLocation } from './downloads-channel';
+import { _deleteManagedDownload, _ensureDownloadsAccess, _publishedLocationOf, _resolveManagedDownloadLocation } from './downloads-channel';
 import { blankUrlMessage, DuplicateDownloadException } from './duplicate-download-exception';
 import { decodeStoredQueue, DownloadQueueOrder, DownloadState, ManagedDownload, newDownloadId } from './managed-download';
 import { decodePartialValidators, encodePartialValidators, partialValidatorsKey, type PartialValidator } from './partial-validators';
-import { mostSegments } from './transfer-helpers';
+import { mostSegments, storeFailedMessage, transferCodeFailedMessage } from './transfer-helpers';
 
 /** The subtitle link of a file as the service gives it now; used when a restored item lacks its offline copy. */
 export type SubtitleUrlLookup = (fileId: number) => Promise<string>;
@@ -37,8 +37,23 @@ interface RunningTransfer {
   readonly ended: Promise<void>;
 }
 
+type TransferCode = LoadedOnDemand<typeof import('./download-transfer')>;
+
 // The transfer code is not needed to restore the queue at start-up, only to run a download.
-const transferCode = new LoadedOnDemand(() => import('./download-transfer'));
+const transferCode: TransferCode = new LoadedOnDemand(() => import('./download-transfer'));
+
+/** The preferences key of the copy of the stored queue, saved with it. */
+const queueCopyKey = 'managed_downloads_copy';
+
+/** The stored list, or null for none, a record cut short, or one that is not a list. */
+function readableQueue(text: string | null): ManagedDownload[] | null {
+  if (text === null || text.trim() === '') return null;
+  try {
+    return decodeStoredQueue(text);
+  } catch {
+    return null;
+  }
+}
 
 /** A setting that is not a number would stop the queue (NaN compares false with every limit). */
 function refuseNaN(value: number): void {
@@ -59,10 +74,14 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
   private _pumpDeferred = false;
   private _loaded = false;
   private _hostGone = false;
+  private _awaitedCode: Promise<unknown> | null = null;
   readonly validators = new Map<string, PartialValidator>();
   private _itemsSnapshot: readonly ManagedDownload[] | null = null;
 
-  constructor(private readonly _subtitleUrlLookup: SubtitleUrlLookup) {
+  constructor(
+    private readonly _subtitleUrlLookup: SubtitleUrlLookup,
+    private readonly _transferCode: TransferCode = transferCode,
+  ) {
     super();
   }
 
@@ -105,12 +124,16 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     return currentPlatform().openPreferences();
   }
 
-  /** Writes the whole list, and beside it the validators of its partial data; notifies nobody. */
+  /** Writes the whole list, a copy of it, and beside it the validators of its partial data; notifies nobody. */
   async persist(): Promise<void> {
     const text = JSON.stringify(this._items.map((item) => item.toJson()));
     const validators = encodePartialValidators(this.validators, new Set(this._items.map((item) => item.id)));
     const store = await this._store();
-    await Promise.all([store.setString(downloadPreferenceKeys.queue, text), store.setString(partialValidatorsKey, validators)]);
+    await Promise.all([
+      store.setString(downloadPreferenceKeys.queue, text),
+      store.setString(queueCopyKey, text),
+      store.setString(partialValidatorsKey, validators),
+    ]);
   }
 
   /**
@@ -190,7 +213,15 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     });
     this._items.unshift(item);
     this._itemsSnapshot = null;
-    await this._saveAndNotify();
+    try {
+      await this.persist();
+    } catch (error) {
+      // An item the store does not hold would vanish at the next start: it is not listed at all.
+      this._items.splice(this._items.indexOf(item), 1);
+      this._itemsSnapshot = null;
+      throw new Error(storeFailedMessage(error), { cause: error });
+    }
+    this.notifyListeners();
     this._pumpQueue();
   }
 
@@ -208,12 +239,16 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     while (this._running.size < this._settings.maxConcurrentDownloads) {
       const next = this._nextQueued();
       if (!next) return;
-      const transferModule = transferCode.current;
+      const transferModule = this._transferCode.current;
       if (!transferModule) {
-        // Items stay queued while the code loads; the pump then looks at the queue afresh.
-        void transferCode.load().then(
+        // Items stay queued while the code loads; the pump then looks at the queue afresh. Pumps
+        // meanwhile share the one load, so that its failure fails only the items it would start.
+        const loading = this._transferCode.load();
+        if (loading === this._awaitedCode) return;
+        this._awaitedCode = loading;
+        loading.then(
           () => this._pumpQueue(),
-          () => undefined,
+          () => void this._failStartsWithoutCode(),
         );
         return;
       }
@@ -229,6 +264,31 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
         });
       this._transfers.set(next.id, { transfer, ended });
     }
+  }
+
+  /**
+   * The items that would have started fail with the reason, as a transfer that failed at once: the
+   * automatic retry (or any command, which pumps) loads the code again.
+   */
+  private _failStartsWithoutCode(): Promise<void> {
+    return this._serial(async () => {
+      if (this._settings.queuePaused || this._waitingForSchedule) return;
+      const failed: ManagedDownload[] = [];
+      for (let free = this._settings.maxConcurrentDownloads - this._running.size; free > 0; free--) {
+        const next = this._nextQueued();
+        if (!next) break;
+        next.state = DownloadState.failed;
+        next.error = transferCodeFailedMessage;
+        next.speedBytesPerSecond = 0;
+        failed.push(next);
+      }
+      if (failed.length === 0) return;
+      const retried = failed.filter((item) => item.retryAttempts < this._settings.autoRetryCount);
+      for (const item of retried) item.retryAttempts++;
+      await this.persist().catch(() => undefined);
+      this.notifyListeners();
+      for (const item of retried) this.scheduleAutoRetry(item);
+    });
   }
 
   private _nextQueued(): ManagedDownload | undefined {
@@ -378,9 +438,14 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     this._pumpQueue();
   }
 
+  /**
+   * Bytes on disk, or a file the host published from the partial data without the list learning of it
+   * (a page that died at the answer): the transfer takes that file instead of fetching it again.
+   */
   private async _keepsPartialData(item: ManagedDownload): Promise<boolean> {
     if (item.filePath === '' || (await appFileAt(item.filePath)) === null) return false;
-    return (await partialBytesOnDisk(item.filePath, item.totalBytes).catch(() => 0)) > 0;
+    if ((await partialBytesOnDisk(item.filePath, item.totalBytes).catch(() => 0)) > 0) return true;
+    return (await _publishedLocationOf(item.filePath).catch(() => '')) !== '';
   }
 
   remove(item: ManagedDownload): Promise<void> {
@@ -440,12 +505,16 @@ export class DownloadManager extends ChangeNotifier implements TransferQueue {
     Object.assign(this._settings, readDownloadSettings(store));
     this._refreshSchedule();
     const text = store.getString(downloadPreferenceKeys.queue);
-    if (text === null || text.trim() === '') {
-      this.notifyListeners();
+    // A record cut short or of another kind would be replaced by the next save, and every item with
+    // it (their published files left without an owner): the copy saved with it stands in.
+    const stored = readableQueue(text) ?? readableQueue(store.getString(queueCopyKey));
+    if (stored === null) {
+      // Nothing stored, or a record that cannot be read without a copy: text that is not JSON fails
+      // the restore, a value that is not a list changes nothing.
+      if (text === null || text.trim() === '') this.notifyListeners();
+      else decodeStoredQueue(text);
       return;
     }
-    const stored = decodeStoredQueue(text);
-    if (stored === null) return;
     if (!this._loaded) {
       for (const [id, validator] of decodePartialValidators(store.getString(partialValidatorsKey))) this.validators.set(id, validator);
       // Items queued before the first load stay in front of the stored ones.

@@ -7,7 +7,7 @@ import { DownloadState, type ManagedDownload } from './managed-download';
 import { generatedDigest } from '../testing/generated-body';
 import { fileDigest } from '../testing/range-server';
 import { when } from '../testing/queue-watch';
-import { eventually, finalStates, onDisk, startHarness, type Harness } from '../testing/transfer-harness';
+import { eventually, finalStates, onDisk, resumedFrom, startHarness, type Harness } from '../testing/transfer-harness';
 import { connectionFailedMessage, fileChangedMessage, incompleteBodyMessage, rangesStoppedMessage } from './transfer-helpers';
 
 const MiB = 1024 * 1024;
@@ -117,7 +117,7 @@ describe('a single stream that breaks', () => {
     await h.settled(item, DownloadState.completed);
     await expectPublished(item, size);
     const last = h.server.requestsFor('/f.bin').at(-1);
-    expect(last?.headers.range).toBe(`bytes=${kept}-`);
+    expect(last?.headers.range).toBe(`bytes=${resumedFrom(kept)}-`);
     expect(last?.headers['if-range']).toBe('"v1-/f.bin"');
     expect(item.retryAttempts).toBe(0);
   });
@@ -139,7 +139,7 @@ describe('a single stream that breaks', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     await h.settled(item, DownloadState.completed);
     await expectPublished(item, size);
-    expect(ranges('/f.bin').at(-1)).toBe(`bytes=${2 * MiB}-`);
+    expect(ranges('/f.bin').at(-1)).toBe(`bytes=${resumedFrom(2 * MiB)}-`);
   });
 });
 
@@ -164,7 +164,7 @@ describe('pause and resume', () => {
     await h.manager.setQueuePaused(false);
     await h.settled(item, DownloadState.completed);
     await expectPublished(item, size);
-    expect(ranges('/f.bin').at(-1)).toBe(`bytes=${kept}-`);
+    expect(ranges('/f.bin').at(-1)).toBe(`bytes=${resumedFrom(kept)}-`);
   });
 
   it.each([
@@ -204,7 +204,7 @@ describe('pause and resume', () => {
     await h.settled(item, DownloadState.completed);
     await expectPublished(item, size);
     expect(ranges('/f.mkv').slice(before).sort()).toEqual(
-      ['bytes=0-0', ...[1, 2, 3].map((i) => `bytes=${i * segment + (lengths[i] ?? 0)}-${(i + 1) * segment - 1}`)].sort(),
+      ['bytes=0-0', ...[1, 2, 3].map((i) => `bytes=${i * segment + resumedFrom(lengths[i] ?? 0)}-${(i + 1) * segment - 1}`)].sort(),
     );
   });
 });
@@ -236,7 +236,7 @@ describe('a parallel transfer whose connection drops', () => {
     await again(item);
     await h.settled(item, DownloadState.completed);
     await expectPublished(item, size);
-    expect(ranges('/f.mkv').slice(before)).toEqual(['bytes=0-0', segmentRange(cut, cut * segment + (lengths[cut] ?? 0))]);
+    expect(ranges('/f.mkv').slice(before)).toEqual(['bytes=0-0', segmentRange(cut, cut * segment + resumedFrom(lengths[cut] ?? 0))]);
   });
 });
 

@@ -15,7 +15,7 @@ import {
   segmentLocation,
   type AppFile,
 } from './download-files';
-import { _publishCompletedDownload } from './downloads-channel';
+import { _publishCompletedDownload, _publishedLocationOf } from './downloads-channel';
 import { DownloadState, type ManagedDownload } from './managed-download';
 import type { PartialValidator } from './partial-validators';
 import { ProgressMeter } from './progress-meter';
@@ -52,7 +52,7 @@ export interface TransferQueue {
 
 export const transferHttpOptions: HttpClientOptions = { connectTimeoutMs: 60_000, idleTimeoutMs: 30_000, maxConnectionsPerHost: 4 };
 
-/** Without a validator, the last bytes on disk are fetched again and compared to prove the file unchanged. */
+/** On a resume, the last bytes on disk are fetched again and compared to prove the file unchanged. */
 const proofBytes = 64 * 1024;
 
 type Headers = Readonly<Record<string, string>>;
@@ -151,7 +151,9 @@ export class DownloadTransfer {
     const { item } = this;
     item.state = DownloadState.downloading;
     item.error = '';
-    await this._queue.persist();
+    // A store that cannot write (a full disk) must not leave the item downloading without a transfer:
+    // the record of its data is written before any byte, and that write fails the transfer instead.
+    await this._queue.persist().catch(() => undefined);
     this._queue.notifyQueueListeners();
     const platform = currentPlatform();
     const transfers = platform.fileTransfers ?? streamingFileTransfers(platform.createHttpClient, platform.files);
@@ -164,7 +166,9 @@ export class DownloadTransfer {
     try {
       const url = new URL(item.url).href;
       const existing = item.filePath === '' ? 0 : ((await appFileLength(item.filePath)) ?? 0);
-      if (existing > 0 && existing === item.totalBytes) {
+      if (existing === 0 && (await this._publishedEarlier())) {
+        // A host or page that died while publishing left the file published and the list behind.
+      } else if (existing > 0 && existing === item.totalBytes) {
         // The whole file is on disk already (its publishing failed, or the host finished a join of a
         // page that died): only publish it; segments the join left have no further use.
         await _deleteSegmentFiles(item.filePath, mostSegments);
@@ -228,11 +232,31 @@ export class DownloadTransfer {
       await this._endByStopRequest();
       return;
     }
-    item.filePath = await _publishCompletedDownload(item.filePath);
+    await this._completed(await _publishCompletedDownload(item.filePath));
+  }
+
+  /** True when the host published the item's partial data without the list learning where. */
+  private async _publishedEarlier(): Promise<boolean> {
+    const { item } = this;
+    if (item.filePath === '' || (await partialBytesOnDisk(item.filePath)) > 0) return false;
+    const location = await _publishedLocationOf(item.filePath);
+    if (location === '') return false;
+    await this._completed(location);
+    return true;
+  }
+
+  private async _completed(location: string): Promise<void> {
+    const { item } = this;
+    item.filePath = location;
     item.state = DownloadState.completed;
     item.speedBytesPerSecond = 0;
     item.retryAttempts = 0;
     if (item.totalBytes > 0) item.receivedBytes = item.totalBytes;
+    this._queue.validators.delete(item.id);
+    // The published file is the item's from now on: a page closed while the subtitle loads (up to
+    // 20 s) must not find the item downloading on a partial file that is gone, and fetch it again.
+    await this._queue.persist().catch(() => undefined);
+    this._queue.notifyQueueListeners();
     await _ensureOfflineSubtitle(item);
   }
 
@@ -248,12 +272,14 @@ export class DownloadTransfer {
     const { item } = this;
     let response: TransferResponse | null = null;
     let resuming = false;
-    // Without a validator the answer starts a little before the end of the data on disk: those bytes
-    // must match what is there, which proves the same file in the same answer that continues it.
+    // The answer starts a little before the end of the data on disk: those bytes must match what is
+    // there, which proves the same file in the same answer that continues it. A validator alone does
+    // not: a server's tag made of size and time stays when a file is replaced by one of the same size.
     let overlap: Uint8Array | undefined;
     if (existing > 0) {
       const validator = this._queue.validators.get(item.id) ?? null;
-      overlap = validator === null ? ((await this._lastBytesOnDisk(existing)) ?? undefined) : undefined;
+      const partial = await appFileAt(item.filePath);
+      overlap = partial ? ((await this._lastBytes(partial, existing)) ?? undefined) : undefined;
       const from = existing - (overlap?.byteLength ?? 0);
       if (validator !== null || overlap !== undefined) {
         response = await this._get(client, url, { range: `bytes=${from}-`, ...(validator ? { 'if-range': validator.etag } : {}) });
@@ -323,14 +349,12 @@ export class DownloadTransfer {
     return etag !== null && probed.etag !== null && etag !== probed.etag ? null : probed.total;
   }
 
-  /** The last bytes of the partial file (at most `proofBytes`), or null when it cannot be read. */
-  private async _lastBytesOnDisk(existing: number): Promise<Uint8Array | null> {
-    const partial = await appFileAt(this.item.filePath);
-    if (!partial) return null;
+  /** The last bytes of a file of that length (at most `proofBytes`), or null when it cannot be read. */
+  private async _lastBytes(file: AppFile, existing: number): Promise<Uint8Array | null> {
     const from = existing - Math.min(existing, proofBytes);
     const kept = new Uint8Array(existing - from);
     let at = 0;
-    for await (const chunk of currentPlatform().files.openRead(partial.root, partial.path, { start: from, end: existing })) {
+    for await (const chunk of currentPlatform().files.openRead(file.root, file.path, { start: from, end: existing })) {
       kept.set(chunk.subarray(0, kept.byteLength - at), at);
       at += chunk.byteLength;
     }
@@ -506,7 +530,9 @@ export class DownloadTransfer {
       item.receivedBytes += present;
       return null;
     }
-    const from = segment.start + present;
+    // As a single stream's resume, the answer first repeats the segment's last bytes on disk.
+    const overlap = present > 0 ? ((await this._lastBytes(segment.file, present)) ?? undefined) : undefined;
+    const from = segment.start + present - (overlap?.byteLength ?? 0);
     const response = await this._get(client, url, { range: `bytes=${from}-${segment.end}`, 'if-range': validator.etag });
     const range = _contentRangeFromHeader(header(response.headers, 'content-range'));
     const etag = header(response.headers, 'etag')?.trim();
@@ -525,7 +551,7 @@ export class DownloadTransfer {
       throw new Error(rangesStoppedMessage);
     }
     item.receivedBytes += present;
-    await this._pour(response, segment.file, true, meter);
+    if ((await this._pour(response, segment.file, true, meter, overlap)) === 'differs') throw new FileChangedError();
     return null;
   }
 }

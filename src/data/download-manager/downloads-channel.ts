@@ -1,4 +1,4 @@
-import { MethodChannel } from '../../platform/channels/method-channel';
+import { MethodChannel, MissingPluginException } from '../../platform/channels/method-channel';
 import { currentPlatform } from '../../platform/platform';
 import { _isContentLocation, appFileAt, deleteAppFile } from './download-files';
 
@@ -24,6 +24,19 @@ export async function _publishCompletedDownload(sourcePath: string): Promise<str
     // The host has its own copy; a leftover source is harmless.
   }
   return location;
+}
+
+/**
+ * Where the host published a finished partial file whose answer never reached the list (a page or a
+ * host that died in between), or "" when it did not; a page without a host has published nothing.
+ */
+export async function _publishedLocationOf(sourcePath: string): Promise<string> {
+  try {
+    return await _resolveManagedDownloadLocation(sourcePath);
+  } catch (error) {
+    if (error instanceof MissingPluginException) return '';
+    throw error;
+  }
 }
 
 export async function _resolveManagedDownloadLocation(location: string): Promise<string> {

@@ -17,6 +17,7 @@ export const diskFullMessage = 'فضای ذخیره‌سازی دستگاه پر
 export const folderNotWritableMessage = 'برنامه اجازهٔ نوشتن در پوشهٔ دانلود را ندارد. دسترسی ذخیره‌سازی را بررسی کنید و دوباره تلاش کنید.';
 export const nameTooLongMessage = 'نام فایل برای این دستگاه بیش از حد طولانی است. فایل را با عنوان کوتاه‌تری دانلود کنید.';
 export const fileChangedMessage = 'فایل روی سرور تغییر کرده است. دوباره تلاش کنید تا از ابتدا دانلود شود.';
+export const transferCodeFailedMessage = 'بخش دانلود برنامه بارگیری نشد. اتصال را بررسی کنید و دوباره تلاش کنید.';
 export const storageFailedMessage = 'ذخیرهٔ فایل روی دستگاه ناموفق بود. دوباره تلاش کنید.';
 
 export function httpFailedMessage(status: number): string {
@@ -86,10 +87,21 @@ const storageTexts: Readonly<Record<string, string>> = {
   ENAMETOOLONG: nameTooLongMessage,
 };
 
+/** A write of the preferences store refused for want of room. */
+function isQuotaExceeded(failure: unknown): boolean {
+  return failure instanceof DOMException && failure.name === 'QuotaExceededError';
+}
+
+/** The user's text of a failed save of the queue. */
+export function storeFailedMessage(failure: unknown): string {
+  return isQuotaExceeded(failure) ? diskFullMessage : storageFailedMessage;
+}
+
 /** The user's text of a failure: what happened and what to do, never a system message or a path. */
 export function _downloadErrorMessage(failure: unknown): string {
   if (failure instanceof HttpTimeoutError) return failure.kind === 'connect' ? connectionFailedMessage : timedOutMessage;
   if (failure instanceof HttpTransportError) return connectionFailedMessage;
+  if (isQuotaExceeded(failure)) return diskFullMessage;
   const code = systemErrorCode(failure);
   if (code !== null) return storageTexts[code] ?? storageFailedMessage;
   return failure instanceof Error ? failure.message : String(failure);

@@ -22,6 +22,7 @@ export function installFakeDownloadsHost(platform: NodePlatform): FakeDownloadsH
     const path = resolve(location);
     return path.startsWith(host.downloadFolder + sep) ? path : null;
   };
+  const publishedFrom = new Map<string, string>();
   platform.channels.handlers.set('co.lorvinema/downloads', async (method, args) => {
     const a = (args ?? {}) as Record<string, unknown>;
     switch (method) {
@@ -38,10 +39,15 @@ export function installFakeDownloadsHost(platform: NodePlatform): FakeDownloadsH
           target = join(host.downloadFolder, `${fileName.slice(0, fileName.length - ext.length)} (${n})${ext}`);
         }
         await rename(source, target);
+        publishedFrom.set(resolve(source), target);
         return target;
       }
-      case 'resolveDownloadLocation':
-        return inDownloads(a.location) && existsSync(String(a.location)) ? a.location : null;
+      case 'resolveDownloadLocation': {
+        if (inDownloads(a.location)) return existsSync(String(a.location)) ? a.location : null;
+        // A partial file it published: the queue may have missed the answer.
+        const target = publishedFrom.get(resolve(String(a.location)));
+        return target !== undefined && existsSync(target) ? target : null;
+      }
       case 'isDownloadAvailable': {
         const path = inDownloads(a.location);
         return path !== null && existsSync(path);

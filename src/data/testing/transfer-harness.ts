@@ -4,8 +4,12 @@ import type { FileSystemAccess } from '../../platform/files/file-system';
 import { createNodeHttpClient } from '../../platform/node/node-http-client';
 import type { NodePlatform } from '../../platform/node/node-platform';
 import { installPlatform } from '../../platform/platform';
+import { MirroredPreferences } from '../../platform/preferences/memory-preferences';
+import type { StoredPreference } from '../../platform/preferences/preferences-store';
 import { streamingFileTransfers } from '../../platform/transfer/streaming-file-transfer';
 import { DownloadManager } from '../download-manager/download-manager';
+import { downloadPreferenceKeys } from '../download-manager/download-settings';
+import { partialValidatorsKey } from '../download-manager/partial-validators';
 import { DownloadState, type ManagedDownload } from '../download-manager/managed-download';
 import { installFakeDownloadsHost, type FakeDownloadsHost } from './fake-downloads-host';
 import { when } from './queue-watch';
@@ -54,6 +58,29 @@ export async function startHarness(platform: NodePlatform, lookup: (fileId: numb
       }
     },
   };
+}
+
+/** What a process killed at this moment leaves in the store: a copy of what the queue wrote. */
+export function storedQueue(platform: NodePlatform): MirroredPreferences {
+  const copy = new Map<string, StoredPreference>();
+  for (const key of [downloadPreferenceKeys.queue, partialValidatorsKey]) {
+    const text = platform.preferences.getString(key);
+    if (text !== null) copy.set(key, { kind: 'string', value: text });
+  }
+  return new MirroredPreferences(copy);
+}
+
+/** The next process on the same folders: a manager restored from what the last one stored. */
+export async function restartedQueue(platform: NodePlatform, stored: MirroredPreferences): Promise<DownloadManager> {
+  installPlatform({ ...platform, openPreferences: () => Promise.resolve(stored) });
+  const manager = new DownloadManager(() => Promise.resolve(''));
+  await manager.restore();
+  return manager;
+}
+
+/** Where a resume asks to start: at the bytes kept, less their end, which the answer repeats as a proof. */
+export function resumedFrom(kept: number): number {
+  return kept - Math.min(kept, 64 * 1024);
 }
 
 /** Waits until the condition holds, checking between turns of the event loop (for what only the disk shows). */

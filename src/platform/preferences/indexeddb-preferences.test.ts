@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { indexedDbPreferencesOpener, openIndexedDbPreferences } from './indexeddb-preferences';
 import { openPreferencesDatabase, preferencesStoreName } from './indexeddb-schema';
@@ -91,5 +91,36 @@ describe('IndexedDB preferences', () => {
     const retrying = indexedDbPreferencesOpener(failingOnce);
     await expect(retrying()).rejects.toThrow('storage refused');
     await expect(retrying()).resolves.toBeDefined();
+  });
+});
+
+describe('IndexedDB preferences after the browser closed the database', () => {
+  /** The factory with every connection it opens kept, so that a test can close one as the browser does. */
+  function watchedFactory(factory: IDBFactory, opened: IDBDatabase[]): IDBFactory {
+    return Object.assign(Object.create(factory) as IDBFactory, {
+      open(name: string, version?: number) {
+        const request = factory.open(name, version);
+        request.addEventListener('success', () => opened.push(request.result));
+        return request;
+      },
+    });
+  }
+
+  it.each([
+    ['with its close event', (db: IDBDatabase) => forceCloseDatabase(db as unknown as Parameters<typeof forceCloseDatabase>[0])],
+    ['without one (a version change elsewhere)', (db: IDBDatabase) => db.close()],
+  ])('opens it again %s and keeps every later write', async (_, close) => {
+    const factory = new IDBFactory();
+    const opened: IDBDatabase[] = [];
+    const store = await openIndexedDbPreferences(watchedFactory(factory, opened));
+    await store.setString('k', 'before');
+    const first = opened.at(0);
+    if (!first) throw new Error('no connection');
+    close(first);
+    await store.setString('k', 'after');
+    await store.setInt('n', 2);
+    expect(opened).toHaveLength(2);
+    const again = await openIndexedDbPreferences(factory);
+    expect([again.getString('k'), again.getInt('n')]).toEqual(['after', 2]);
   });
 });

@@ -10,11 +10,72 @@ export async function openIndexedDbPreferences(factory: IDBFactory = indexedDB):
   const db = await openPreferencesDatabase(factory);
   try {
     const entries = await readAll(db);
-    return new MirroredPreferences(entries, (key, value) => persist(db, key, value));
+    const connection = new ReopenedConnection(factory, db);
+    return new MirroredPreferences(entries, (key, value) => connection.write(key, value));
   } catch (error) {
     db.close();
     throw error;
   }
+}
+
+/**
+ * The database connection of the writes. The browser closes it on its own (a full disk, a cleared
+ * profile): the write that finds it closed opens it again and is tried once more, and so is every
+ * later write until the database opens.
+ */
+class ReopenedConnection {
+  private _db: IDBDatabase | null;
+  private _opening: Promise<IDBDatabase> | null = null;
+  private readonly _closed = new WeakSet<IDBDatabase>();
+
+  constructor(
+    private readonly _factory: IDBFactory,
+    db: IDBDatabase,
+  ) {
+    this._db = this._watched(db);
+  }
+
+  async write(key: string, value: StoredPreference | undefined): Promise<void> {
+    const db = await this._open();
+    try {
+      await persist(db, key, value);
+    } catch (error) {
+      if (!this._closed.has(db) && !isClosingError(error)) throw error;
+      this._forget(db);
+      await persist(await this._open(), key, value);
+    }
+  }
+
+  private _open(): Promise<IDBDatabase> {
+    if (this._db) return Promise.resolve(this._db);
+    this._opening ??= openPreferencesDatabase(this._factory).then(
+      (db) => {
+        this._opening = null;
+        this._db = this._watched(db);
+        return db;
+      },
+      (error: unknown) => {
+        this._opening = null;
+        throw error;
+      },
+    );
+    return this._opening;
+  }
+
+  private _watched(db: IDBDatabase): IDBDatabase {
+    db.addEventListener('close', () => this._forget(db));
+    return db;
+  }
+
+  private _forget(db: IDBDatabase): void {
+    this._closed.add(db);
+    if (this._db === db) this._db = null;
+  }
+}
+
+/** What a transaction of a connection that has closed, or is closing, fails with. */
+function isClosingError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'InvalidStateError';
 }
 
 /** Loads once and shares the store; a failed load is not kept, so the next call tries again. */

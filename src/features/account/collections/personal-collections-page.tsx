@@ -118,16 +118,14 @@ export function PersonalCollectionCard({ collection, onOpen, onEdit, onDelete }:
             {isPublic ? <InfoPill icon="globe" label="عمومی" /> : <InfoPill icon="lock" label="خصوصی" />}
           </div>
         </div>
-        <div onClick={(event) => event.stopPropagation()}>
-          <PopupMenuButton
-            tooltip="گزینه‌ها"
-            items={[
-              { value: 'edit', label: 'ویرایش' },
-              { value: 'delete', label: 'حذف' },
-            ]}
-            onSelected={(value) => (value === 'edit' ? onEdit() : onDelete())}
-          />
-        </div>
+        <PopupMenuButton
+          tooltip="گزینه‌ها"
+          items={[
+            { value: 'edit', label: 'ویرایش' },
+            { value: 'delete', label: 'حذف' },
+          ]}
+          onSelected={(value) => (value === 'edit' ? onEdit() : onDelete())}
+        />
       </div>
     </GlassPanel>
   );

@@ -43,13 +43,16 @@ function returnTargetFor(previous: HTMLElement | null): () => HTMLElement | null
 
 /**
  * Keeps keyboard focus inside `ref` while it is mounted: focus moves in on mount, Tab cycles within,
- * and what opened it gets the focus back afterwards.
+ * and what opened it gets the focus back afterwards. `opener` is what had the focus when the surface was
+ * asked for, read before the page under it turned inert (which takes the focus away); by default, what
+ * has it as the trap starts.
  */
-export function useFocusTrap(ref: RefObject<HTMLElement | null>, onEscape?: () => void): void {
+export function useFocusTrap(ref: RefObject<HTMLElement | null>, onEscape?: () => void, opener?: Element | null): void {
   useEffect(() => {
     const container = ref.current;
     if (!container) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const focused = opener === undefined ? document.activeElement : opener;
+    const previous = focused instanceof HTMLElement ? focused : null;
     const trap: TrapRecord = { container, returnTarget: returnTargetFor(previous), open: true };
     openTraps.push(trap);
     if (!container.contains(document.activeElement)) {
@@ -91,5 +94,5 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, onEscape?: () =
       const held = active === null || active === document.body || container.contains(active);
       if (held) trap.returnTarget()?.focus({ preventScroll: true });
     };
-  }, [ref, onEscape]);
+  }, [ref, onEscape, opener]);
 }

@@ -174,7 +174,7 @@ describe('keyboard alone', () => {
     await tabTo(page, button(page.getByRole('dialog'), 'ساخت'));
     await page.keyboard.press('Enter');
     const card = button(page, 'شب‌های کلیدی');
-    await card.waitFor({ timeout: 10_000 });
+    await card.getByText('شب‌های کلیدی').waitFor({ timeout: 10_000 });
     await shot(page, '04-keyboard-collections');
     expect(await focusedName(page)).toBe('کالکشن جدید');
 

@@ -118,14 +118,16 @@ export function PersonalCollectionCard({ collection, onOpen, onEdit, onDelete }:
             {isPublic ? <InfoPill icon="globe" label="عمومی" /> : <InfoPill icon="lock" label="خصوصی" />}
           </div>
         </div>
-        <PopupMenuButton
-          tooltip="گزینه‌ها"
-          items={[
-            { value: 'edit', label: 'ویرایش' },
-            { value: 'delete', label: 'حذف' },
-          ]}
-          onSelected={(value) => (value === 'edit' ? onEdit() : onDelete())}
-        />
+        <div className={styles.cardMenu}>
+          <PopupMenuButton
+            tooltip="گزینه‌ها"
+            items={[
+              { value: 'edit', label: 'ویرایش' },
+              { value: 'delete', label: 'حذف' },
+            ]}
+            onSelected={(value) => (value === 'edit' ? onEdit() : onDelete())}
+          />
+        </div>
       </div>
     </GlassPanel>
   );

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../foundation/utils/change-notifier';
 import { useListenable } from '../../foundation/utils/use-listenable';
-import { useEffect } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import type { BannerContent, BannerEntry } from '../../data/notification-service/notification-service-deps';
 import { Icon } from '../widgets/icons';
 import styles from './foreground-banner-layer.module.css';
@@ -67,19 +67,47 @@ export function ForegroundBannerLayer({ state = foregroundBanners }: { state?: F
 
 /**
  * The in-app banner of one push message; its texts are the sender's and are shown as plain text. A tap
- * anywhere on it opens the message, as Enter or Space on its button does.
+ * anywhere on it opens the message, as Enter or Space on its button (named by the title) does. A banner
+ * that goes while it holds the keyboard focus gives the focus back to where it came from.
  */
 function ForegroundNotificationBanner({ title, body, onTap, onClose }: BannerContent) {
+  const banner = useRef<HTMLDivElement>(null);
+  const cameFrom = useRef<HTMLElement | null>(null);
+  const titleId = useId();
+  const bodyId = useId();
+  useLayoutEffect(
+    () => () => {
+      const active = document.activeElement;
+      const origin = cameFrom.current;
+      if (active && banner.current?.contains(active) && origin?.isConnected) origin.focus({ preventScroll: true });
+    },
+    [],
+  );
   return (
-    <div className={styles.banner} role="status" data-testid="push-banner" dir="rtl" onClick={onTap}>
+    <div
+      ref={banner}
+      className={styles.banner}
+      role="status"
+      data-testid="push-banner"
+      dir="rtl"
+      onClick={onTap}
+      onFocus={(event) => {
+        const from = event.relatedTarget;
+        if (from instanceof HTMLElement && !event.currentTarget.contains(from)) cameFrom.current = from;
+      }}
+    >
       {/* Its own button so that the keyboard reaches it too; its click bubbles up to the banner's. */}
-      <button type="button" className={styles.open}>
+      <button type="button" className={styles.open} aria-labelledby={titleId} aria-describedby={bodyId}>
         <span className={styles.badge} aria-hidden="true">
           <Icon name="bellRinging" size={22} color="#fff" />
         </span>
         <span className={styles.texts}>
-          <span className={styles.title}>{title}</span>
-          <span className={styles.body}>{body}</span>
+          <span id={titleId} className={styles.title}>
+            {title}
+          </span>
+          <span id={bodyId} className={styles.body}>
+            {body}
+          </span>
         </span>
       </button>
       <button

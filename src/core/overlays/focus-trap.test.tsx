@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useFocusTrap } from './focus-trap';
 
@@ -39,5 +39,50 @@ describe('a focus trap that goes', () => {
     (focusedBeforeClose === 'field' ? screen.getByLabelText('field') : screen.getByText('inside')).focus();
     rerender(<Page open={false} />);
     expect(document.activeElement).toBe(focusedAfter === 'field' ? screen.getByLabelText('field') : screen.getByText('trigger'));
+  });
+});
+
+function Surface({ name, children }: { name: string; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref);
+  return (
+    <div ref={ref} tabIndex={-1} aria-label={name}>
+      {children}
+    </div>
+  );
+}
+
+/** A menu (with an item that may go) and a dialog opened from it. */
+function MenuPage({ menu, item, dialog }: { menu: boolean; item: boolean; dialog: boolean }) {
+  return (
+    <>
+      <button type="button">options</button>
+      {menu && <Surface name="menu">{item && <button type="button">delete</button>}</Surface>}
+      {dialog && (
+        <Surface name="dialog">
+          <button type="button">cancel</button>
+        </Surface>
+      )}
+    </>
+  );
+}
+
+describe('a trap opened from inside another', () => {
+  it.each([
+    ['the menu item focused', false, false, 'options'],
+    ['the focus lost as the menu leaves', true, false, 'options'],
+    ['the menu staying without its item', false, true, 'menu'],
+  ])('with %s, gives the focus back to what opened the menu, or to the menu', (_case, blur, menuStays, expected) => {
+    const { rerender } = render(<MenuPage menu={false} item dialog={false} />);
+    screen.getByText('options').focus();
+    rerender(<MenuPage menu item dialog={false} />);
+    expect(document.activeElement).toBe(screen.getByText('delete'));
+    if (blur) screen.getByText('delete').blur();
+    rerender(<MenuPage menu item dialog />);
+    expect(document.activeElement).toBe(screen.getByText('cancel'));
+    rerender(<MenuPage menu={menuStays} item={false} dialog />);
+    expect(document.activeElement).toBe(screen.getByText('cancel'));
+    rerender(<MenuPage menu={menuStays} item={false} dialog={false} />);
+    expect(document.activeElement).toBe(expected === 'menu' ? screen.getByLabelText('menu') : screen.getByText('options'));
   });
 });

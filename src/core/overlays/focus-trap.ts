@@ -16,15 +16,45 @@ function focusables(container: HTMLElement): HTMLElement[] {
   );
 }
 
+/** A trap on screen, or gone: where the focus goes back to when it goes. */
+interface TrapRecord {
+  readonly container: HTMLElement;
+  readonly returnTarget: () => HTMLElement | null;
+  open: boolean;
+}
+
+const openTraps: TrapRecord[] = [];
+
+/**
+ * Where a trap opened now gives the focus back: the element that had it, or, once that is gone (the item
+ * of a menu that opened a dialog), wherever the trap around that element gives it back. An overlay opened
+ * while the focus was lost (a menu leaving turns inert at once) counts as opened from the newest trap.
+ */
+function returnTargetFor(previous: HTMLElement | null): () => HTMLElement | null {
+  const opener = previous === null || previous === previous.ownerDocument.body ? null : previous;
+  const owner = opener ? openTraps.findLast((trap) => trap.container.contains(opener)) : openTraps.at(-1);
+  return () => {
+    if (opener?.isConnected) return opener;
+    if (!owner) return null;
+    if (owner.open) return owner.container;
+    return owner.returnTarget();
+  };
+}
+
 /**
  * Keeps keyboard focus inside `ref` while it is mounted: focus moves in on mount, Tab cycles within,
- * and the element that had focus before gets it back afterwards.
+ * and what opened it gets the focus back afterwards. `opener` is what had the focus when the surface was
+ * asked for, read before the page under it turned inert (which takes the focus away); by default, what
+ * has it as the trap starts.
  */
-export function useFocusTrap(ref: RefObject<HTMLElement | null>, onEscape?: () => void): void {
+export function useFocusTrap(ref: RefObject<HTMLElement | null>, onEscape?: () => void, opener?: Element | null): void {
   useEffect(() => {
     const container = ref.current;
     if (!container) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const focused = opener === undefined ? document.activeElement : opener;
+    const previous = focused instanceof HTMLElement ? focused : null;
+    const trap: TrapRecord = { container, returnTarget: returnTargetFor(previous), open: true };
+    openTraps.push(trap);
     if (!container.contains(document.activeElement)) {
       const autofocus = container.querySelector<HTMLElement>('[autofocus], [data-autofocus]');
       (autofocus ?? focusables(container).at(0) ?? container).focus({ preventScroll: true });
@@ -56,11 +86,13 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, onEscape?: () =
     container.addEventListener('keydown', onKeyDown);
     return () => {
       container.removeEventListener('keydown', onKeyDown);
+      trap.open = false;
+      openTraps.splice(openTraps.indexOf(trap), 1);
       // Only focus the trap held goes back: an element focused since (a field tapped while the surface
       // was leaving) keeps it.
       const active = document.activeElement;
       const held = active === null || active === document.body || container.contains(active);
-      if (held && previous?.isConnected) previous.focus({ preventScroll: true });
+      if (held) trap.returnTarget()?.focus({ preventScroll: true });
     };
-  }, [ref, onEscape]);
+  }, [ref, onEscape, opener]);
 }

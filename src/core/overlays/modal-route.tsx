@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useLayerTransition, type TransitionSpec } from '../navigation/layer-transition';
 import { Route, type RouteLayerProps } from '../navigation/route';
 import { useFocusTrap } from './focus-trap';
@@ -59,7 +59,9 @@ function ModalLayer({ route, status, onEntered, onExited }: RouteLayerProps & { 
   const dismiss = useCallback(() => {
     if (barrierDismissible && route.isCurrent) void route.navigator?.maybePop();
   }, [barrierDismissible, route]);
-  useFocusTrap(surfaceRef, dismiss);
+  // Read in the first render: the page under the surface turns inert as it commits, and loses the focus.
+  const [opener] = useState(() => document.activeElement);
+  useFocusTrap(surfaceRef, dismiss, opener);
   return (
     <div className={styles.modal}>
       <div

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import styles from './ink-well.module.css';
 
 interface Splash {
@@ -9,6 +9,17 @@ interface Splash {
 }
 
 let nextSplashId = 1;
+
+const innerControlSelector = 'a[href], button, input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The event was aimed at a live control inside the tap area (a card's menu button), which handles it
+ * itself; a control drawn inert inside the area only shows what a tap does.
+ */
+function fromInnerControl(event: { target: EventTarget; currentTarget: HTMLElement }): boolean {
+  const control = event.target instanceof Element ? event.target.closest(innerControlSelector) : null;
+  return control !== null && control !== event.currentTarget && event.currentTarget.contains(control) && control.closest('[inert]') === null;
+}
 
 export interface InkWellProps {
   readonly onTap: () => void;
@@ -23,13 +34,19 @@ export interface InkWellProps {
 export function InkWell({ onTap, children, className, style, label }: InkWellProps) {
   const [splashes, setSplashes] = useState<Splash[]>([]);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (fromInnerControl(event)) return;
     const box = event.currentTarget.getBoundingClientRect();
     const x = event.clientX - box.left;
     const y = event.clientY - box.top;
     const size = 2 * Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
     setSplashes((list) => [...list.slice(-2), { id: nextSplashId++, x, y, size }]);
   };
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (!fromInnerControl(event)) onTap();
+  };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    // Keys pressed on a control inside belong to it: its own Enter or Space makes its own click.
+    if (event.target !== event.currentTarget) return;
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       onTap();
@@ -42,7 +59,7 @@ export function InkWell({ onTap, children, className, style, label }: InkWellPro
       aria-label={label}
       className={className ? `${styles.inkWell} ${className}` : styles.inkWell}
       style={style}
-      onClick={onTap}
+      onClick={onClick}
       onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
     >

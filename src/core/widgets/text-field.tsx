@@ -3,12 +3,14 @@ import styles from './text-field.module.css';
 
 export interface TextFieldProps extends InputHTMLAttributes<HTMLInputElement> {
   readonly label?: string;
+  /** Before the text (an icon). */
+  readonly leading?: ReactNode;
   /** At the end of the field (an eye button, a clear button). */
   readonly trailing?: ReactNode;
 }
 
 /** The theme's filled text field with a label above it. */
-export function TextField({ label, trailing, className, id, ...input }: TextFieldProps) {
+export function TextField({ label, leading, trailing, className, id, ...input }: TextFieldProps) {
   const generated = useId();
   const inputId = id ?? generated;
   return (
@@ -19,6 +21,7 @@ export function TextField({ label, trailing, className, id, ...input }: TextFiel
         </label>
       )}
       <div className={styles.field}>
+        {leading}
         <input id={inputId} className={styles.input} {...input} />
         {trailing}
       </div>

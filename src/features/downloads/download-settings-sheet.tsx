@@ -11,6 +11,7 @@ import { Chip } from '../../core/widgets/chip';
 import type { DownloadManager } from '../../data/download-manager/download-manager';
 import { DownloadQueueOrder } from '../../data/download-manager/managed-download';
 import { Icon } from '../../core/widgets/icons';
+import { SwitchRow } from '../../core/widgets/switch-row';
 import { _scheduledDownloadLabel, scheduledStartFor } from './download-labels';
 import styles from './downloads-screen.module.css';
 
@@ -18,6 +19,7 @@ import styles from './downloads-screen.module.css';
 export async function _showDownloadManagerSettings(context: PageContext, manager: DownloadManager): Promise<void> {
   await showAppBottomSheet(context, (close) => <DownloadSettingsSheet manager={manager} onClose={() => close()} />, {
     maxHeightFraction: 0.92,
+    className: styles.settingsSheet,
   });
 }
 
@@ -76,13 +78,10 @@ export async function _pickDownloadStartTime(context: PageContext, manager: Pick
 
 function SettingSwitch({ title, line, value, onChanged }: { title: string; line: string; value: boolean; onChanged: (value: boolean) => void }) {
   return (
-    <label className={styles.switchRow}>
-      <span className={styles.switchText}>
-        <span className={styles.settingTitle}>{title}</span>
-        <span className={styles.settingHint}>{line}</span>
-      </span>
-      <input type="checkbox" role="switch" className={styles.switch} checked={value} onChange={(event) => onChanged(event.currentTarget.checked)} />
-    </label>
+    <SwitchRow checked={value} onChanged={onChanged}>
+      <span className={styles.settingTitle}>{title}</span>
+      <span className={styles.settingHint}>{line}</span>
+    </SwitchRow>
   );
 }
 

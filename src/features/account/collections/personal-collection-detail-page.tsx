@@ -57,10 +57,7 @@ export function PersonalCollectionDetailPage({ collection }: { collection: Resou
                         icon="film"
                         subtitle={post.plot}
                         onTap={() => openDetails(context, post)}
-                        trailing={<IconButton icon="close" tooltip="حذف از کالکشن" tonal onClick={(event) => {
-                          event.stopPropagation();
-                          void _remove(post);
-                        }} />}
+                        trailing={<IconButton icon="close" tooltip="حذف از کالکشن" tonal onClick={() => void _remove(post)} />}
                       />
                     ))
                   )}

@@ -3,7 +3,8 @@ import type { PageContext } from '../../../core/navigation/navigator-context';
 import { AppDialog, showAppDialog } from '../../../core/overlays/dialog';
 import { FilledButton, TextButton } from '../../../core/widgets/buttons';
 import { Icon } from '../../../core/widgets/icons';
-import { TextField } from '../../../core/widgets/text-field';
+import { SwitchRow } from '../../../core/widgets/switch-row';
+import { MultilineTextField, TextField } from '../../../core/widgets/text-field';
 import type { Resource } from '../../../data/resource';
 import styles from '../components/dialogs.module.css';
 import { isPublicCollection, type PersonalCollectionFormData } from './collection-readers';
@@ -38,7 +39,7 @@ function PersonalCollectionForm({ initial, close }: { initial: Resource | undefi
           label="عنوان کالکشن"
           value={title}
           enterKeyHint="next"
-          trailing={<Icon name="folder" size={20} color="#94a3b8" />}
+          leading={<Icon name="folder" size={20} color="#94a3b8" />}
           onChange={(event) => setTitle(event.target.value)}
           onKeyDown={(event) => {
             if (event.key !== 'Enter') return;
@@ -46,15 +47,18 @@ function PersonalCollectionForm({ initial, close }: { initial: Resource | undefi
             document.getElementById(descriptionId)?.focus();
           }}
         />
-        <label className={styles.switchRow} htmlFor={descriptionId}>
-          توضیح کوتاه
-          <Icon name="notes" size={20} color="#94a3b8" />
-        </label>
-        <textarea id={descriptionId} className={styles.textarea} rows={2} value={description} onChange={(event) => setDescription(event.target.value)} />
-        <label className={styles.switchRow}>
+        <MultilineTextField
+          id={descriptionId}
+          label="توضیح کوتاه"
+          leading={<Icon name="notes" size={20} color="#94a3b8" />}
+          rows={2}
+          maxRows={4}
+          value={description}
+          onChange={(event) => setDescription(event.target.value)}
+        />
+        <SwitchRow checked={isPublic} onChanged={setIsPublic}>
           نمایش عمومی
-          <input type="checkbox" role="switch" className={styles.switch} checked={isPublic} onChange={(event) => setIsPublic(event.target.checked)} />
-        </label>
+        </SwitchRow>
       </div>
     </AppDialog>
   );

@@ -118,7 +118,7 @@ export function PersonalCollectionCard({ collection, onOpen, onEdit, onDelete }:
             {isPublic ? <InfoPill icon="globe" label="عمومی" /> : <InfoPill icon="lock" label="خصوصی" />}
           </div>
         </div>
-        <div onClick={(event) => event.stopPropagation()}>
+        <div className={styles.cardMenu}>
           <PopupMenuButton
             tooltip="گزینه‌ها"
             items={[

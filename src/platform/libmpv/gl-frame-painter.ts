@@ -55,14 +55,14 @@ export class GlFramePainter implements FramePainter {
   /** The picture on the canvas, drawn again for a snapshot. */
   private _shown: { width: number; height: number } | undefined;
   private _colour: YuvColour | undefined;
+  private readonly _gl: WebGL2RenderingContext;
   framesDrawn = 0;
 
   /** Throws where the canvas gives no WebGL 2 context. */
-  constructor(
-    private readonly _canvas: OffscreenCanvas,
-    private readonly _gl: WebGL2RenderingContext = GlFramePainter._context(_canvas),
-  ) {
-    const gl = _gl;
+  constructor(private readonly _canvas: OffscreenCanvas) {
+    const gl = _canvas.getContext('webgl2', { alpha: false, antialias: false, depth: false, stencil: false, preserveDrawingBuffer: false });
+    if (!gl) throw new Error('No WebGL 2 context for the video');
+    this._gl = gl;
     const program = gl.createProgram();
     const texture = gl.createTexture();
     gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, vertexShader));
@@ -85,12 +85,6 @@ export class GlFramePainter implements FramePainter {
     gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
     gl.clearColor(0, 0, 0, 1);
     this._clear();
-  }
-
-  private static _context(canvas: OffscreenCanvas): WebGL2RenderingContext {
-    const gl = canvas.getContext('webgl2', { alpha: false, antialias: false, depth: false, stencil: false, preserveDrawingBuffer: false });
-    if (!gl) throw new Error('No WebGL 2 context for the video');
-    return gl;
   }
 
   resize(width: number, height: number): void {
@@ -126,7 +120,8 @@ export class GlFramePainter implements FramePainter {
   }
 
   snapshot(): ImageData {
-    const { width, height } = { width: Math.max(1, this._canvas.width), height: Math.max(1, this._canvas.height) };
+    const width = Math.max(1, this._canvas.width);
+    const height = Math.max(1, this._canvas.height);
     // The drawing buffer is not kept once shown: draw the picture again and read it at once.
     this._paint();
     const gl = this._gl;

@@ -232,7 +232,6 @@ export class LibmpvEngine {
     return this._command(['set', 'sub-delay', decimalText(seconds)]);
   }
 
-  /** Work to finish before the core goes (a render context must be freed first). */
   /** Replaces the video filter chain (mpv's `vf`). */
   setVideoFilters(chain: string): Promise<void> {
     return this._command(['set', 'vf', chain]);
@@ -243,6 +242,7 @@ export class LibmpvEngine {
     return this._getProperty(name);
   }
 
+  /** Work to finish before the core goes (a render context must be freed first). */
   addReleaseStep(step: () => Promise<void>): void {
     this._beforeRelease.push(step);
   }

@@ -48,15 +48,13 @@ interface VideoParams {
   pixelformat?: string;
   w?: number;
   h?: number;
-  dw?: number;
-  dh?: number;
   colormatrix?: string;
   colorlevels?: string;
 }
 
 /**
  * Turns the engine's picture into packed 4:2:0 frames with libmpv's software renderer and video
- * filters, at the video's own size (the page scales it on its GPU). Each picture is rendered when
+ * filters, at the video's own size (the page scales it). Each picture is rendered when
  * it is due, off Node's thread, while the page has a view to show it in.
  */
 export class LibmpvRenderer {

@@ -1,7 +1,8 @@
 // Frames of the compatible player from the host's libmpv engine to a page's canvas, at several view
-// sizes, against the mpv player playing the same file with no video and a null audio output (the
-// peer: decoding alone). The page is served by the real host; its worker reads the frames address
-// and draws on the transferred canvas.
+// sizes, against the mpv player playing the same picture with no video and a null audio output
+// (the peer: decoding alone, in its steady state: a 20 s run minus a 10 s run, so that its start
+// and teardown do not count). The page is served by the real host; its worker reads the frames
+// address and draws on the transferred canvas.
 // Run: npx tsx bench/libmpv-frames.ts [--rounds=N] [WIDTHxHEIGHT ...]
 // Needs ffmpeg, libmpv, Chromium and the peer, Debian's mpv player: apt-get install -y mpv
 import { execFileSync, fork, spawnSync } from 'node:child_process';
@@ -19,6 +20,7 @@ const seconds = 10;
 const fps = 24;
 const folder = mkdtempSync(join(tmpdir(), 'libmpv-bench-'));
 const clip = join(folder, 'clip-1080p24.mp4');
+const longClip = join(folder, 'clip-1080p24-long.mp4');
 const args = process.argv.slice(2);
 const rounds = Number(args.find((arg) => arg.startsWith('--rounds='))?.slice('--rounds='.length) ?? 3);
 const views = args.filter((arg) => !arg.startsWith('--')).map((view) => view.split('x').map(Number) as [number, number]);
@@ -44,12 +46,12 @@ FrameFeed.prototype.wantsFrame = function (this: FrameFeed) {
   return wanted;
 };
 
-function makeClip(): void {
+function makeClip(path: string, duration: number): void {
   execFileSync('ffmpeg', [
     '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `testsrc2=s=1920x1080:r=${fps}:d=${seconds}`,
-    '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`,
-    '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-c:a', 'aac', clip,
+    '-f', 'lavfi', '-i', `testsrc2=s=1920x1080:r=${fps}:d=${duration}`,
+    '-f', 'lavfi', '-i', `sine=frequency=440:duration=${duration}`,
+    '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-c:a', 'aac', path,
   ]);
 }
 
@@ -68,14 +70,21 @@ function memoryNow(): { minorFaults: number; residentMb: number } {
   return { minorFaults: Number(fields[7]), residentMb: Number(resident?.[1] ?? 0) / 1024 };
 }
 
-/** The peer: mpv playing the clip in real time with no video and a null audio output. */
-function mpvPeer(): { cpuMsPerFrame: number } {
+/** CPU seconds of mpv playing a file in real time with no video and a null audio output. */
+function mpvRun(path: string): number {
   const cpu = childCpuSeconds();
-  const run = spawnSync('mpv', ['--no-config', '--vo=null', '--ao=null', '--really-quiet', clip]);
+  const run = spawnSync('mpv', ['--no-config', '--vo=null', '--ao=null', '--really-quiet', path]);
   if (run.error || run.status !== 0) {
     throw new Error(`The peer did not run (${run.error?.message ?? `exit ${run.status}`}): install it with apt-get install -y mpv`);
   }
-  return { cpuMsPerFrame: ((childCpuSeconds() - cpu) * 1000) / (seconds * fps) };
+  return childCpuSeconds() - cpu;
+}
+
+/** The peer's steady CPU per frame: the clip twice as long costs `seconds` of frames more. */
+function mpvPeer(): { cpuMsPerFrame: number } {
+  const short = mpvRun(clip);
+  const long = mpvRun(longClip);
+  return { cpuMsPerFrame: ((long - short) * 1000) / (seconds * fps) };
 }
 
 async function bundle(entry: string): Promise<string> {
@@ -141,7 +150,8 @@ async function runAt(width: number, height: number, script: string, worker: stri
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
 
-makeClip();
+makeClip(clip, seconds);
+makeClip(longClip, seconds * 2);
 try {
   console.log(`Goal: ${fps} fps with the page's main thread below 25 % busy, the host at most 2x the peer's CPU per frame.`);
   console.log('Each round measures the peer right before each view, so a ratio compares runs made under the same load.');

@@ -53,9 +53,9 @@ window.setHidden = (hidden) => {
 };
 // The canvas belongs to the drawing worker: its pixels come from a snapshot the worker takes.
 window.canvasPixels = async (points) => {
-  const { image } = await controller.report({ pixels: true });
+  const { image, drawnWith } = await controller.report({ pixels: true });
   const at = ([x, y]) => Array.from(image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4));
-  return { size: [image.width, image.height], pixels: points.map(at) };
+  return { size: [image.width, image.height], pixels: points.map(at), drawnWith };
 };
 window.tryVideo = (uri) => new Promise((resolve) => {
   const video = document.createElement('video');
@@ -120,15 +120,34 @@ type PageApi = {
   playing(): boolean;
   setHidden(hidden: boolean): void;
   remount(): void;
-  canvasPixels(points: [number, number][]): Promise<{ size: [number, number]; pixels: number[][] }>;
+  canvasPixels(points: [number, number][]): Promise<{ size: [number, number]; pixels: number[][]; drawnWith: string }>;
   tryVideo(uri: string): Promise<{ error?: number; playing?: boolean }>;
 };
-/** Calls one of the page's functions above. */
+/** Calls one of the page's functions above, on the phone's page unless told. */
 function call<K extends keyof PageApi>(name: K, ...args: Parameters<PageApi[K]>): Promise<Awaited<ReturnType<PageApi[K]>>> {
-  return page.evaluate(
+  return callOn(page, name, ...args);
+}
+
+function callOn<K extends keyof PageApi>(on: Page, name: K, ...args: Parameters<PageApi[K]>): Promise<Awaited<ReturnType<PageApi[K]>>> {
+  return on.evaluate(
     ([fn, given]) => (window as unknown as Record<string, (...a: unknown[]) => unknown>)[fn](...given),
     [name, args] as [string, unknown[]],
   ) as Promise<Awaited<ReturnType<PageApi[K]>>>;
+}
+
+/**
+ * Waits for frames on the page's canvas, then checks the picture: 412 x 915 at a pixel ratio of
+ * 2, the 16:9 clip spans the width in the middle band, in its flat blue on both halves, on black.
+ */
+async function expectClipPicture(on: Page): Promise<{ drawnWith: string }> {
+  while ((await callOn(on, 'framesDrawn')) < 5) await new Promise((ok) => setTimeout(ok, 50));
+  const { size, pixels, drawnWith } = await callOn(on, 'canvasPixels', [[780, 700], [40, 700], [400, 300], [400, 1500]]);
+  expect(size).toEqual([824, 1830]);
+  const [right, left, above, below] = pixels;
+  for (const [r, g, b] of [right, left]) expect(Math.abs(r - 0x2f) + Math.abs(g - 0x7f) + Math.abs(b - 0xd0)).toBeLessThan(40);
+  expect(above).toEqual([0, 0, 0, 255]);
+  expect(below).toEqual([0, 0, 0, 255]);
+  return { drawnWith };
 }
 
 describe('the compatible player in Chromium', () => {
@@ -137,15 +156,8 @@ describe('the compatible player in Chromium', () => {
     expect(await call('tryVideo', `${media.url}/clip-mpeg4-ac3.mkv`)).toEqual({ error: 4 });
 
     await call('playCompatible', `${media.url}/clip-mpeg4-ac3.mkv`, { authorization: 'Bearer e2e' });
-    while ((await call('framesDrawn')) < 5) await new Promise((ok) => setTimeout(ok, 50));
-
-    // 412 x 915 at a pixel ratio of 2; the 16:9 picture spans the width in the middle band.
-    const { size, pixels } = await call('canvasPixels', [[780, 700], [400, 300], [400, 1500]]);
-    expect(size).toEqual([824, 1830]);
-    const [[r, g, b], above, below] = pixels;
-    expect(Math.abs(r - 0x2f) + Math.abs(g - 0x7f) + Math.abs(b - 0xd0)).toBeLessThan(40);
-    expect(above).toEqual([0, 0, 0, 255]);
-    expect(below).toEqual([0, 0, 0, 255]);
+    const { drawnWith } = await expectClipPicture(page);
+    expect(drawnWith).toBe('webgl2');
 
     const request = media.requests.find((r) => r.path === '/clip-mpeg4-ac3.mkv' && r.headers.authorization);
     expect(request?.headers.authorization).toBe('Bearer e2e');
@@ -164,5 +176,19 @@ describe('the compatible player in Chromium', () => {
     while ((await call('framesDrawn')) < 1) await new Promise((ok) => setTimeout(ok, 50));
     const [[r, g, b]] = (await call('canvasPixels', [[780, 700]])).pixels;
     expect(Math.abs(r - 0x2f) + Math.abs(g - 0x7f) + Math.abs(b - 0xd0)).toBeLessThan(40);
+  });
+
+  it('draws the same picture with a 2D context on a machine that gives no WebGL', async () => {
+    const bare = await launchChromium(['--disable-software-rasterizer']);
+    try {
+      const { page: phone } = await openPhonePage(bare);
+      await phone.goto(host.launchAddress());
+      await phone.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
+      await callOn(phone, 'playCompatible', `${media.url}/clip-mpeg4-ac3.mkv`, {});
+      const { drawnWith } = await expectClipPicture(phone);
+      expect(drawnWith).toBe('2d');
+    } finally {
+      await bare.close();
+    }
   });
 });

@@ -21,7 +21,8 @@ export function chromiumExecutable(): string {
 
 export const phoneViewport = { width: 412, height: 915 } as const;
 
-export function launchChromium(): Promise<Browser> {
+/** `extraArgs`: more command-line switches, as for a machine without a software GL either. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumExecutable(),
     headless: true,
@@ -33,6 +34,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
     ],
   });
 }

@@ -64,7 +64,8 @@ describe('the libmpv service on the bridge', () => {
     await player.open({ uri: `${media.url}/clip-mpeg4-ac3.mkv`, httpHeaders: { 'user-agent': 'LorvinemaPlayer' } });
     await player.play();
     while (sizes.length < 3) await new Promise((ok) => setTimeout(ok, 20));
-    expect(sizes.at(-1)).toBe('160x90');
+    // The video's own size: the page scales it.
+    expect(sizes.at(-1)).toBe('320x180');
     expect(player.state.duration).toBeCloseTo(3, 1);
     expect(media.requests.at(-1)?.headers['user-agent']).toBe('LorvinemaPlayer');
 

@@ -1,3 +1,4 @@
+import { unpackToRgba } from './packed-yuv';
 import type { VideoFrame } from './video-frame';
 
 export interface Rect {
@@ -16,8 +17,22 @@ export function containRect(frame: { width: number; height: number }, canvas: { 
 }
 
 /** Draws frames on a canvas, letterboxed on black. */
-export class FramePainter {
+export interface FramePainter {
+  /** How the pictures are turned into colour: on the GPU, or by script where there is none. */
+  readonly drawnWith: 'webgl2' | '2d';
+  readonly framesDrawn: number;
+  /** A new size in device pixels clears the picture to black. */
+  resize(width: number, height: number): void;
+  draw(frame: VideoFrame): void;
+  /** The canvas's pixels as they are now. */
+  snapshot(): ImageData;
+}
+
+/** Draws with a 2D context, turning each picture into RGBA in script. */
+export class CanvasFramePainter implements FramePainter {
+  readonly drawnWith = '2d';
   private readonly _context: OffscreenCanvasRenderingContext2D;
+  private _image: ImageData | undefined;
   private _scratch: OffscreenCanvas | undefined;
   framesDrawn = 0;
 
@@ -28,12 +43,10 @@ export class FramePainter {
     this._clear();
   }
 
-  /** The canvas's pixels as they are now. */
   snapshot(): ImageData {
     return this._context.getImageData(0, 0, Math.max(1, this._canvas.width), Math.max(1, this._canvas.height));
   }
 
-  /** A new size in device pixels clears the picture to black. */
   resize(width: number, height: number): void {
     if (width === this._canvas.width && height === this._canvas.height) return;
     this._canvas.width = width;
@@ -45,20 +58,21 @@ export class FramePainter {
     const canvas = this._canvas;
     if (canvas.width === 0 || canvas.height === 0) return;
     const context = this._context;
-    // Rows are `stride` apart: the picture is the left part of a wider image.
-    const image = new ImageData(new Uint8ClampedArray(frame.pixels.buffer as ArrayBuffer, frame.pixels.byteOffset, frame.pixels.byteLength), frame.stride / 4, frame.height);
+    if (this._image?.width !== frame.width || this._image.height !== frame.height) this._image = new ImageData(frame.width, frame.height);
+    const image = this._image;
+    unpackToRgba(frame, image.data);
     const rect = containRect(frame, canvas);
     this._clear();
     if (rect.width === frame.width && rect.height === frame.height) {
-      context.putImageData(image, rect.x, rect.y, 0, 0, frame.width, frame.height);
+      context.putImageData(image, rect.x, rect.y);
     } else {
-      // The host sent a frame for another size (the view is being resized): scale it meanwhile.
+      // A frame for another size (the view is being resized), or one rounded to even: scale it.
       const scratch = (this._scratch ??= new OffscreenCanvas(frame.width, frame.height));
       if (scratch.width !== frame.width || scratch.height !== frame.height) {
         scratch.width = frame.width;
         scratch.height = frame.height;
       }
-      scratch.getContext('2d')?.putImageData(image, 0, 0, 0, 0, frame.width, frame.height);
+      scratch.getContext('2d')?.putImageData(image, 0, 0);
       context.imageSmoothingQuality = 'low';
       context.drawImage(scratch, 0, 0, frame.width, frame.height, rect.x, rect.y, rect.width, rect.height);
     }

@@ -1,6 +1,7 @@
 // Receives an engine's frames and draws them, off the page's main thread: the page hands over its
 // canvas and the frames address, then only sizes.
-import { FramePainter } from './frame-painter';
+import type { FramePainter } from './frame-painter';
+import { framePainterFor } from './gl-frame-painter';
 import { VideoFrameReader, type VideoFrame } from './video-frame';
 
 export type ToFrameWorker =
@@ -13,6 +14,7 @@ export interface FrameWorkerReport {
   type: 'report';
   id: number;
   framesDrawn: number;
+  drawnWith?: FramePainter['drawnWith'];
   image?: ImageData;
 }
 
@@ -60,7 +62,7 @@ async function readFrames(address: string): Promise<void> {
 scope.onmessage = ({ data }) => {
   switch (data.type) {
     case 'canvas':
-      painter = new FramePainter(data.canvas);
+      painter = framePainterFor(data.canvas);
       if (size.width > 0) painter.resize(size.width, size.height);
       break;
     case 'frames':
@@ -72,7 +74,13 @@ scope.onmessage = ({ data }) => {
       painter?.resize(size.width, size.height);
       break;
     case 'report':
-      scope.postMessage({ type: 'report', id: data.id, framesDrawn: painter?.framesDrawn ?? 0, image: data.pixels ? painter?.snapshot() : undefined });
+      scope.postMessage({
+        type: 'report',
+        id: data.id,
+        framesDrawn: painter?.framesDrawn ?? 0,
+        drawnWith: painter?.drawnWith,
+        image: data.pixels ? painter?.snapshot() : undefined,
+      });
       break;
   }
 };

@@ -85,7 +85,7 @@ export class LibmpvPlayer {
     return this._call((engineId) => this._connection.request('setProperty', { engineId, name, value }));
   }
 
-  /** The surface's size in device pixels; frames come fitted inside it. */
+  /** The surface's size in device pixels; frames are sent while it has one. */
   setViewSize(width: number, height: number): Promise<void> {
     return this._call((engineId) => this._connection.request('setViewSize', { engineId, width, height }));
   }

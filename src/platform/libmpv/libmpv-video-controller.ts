@@ -7,17 +7,14 @@ export type FrameWorkerFactory = () => Worker;
 const defaultFrameWorker: FrameWorkerFactory = () =>
   new Worker(new URL('./libmpv-frame-worker.ts', import.meta.url), { type: 'module', name: 'libmpv-frames' });
 
-/** What the canvas shows now: frames drawn so far and, when asked for, its pixels. */
-export interface SurfaceReport {
-  framesDrawn: number;
-  image?: ImageData;
-}
+/** What the canvas shows now: frames drawn so far, how, and, when asked for, its pixels. */
+export type SurfaceReport = Omit<FrameWorkerReport, 'type' | 'id'>;
 
 /**
  * Feeds a canvas with an engine's frames: the canvas goes to a worker, which reads the frames from
  * the host and draws the newest one per display refresh, letterboxed on black, so that neither
  * receiving nor drawing video touches the page's main thread. The host learns the canvas's size
- * in device pixels and renders frames to fit it.
+ * in device pixels and sends frames while it has one; the worker fits them to it.
  */
 export class LibmpvVideoController {
   private _worker: Worker | undefined;
@@ -37,7 +34,7 @@ export class LibmpvVideoController {
     const worker = this._createWorker();
     this._worker = worker;
     worker.onmessage = ({ data }: MessageEvent<FrameWorkerReport>) => {
-      this._reports.get(data.id)?.resolve({ framesDrawn: data.framesDrawn, image: data.image });
+      this._reports.get(data.id)?.resolve({ framesDrawn: data.framesDrawn, drawnWith: data.drawnWith, image: data.image });
       this._reports.delete(data.id);
     };
     const offscreen = canvas.transferControlToOffscreen();

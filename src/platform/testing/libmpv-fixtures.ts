@@ -3,6 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { unpackToRgba } from '../libmpv/packed-yuv';
 import { VideoFrameReader, type VideoFrame } from '../libmpv/video-frame';
 import type { LibmpvEngine, LibmpvEngineEvents } from '../node/libmpv/libmpv-engine';
 
@@ -79,6 +80,9 @@ export async function firstFrame(url: string): Promise<VideoFrame> {
   return found;
 }
 
-/** The RGBA value of one pixel of a frame. */
-export const framePixel = (frame: VideoFrame, x: number, y: number) =>
-  Array.from(frame.pixels.subarray(y * frame.stride + x * 4, y * frame.stride + x * 4 + 4));
+/** The RGBA value of one pixel of a frame, as the page's script turns it into colour. */
+export function framePixel(frame: VideoFrame, x: number, y: number): number[] {
+  const rgba = new Uint8ClampedArray(frame.width * frame.height * 4);
+  unpackToRgba(frame, rgba);
+  return Array.from(rgba.subarray((y * frame.width + x) * 4, (y * frame.width + x) * 4 + 4));
+}

@@ -34,12 +34,13 @@ const lent = (width: number, height: number, stride: number, value = 0): LentFra
   width,
   height,
   stride,
+  colour: { matrix: 'bt709', fullRange: false },
   pixels: new Uint8Array(stride * height).fill(value),
   release: () => undefined,
 });
 
-/** A 2x2 frame whose rows are padded to 16 bytes. */
-const frame = (value: number) => lent(2, 2, 16, value);
+/** A 2x2 frame whose rows are padded to 192 bytes. */
+const frame = (value: number) => lent(2, 2, 192, value);
 
 async function readAll(response: Response): Promise<VideoFrame[]> {
   const frames: VideoFrame[] = [];
@@ -69,7 +70,7 @@ describe('frames addresses', () => {
     expect(feed.send(frame(7))).toBe(true);
     feed.close();
     const received = await frames;
-    expect(received.at(-1)).toMatchObject({ width: 2, height: 2, stride: 16, pixels: new Uint8Array(32).fill(7) });
+    expect(received.at(-1)).toMatchObject({ width: 2, height: 2, stride: 192, pixels: new Uint8Array(384).fill(7) });
     expect(() => feed.address()).toThrow(/released/);
   });
 
@@ -97,7 +98,7 @@ describe('frames addresses', () => {
     const response = await fetch(origin + feed.address());
     await waitForReader(feed);
     // Nothing reads the body: the socket's buffers fill, then the feed refuses frames.
-    const big = lent(1024, 1024, 4096);
+    const big = lent(2048, 1024, 3072);
     let sent = 0;
     for (let i = 0; i < 64; i++) if (feed.send(big)) sent++;
     expect(feed.wantsFrame()).toBe(false);
@@ -107,7 +108,7 @@ describe('frames addresses', () => {
     const frames = readAll(response);
     await waitForReader(feed);
     feed.close();
-    expect((await frames).filter((f) => f.width === 1024)).toHaveLength(sent);
+    expect((await frames).filter((f) => f.width === 2048)).toHaveLength(sent);
   });
 
   it('release a frame only once its socket has taken it, so that a buffer refilled at once never reaches the reader changed', async () => {
@@ -118,7 +119,7 @@ describe('frames addresses', () => {
     await waitForReader(feed);
     written.length = 0;
     // Three buffers in turn, as the renderer lends them; a released one is overwritten at once.
-    const buffers = [0, 1, 2].map(() => new Uint8Array(2048 * 512));
+    const buffers = [0, 1, 2].map(() => new Uint8Array(1536 * 512));
     const free = [...buffers];
     const sentValues: number[] = [];
     const sendFrame = (value: number) => {
@@ -126,7 +127,7 @@ describe('frames addresses', () => {
       const pixels = free.pop() ?? buffers[0];
       pixels.fill(value);
       const release = () => free.push(pixels.fill(0xee));
-      if (feed.send({ width: 512, height: 512, stride: 2048, pixels, release })) sentValues.push(value);
+      if (feed.send({ ...lent(1024, 512, 1536), pixels, release })) sentValues.push(value);
     };
     // Big frames fill the socket's buffers while nothing reads, then while the reader catches up.
     for (let value = 1; value <= 20; value++) sendFrame(value);
@@ -136,11 +137,11 @@ describe('frames addresses', () => {
       await new Promise((ok) => setTimeout(ok, 2));
     }
     feed.close();
-    const received = (await frames).filter((f) => f.width === 512);
+    const received = (await frames).filter((f) => f.width === 1024);
     expect(received.map((f) => [...new Set(f.pixels)])).toEqual(sentValues.map((value) => [value]));
     expect(sentValues.length).toBeGreaterThan(5);
     // The pixels went out as they lay, never copied into buffers of the feed's own.
-    const pixelChunks = new Set(written.filter((memory) => memory.byteLength >= 2048 * 512));
+    const pixelChunks = new Set(written.filter((memory) => memory.byteLength >= 1536 * 512));
     expect([...pixelChunks].every((memory) => buffers.some((buffer) => buffer.buffer === memory))).toBe(true);
   });
 });

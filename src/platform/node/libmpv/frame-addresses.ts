@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { YuvColour } from '../../libmpv/packed-yuv';
 import { encodeFrameHeader } from '../../libmpv/video-frame';
 
 /** The path prefix of every frames address. */
@@ -19,6 +20,7 @@ export interface LentFrame {
   width: number;
   height: number;
   stride: number;
+  colour: YuvColour;
   pixels: Uint8Array;
   release(): void;
 }
@@ -98,7 +100,7 @@ export class FrameFeed {
     const response = this._response;
     if (!response || !this.wantsFrame()) return false;
     this._inFlight++;
-    response.write(encodeFrameHeader(frame.width, frame.height, frame.stride));
+    response.write(encodeFrameHeader(frame.width, frame.height, frame.stride, frame.colour));
     response.write(frame.pixels.subarray(0, frame.stride * frame.height), () => {
       if (this._response === response) this._inFlight--;
       frame.release();

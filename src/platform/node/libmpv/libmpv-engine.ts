@@ -74,8 +74,9 @@ const observed = [
   ['pause', MpvFormat.flag],
   ['eof-reached', MpvFormat.flag],
   ['sub-text', MpvFormat.string],
-  ['dwidth', MpvFormat.int64],
-  ['dheight', MpvFormat.int64],
+  // The decoder's display size: the renderer's filters change what comes after them.
+  ['video-params/dw', MpvFormat.int64],
+  ['video-params/dh', MpvFormat.int64],
 ] as const;
 
 /**
@@ -142,9 +143,12 @@ export class LibmpvEngine {
       ['audio-file-auto', 'no'],
       ['cover-art-auto', 'no'],
       ['vo', settings.videoOutput],
-      // One thread scales a frame for the software renderer: spread over every core, each picture
-      // cost as much again in waking and waiting threads.
-      ['zimg-threads', '1'],
+      // The software renderer only interleaves the planes the renderer's filters laid out (see
+      // picture-packing.ts): swscale's plain copy, no colour conversion to need zimg; the target
+      // is exactly the filters' picture, and nothing is drawn over it.
+      ['sws-allow-zimg', 'no'],
+      ['keepaspect', 'no'],
+      ['osd-level', '0'],
     ];
     if (settings.audioOutput) options.push(['ao', settings.audioOutput]);
     for (const [name, value] of options) {
@@ -236,6 +240,16 @@ export class LibmpvEngine {
 
   async setSubtitleDelay(seconds: string): Promise<void> {
     return this._command(['set', 'sub-delay', decimalText(seconds)]);
+  }
+
+  /** Replaces the video filter chain (mpv's `vf`). */
+  setVideoFilters(chain: string): Promise<void> {
+    return this._command(['set', 'vf', chain]);
+  }
+
+  /** Reads a property as text, off Node's thread; null when it has no value now. */
+  readProperty(name: string): Promise<string | null> {
+    return this._getProperty(name);
   }
 
   /** Work to finish before the core goes (a render context must be freed first). */
@@ -389,10 +403,10 @@ export class LibmpvEngine {
         this.state.subtitle = typeof value === 'string' ? value.split('\n') : [];
         this._emit('subtitle', this.state.subtitle);
         break;
-      case 'dwidth':
-      case 'dheight': {
+      case 'video-params/dw':
+      case 'video-params/dh': {
         const size = typeof value === 'number' ? value : 0;
-        if (name === 'dwidth') this.state.videoWidth = size;
+        if (name === 'video-params/dw') this.state.videoWidth = size;
         else this.state.videoHeight = size;
         if (size > 0) this._hasPicture = true;
         this._emit('videoSize', { width: this.state.videoWidth, height: this.state.videoHeight });

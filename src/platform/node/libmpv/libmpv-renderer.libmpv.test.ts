@@ -19,7 +19,7 @@ function renderedEngine(canReceive: () => boolean = () => true, keep: (frame: Le
   const renderer = new LibmpvRenderer(engine, {
     wantsFrame: canReceive,
     onFrame(rendered) {
-      const frame = { width: rendered.width, height: rendered.height, stride: rendered.stride, pixels: rendered.pixels.slice() };
+      const frame = { width: rendered.width, height: rendered.height, stride: rendered.stride, colour: rendered.colour, pixels: rendered.pixels.slice() };
       if (!keep(rendered)) rendered.release();
       frames.push(frame);
       for (const waiter of waiters.filter((w) => w.test(frame))) {
@@ -38,20 +38,23 @@ function renderedEngine(canReceive: () => boolean = () => true, keep: (frame: Le
 }
 
 describe('software-rendered frames', () => {
-  it('renders the clip at the fitted size, never above its own, in its true colours', async () => {
-    const { engine, renderer, nextFrame } = renderedEngine();
-    renderer.setViewSize({ width: 1648, height: 1830 });
+  it('renders the clip at its own size in its true colours, and only while there is a view', async () => {
+    const { engine, renderer, frames, nextFrame } = renderedEngine();
     await engine.open(fixtureUri('clip-mpeg4-ac3.mkv'));
+    await new Promise((ok) => setTimeout(ok, 300));
+    expect(frames).toEqual([]);
+    renderer.setViewSize({ width: 162, height: 400 });
     const full = await nextFrame();
     expect([full.width, full.height]).toEqual([320, 180]);
-    const [r, g, b, a] = framePixel(full, 8, 8);
-    // The clip's flat field is 0x2f7fd0; the codec moves it a little.
-    expect(Math.abs(r - 0x2f) + Math.abs(g - 0x7f) + Math.abs(b - 0xd0)).toBeLessThan(30);
-    expect(a).toBe(255);
-
-    renderer.setViewSize({ width: 162, height: 400 });
-    const small = await nextFrame((f) => f.width !== 320);
-    expect([small.width, small.height]).toEqual([162, 91]);
+    // The clip's flat field is 0x2f7fd0 (the codec moves it a little), on both halves of the
+    // picture; its test pattern starts on the left.
+    const fromField = (x: number, y: number) => {
+      const [r, g, b] = framePixel(full, x, y);
+      return Math.abs(r - 0x2f) + Math.abs(g - 0x7f) + Math.abs(b - 0xd0);
+    };
+    expect([fromField(8, 8), fromField(300, 90), fromField(200, 170)].every((distance) => distance < 30)).toBe(true);
+    expect(fromField(48, 90)).toBeGreaterThan(60);
+    expect(framePixel(full, 8, 8)[3]).toBe(255);
   });
 
   it('drops frames while the receiver is congested instead of queueing them', async () => {
@@ -88,16 +91,18 @@ describe('software-rendered frames', () => {
     await nextFrame();
   });
 
-  it('stops with the engine, and a re-render after pause follows a new view size', async () => {
-    const { engine, renderer, nextFrame } = renderedEngine();
+  it('stops with the engine, and renders the paused picture again for a new view', async () => {
+    const { engine, renderer, frames, nextFrame } = renderedEngine();
     renderer.setViewSize({ width: 320, height: 180 });
     await engine.open(fixtureUri('clip-mpeg4-ac3.mkv'));
     await nextFrame();
+    const count = frames.length;
     renderer.setViewSize({ width: 100, height: 100 });
-    expect((await nextFrame((f) => f.width === 100)).height).toBe(56);
+    expect((await nextFrame()).width).toBe(320);
+    expect(frames).toHaveLength(count + 1);
     await engine.release();
-    const count = renderer.framesRendered;
+    const rendered = renderer.framesRendered;
     await new Promise((ok) => setTimeout(ok, 100));
-    expect(renderer.framesRendered).toBe(count);
+    expect(renderer.framesRendered).toBe(rendered);
   });
 });

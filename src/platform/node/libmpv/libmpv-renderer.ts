@@ -8,8 +8,9 @@ import {
 } from './libmpv-binding';
 import type { LentFrame } from './frame-addresses';
 import { FrameBufferPool } from './frame-buffer-pool';
-import { frameSize, frameStride, type Size } from './frame-size';
+import type { Size } from './frame-size';
 import type { LibmpvEngine } from './libmpv-engine';
+import { isBlank, packedStride, packingFilters, pictureSize, planeColour } from './picture-packing';
 
 export interface RendererOptions {
   /**
@@ -42,9 +43,19 @@ const targetsPerSize = 3;
 /** The size a picture is rendered at when no one will see it, as the engine waits for it to be taken. */
 const tokenSize: Size = { width: 16, height: 16 };
 
+/** The parts of mpv's `video-params` and `video-out-params` read here. */
+interface VideoParams {
+  pixelformat?: string;
+  w?: number;
+  h?: number;
+  colormatrix?: string;
+  colorlevels?: string;
+}
+
 /**
- * Turns the engine's picture into RGBA frames with libmpv's software renderer, at the size the
- * page asks for. Each picture is rendered when it is due, off Node's thread.
+ * Turns the engine's picture into packed 4:2:0 frames with libmpv's software renderer and video
+ * filters, at the video's own size (the page scales it). Each picture is rendered when
+ * it is due, off Node's thread, while the page has a view to show it in.
  */
 export class LibmpvRenderer {
   private readonly _context: MpvRenderContext;
@@ -88,11 +99,16 @@ export class LibmpvRenderer {
     this._context = context;
     this._frameInfo = this._alloc(16);
     _engine.addReleaseStep(() => this.stop());
+    // Set once, before any file: changed while a file plays, paused, mpv would not refilter the
+    // picture on screen.
+    _engine.setVideoFilters(packingFilters).catch((error: unknown) => {
+      if (!this._stopped) this._fail(error);
+    });
     _engine.on('videoSize', () => (this._redraw = true));
     this._schedule();
   }
 
-  /** The view's size in device pixels; frames are the video fitted inside it. */
+  /** The view's size in device pixels; frames are sent only while it has one. */
   setViewSize(size: Size): void {
     const width = Math.max(0, Math.floor(size.width));
     const height = Math.max(0, Math.floor(size.height));
@@ -165,12 +181,14 @@ export class LibmpvRenderer {
 
   private async _render(): Promise<void> {
     const api = this._engine.api;
-    const wanted = frameSize(this._viewSize, { width: this._engine.state.videoWidth, height: this._engine.state.videoHeight });
+    const [source, shown] = await Promise.all([this._params('video-params'), this._params('video-out-params')]);
     // Without a view the engine still needs its pictures taken, or playback would wait for them.
-    const seen = wanted.width > 0;
-    const lent = seen && this._options.wantsFrame() ? this._targets.take(wanted) : undefined;
-    const target = lent ?? (this._tokenTarget ??= this._makeTarget(tokenSize));
-    const status = await callAsync(api.renderContextRender, this._context, target.params);
+    const seen = this._viewSize.width > 0 && this._viewSize.height > 0;
+    // Only the filters' planar output is a laid-out picture (not yet, as a file starts).
+    const target = shown?.pixelformat === 'gbrp' && shown.w && shown.h ? { width: shown.w, height: shown.h } : undefined;
+    const lent = seen && target && this._options.wantsFrame() ? this._targets.take(target) : undefined;
+    const into = lent ?? (this._tokenTarget ??= this._makeTarget(tokenSize));
+    const status = await callAsync(api.renderContextRender, this._context, into.params);
     if (status < 0 || this._stopped) {
       if (lent) this._targets.give(lent);
       return;
@@ -178,18 +196,31 @@ export class LibmpvRenderer {
     api.renderContextReportSwap(this._context);
     if (!seen) return;
     this.framesRendered++;
-    const { size, stride, view } = target;
-    const release = () => this._targets.give(target);
-    if (!lent || !this._options.onFrame({ width: size.width, height: size.height, stride, pixels: view, release })) {
+    const release = () => this._targets.give(into);
+    // The picture's size may have changed while it was rendered; a blank one had no picture.
+    const after = lent ? await this._params('video-out-params') : undefined;
+    const whole = target && after?.w === target.width && after.h === target.height && !isBlank(into.view, into.stride, target);
+    if (!lent || !whole) {
       if (lent) release();
       this.framesDropped++;
+      return;
     }
+    const frame = { ...pictureSize(target), stride: into.stride, colour: planeColour(source ?? {}), pixels: into.view, release };
+    if (!this._options.onFrame(frame)) {
+      release();
+      this.framesDropped++;
+    }
+  }
+
+  private async _params(name: 'video-params' | 'video-out-params'): Promise<VideoParams | undefined> {
+    const text = await this._engine.readProperty(name).catch(() => null);
+    return text ? (JSON.parse(text) as VideoParams) : undefined;
   }
 
   /** A render target of its own memory: the pixels (rows 64-byte aligned) and the parameters that point at them. */
   private _makeTarget(size: Size): Target {
     const api = this._engine.api;
-    const stride = frameStride(size.width);
+    const stride = packedStride(size.width);
     const memory: NativePointer[] = [];
     const alloc = (bytes: number) => {
       const pointer = this._allocOrThrow(bytes);
@@ -201,7 +232,7 @@ export class LibmpvRenderer {
       const sizeParam = alloc(8);
       api.writeInts(sizeParam, [size.width, size.height]);
       const format = alloc(8);
-      api.writeCString(format, 'rgba');
+      api.writeCString(format, 'rgb24');
       const strideParam = alloc(8);
       api.writeSize(strideParam, stride);
       const noBlocking = alloc(8);

@@ -72,14 +72,17 @@ async function startPlayer(from: BridgeClient, path = '/film.mkv'): Promise<{ ad
   return { address: lastAddress, pid };
 }
 
+/** One request on a connection of its own: a kept-alive one may be the one an ending address cuts. */
 const status = async (address: string) => {
-  const answer = await fetch(address);
-  await answer.arrayBuffer();
-  return answer.status;
+  const answer = await new Promise<IncomingMessage>((resolve, reject) => get(address, { agent: false }, resolve).once('error', reject));
+  answer.resume();
+  await once(answer, 'end');
+  return answer.statusCode;
 };
 
+/** Polls until the address answers 404; a request that came as the address ended may be cut instead. */
 async function eventuallyGone(address: string): Promise<void> {
-  while ((await status(address)) !== 404) await new Promise((resolve) => setTimeout(resolve, 20));
+  while ((await status(address).catch(() => 0)) !== 404) await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
 describe("the external player's stream addresses", () => {

@@ -24,7 +24,7 @@ afterEach(async () => {
 
 /** A process that holds the profile's lock as Chromium does, with these arguments. */
 async function lockHolder(...args: string[]) {
-  const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)', ...args], { stdio: 'ignore' });
+  const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)', '--', ...args], { stdio: 'ignore' });
   running.push(child);
   await once(child, 'spawn');
   await symlink(`${hostname()}-${child.pid}`, join(profile, 'SingletonLock'));

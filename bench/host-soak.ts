@@ -14,7 +14,8 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
 import { BridgeClient, type BridgeSocket } from '../src/platform/host/bridge-client';
-import { bridgePath } from '../src/platform/host/bridge-protocol';
+import { bridgeKeyParameter, bridgePath } from '../src/platform/host/bridge-protocol';
+import { launchKey } from '../host/testing/test-host';
 import { serviceClient } from '../src/platform/host/bridge-requests';
 import { hostHttpClientFactory } from '../src/platform/host/host-http-client';
 import { httpServiceName } from '../src/platform/host/http-requests';
@@ -76,16 +77,9 @@ async function startHostProcess(base: string) {
   const launch = /open (\S+)/.exec(line)?.[1];
   if (!launch) throw new Error(`The host said: ${line}`);
   const origin = new URL(launch).origin;
-  const cookie = await new Promise<string>((resolve, reject) => {
-    get(launch, (res: IncomingMessage) => {
-      res.resume();
-      const value = res.headers['set-cookie']?.[0]?.split(';')[0];
-      if (value) resolve(value);
-      else reject(new Error(`Launch answered ${res.statusCode}`));
-    }).once('error', reject);
-  });
+  const key = await launchKey(launch);
   const connect = async () => {
-    const socket = new WebSocket(`${origin.replace('http', 'ws')}${bridgePath}`, { origin, headers: { cookie } });
+    const socket = new WebSocket(`${origin.replace('http', 'ws')}${bridgePath}?${bridgeKeyParameter}=${encodeURIComponent(key)}`, { origin });
     return { socket, bridge: await BridgeClient.connect(socket as unknown as BridgeSocket) };
   };
   return { child, origin, connect };

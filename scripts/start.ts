@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { optionsFromEnvironment, startDevService } from '../dev-service/main';
 import { googleAuthorizePath, googleTokenPath } from '../dev-service/routes/google-oauth-routes';
 import { chromiumExecutable, phoneViewport } from '../e2e/support/chromium';
+import { prepareAppProfile } from '../host/browser/app-profile';
 import { hostSettings } from '../host/host-settings';
 import { startHost, type RunningHost } from '../host/server/host-server';
 import { relaunchWithArenaLimit } from '../host/server/process-memory';
@@ -22,7 +23,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
   });
 }
 
-function openAppWindow(url: string, profile: string): ChildProcess | undefined {
+async function openAppWindow(url: string, profile: string): Promise<ChildProcess | undefined> {
   if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return undefined;
   let executable: string;
   try {
@@ -31,6 +32,7 @@ function openAppWindow(url: string, profile: string): ChildProcess | undefined {
     console.warn(error instanceof Error ? error.message : error);
     return undefined;
   }
+  await prepareAppProfile(profile);
   const browser = spawn(
     executable,
     [`--app=${url}`, `--window-size=${phoneViewport.width},${phoneViewport.height}`, `--user-data-dir=${profile}`, '--no-first-run', '--lang=fa'],
@@ -76,7 +78,7 @@ async function main(): Promise<void> {
     return;
   }
   // The host admits only the browser that opens its one-time launch address.
-  running.browser = openAppWindow(running.host.launchAddress(), besideAppData('lorvinema-chromium'));
+  running.browser = await openAppWindow(running.host.launchAddress(), besideAppData('lorvinema-chromium'));
   const where = running.browser ? `${running.host.origin}/` : `${running.host.launchAddress()}  (open it once in Chromium)`;
   console.log(`\nLorvinema is running at ${where}  (Ctrl-C stops it)`);
 }

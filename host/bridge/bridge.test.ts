@@ -5,9 +5,9 @@ import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformException } from '../../src/platform/channels/method-channel';
 import type { BridgeClient } from '../../src/platform/host/bridge-client';
-import { bridgeMetaName, bridgePath, encodeFrame, maxFrameBytes, streamWindowBytes } from '../../src/platform/host/bridge-protocol';
-import { pageSocket, startTestHost, type TestHost } from '../testing/test-host';
-import { LaunchAdmission } from '../server/launch-admission';
+import { WebSocket } from 'ws';
+import { bridgeKeyMetaName, bridgeKeyParameter, bridgeMetaName, bridgePath, encodeFrame, maxFrameBytes, streamWindowBytes } from '../../src/platform/host/bridge-protocol';
+import { browserNavigation, pageSocket, startTestHost, type TestHost } from '../testing/test-host';
 import { BridgeError, binaryAnswer, streamAnswer, type BridgeCall, type BridgeService } from './services';
 
 const chunkBytes = 64 * 1024;
@@ -78,9 +78,15 @@ function upgradeStatus(socket: ReturnType<typeof pageSocket>): Promise<number> {
   });
 }
 
-function get(port: number, path: string, hostHeader: string, method = 'GET'): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+function get(
+  port: number,
+  path: string,
+  hostHeader: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, headers: { host: hostHeader } }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers: { ...headers, host: hostHeader } }, (res) => {
       let body = '';
       res.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
@@ -122,15 +128,15 @@ afterEach(async () => {
 describe('admission', () => {
   it.each([
     ['the launched page', {}, 101],
-    ['a wrong cookie', { cookie: 'x=y' }, 403],
-    ['no cookie', { cookie: '' }, 403],
+    ['a wrong key', { key: 'x' }, 403],
+    ['no key', { key: '' }, 403],
     ['a foreign origin', { origin: 'http://evil.example' }, 403],
     ['the host on another port', { origin: 'http://127.0.0.1:1' }, 403],
     ['a foreign Host header', { hostHeader: 'evil.example' }, 403],
     ['localhost in place of the address', { hostHeader: 'localhost' }, 403],
   ])('%s', async (_name, overrides, status) => {
     const withPort = 'hostHeader' in overrides ? { hostHeader: `${overrides.hostHeader}:${host.port}` } : overrides;
-    expect(await upgradeStatus(pageSocket(host, { cookie: host.cookie, ...withPort }))).toBe(status);
+    expect(await upgradeStatus(pageSocket(host, { key: host.key, ...withPort }))).toBe(status);
   });
 
   it('gives a program that reads the page and forges the headers of the page no way in', async () => {
@@ -143,30 +149,60 @@ describe('admission', () => {
     expect((await get(host.port, '/some/route', `attacker.example:${host.port}`)).status).toBe(403);
   });
 
-  it('admits a browser once per launch address, with a cookie no script can read', async () => {
+  it('admits a browser once per launch address, with a key in its page and no cookie', async () => {
     const address = new URL(host.launchAddress());
-    const first = await get(host.port, address.pathname, address.host);
-    expect(first.status).toBe(303);
-    expect(first.headers.location).toBe('/');
-    const cookie = first.headers['set-cookie']?.[0] ?? '';
-    expect(cookie.split('; ').slice(1).sort()).toEqual(['HttpOnly', `Path=${bridgePath}`, 'SameSite=Strict']);
-    expect(await upgradeStatus(pageSocket(host, { cookie: cookie.split(';')[0] }))).toBe(101);
-    const again = await get(host.port, address.pathname, address.host);
-    expect([again.status, again.headers['set-cookie']]).toEqual([403, undefined]);
+    const first = await get(host.port, address.pathname, address.host, 'GET', browserNavigation);
+    expect([first.status, first.headers['cache-control'], first.headers['set-cookie']]).toEqual([200, 'no-store', undefined]);
+    expect(first.body).toContain(`<meta name="${bridgeMetaName}"`);
+    const key = new RegExp(`<meta name="${bridgeKeyMetaName}" content="([^"]+)">`).exec(first.body)?.[1];
+    expect(await upgradeStatus(pageSocket(host, { key }))).toBe(101);
+    const again = await get(host.port, address.pathname, address.host, 'GET', browserNavigation);
+    expect(again.status).toBe(403);
+    expect(again.body).not.toContain(bridgeKeyMetaName);
+    // The app's page itself never carries the key.
+    expect((await get(host.port, '/', address.host)).body).not.toContain(bridgeKeyMetaName);
+  });
+
+  it.each([
+    ['a page navigating to it', { ...browserNavigation, 'sec-fetch-site': 'same-origin' }],
+    ['a page of another port', { ...browserNavigation, 'sec-fetch-site': 'same-site' }],
+    ['a service worker passing the navigation on', { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'empty' }],
+    ["a page's fetch", { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' }],
+    ['a client without fetch metadata', {}],
+  ])('leaves a launch address unused by %s', async (_name, headers: Record<string, string>) => {
+    const address = new URL(host.launchAddress());
+    const tried = await get(host.port, address.pathname, address.host, 'GET', headers);
+    expect(tried.status).toBe(403);
+    expect(tried.body).not.toContain(bridgeKeyMetaName);
+    expect((await get(host.port, address.pathname, address.host, 'GET', browserNavigation)).status).toBe(200);
   });
 
   it('lets a HEAD of a launch address use nothing', async () => {
     const address = new URL(host.launchAddress());
-    const peeked = await get(host.port, address.pathname, address.host, 'HEAD');
-    expect([peeked.status, peeked.headers['set-cookie']]).toEqual([204, undefined]);
-    expect((await get(host.port, address.pathname, address.host)).status).toBe(303);
+    const peeked = await get(host.port, address.pathname, address.host, 'HEAD', browserNavigation);
+    expect(peeked.status).toBe(204);
+    expect((await get(host.port, address.pathname, address.host, 'GET', browserNavigation)).status).toBe(200);
   });
 
-  it('names its cookie with a part chosen at start-up, which a page of another port cannot know', () => {
-    const name = host.cookie.split('=')[0] ?? '';
-    const again = new LaunchAdmission(host.origin, host.port, bridgePath);
-    expect(name).toMatch(new RegExp(`^lorvinema-bridge-${host.port}-[0-9a-f]{24}$`));
-    expect(again.cookieName).not.toBe(name);
+  it("admits only the key of this host's run", async () => {
+    const later = await startTestHost();
+    try {
+      expect(later.key).not.toBe(host.key);
+      expect(await upgradeStatus(pageSocket(later, { key: host.key }))).toBe(403);
+    } finally {
+      await later.close();
+    }
+  });
+
+  it('serves the app, its launch and its bridge whatever cookies the browser was given', async () => {
+    // As many cookies as a browser keeps for one host, each as long as it may be.
+    const cookie = Array.from({ length: 180 }, (_, i) => `c${i}=${'x'.repeat(4090)}`).join('; ');
+    const address = new URL(host.launchAddress());
+    const launched = await get(host.port, address.pathname, address.host, 'GET', { ...browserNavigation, cookie });
+    expect(launched.status).toBe(200);
+    expect((await get(host.port, '/', address.host, 'GET', { cookie })).status).toBe(200);
+    const socket = new WebSocket(`ws://127.0.0.1:${host.port}${bridgePath}?${bridgeKeyParameter}=${host.key}`, { origin: host.origin, headers: { cookie } });
+    expect(await upgradeStatus(socket)).toBe(101);
   });
 
   it.each([
@@ -190,7 +226,7 @@ describe('admission', () => {
       const address = new URL(foreign.launchAddress());
       await expect(get(foreign.port, address.pathname, address.host)).rejects.toThrow();
       await expect(get(foreign.port, '/', address.host)).rejects.toThrow();
-      expect(await upgradeStatus(pageSocket(foreign, { cookie: host.cookie }))).toBe(0);
+      expect(await upgradeStatus(pageSocket(foreign, { key: host.key }))).toBe(0);
     } finally {
       await foreign.close();
     }
@@ -275,7 +311,7 @@ describe('streams', () => {
   });
 
   it('holds back streams for a page that stops reading its connection, whatever credit it gave', async () => {
-    const socket = pageSocket(host, { cookie: host.cookie });
+    const socket = pageSocket(host, { key: host.key });
     await once(socket, 'open');
     const streams = 20;
     for (let id = 1; id <= streams; id++) socket.send(encodeFrame({ t: 'call', id, service: 'probe', method: 'endless', args: null }));
@@ -300,9 +336,8 @@ describe('streams', () => {
     await once(raw, 'connect');
     raw.write(
       [
-        `GET ${bridgePath} HTTP/1.1`,
+        `GET ${bridgePath}?${bridgeKeyParameter}=${host.key} HTTP/1.1`,
         `Host: 127.0.0.1:${host.port}`,
-        `Cookie: ${host.cookie}`,
         `Origin: ${host.origin}`,
         'Upgrade: websocket',
         'Connection: Upgrade',
@@ -321,7 +356,7 @@ describe('streams', () => {
   });
 
   it('closes a connection that reuses the id of a call still running, so that no call is left unanswered', async () => {
-    const socket = pageSocket(host, { cookie: host.cookie });
+    const socket = pageSocket(host, { key: host.key });
     await once(socket, 'open');
     socket.send(encodeFrame({ t: 'call', id: 1, service: 'probe', method: 'hang', args: null }));
     socket.send(encodeFrame({ t: 'call', id: 1, service: 'probe', method: 'echo', args: 'x' }));
@@ -331,7 +366,7 @@ describe('streams', () => {
   });
 
   it('ends a connection that sends a message beyond the frame limit, and no other', async () => {
-    const socket = pageSocket(host, { cookie: host.cookie });
+    const socket = pageSocket(host, { key: host.key });
     await once(socket, 'open');
     socket.send(encodeFrame({ t: 'call', id: 1, service: 'probe', method: 'echo', args: null }, new Uint8Array(maxFrameBytes)));
     const [code] = (await once(socket, 'close')) as [number];
@@ -340,7 +375,7 @@ describe('streams', () => {
   });
 
   it('refuses frames it cannot read by closing the connection', async () => {
-    const socket = pageSocket(host, { cookie: host.cookie });
+    const socket = pageSocket(host, { key: host.key });
     await once(socket, 'open');
     socket.send(new Uint8Array([0, 0, 0, 9, 1]));
     const [code] = (await once(socket, 'close')) as [number];

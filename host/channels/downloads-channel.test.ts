@@ -6,7 +6,7 @@ import { hostChannels } from '../../src/platform/host/host-channels';
 import { BridgeClient, type BridgeSocket } from '../../src/platform/host/bridge-client';
 import { hostStreamAddresses } from '../../src/platform/host/stream-address';
 import { startHost } from '../server/host-server';
-import { launchCookie, pageSocket, startTestHost, type TestHost } from '../testing/test-host';
+import { launchKey, pageSocket, startTestHost, type TestHost } from '../testing/test-host';
 
 let host: TestHost;
 let page: BridgeClient;
@@ -124,8 +124,8 @@ describe('published locations', () => {
   it('still finds what it published once the host has started again', async () => {
     const location = (await downloads('saveToDownloads', { sourcePath: await finishedFile('a'), fileName: 'Film.mkv' })) as string;
     const again = await startHost({ port: 0, distFolder: join(host.base, 'dist'), folders: host.folders, downloadFolder: host.downloadFolder, stateFolder: join(host.base, 'state') });
-    const cookie = await launchCookie(again.launchAddress());
-    const otherPage = await BridgeClient.connect(pageSocket(again, { cookie }) as unknown as BridgeSocket);
+    const key = await launchKey(again.launchAddress());
+    const otherPage = await BridgeClient.connect(pageSocket(again, { key }) as unknown as BridgeSocket);
     try {
       const channel = (method: string) => hostChannels(otherPage).invoke('co.lorvinema/downloads', method, { location });
       expect(await channel('isDownloadAvailable')).toBe(true);

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { BridgeClient, type BridgeSocket } from '../../src/platform/host/bridge-client';
 import { hostUrlHandler } from '../../src/platform/host/host-url-handler';
 import { startHost } from '../server/host-server';
-import { launchCookie, pageSocket } from '../testing/test-host';
+import { launchKey, pageSocket } from '../testing/test-host';
 import { detachedLauncher, type Launcher } from './system-launcher';
 
 describe('the detached launcher', () => {
@@ -36,7 +36,7 @@ describe('the system URL handler', () => {
       stateFolder: join(base, 'state'),
       launch,
     });
-    const page = await BridgeClient.connect(pageSocket(host, { cookie: await launchCookie(host.launchAddress()) }) as unknown as BridgeSocket);
+    const page = await BridgeClient.connect(pageSocket(host, { key: await launchKey(host.launchAddress()) }) as unknown as BridgeSocket);
     try {
       return await hostUrlHandler(page).launchUrl('https://site.example/app.apk');
     } finally {

@@ -19,7 +19,8 @@ import { BodyAddresses, bodyPathPrefix } from '../http/body-addresses';
 import { httpError } from '../http/http-service';
 import { FrameAddresses, framesPathPrefix } from '../../src/platform/node/libmpv/frame-addresses';
 import { StreamAddresses, streamPathPrefix } from '../stream/stream-addresses';
-import { htmlType, serveStaticFile } from '../static/static-files';
+import { contentTypeOf, htmlType, serveStaticFile } from '../static/static-files';
+import { pushWorkerPath } from '../../src/platform/push/push-worker';
 import { BrowserAddresses, browserPathPrefix } from './browser-addresses';
 import { LaunchAdmission, launchPathPrefix } from './launch-admission';
 import { reachesHost } from './own-address';
@@ -59,6 +60,12 @@ const hostQueueBytes = 32 * 1024 * 1024;
 const readAheadBytes = 32 * 1024 * 1024;
 /** Pages connected at once, each with its own caps (open answers, clients, engines) that this multiplies. */
 export const mostBridgeConnections = 8;
+/**
+ * Room for the headers of one request: cookies are shared by every port of 127.0.0.1, so a page of
+ * any port may fill the browser's jar for this host (at most 180 cookies of 4 KiB), and the host
+ * reads none of them.
+ */
+const maxHeaderBytes = 1024 * 1024;
 
 /**
  * The desktop host: serves the built app on loopback to programs of its user, and one bridge that
@@ -69,7 +76,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   await privateFolder(options.stateFolder);
   const bodyAddresses = new BodyAddresses(httpError);
   const frameAddresses = new FrameAddresses();
-  const server = createServer();
+  const server = createServer({ maxHeaderSize: maxHeaderBytes });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -107,9 +114,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   }
 
   const outbound = new ByteBudget(hostQueueBytes);
-  const admission = new LaunchAdmission(origin, port, bridgePath);
+  const admission = new LaunchAdmission(origin);
   const expectedHost = `127.0.0.1:${port}`;
   const admitted = (req: IncomingMessage) => req.headers.host === expectedHost;
+
+  // Another user's connection ends as soon as its owner is known, before its headers are read whole.
+  server.on('connection', (socket: Socket) => {
+    void ownedPeer(socket).then((owned) => owned || socket.destroy());
+  });
 
   server.on('request', (req, res) => {
     void ownedPeer(req.socket).then((owned) => {
@@ -137,7 +149,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     if (path.startsWith(launchPathPrefix) && (req.method === 'GET' || req.method === 'HEAD')) {
-      admission.exchange(path.slice(launchPathPrefix.length), req, res);
+      const launched = admission.exchange(path.slice(launchPathPrefix.length), req);
+      if ('page' in launched) {
+        void serveAppPage(options.distFolder, launched.page, req, res).catch(() => res.destroy());
+      } else if (launched.status === 403 && req.method === 'GET') {
+        res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(launchRefusedText);
+      } else {
+        res.writeHead(launched.status, { 'cache-control': 'no-store' }).end();
+      }
+      return;
+    }
+    if (req.headers['service-worker'] === 'script' && path !== pushWorkerPath) {
+      res.writeHead(200, { 'content-type': contentTypeOf('.js'), 'cache-control': 'no-store' }).end(endingWorker);
       return;
     }
     if (path.startsWith(browserPathPrefix)) {
@@ -209,6 +232,30 @@ function pathOf(req: IncomingMessage): string | undefined {
   }
 }
 
+const launchRefusedText = 'This launch address was used already or has expired, or it was not opened by the browser itself.\n';
+
+/**
+ * What a service worker of this origin gets at its next check, unless it is the app's own: it ends
+ * itself, drops what it cached, and loads its pages again from the host. Such a worker can only
+ * have come from whoever held the port while the host was down.
+ */
+const endingWorker = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil((async () => {
+  await self.registration.unregister();
+  for (const name of await caches.keys()) await caches.delete(name);
+  for (const page of await self.clients.matchAll({ type: 'window' })) await page.navigate(page.url).catch(() => undefined);
+})()));
+`;
+
+/** The app's page, marked as served by the host, with more head tags where given. */
+async function serveAppPage(distFolder: string, extraHead: string, req: IncomingMessage, res: ServerResponse) {
+  const page = await readFile(join(await realPathOf(distFolder), 'index.html'), 'utf8');
+  const head = `<meta name="${bridgeMetaName}" content="${bridgePath}">${extraHead}`;
+  const body = Buffer.from(page.includes('</head>') ? page.replace('</head>', `${head}</head>`) : head + page);
+  res.writeHead(200, { 'content-type': htmlType, 'cache-control': 'no-store', 'content-length': String(body.byteLength) });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 /** A file of the built app, or its page (marked as served by the host) for any other path without a file extension. */
 async function serveApp(distFolder: string, path: string, req: IncomingMessage, res: ServerResponse) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -232,11 +279,7 @@ async function serveApp(distFolder: string, path: string, req: IncomingMessage, 
     return;
   }
   if (!file || file === join(root, 'index.html')) {
-    const page = await readFile(join(root, 'index.html'), 'utf8');
-    const meta = `<meta name="${bridgeMetaName}" content="${bridgePath}">`;
-    const body = Buffer.from(page.includes('</head>') ? page.replace('</head>', `${meta}</head>`) : meta + page);
-    res.writeHead(200, { 'content-type': htmlType, 'cache-control': 'no-store', 'content-length': String(body.byteLength) });
-    res.end(req.method === 'HEAD' ? undefined : body);
+    await serveAppPage(distFolder, '', req, res);
     return;
   }
   if (found) await serveStaticFile(file, path, found, req, res);

@@ -1,70 +1,56 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
+import { bridgeKeyMetaName, bridgeKeyParameter } from '../../src/platform/host/bridge-protocol';
 import { OneTimeTokens } from './one-time-tokens';
 
 /** The path prefix of the one-time launch addresses. */
 export const launchPathPrefix = '/launch/';
 
+/** What a launch address answers: the app's page with these extra head tags, or a status alone. */
+export type LaunchAnswer = { readonly page: string } | { readonly status: 204 | 403 };
+
 /**
- * Who may open the bridge: the page of a browser the host launched. The launcher gets a one-time
- * launch address; the browser that opens it gets the bridge's secret as an HttpOnly, SameSite=Strict
- * cookie kept for the bridge's path only, and is sent on to the app. The secret never appears in a
- * page or a URL, so neither reading the page nor forging headers lets another program in.
+ * Who may open the bridge: a page of this host's run that a browser it launched opened. The
+ * launcher gets a one-time launch address; its answer is the app's page carrying the run's key,
+ * which the page keeps in its tab's session store and puts in the bridge's address. The key never
+ * goes into a cookie, which every port of 127.0.0.1 would be sent, nor into a URL a browser keeps.
  */
 export class LaunchAdmission {
-  private readonly _secret = randomBytes(32).toString('base64url');
-  /**
-   * Cookies are not kept apart by port, and another port's page is the same site: the name carries
-   * a part chosen at start-up, so neither another host nor a page of another port can set this one.
-   */
-  readonly cookieName: string;
+  private readonly _key = randomBytes(32).toString('base64url');
 
   constructor(
     private readonly _origin: string,
-    port: number,
-    private readonly _cookiePath: string,
     private readonly _tokens = new OneTimeTokens<true>(),
-  ) {
-    this.cookieName = `lorvinema-bridge-${port}-${randomBytes(12).toString('hex')}`;
-  }
+  ) {}
 
   /** A new address that admits the first browser to open it, once, within two minutes. */
   launchAddress(): string {
     return `${this._origin}${launchPathPrefix}${this._tokens.issue(true)}`;
   }
 
-  /** Answers a launch address: the cookie and the way on to the app, or 403 once used or expired. A HEAD uses nothing. */
-  exchange(token: string, req: IncomingMessage, res: ServerResponse): void {
-    if (req.method === 'HEAD') {
-      res.writeHead(this._tokens.has(token) ? 204 : 403, { 'cache-control': 'no-store' }).end();
-      return;
-    }
-    if (this._tokens.take(token) === undefined) {
-      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end('This launch address was used already or has expired.\n');
-      return;
-    }
-    res.writeHead(303, {
-      location: '/',
-      'cache-control': 'no-store',
-      'set-cookie': `${this.cookieName}=${this._secret}; Path=${this._cookiePath}; HttpOnly; SameSite=Strict`,
-    });
-    res.end();
+  /**
+   * Answers a launch address. Only a navigation the browser started itself (its command line, its
+   * address bar) uses it: no page can start one, and a service worker that passes a navigation on
+   * makes another. Anything else leaves the address as it was. A HEAD uses nothing.
+   */
+  exchange(token: string, req: IncomingMessage): LaunchAnswer {
+    if (req.method === 'HEAD') return { status: this._tokens.has(token) ? 204 : 403 };
+    if (!browserStarted(req) || this._tokens.take(token) === undefined) return { status: 403 };
+    return { page: `<meta name="${bridgeKeyMetaName}" content="${this._key}">` };
   }
 
-  /** Whether a request carries the bridge's cookie. */
+  /** Whether a bridge request carries the run's key. */
   admits(req: IncomingMessage): boolean {
-    const given = cookieValue(req.headers.cookie ?? '', this.cookieName);
-    if (given === undefined) return false;
+    const given = new URL(req.url ?? '/', this._origin).searchParams.get(bridgeKeyParameter);
+    if (given === null) return false;
     const a = Buffer.from(given);
-    const b = Buffer.from(this._secret);
+    const b = Buffer.from(this._key);
     return a.length === b.length && timingSafeEqual(a, b);
   }
 }
 
-function cookieValue(header: string, name: string): string | undefined {
-  for (const pair of header.split(';')) {
-    const at = pair.indexOf('=');
-    if (at > 0 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim();
-  }
-  return undefined;
+/** Fetch metadata a page cannot set: a top-level navigation the browser started, not a page or a worker. */
+function browserStarted(req: IncomingMessage): boolean {
+  const { headers } = req;
+  return headers['sec-fetch-site'] === 'none' && headers['sec-fetch-mode'] === 'navigate' && headers['sec-fetch-dest'] === 'document';
 }

@@ -20,7 +20,8 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export const htmlType = contentTypes['.html'] ?? '';
+export const contentTypeOf = (extension: string) => contentTypes[extension.toLowerCase()] ?? 'application/octet-stream';
+export const htmlType = contentTypeOf('.html');
 
 /** The build names every file under assets/ by its content: a name never stands for other bytes. */
 const hashedFolder = '/assets/';
@@ -54,7 +55,7 @@ function notModified(req: IncomingMessage, etag: string): boolean {
  * the hashed assets, and its precompressed twin where the page accepts one.
  */
 export async function serveStaticFile(file: string, path: string, found: Stats, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const type = contentTypeOf(extname(file));
   let body = file;
   let size = found;
   let encoding = '';

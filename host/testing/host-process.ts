@@ -2,8 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { BridgeClient, type BridgeSocket } from '../../src/platform/host/bridge-client';
-import { bridgePath } from '../../src/platform/host/bridge-protocol';
-import { launchCookie } from './test-host';
+import { bridgeKeyParameter, bridgePath } from '../../src/platform/host/bridge-protocol';
+import { launchKey } from './test-host';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -61,8 +61,8 @@ export function startHostProcess(folders: HostProcessFolders, port = 0): Promise
         origin,
         launchAddress,
         async connect() {
-          const cookie = await launchCookie(launchAddress);
-          const socket = new WebSocket(`ws://127.0.0.1:${portText}${bridgePath}`, { origin, headers: { cookie } });
+          const key = await launchKey(launchAddress);
+          const socket = new WebSocket(`ws://127.0.0.1:${portText}${bridgePath}?${bridgeKeyParameter}=${encodeURIComponent(key)}`, { origin });
           return BridgeClient.connect(socket as unknown as BridgeSocket);
         },
         async kill(signal = 'SIGKILL') {

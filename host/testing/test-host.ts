@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { BridgeClient, type BridgeSocket } from '../../src/platform/host/bridge-client';
-import { bridgePath } from '../../src/platform/host/bridge-protocol';
+import { bridgeKeyMetaName, bridgeKeyParameter, bridgePath } from '../../src/platform/host/bridge-protocol';
 import type { BridgeService } from '../bridge/services';
 import type { HostContext } from '../server/registered-services';
 import { startHost, type HostOptions, type RunningHost } from '../server/host-server';
@@ -14,8 +14,8 @@ export interface TestHost extends RunningHost {
   readonly folders: { readonly appSupport: string; readonly temp: string };
   readonly downloadFolder: string;
   readonly launched: { command: string; args: readonly string[] }[];
-  /** The bridge's cookie ("name=value"), as the launched browser holds it. */
-  readonly cookie: string;
+  /** The bridge's key, as the launched page holds it. */
+  readonly key: string;
   /** A page of this host, connected as the served page would be. */
   connect(): Promise<BridgeClient>;
 }
@@ -45,15 +45,15 @@ export async function startTestHost(
     extraServices,
     ...options,
   });
-  const cookie = options.ownerUid === undefined ? await launchCookie(host.launchAddress()) : '';
+  const key = options.ownerUid === undefined ? await launchKey(host.launchAddress()) : '';
   return {
     ...host,
     base,
     folders,
     downloadFolder,
     launched,
-    cookie,
-    connect: () => BridgeClient.connect(pageSocket(host, { cookie }) as unknown as BridgeSocket),
+    key,
+    connect: () => BridgeClient.connect(pageSocket(host, { key }) as unknown as BridgeSocket),
     async close() {
       await host.close();
       await rm(base, { recursive: true, force: true });
@@ -69,14 +69,20 @@ export async function browserTarget(address: string): Promise<string> {
   return target;
 }
 
-/** Opens a launch address as the launched browser does and keeps the cookie it is handed. */
-export function launchCookie(address: string): Promise<string> {
+/** The fetch metadata of a navigation the browser starts itself, which no page can send. */
+export const browserNavigation = { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' } as const;
+
+/** Opens a launch address as the launched browser does and keeps the key its page carries. */
+export function launchKey(address: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    get(address, (res) => {
-      res.resume();
-      const cookie = res.headers['set-cookie']?.[0]?.split(';')[0];
-      if (res.statusCode === 303 && cookie) resolve(cookie);
-      else reject(new Error(`The launch address answered ${res.statusCode}`));
+    get(address, { headers: browserNavigation }, (res) => {
+      let page = '';
+      res.setEncoding('utf8').on('data', (text: string) => (page += text));
+      res.once('end', () => {
+        const key = new RegExp(`<meta name="${bridgeKeyMetaName}" content="([^"]+)">`).exec(page)?.[1];
+        if (res.statusCode === 200 && key) resolve(key);
+        else reject(new Error(`The launch address answered ${res.statusCode}`));
+      });
     }).once('error', reject);
   });
 }
@@ -84,11 +90,11 @@ export function launchCookie(address: string): Promise<string> {
 /** A socket as the served page opens it; the parts may be changed to play another client. */
 export function pageSocket(
   host: RunningHost,
-  overrides: { cookie?: string; origin?: string; hostHeader?: string; path?: string } = {},
+  overrides: { key?: string; origin?: string; hostHeader?: string; path?: string } = {},
 ): WebSocket {
-  const url = `ws://127.0.0.1:${host.port}${overrides.path ?? bridgePath}`;
+  const path = overrides.path ?? `${bridgePath}?${bridgeKeyParameter}=${encodeURIComponent(overrides.key ?? '')}`;
+  const url = `ws://127.0.0.1:${host.port}${path}`;
   const headers: Record<string, string> = {};
-  if (overrides.cookie) headers.cookie = overrides.cookie;
   if (overrides.hostHeader) headers.host = overrides.hostHeader;
   return new WebSocket(url, { origin: overrides.origin ?? host.origin, headers });
 }

@@ -1,5 +1,5 @@
 import { createBrowserPlatform } from './browser-platform';
-import { isHostServedPage, openServedPageBridge } from './host/served-page';
+import { endForeignWorkers, isHostServedPage, openServedPageBridge } from './host/served-page';
 import type { Platform } from './platform';
 
 /**
@@ -9,7 +9,11 @@ import type { Platform } from './platform';
  */
 export async function selectPlatform(): Promise<Platform> {
   if (!isHostServedPage()) return createBrowserPlatform();
-  const [{ BridgeClient }, { createHostPlatform }] = await Promise.all([import('./host/bridge-client'), import('./host/host-platform')]);
+  const [{ BridgeClient }, { createHostPlatform }] = await Promise.all([
+    import('./host/bridge-client'),
+    import('./host/host-platform'),
+    endForeignWorkers().catch(() => undefined),
+  ]);
   // Opened once the client's code is here, so that it hears the socket's first events.
   return createHostPlatform(await BridgeClient.connect(openServedPageBridge()));
 }

@@ -77,5 +77,11 @@ export function decodeFrame<M extends PageMessage | HostMessage>(bytes: Uint8Arr
 /** The page finds the bridge through this meta tag, which the host writes into the page it serves. */
 export const bridgeMetaName = 'lorvinema-host-bridge';
 
-/** The path of the bridge's WebSocket; the host admits it with a cookie it gives the browser it launched. */
+/** The path of the bridge's WebSocket; the host admits it with the key its launch page hands over. */
 export const bridgePath = '/bridge';
+
+/** The meta tag of the launch page that carries the bridge's key, once. */
+export const bridgeKeyMetaName = 'lorvinema-host-bridge-key';
+
+/** The query parameter of the bridge's address that carries the key. */
+export const bridgeKeyParameter = 'key';

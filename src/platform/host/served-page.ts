@@ -1,13 +1,44 @@
-import { bridgeMetaName, bridgePath } from './bridge-protocol';
+import { pushWorkerPath } from '../push/push-worker';
+import { bridgeKeyMetaName, bridgeKeyParameter, bridgeMetaName, bridgePath } from './bridge-protocol';
+
+/** Where the tab keeps the bridge's key: the session store belongs to this origin, port included, and to this tab alone. */
+const keyStorageName = 'lorvinema-host-bridge-key';
 
 /** Whether the desktop host served this page, which it marks with a meta tag. */
 export function isHostServedPage(): boolean {
   return document.querySelector(`meta[name="${bridgeMetaName}"]`) !== null;
 }
 
-/** Opens the bridge of a page the host served; the browser the host launched holds its cookie. */
+/**
+ * The bridge's key of this tab: the launch page carries it once, the tab keeps it for its reloads.
+ * The launch address is used up, so the app goes on from its first page.
+ */
+function servedPageKey(): string {
+  const handed = document.querySelector<HTMLMetaElement>(`meta[name="${bridgeKeyMetaName}"]`);
+  if (handed) {
+    handed.remove();
+    sessionStorage.setItem(keyStorageName, handed.content);
+    history.replaceState(history.state, '', '/');
+  }
+  return sessionStorage.getItem(keyStorageName) ?? '';
+}
+
+/**
+ * Ends every service worker of this origin but the app's own. Only whoever held the host's port
+ * while it was down could have left one, and it would answer this tab's next page with its own,
+ * which would find the key in the tab's store.
+ */
+export async function endForeignWorkers(): Promise<void> {
+  if (!('serviceWorker' in navigator)) return;
+  const own = new URL(pushWorkerPath, location.href).href;
+  const registrations = await navigator.serviceWorker.getRegistrations();
+  const scriptOf = (registration: ServiceWorkerRegistration) => (registration.active ?? registration.waiting ?? registration.installing)?.scriptURL;
+  await Promise.all(registrations.filter((registration) => scriptOf(registration) !== own).map((registration) => registration.unregister()));
+}
+
+/** Opens the bridge of a page the host served, with the key its launch handed this tab. */
 export function openServedPageBridge(): WebSocket {
-  return new WebSocket(`ws://${location.host}${bridgePath}`);
+  return new WebSocket(`ws://${location.host}${bridgePath}?${bridgeKeyParameter}=${encodeURIComponent(servedPageKey())}`);
 }
 
 /** The bridge's socket of a page the desktop host served; none for any other page. */

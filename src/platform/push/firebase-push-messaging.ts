@@ -1,8 +1,8 @@
 import { ListenerSet } from './listener-set';
 import { pushMessageFrom, type PushBackgroundHandler, type PushMessage, type PushMessaging, type PushSubscription } from './push-messaging';
 import { isFirebaseConfigured, type FirebaseWebConfig } from '../../foundation/config/settings';
+import { pushWorkerPath } from './push-worker';
 
-const workerUrl = '/push-sw.js';
 /** The query parameter by which the push service worker hands a tapped notification to a new page. */
 export const openedMessageParameter = 'push_open';
 
@@ -98,7 +98,7 @@ export class FirebasePushMessaging implements PushMessaging {
   }
 
   private _registerWorker(): Promise<ServiceWorkerRegistration> {
-    return navigator.serviceWorker.register(workerUrl, { scope: '/' });
+    return navigator.serviceWorker.register(pushWorkerPath, { scope: '/' });
   }
 
   private _relay(): void {

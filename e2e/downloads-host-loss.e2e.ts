@@ -1,16 +1,16 @@
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHostProcess, type HostProcess, type HostProcessFolders } from '../host/testing/host-process';
+import { hostProcessFolders, startHostProcess, type HostProcess, type HostProcessFolders } from '../host/testing/host-process';
 import { DownloadManager } from '../src/data/download-manager/download-manager';
 import { DownloadState, type ManagedDownload } from '../src/data/download-manager/managed-download';
 import { connectionFailedMessage } from '../src/data/download-manager/transfer-helpers';
 import { generatedDigest } from '../src/data/testing/generated-body';
 import { when } from '../src/data/testing/queue-watch';
 import { fileDigest, RangeServer } from '../src/data/testing/range-server';
-import { eventually } from '../src/data/testing/transfer-harness';
+import { eventually, resumedFrom } from '../src/data/testing/transfer-harness';
 import type { BridgeClient } from '../src/platform/host/bridge-client';
 import { installPlatform } from '../src/platform/platform';
 import { MirroredPreferences } from '../src/platform/preferences/memory-preferences';
@@ -33,14 +33,7 @@ const onDisk = (path: string) => (existsSync(path) ? statSync(path).size : 0);
 
 beforeAll(async () => {
   base = await mkdtemp(join(tmpdir(), 'host-loss-'));
-  folders = {
-    dist: join(base, 'dist'),
-    appSupport: join(base, 'data'),
-    temp: join(base, 'cache'),
-    downloads: join(base, 'Downloads'),
-    state: join(base, 'state'),
-  };
-  mkdirSync(folders.dist);
+  folders = hostProcessFolders(base);
   server = await RangeServer.start();
 });
 
@@ -98,12 +91,12 @@ describe('a desktop host that stops while files download', () => {
       expect(readdirSync(folders.downloads).sort()).toEqual(['Parallel.mkv', 'Single.mkv']);
       expect(readdirSync(join(folders.appSupport, 'partial_downloads'))).toEqual([]);
       for (const item of again.items) await again.remove(item);
-      // Nothing on disk at the kill was asked for again.
+      // Nothing on disk at the kill was asked for again, but the overlap that proves each resume.
       const later = server.requests.slice(askedBefore).map((r) => ({ path: r.path, from: Number(/^bytes=(\d+)-/.exec(r.headers.range ?? '')?.[1] ?? 0), range: r.headers.range }));
       const segment = parallelSize / 4;
       const parallelAsked = later.filter((r) => r.path === '/parallel.mkv' && r.range !== 'bytes=0-0');
-      expect(parallelAsked.map((r) => r.from).sort((a, b) => a - b)).toEqual(kept.parts.map((n, i) => i * segment + n));
-      expect(later.filter((r) => r.path === '/single.mkv').map((r) => r.from)).toEqual([kept.single]);
+      expect(parallelAsked.map((r) => r.from).sort((a, b) => a - b)).toEqual(kept.parts.map((n, i) => i * segment + resumedFrom(n)));
+      expect(later.filter((r) => r.path === '/single.mkv').map((r) => r.from)).toEqual([resumedFrom(kept.single)]);
     } finally {
       await second.kill('SIGTERM');
       server.requests.length = 0;

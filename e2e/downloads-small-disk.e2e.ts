@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHostProcess, type HostProcess } from '../host/testing/host-process';
+import { hostProcessFolders, startHostProcess, type HostProcess } from '../host/testing/host-process';
 import { DownloadManager } from '../src/data/download-manager/download-manager';
 import { DownloadState } from '../src/data/download-manager/managed-download';
 import { generatedDigest } from '../src/data/testing/generated-body';
@@ -48,8 +48,7 @@ describe('a data folder with room for the file and one segment more', () => {
     if (!mounted) skip();
     const size = 100 * 1024 * 1024;
     server.serve('/big.mkv', { size });
-    const folders = { dist: join(base, 'dist'), appSupport: data, temp: join(base, 'cache'), downloads: join(base, 'Downloads'), state: join(base, 'state') };
-    mkdirSync(folders.dist);
+    const folders = hostProcessFolders(base, { appSupport: data });
     host = await startHostProcess(folders);
     installPlatform(hostPagePlatform(await host.connect(), host.origin, new MirroredPreferences()));
     const manager = new DownloadManager(() => Promise.resolve(''));

@@ -1,4 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { BridgeClient, type BridgeSocket } from '../../src/platform/host/bridge-client';
@@ -14,6 +16,17 @@ export interface HostProcessFolders {
   readonly temp: string;
   readonly downloads: string;
   readonly state: string;
+}
+
+/**
+ * The folders of a host under `base`, with a built app of one empty page: the launch answers that
+ * page, carrying the bridge's key.
+ */
+export function hostProcessFolders(base: string, overrides: Partial<HostProcessFolders> = {}): HostProcessFolders {
+  const folders = { dist: join(base, 'dist'), appSupport: join(base, 'data'), temp: join(base, 'cache'), downloads: join(base, 'Downloads'), state: join(base, 'state'), ...overrides };
+  mkdirSync(folders.dist, { recursive: true });
+  writeFileSync(join(folders.dist, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+  return folders;
 }
 
 /** A desktop host running as a process of its own, which a test may kill as a crash would. */

@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'react';
+import { useGrowingCount } from '../../../shared/layout/use-growing-count';
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
 import { useScreenState } from '../../../core/screen/use-screen-state';
@@ -15,6 +16,7 @@ import { EmptyState } from '../../../shared/state-widgets/empty-state';
 import { InlineLoadingState } from '../../../shared/state-widgets/loading-states';
 import { openLogin } from '../../account/open-login';
 import { CommentCard } from './comment-card';
+import { commentChunkEnds } from './comment-chunks';
 import { CommentsSectionState, type CommentsPageActions } from './comments-section-state';
 import { _showRatingSheet } from './rating-sheet';
 import { showReplyDialog } from './reply-dialog';
@@ -24,6 +26,32 @@ export interface CommentsSectionProps {
   readonly post: Resource;
   /** The tab box's request for the first page of comments, made once. */
   readonly commentsRequest: () => Promise<Resource[]>;
+}
+
+/** Cards built at a time: a long list is built a part at a time as the scroll nears its end. */
+const cardsPerPart = 12;
+
+function CommentList({ comments, state, page }: { comments: readonly Resource[]; state: CommentsSectionState; page: CommentsPageActions }) {
+  const ends = useMemo(() => commentChunkEnds(comments, cardsPerPart), [comments]);
+  const { count, sentinel } = useGrowingCount(ends.length, { ahead: 900 });
+  return (
+    <>
+      {comments.slice(0, ends[count - 1] ?? 0).map((comment, index) => (
+        <CommentCard
+          key={comment.id > 0 ? comment.id : `i${index}`}
+          comment={comment}
+          onLike={() => void state.react(page, comment, true)}
+          onDislike={() => void state.react(page, comment, false)}
+          onReply={(target) => void state.reply(page, target)}
+          onReact={(target, like) => void state.react(page, target, like)}
+          isReacting={(target) => state.isReacting(target)}
+          isReply={false}
+          reacting={state.isReacting(comment)}
+        />
+      ))}
+      {count < ends.length && <div ref={sentinel} />}
+    </>
+  );
 }
 
 export function CommentsSection({ post, commentsRequest }: CommentsSectionProps) {
@@ -73,23 +101,7 @@ export function CommentsSection({ post, commentsRequest }: CommentsSectionProps)
           load={list}
           loading={<InlineLoadingState />}
           builder={(comments) =>
-            comments.length === 0 ? (
-              <EmptyState message="هنوز دیدگاهی ثبت نشده است." />
-            ) : (
-              comments.map((comment, index) => (
-                <CommentCard
-                  key={comment.id > 0 ? comment.id : `i${index}`}
-                  comment={comment}
-                  onLike={() => void state.react(page, comment, true)}
-                  onDislike={() => void state.react(page, comment, false)}
-                  onReply={(target) => void state.reply(page, target)}
-                  onReact={(target, like) => void state.react(page, target, like)}
-                  isReacting={(target) => state.isReacting(target)}
-                  isReply={false}
-                  reacting={state.isReacting(comment)}
-                />
-              ))
-            )
+            comments.length === 0 ? <EmptyState message="هنوز دیدگاهی ثبت نشده است." /> : <CommentList comments={comments} state={state} page={page} />
           }
         />
       </div>

@@ -5,8 +5,9 @@
 // rounds in one run, and the scroll's frame rate with pictures is reported as a ratio of the rate without
 // them in the same round: the machine's load (software rendering shares the CPU with everything else
 // running) moves both alike.
-// Run: `npx tsx bench/home-rails.ts [rounds, default 3] [--throttle=N] [--trace]` (builds against an
-// in-process stand-in service; `--trace`: also prints where the page's main thread spent the first round's
+// Run: `npx tsx bench/home-rails.ts [rounds, default 3] [--throttle=N] [--revisit-after=ms] [--trace]`
+// (builds against an in-process stand-in service; `--revisit-after`: the pause between the two visits,
+// 3000 ms unless told; `--trace`: also prints where the page's main thread spent the first round's
 // measured scrolls, from a trace).
 import type { Browser, Page, Route } from 'playwright-core';
 import { openPhonePage } from '../e2e/support/chromium';
@@ -117,7 +118,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function main(): Promise<void> {
   const rounds = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 3);
-  const rate = Number(/^--throttle=(\d+(?:\.\d+)?)$/.exec(process.argv.find((arg) => arg.startsWith('--throttle=')) ?? '')?.[1] ?? 4);
+  const option = (name: string, fallback: number) => Number(new RegExp(`^--${name}=(\\d+(?:\\.\\d+)?)$`).exec(process.argv.find((arg) => arg.startsWith(`--${name}=`)) ?? '')?.[1] ?? fallback);
+  const rate = option('throttle', 4);
+  const revisitAfter = option('revisit-after', 3000);
   const tracing = process.argv.includes('--trace');
   const ratios: number[] = [];
   const posters = await serveJpegPosters(sectionCount * postsPerSection);
@@ -135,9 +138,9 @@ async function main(): Promise<void> {
         await page.route('**/api/main-page-lists*', (route: Route) =>
           route.fulfill({ status: 200, contentType: 'application/json', body: lists, headers: { 'access-control-allow-origin': '*' } }),
         );
-        // A first visit fills the disk image cache (its writes wait for idle time); the measured visit reads it.
+        // A first visit fills the disk image cache; the measured visit reads it.
         await measure(page, url, () => Promise.resolve());
-        await page.waitForTimeout(3000);
+        await page.waitForTimeout(revisitAfter);
         const fetchedBefore = posters.requests();
         const measured = await measure(page, url, throttled, tracing && round === 1 ? browser : undefined);
         report(withImages ? 'images, cache warm' : 'images off (peer)', measured);

@@ -3,10 +3,12 @@
 // nodes the page then holds, and the frames of a scroll through the whole list. The peer, a round of its
 // own after each of the app's: a bare page that shows a plain list of 260 comment cards of the same
 // parts on a tap, and the same scroll through it.
-// Run: `npx tsx bench/comments.ts [rounds, default 3]`.
+// Run: `npx tsx bench/comments.ts [rounds, default 3] [--trace]` (`--trace`: also prints where the app's main
+// thread spent the first round's scroll, from a trace).
 import { loadavg } from 'node:os';
 import type { Page, Route } from 'playwright-core';
 import { openPhonePage } from '../e2e/support/chromium';
+import { printMainThread } from './main-thread-trace';
 import { interactionProbe, median, timedTap } from './tap-timing';
 import { withServedApp } from './served-app';
 
@@ -111,7 +113,10 @@ async function main(): Promise<void> {
         const tapMs = await timedTap(page, () => tab.tap(), () => page.getByText('دیدگاه شمارهٔ 1000', { exact: false }).first().waitFor());
         await page.waitForTimeout(1000);
         const nodes = await nodeCount(page);
+        const tracing = process.argv.includes('--trace') && round === 1;
+        if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
         const measured = { tapMs, nodes, frames: await scrollFigures(page, '[class*="_scroller_"]') };
+        if (tracing) printMainThread(await browser.stopTracing(), 'the scroll');
         report('app', measured);
         figures.app.push(measured);
         await context.close();

@@ -6,7 +6,9 @@
 // are asked for and when the first poster is drawn, from navigation start; the bare page fetches the same
 // lists and draws the first poster they name.
 // Run: `npx tsx bench/startup-timing.ts [rounds, default 3]`.
+import { writeFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openPhonePage } from '../e2e/support/chromium';
 import { median } from './tap-timing';
@@ -17,17 +19,23 @@ const slow4g = { offline: false, latency: 562.5, downloadThroughput: (1.6e6 / 8)
 
 // Runs in the page before its scripts: the splash's and the shell's first frames, the first picture drawn.
 const probe = `(() => {
-  const t = { splash: null, shell: null, poster: null };
+  const t = { splash: null, shell: null, poster: null, fetched: null };
   window.__startup = t;
   const frameAfter = (key) => requestAnimationFrame(() => setTimeout(() => { if (t[key] === null) t[key] = performance.now(); }, 0));
   let splashSeen = false, shellSeen = false;
   new MutationObserver(() => {
     if (!splashSeen && document.querySelector('[data-testid="startup-splash"], #splash')) { splashSeen = true; frameAfter('splash'); }
-    if (!shellSeen && document.querySelector('[data-testid="shell"], #shell')) { shellSeen = true; frameAfter('shell'); }
+    // The shell counts once the splash is gone (the app builds it under the splash's exit).
+    if (!shellSeen && splashSeen && !document.querySelector('[data-testid="startup-splash"], #splash') && document.querySelector('[data-testid="shell"], #shell')) { shellSeen = true; frameAfter('shell'); }
   }).observe(document, { childList: true, subtree: true });
+  // An image's load event, or, for one loaded before it was put in, its first frame in the shell.
   document.addEventListener('load', (event) => {
     if (t.poster === null && event.target instanceof HTMLImageElement && event.target.closest('[data-tab-index="0"], #shell')) t.poster = performance.now();
   }, true);
+  new MutationObserver(() => {
+    const ready = t.poster === null && document.querySelector('#shell img');
+    if (ready && ready.complete) frameAfter('poster');
+  }).observe(document, { childList: true, subtree: true });
 })();`;
 
 const barePage = (listsUrl: string) => `<!doctype html><html dir="rtl"><body style="margin:0;background:#0f172a;color:#fff">
@@ -45,8 +53,17 @@ requestAnimationFrame(() => setTimeout(() => {
 fetch(${JSON.stringify(listsUrl)}, { headers: { 'X-Client-Platform': 'android_mobile', 'X-Client-Version': 'bench', 'X-Client-Build': '5', 'X-Device-Id': 'bench' } })
   .then((answer) => answer.json())
   .then((lists) => {
-    const url = JSON.stringify(lists).match(/"url":"([^"]+posters[^"]+)"/)[1].replace(/\\\\\\//g, '/');
-    const draw = () => { if (!document.getElementById('shell')) return setTimeout(draw, 50); const img = new Image(); img.src = url; document.getElementById('shell').prepend(img); };
+    const find = (value) => {
+      if (!value || typeof value !== 'object') return null;
+      if (typeof value.url === 'string' && value.url.includes('/images/')) return value.url;
+      for (const key in value) { const found = find(value[key]); if (found) return found; }
+      return null;
+    };
+    // Fetched at once, drawn once the shell is up, as the app's timers allow.
+    const img = new Image();
+    img.onload = () => { window.__startup.fetched = performance.now(); };
+    img.src = find(lists);
+    const draw = () => { if (!document.getElementById('shell')) return setTimeout(draw, 50); document.getElementById('shell').prepend(img); };
     draw();
   });
 </script></body></html>`;
@@ -55,11 +72,16 @@ interface Timings {
   readonly splash: number | null;
   readonly shell: number | null;
   readonly poster: number | null;
+  /** The bare page's: when its poster's bytes were in. */
+  readonly fetched: number | null;
   readonly lists: number | null;
 }
 
 async function run(browser: Browser, open: (page: Page) => Promise<void>, lowEnd: boolean): Promise<Timings> {
   const { page, context } = await openPhonePage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('requestfailed', (request) => errors.push(`${request.url()}: ${request.failure()?.errorText ?? ''}`));
   try {
     await page.addInitScript(probe);
     const session = await context.newCDPSession(page);
@@ -72,7 +94,9 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>, lowEnd
     await page.waitForFunction(() => {
       const t = (window as unknown as { __startup: Timings }).__startup;
       return t.shell !== null && t.poster !== null;
-    }, undefined, { timeout: 60_000, polling: 100 });
+    }, undefined, { timeout: 60_000, polling: 100 }).catch((error: unknown) => {
+      throw new Error(`${String(error)}; the page's errors: ${errors.join('; ')}`);
+    });
     return await page.evaluate(() => {
       const t = (window as unknown as { __startup: Timings }).__startup;
       const lists = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/main-page-lists'));
@@ -85,13 +109,11 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>, lowEnd
 
 async function main(): Promise<void> {
   const rounds = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 3);
-  await withServedApp(async ({ service, url, browser }) => {
+  await withServedApp(async ({ service, outDir, url, browser }) => {
     const listsUrl = `${service.apiBaseUrl}/main-page-lists?page=1&per_page=12`;
-    // The bare page's own document comes from the driver; what it fetches goes through the network.
-    const openBare = async (page: Page) => {
-      await page.route(`${url}/bench-bare`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: barePage(listsUrl) }));
-      await page.goto(`${url}/bench-bare`);
-    };
+    // Served beside the app, through the same network.
+    await writeFile(join(outDir, 'bench-bare.html'), barePage(listsUrl));
+    const openBare = (page: Page) => page.goto(`${url}/bench-bare.html`).then(() => undefined);
     const figures = { app: { late: [] as number[], lists: [] as number[], poster: [] as number[] }, bare: { late: [] as number[], lists: [] as number[], poster: [] as number[] } };
     for (let round = 1; round <= rounds; round++) {
       console.log(`round ${round}, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}:`);
@@ -103,7 +125,8 @@ async function main(): Promise<void> {
         figures[name].lists.push(low.lists ?? NaN);
         figures[name].poster.push(low.poster ?? NaN);
         console.log(
-          `  ${name.padEnd(5)} 4x: shell ${late.toFixed(0)} ms after the timers | 6x, Slow 4G: lists asked at ${low.lists?.toFixed(0) ?? '-'} ms, first poster drawn at ${low.poster?.toFixed(0) ?? '-'} ms`,
+          `  ${name.padEnd(5)} 4x: shell ${late.toFixed(0)} ms after the timers | 6x, Slow 4G: lists asked at ${low.lists?.toFixed(0) ?? '-'} ms, ` +
+            `first poster drawn at ${low.poster?.toFixed(0) ?? '-'} ms${low.fetched === null ? '' : ` (its bytes in at ${low.fetched.toFixed(0)})`}`,
         );
       }
     }

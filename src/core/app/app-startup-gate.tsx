@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import { useListenable } from '../../foundation/utils/use-listenable';
 import { ShellScreen } from '../shell/shell-screen';
 import { preloadPageGlyphs } from '../widgets/icons';
@@ -6,6 +6,7 @@ import { AppStartupGateState } from './app-startup-gate-state';
 import { FastStartupFrame } from './fast-startup-frame';
 import { runStartupSequence, type StartupWork } from './startup-sequence';
 import { appStartupWork } from './app-startup-work';
+import styles from './app-startup-gate.module.css';
 
 // Off the usual start-up road: loaded only when the server demands an update, with the glyphs it draws.
 const RequiredUpdateScreen = lazy(async () => {
@@ -19,17 +20,30 @@ export function AppStartupGate({ work = appStartupWork }: { work?: StartupWork }
   useListenable(state);
   useEffect(() => state.start(), [state]);
   const view = state.view;
-  switch (view.kind) {
-    case 'shell':
-      return <ShellScreen />;
-    case 'update':
-      return (
-        <Suspense fallback={null}>
-          <RequiredUpdateScreen result={view.result} onRetry={() => state._retryStartup()} />
-        </Suspense>
-      );
-    case 'splash':
-      // A fresh splash for every run: a retry plays the entrance from its start.
-      return <FastStartupFrame key={view.run} ready={view.ready} onFinished={() => state.onSplashFinished()} />;
+  const shellNext = view.kind === 'splash' && view.shellNext;
+  // Built under the splash's exit in a transition, which yields to the exit's frames, so that the shell
+  // is drawn in the frame the exit ends in.
+  const [shellUnder, setShellUnder] = useState(false);
+  useEffect(() => {
+    if (shellNext) startTransition(() => setShellUnder(true));
+  }, [shellNext]);
+  if (view.kind === 'update') {
+    return (
+      <Suspense fallback={null}>
+        <RequiredUpdateScreen result={view.result} onRetry={() => state._retryStartup()} />
+      </Suspense>
+    );
   }
+  const covered = view.kind === 'splash';
+  return (
+    <>
+      {(!covered || (shellNext && shellUnder)) && (
+        <div className={styles.shellLayer} inert={covered} aria-hidden={covered || undefined}>
+          <ShellScreen />
+        </div>
+      )}
+      {/* A fresh splash for every run: a retry plays the entrance from its start. */}
+      {view.kind === 'splash' && <FastStartupFrame key={view.run} ready={view.ready} onFinished={() => state.onSplashFinished()} />}
+    </>
+  );
 }

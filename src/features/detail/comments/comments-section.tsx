@@ -1,5 +1,5 @@
-import { useEffect, useMemo } from 'react';
-import { useGrowingCount } from '../../../shared/layout/use-growing-count';
+import { startTransition, useEffect, useMemo, useState } from 'react';
+import { afterNextPaint } from '../../../foundation/utils/after-next-paint';
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
 import { useScreenState } from '../../../core/screen/use-screen-state';
@@ -28,15 +28,20 @@ export interface CommentsSectionProps {
   readonly commentsRequest: () => Promise<Resource[]>;
 }
 
-/** Cards built at a time: a long list is built a part at a time as the scroll nears its end. */
+/** Cards built at a time: a long list shows its first part in the tab's frame and builds the rest after it. */
 const cardsPerPart = 12;
 
 function CommentList({ comments, state, page }: { comments: readonly Resource[]; state: CommentsSectionState; page: CommentsPageActions }) {
   const ends = useMemo(() => commentChunkEnds(comments, cardsPerPart), [comments]);
-  const { count, sentinel } = useGrowingCount(ends.length, { ahead: 900 });
+  const [parts, setParts] = useState(1);
+  // One more part after each paint, in a transition that yields to input and frames.
+  useEffect(() => {
+    if (parts >= ends.length) return;
+    return afterNextPaint(() => startTransition(() => setParts((n) => n + 1)));
+  }, [parts, ends.length]);
   return (
     <>
-      {comments.slice(0, ends[count - 1] ?? 0).map((comment, index) => (
+      {comments.slice(0, ends[Math.min(parts, ends.length) - 1] ?? 0).map((comment, index) => (
         <CommentCard
           key={comment.id > 0 ? comment.id : `i${index}`}
           comment={comment}
@@ -49,7 +54,6 @@ function CommentList({ comments, state, page }: { comments: readonly Resource[];
           reacting={state.isReacting(comment)}
         />
       ))}
-      {count < ends.length && <div ref={sentinel} />}
     </>
   );
 }

@@ -6,10 +6,14 @@ import { workerPictureFiles, type PictureWorkerPort } from './worker-picture-fil
 function fakeWorker() {
   const calls: PictureWorkerCall[] = [];
   let listener: ((event: MessageEvent<PictureWorkerAnswer>) => void) | undefined;
+  let failure: (() => void) | undefined;
   let starts = 0;
   const port: PictureWorkerPort = {
     postMessage: (call) => void calls.push(call),
-    addEventListener: (_type, added) => void (listener = added),
+    addEventListener: (type: 'message' | 'error', added: ((event: MessageEvent<PictureWorkerAnswer>) => void) | (() => void)) => {
+      if (type === 'message') listener = added;
+      else failure = added as () => void;
+    },
   };
   return {
     calls,
@@ -19,6 +23,7 @@ function fakeWorker() {
       return port;
     },
     answer: (answer: PictureWorkerAnswer) => listener?.({ data: answer } as MessageEvent<PictureWorkerAnswer>),
+    fail: () => failure?.(),
   };
 }
 
@@ -55,5 +60,13 @@ describe('workerPictureFiles', () => {
     worker.answer({ id: 2, file: null });
     await expect(download).rejects.toThrow('connection refused');
     await expect(open).rejects.toThrow('gone.jpg');
+  });
+
+  it('fails the calls in flight when the worker fails', async () => {
+    const worker = fakeWorker();
+    const backend = workerPictureFiles(worker.start);
+    const found = backend.find('a.jpg');
+    worker.fail();
+    await expect(found).rejects.toThrow('picture worker failed');
   });
 });

@@ -5,6 +5,8 @@ import type { PictureWorkerAnswer, PictureWorkerCall, PictureWorkerRequest } fro
 export interface PictureWorkerPort {
   postMessage(call: PictureWorkerCall): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<PictureWorkerAnswer>) => void): void;
+  /** The worker could not start or failed outside a call. */
+  addEventListener(type: 'error', listener: () => void): void;
 }
 
 /** The picture files back end in a worker, started at the first call. */
@@ -20,6 +22,11 @@ export function workerPictureFiles(start: () => PictureWorkerPort): PictureFileB
         waiting.delete(data.id);
         if ('error' in data) caller?.reject(new Error(data.error));
         else caller?.resolve(data.file);
+      });
+      // Nothing waits for an answer that will not come; the image cache tries again at the next ask.
+      port.addEventListener('error', () => {
+        for (const caller of waiting.values()) caller.reject(new Error('The picture worker failed'));
+        waiting.clear();
       });
     }
     return port;

@@ -80,9 +80,12 @@ describe('PictureCache', () => {
     expect([first, again, opened]).toEqual(['worker:a.png', 'worker:a.png', ['a.png']]);
     cache.hold('b.png', 1, 'worker:b.png', 100, backend);
     expect(revoked).toEqual(['worker:a.png']);
+    // A second address of a held file goes back at once; the held one stays for the elements loading it.
+    cache.hold('b.png', 1, 'worker:b2.png', 100, backend);
+    expect([cache.get('b.png', 1), revoked]).toEqual(['worker:b.png', ['worker:a.png', 'worker:b2.png']]);
     // A page-made address still goes back the page's way.
     cache.adopt('c.png', 1, new Uint8Array(3));
-    expect(revoked).toEqual(['worker:a.png', 'worker:b.png']);
+    expect(revoked).toEqual(['worker:a.png', 'worker:b2.png', 'worker:b.png']);
     cache.evictFile('c.png');
     expect([made, live.size]).toEqual([1, 0]);
   });

@@ -21,7 +21,6 @@ const objectUrls: PictureAddresses = {
   revoke: (address) => URL.revokeObjectURL(address),
 };
 
-
 /**
  * The pictures of the image cache's files held in memory as addresses an `<img>` can show (the browser
  * decodes and rasterises them off the page's thread), least recently used first out, bounded by a count
@@ -70,8 +69,15 @@ export class PictureCache {
     return address;
   }
 
-  /** Takes an address that the picture files back end made of a file. */
+  /**
+   * Takes an address that the picture files back end made of a file. One already held for the same file
+   * and time stays (an element may be loading it) and the new one goes back.
+   */
   hold(path: string, modifiedMs: number, address: string, bytes: number, backend: PictureFileBackend): void {
+    if (this.get(path, modifiedMs) !== undefined) {
+      backend.revoke(address);
+      return;
+    }
     this._put(PictureCache.keyOf(path, modifiedMs), { path, address, bytes, revoke: (old) => backend.revoke(old) });
   }
 

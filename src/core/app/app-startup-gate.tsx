@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useListenable } from '../../foundation/utils/use-listenable';
 import { ShellScreen } from '../shell/shell-screen';
 import { preloadPageGlyphs } from '../widgets/icons';
@@ -21,11 +21,14 @@ export function AppStartupGate({ work = appStartupWork }: { work?: StartupWork }
   useEffect(() => state.start(), [state]);
   const view = state.view;
   const shellNext = view.kind === 'splash' && view.shellNext;
-  // Built under the splash's exit in a transition, which yields to the exit's frames, so that the shell
-  // is drawn in the frame the exit ends in.
+  // Built under the splash in a task of its own once the exit starts, so that the shell is drawn in the
+  // frame the exit ends in. Not in a transition: the exit's frames update the splash by the frame, and each
+  // would restart it.
   const [shellUnder, setShellUnder] = useState(false);
   useEffect(() => {
-    if (shellNext) startTransition(() => setShellUnder(true));
+    if (!shellNext) return;
+    const timer = setTimeout(() => setShellUnder(true), 0);
+    return () => clearTimeout(timer);
   }, [shellNext]);
   if (view.kind === 'update') {
     return (

@@ -125,7 +125,7 @@ async function main(): Promise<void> {
         figures[name].lists.push(low.lists ?? NaN);
         figures[name].poster.push(low.poster ?? NaN);
         console.log(
-          `  ${name.padEnd(5)} 4x: shell ${late.toFixed(0)} ms after the timers | 6x, Slow 4G: lists asked at ${low.lists?.toFixed(0) ?? '-'} ms, ` +
+          `  ${name.padEnd(5)} 4x: shell ${late.toFixed(0)} ms after the timers | 6x, Slow 4G: splash at ${low.splash?.toFixed(0) ?? '-'}, shell at ${low.shell?.toFixed(0) ?? '-'}, lists asked at ${low.lists?.toFixed(0) ?? '-'} ms, ` +
             `first poster drawn at ${low.poster?.toFixed(0) ?? '-'} ms${low.fetched === null ? '' : ` (its bytes in at ${low.fetched.toFixed(0)})`}`,
         );
       }

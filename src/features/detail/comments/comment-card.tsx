@@ -64,7 +64,7 @@ export function CommentCard({ comment, onLike, onDislike, onReply, onReact, isRe
   const rating = commentOwnRating(comment);
   const replies = commentReplies(comment);
   return (
-    <GlassPanel radius={isReply ? 20 : 26} padding={14} color={isReply ? 'rgba(2, 6, 23, 0.35)' : undefined} className={isReply ? styles.card : `${styles.card} ${styles.topCard}`}>
+    <GlassPanel radius={isReply ? 20 : 26} padding={14} color={isReply ? 'rgba(2, 6, 23, 0.35)' : undefined} className={styles.card}>
       <div className={styles.header}>
         <span className={styles.avatar} aria-hidden="true">
           {firstCharacter(name)}

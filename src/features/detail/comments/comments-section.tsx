@@ -1,5 +1,4 @@
-import { startTransition, useEffect, useMemo, useState } from 'react';
-import { afterNextPaint } from '../../../foundation/utils/after-next-paint';
+import { useEffect, useMemo } from 'react';
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
 import { useScreenState } from '../../../core/screen/use-screen-state';
@@ -16,7 +15,6 @@ import { EmptyState } from '../../../shared/state-widgets/empty-state';
 import { InlineLoadingState } from '../../../shared/state-widgets/loading-states';
 import { openLogin } from '../../account/open-login';
 import { CommentCard } from './comment-card';
-import { commentChunkEnds } from './comment-chunks';
 import { CommentsSectionState, type CommentsPageActions } from './comments-section-state';
 import { _showRatingSheet } from './rating-sheet';
 import { showReplyDialog } from './reply-dialog';
@@ -26,36 +24,6 @@ export interface CommentsSectionProps {
   readonly post: Resource;
   /** The tab box's request for the first page of comments, made once. */
   readonly commentsRequest: () => Promise<Resource[]>;
-}
-
-/** Cards built at a time: a long list shows its first part in the tab's frame and builds the rest after it. */
-const cardsPerPart = 12;
-
-function CommentList({ comments, state, page }: { comments: readonly Resource[]; state: CommentsSectionState; page: CommentsPageActions }) {
-  const ends = useMemo(() => commentChunkEnds(comments, cardsPerPart), [comments]);
-  const [parts, setParts] = useState(1);
-  // One more part after each paint, in a transition that yields to input and frames.
-  useEffect(() => {
-    if (parts >= ends.length) return;
-    return afterNextPaint(() => startTransition(() => setParts((n) => n + 1)));
-  }, [parts, ends.length]);
-  return (
-    <>
-      {comments.slice(0, ends[Math.min(parts, ends.length) - 1] ?? 0).map((comment, index) => (
-        <CommentCard
-          key={comment.id > 0 ? comment.id : `i${index}`}
-          comment={comment}
-          onLike={() => void state.react(page, comment, true)}
-          onDislike={() => void state.react(page, comment, false)}
-          onReply={(target) => void state.reply(page, target)}
-          onReact={(target, like) => void state.react(page, target, like)}
-          isReacting={(target) => state.isReacting(target)}
-          isReply={false}
-          reacting={state.isReacting(comment)}
-        />
-      ))}
-    </>
-  );
 }
 
 export function CommentsSection({ post, commentsRequest }: CommentsSectionProps) {
@@ -105,7 +73,23 @@ export function CommentsSection({ post, commentsRequest }: CommentsSectionProps)
           load={list}
           loading={<InlineLoadingState />}
           builder={(comments) =>
-            comments.length === 0 ? <EmptyState message="هنوز دیدگاهی ثبت نشده است." /> : <CommentList comments={comments} state={state} page={page} />
+            comments.length === 0 ? (
+              <EmptyState message="هنوز دیدگاهی ثبت نشده است." />
+            ) : (
+              comments.map((comment, index) => (
+                <CommentCard
+                  key={comment.id > 0 ? comment.id : `i${index}`}
+                  comment={comment}
+                  onLike={() => void state.react(page, comment, true)}
+                  onDislike={() => void state.react(page, comment, false)}
+                  onReply={(target) => void state.reply(page, target)}
+                  onReact={(target, like) => void state.react(page, target, like)}
+                  isReacting={(target) => state.isReacting(target)}
+                  isReply={false}
+                  reacting={state.isReacting(comment)}
+                />
+              ))
+            )
           }
         />
       </div>

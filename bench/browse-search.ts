@@ -1,7 +1,7 @@
 // The browse page in Chromium at 4x CPU throttle: the interaction latency of every keystroke typed into
 // the search field (Event Timing, the INP measure), and the frame rate and layout shifts while the titles
 // grid is scrolled and paged to 500 titles. Run: `npx tsx bench/browse-search.ts [titles, default 500] [--no-images | --jpeg]`
-// (`--jpeg`: every title gets a distinct raster poster of the stand-in instead of the titles' SVG artwork;
+// (`--jpeg`: every title gets a distinct photo-like JPEG poster instead of the titles' SVG artwork;
 // `--trace`: also prints where the page's main thread spent the first 12 s of the scroll, from a trace).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,7 +10,7 @@ import { startDevService } from '../dev-service/main';
 import { buildAppFor } from '../e2e/support/app';
 import { launchChromium, openPhonePage } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/static-server';
-import { withJpegPoster } from './jpeg-posters';
+import { serveJpegPosters, withJpegPoster, type JpegPosters } from './jpeg-posters';
 import { printMainThread } from './main-thread-trace';
 
 type Json = Record<string, unknown>;
@@ -19,7 +19,7 @@ type Json = Record<string, unknown>;
  * The stand-in service with a catalogue of `size` titles for the sorted list: its own titles repeated
  * under new ids. Every other request passes through unchanged.
  */
-async function startLargeCatalogue(serviceOrigin: string, size: number, withImages: boolean, jpeg: boolean): Promise<{ origin: string; close: () => void }> {
+async function startLargeCatalogue(serviceOrigin: string, size: number, withImages: boolean, posters: JpegPosters | null): Promise<{ origin: string; close: () => void }> {
   const headers = { Accept: 'application/json', 'X-Client-Platform': 'android_mobile', 'X-Client-Version': 'bench', 'X-Client-Build': '1', 'X-Device-Id': 'bench' };
   const titles: Json[] = [];
   for (let page = 1; titles.length < 72; page++) {
@@ -31,7 +31,7 @@ async function startLargeCatalogue(serviceOrigin: string, size: number, withImag
     const title = titles[i % titles.length] ?? {};
     const copy: Json = { ...title, id: i + 1, slug: `${String(title.slug)}-${i + 1}` };
     if (!withImages) delete copy.images;
-    return jpeg && withImages ? withJpegPoster(copy, serviceOrigin, i + 1) : copy;
+    return posters && withImages ? withJpegPoster(copy, posters, i + 1) : copy;
   });
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -121,7 +121,8 @@ async function main(): Promise<void> {
   const size = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 500);
   const service = await startDevService({ port: 0 });
   // "--no-images" leaves the posters of the long list out, to tell the grid's own cost from drawing artwork.
-  const large = await startLargeCatalogue(service.origin, size, !process.argv.includes('--no-images'), process.argv.includes('--jpeg'));
+  const posters = process.argv.includes('--jpeg') ? await serveJpegPosters(size) : null;
+  const large = await startLargeCatalogue(service.origin, size, !process.argv.includes('--no-images'), posters);
   const app = await buildAppFor(large.origin);
   const site = await serveStatic(app.outDir);
   const browser = await launchChromium();
@@ -171,6 +172,7 @@ async function main(): Promise<void> {
     await browser.close();
     site.server.close();
     large.close();
+    await posters?.close();
     await service.close();
     await app.dispose();
   }

@@ -1,16 +1,18 @@
-// The home tab with 20 sections of 20 posters each, in Chromium at a phone viewport: how long after the
-// shell's first frame the first screen settles (its last change, pictures drawn), and how smoothly the
-// whole page scrolls, with the image cache warm and with the pictures left out (the limit and the peer).
-// The two cases alternate over several rounds in one run, and the scroll's frame rate with pictures is
-// reported as a ratio of the rate without them in the same round: the machine's load (software
-// rendering shares the CPU with everything else running) moves both alike.
-// Run: `npx tsx bench/home-rails.ts [rounds, default 3] [--jpeg]` (builds against an in-process stand-in
-// service; `--jpeg`: 400 distinct raster posters of the stand-in instead of the titles' SVG artwork;
-// `--trace`: also prints where the page's main thread spent the first round's measured scrolls, from a trace).
+// The home tab with 20 sections of 20 posters each (400 distinct photo-like JPEGs), in Chromium at a phone
+// viewport and a CPU throttle (4x unless told): how long after the shell's first frame the first screen
+// settles (its last change, pictures drawn), and how smoothly the whole page scrolls, with the image cache
+// warm and with the pictures left out (the limit and the peer). The two cases alternate over several
+// rounds in one run, and the scroll's frame rate with pictures is reported as a ratio of the rate without
+// them in the same round: the machine's load (software rendering shares the CPU with everything else
+// running) moves both alike.
+// Run: `npx tsx bench/home-rails.ts [rounds, default 3] [--throttle=N] [--revisit-after=ms] [--trace]`
+// (builds against an in-process stand-in service; `--revisit-after`: the pause between the two visits,
+// 3000 ms unless told; `--trace`: also prints where the page's main thread spent the first round's
+// measured scrolls, from a trace).
 import type { Browser, Page, Route } from 'playwright-core';
 import { openPhonePage } from '../e2e/support/chromium';
 import { loadavg } from 'node:os';
-import { withJpegPoster } from './jpeg-posters';
+import { serveJpegPosters, withJpegPoster, type JpegPosters } from './jpeg-posters';
 import { printMainThread } from './main-thread-trace';
 import { withServedApp } from './served-app';
 
@@ -21,7 +23,7 @@ const clientHeaders = { Accept: 'application/json', 'X-Client-Platform': 'androi
 type Json = Record<string, unknown>;
 
 /** Twenty plain poster rails built from the catalogue's titles, each rail starting at another title. */
-async function bulkHomeLists(serviceOrigin: string, apiBaseUrl: string, withImages: boolean, jpeg: boolean): Promise<string> {
+async function bulkHomeLists(apiBaseUrl: string, posters: JpegPosters | null): Promise<string> {
   const answer = await fetch(`${apiBaseUrl}/posts?page=1&per_page=100`, { headers: clientHeaders });
   const titles = ((await answer.json()) as { data: Json[] }).data;
   const sections = Array.from({ length: sectionCount }, (_, s) => ({
@@ -31,8 +33,8 @@ async function bulkHomeLists(serviceOrigin: string, apiBaseUrl: string, withImag
     type: 'movie',
     posts: Array.from({ length: postsPerSection }, (_, p) => {
       const title = { ...titles[(s * 7 + p) % titles.length] };
-      if (!withImages) delete title.images;
-      return jpeg && withImages ? withJpegPoster(title, serviceOrigin, s * postsPerSection + p + 1) : title;
+      if (!posters) delete title.images;
+      return posters ? withJpegPoster(title, posters, s * postsPerSection + p + 1) : title;
     }),
     collections: [],
   }));
@@ -72,8 +74,11 @@ interface Measured {
 }
 
 /** `tracing`: the browser to trace the scroll in. */
-async function measure(page: Page, url: string, tracing?: Browser): Promise<Measured> {
+async function measure(page: Page, url: string, throttle: () => Promise<void>, tracing?: Browser): Promise<Measured> {
+  // Set again after the load: a navigation may bring a new renderer.
+  await throttle();
   await page.goto(url);
+  await throttle();
   await page.waitForSelector('[data-testid="home-screen"]', { timeout: 30_000 });
   // The first screen has settled once nothing on the home tab changed for a second.
   await page.waitForFunction(
@@ -113,33 +118,40 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function main(): Promise<void> {
   const rounds = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 3);
-  const jpeg = process.argv.includes('--jpeg');
+  const option = (name: string, fallback: number) => Number(new RegExp(`^--${name}=(\\d+(?:\\.\\d+)?)$`).exec(process.argv.find((arg) => arg.startsWith(`--${name}=`)) ?? '')?.[1] ?? fallback);
+  const rate = option('throttle', 4);
+  const revisitAfter = option('revisit-after', 3000);
   const tracing = process.argv.includes('--trace');
   const ratios: number[] = [];
+  const posters = await serveJpegPosters(sectionCount * postsPerSection);
   await withServedApp(async ({ service, url, browser }) => {
-    console.log(`load average at the start: ${loadavg().map((l) => l.toFixed(1)).join(' ')}; posters: ${jpeg ? 'distinct JPEG' : 'the titles\' SVG'}`);
+    console.log(`CPU throttle ${rate}x`);
     for (let round = 1; round <= rounds; round++) {
-      console.log(`round ${round}:`);
+      console.log(`round ${round}, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}:`);
       const rates: number[] = [];
       for (const withImages of [true, false]) {
-        const lists = await bulkHomeLists(service.origin, service.apiBaseUrl, withImages, jpeg);
+        const lists = await bulkHomeLists(service.apiBaseUrl, withImages ? posters : null);
         const { context, page } = await openPhonePage(browser);
+        const session = await context.newCDPSession(page);
+        const throttled = () => session.send('Emulation.setCPUThrottlingRate', { rate }).then(() => undefined);
         await page.addInitScript(probe);
         await page.route('**/api/main-page-lists*', (route: Route) =>
           route.fulfill({ status: 200, contentType: 'application/json', body: lists, headers: { 'access-control-allow-origin': '*' } }),
         );
-        // A first visit fills the disk image cache (its writes wait for idle time); the measured visit reads it.
-        await measure(page, url);
-        await page.waitForTimeout(3000);
-        const measured = await measure(page, url, tracing && round === 1 ? browser : undefined);
+        // A first visit fills the disk image cache; the measured visit reads it.
+        await measure(page, url, () => Promise.resolve());
+        await page.waitForTimeout(revisitAfter);
+        const fetchedBefore = posters.requests();
+        const measured = await measure(page, url, throttled, tracing && round === 1 ? browser : undefined);
         report(withImages ? 'images, cache warm' : 'images off (peer)', measured);
+        if (withImages) console.log(`  posters fetched again in the warm visit: ${posters.requests() - fetchedBefore} of ${sectionCount * postsPerSection}`);
         rates.push(fps(measured.frames));
         await context.close();
       }
       ratios.push((rates[0] ?? 0) / (rates[1] ?? 1));
     }
     console.log(`scroll frame rate with pictures / without, per round: ${ratios.map((r) => r.toFixed(2)).join(', ')}; median ${median(ratios).toFixed(2)}`);
-  });
+  }).finally(() => posters.close());
 }
 
 await main();

@@ -2,10 +2,12 @@
 // measures it (Event Timing: the longest entry of the tap's interaction), and the main-thread cost
 // (task, style, layout and script time) summed over the second after each tap, minus the same window
 // without a tap. Every tab is opened once before measuring, so that a tab's first build is not counted.
-// The peer, measured in the same run and browser at the same throttle: a tap on a bare page that swaps
-// five plain panels, the floor of what a tap to next paint costs on this machine at that moment.
+// The peer, measured in the same run and browser at the same throttle, a tap after each of the app's: a tap
+// on a bare page that swaps five plain panels, the floor of what a tap to next paint costs on this machine
+// at that moment.
 // Run: `npx tsx bench/tab-switch.ts [switches, default 20] [--trace]` (`--trace`: also prints the main
 // thread's time by kind of work from each tap to its paint, from a trace of the switches).
+import { loadavg } from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
 import { openPhonePage } from '../e2e/support/chromium';
 import { interactionProbe, interactions, median, printTapTrace, spread, tapTraceCategories } from './tap-timing';
@@ -49,6 +51,13 @@ async function main(): Promise<void> {
       await page.getByRole('button', { name: label, exact: true }).tap();
       await page.waitForTimeout(1500);
     }
+    // The peer: the same taps on the bare page, in a page of its own at the same throttle, a tap of its own
+    // after each of the app's, so that both see the machine's load of the moment.
+    const bare = await openPhonePage(browser);
+    await bare.page.setContent(barePage);
+    await bare.page.evaluate(interactionProbe);
+    const bareSession = await bare.context.newCDPSession(bare.page);
+    await bareSession.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');
     await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -63,25 +72,16 @@ async function main(): Promise<void> {
       await page.evaluate(() => performance.mark('tap:tab switch'));
       taps.push(await window(page, session, () => button.tap()));
       quiet.push(await window(page, session, () => Promise.resolve()));
-    }
-    const tapToPaint = (await interactions(page)).slice(seen);
-    if (tracing) printTapTrace(await browser.stopTracing(), { 'tab switch': tapToPaint });
-
-    // The peer: the same taps on the bare page, in a page of its own at the same throttle.
-    const bare = await openPhonePage(browser);
-    await bare.page.setContent(barePage);
-    await bare.page.evaluate(interactionProbe);
-    const bareSession = await bare.context.newCDPSession(bare.page);
-    await bareSession.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    for (let index = 1; index <= switches; index++) {
       await bare.page.getByRole('button', { name: String(index % 5), exact: true }).tap();
       await bare.page.waitForTimeout(300);
     }
+    const tapToPaint = (await interactions(page)).slice(seen);
+    if (tracing) printTapTrace(await browser.stopTracing(), { 'tab switch': tapToPaint });
     const bareToPaint = await interactions(bare.page);
     await bare.context.close();
 
     console.log(`Tap to next paint (Event Timing), ms: shell tabs ${spread(tapToPaint)}; bare page (peer) ${spread(bareToPaint)}; median ratio ${(median(tapToPaint) / Math.max(1, median(bareToPaint))).toFixed(2)}`);
-    console.log(`${switches} tab switches at 4x CPU throttle, ${windowMs} ms after each tap (median, min-max, ms of main-thread time):`);
+    console.log(`${switches} tab switches at 4x CPU throttle, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}, ${windowMs} ms after each tap (median, min-max, ms of main-thread time):`);
     for (const name of measured) {
       const net = taps.map((tap, index) => tap[name] - (quiet[index]?.[name] ?? 0));
       console.log(`  ${name.padEnd(20)} ${median(net).toFixed(1).padStart(7)}   (${Math.min(...net).toFixed(1)}-${Math.max(...net).toFixed(1)}; quiet window ${median(quiet.map((q) => q[name])).toFixed(1)})`);

@@ -1,10 +1,11 @@
 // The taps that open and close pages, in Chromium at 4x CPU throttle, each tap's time to the next paint as
 // INP measures it (Event Timing): open a title page from a home card, back from it, open the search
-// overlay from the home bar, and back from that. The peer, in the same run, browser and throttle: a bare
-// page that does the same kinds of DOM swap (builds a page of text over a list, removes it, opens a
-// field over it and focuses it, removes that).
+// overlay from the home bar, and back from that. The peer, in the same run, browser and throttle, a round
+// of its own after each of the app's: a bare page that does the same kinds of DOM swap (builds a page of
+// text over a list, removes it, opens a field over it and focuses it, removes that).
 // Run: `npx tsx bench/taps.ts [rounds, default 8] [--trace]` (`--trace`: also prints, for each kind of tap,
 // the app's main-thread time by kind of work from the tap to its paint, from a trace of all rounds).
+import { loadavg } from 'node:os';
 import type { Locator, Page } from 'playwright-core';
 import { openPhonePage } from '../e2e/support/chromium';
 import { interactionProbe, median, printTapTrace, spread, tapTraceCategories, timedTap } from './tap-timing';
@@ -49,23 +50,22 @@ interface Steps {
   readonly closeSearch: () => Locator;
 }
 
-async function runRounds(steps: Steps, rounds: number, settleMs: number): Promise<Figures> {
-  const figures: Figures = { 'open title': [], 'back to home': [], 'open search': [], 'close search': [] };
+/** One round of the four taps, each figure added to `figures`; `marked`: a trace mark before each tap. */
+async function runRound(steps: Steps, round: number, settleMs: number, figures: Figures, marked: boolean): Promise<void> {
   const { page } = steps;
   const step = async (kind: Kind, target: Locator, shown: () => Promise<void>) => {
     await target.scrollIntoViewIfNeeded();
-    await page.evaluate((name) => performance.mark(`tap:${name}`), kind);
+    if (marked) await page.evaluate((name) => performance.mark(`tap:${name}`), kind);
     figures[kind].push(await timedTap(page, () => target.tap(), shown));
     await page.waitForTimeout(settleMs);
   };
-  for (let round = 0; round < rounds; round++) {
-    await step('open title', steps.card(round), () => steps.titleShown().waitFor());
-    await step('back to home', steps.back(), () => steps.homeShown().waitFor());
-    await step('open search', steps.search(), () => steps.searchShown().waitFor());
-    await step('close search', steps.closeSearch(), () => steps.homeShown().waitFor());
-  }
-  return figures;
+  await step('open title', steps.card(round), () => steps.titleShown().waitFor());
+  await step('back to home', steps.back(), () => steps.homeShown().waitFor());
+  await step('open search', steps.search(), () => steps.searchShown().waitFor());
+  await step('close search', steps.closeSearch(), () => steps.homeShown().waitFor());
 }
+
+const noFigures = (): Figures => ({ 'open title': [], 'back to home': [], 'open search': [], 'close search': [] });
 
 async function main(): Promise<void> {
   const rounds = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 8);
@@ -90,37 +90,38 @@ async function main(): Promise<void> {
       closeSearch: () => page.getByRole('button', { name: 'بازگشت' }).last(),
     };
     // One unthrottled round first, so that no page's code or first data load is measured.
-    await runRounds(steps, 1, 1500);
-    const session = await context.newCDPSession(page);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    if (tracing) await browser.startTracing(page, { categories: tapTraceCategories });
-    const appFigures = await runRounds(steps, rounds, 1200);
-    if (tracing) printTapTrace(await browser.stopTracing(), appFigures);
+    await runRound(steps, 0, 1500, noFigures(), false);
 
     const bare = await openPhonePage(browser);
     await bare.page.addInitScript(interactionProbe);
     await bare.page.setContent(barePage);
     await bare.page.evaluate(interactionProbe);
-    const bareSession = await bare.context.newCDPSession(bare.page);
-    await bareSession.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const bareCards = bare.page.locator('.card');
-    const bareFigures = await runRounds(
-      {
-        page: bare.page,
-        card: (round) => bareCards.nth(round),
-        titleShown: () => bare.page.locator('#back'),
-        back: () => bare.page.locator('#back'),
-        homeShown: () => bare.page.locator('#search'),
-        search: () => bare.page.locator('#search'),
-        searchShown: () => bare.page.locator('#close'),
-        closeSearch: () => bare.page.locator('#close'),
-      },
-      rounds,
-      300,
-    );
+    const bareSteps: Steps = {
+      page: bare.page,
+      card: (round) => bareCards.nth(round),
+      titleShown: () => bare.page.locator('#back'),
+      back: () => bare.page.locator('#back'),
+      homeShown: () => bare.page.locator('#search'),
+      search: () => bare.page.locator('#search'),
+      searchShown: () => bare.page.locator('#close'),
+      closeSearch: () => bare.page.locator('#close'),
+    };
+    for (const session of [await context.newCDPSession(page), await bare.context.newCDPSession(bare.page)]) {
+      await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    }
+    if (tracing) await browser.startTracing(page, { categories: tapTraceCategories });
+    // The peer's round follows each of the app's, so that both see the machine's load of the moment.
+    const appFigures = noFigures();
+    const bareFigures = noFigures();
+    for (let round = 0; round < rounds; round++) {
+      await runRound(steps, round, 1200, appFigures, true);
+      await runRound(bareSteps, round, 300, bareFigures, false);
+    }
+    if (tracing) printTapTrace(await browser.stopTracing(), appFigures);
     await bare.context.close();
 
-    console.log(`Tap to next paint (Event Timing) at 4x CPU throttle, ${rounds} rounds, ms:`);
+    console.log(`Tap to next paint (Event Timing) at 4x CPU throttle, ${rounds} rounds, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}, ms:`);
     for (const kind of kinds) {
       const ratio = median(appFigures[kind]) / Math.max(1, median(bareFigures[kind]));
       console.log(`  ${kind.padEnd(13)} app ${spread(appFigures[kind])}; bare page (peer) ${spread(bareFigures[kind])}; median ratio ${ratio.toFixed(2)}`);

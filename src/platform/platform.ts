@@ -5,6 +5,7 @@ import type { GoogleSignIn } from './google-sign-in/google-sign-in';
 import type { HttpClientFactory } from './http/http-client';
 import type { LibmpvBackend } from './libmpv/libmpv-backend';
 import type { StreamAddressProvider } from './media/stream-address';
+import type { PictureFileBackend } from './pictures/picture-files';
 import type { PreferencesOpener } from './preferences/preferences-store';
 import type { SignInTokenStore } from './sign-in-token/sign-in-token-store';
 import type { FileTransferBackend } from './transfer/file-transfer';
@@ -30,6 +31,8 @@ export interface Platform {
   readonly streamAddresses?: StreamAddressProvider;
   /** Downloads straight into app files; missing means the caller reads each body and writes it. */
   readonly fileTransfers?: FileTransferBackend;
+  /** The image cache's file work off the page's thread; missing means the page does it itself. */
+  readonly pictureFiles?: PictureFileBackend;
   /** The sign-in token's keeping apart from the preferences; missing means the preferences keep it. */
   readonly signInToken?: SignInTokenStore;
 }

@@ -28,9 +28,9 @@ describe('start-up gate', () => {
     state.start();
     state.start();
     expect(runs).toHaveLength(1);
-    expect(state.view).toEqual({ kind: 'splash', ready: false, run: 1 });
+    expect(state.view).toEqual({ kind: 'splash', ready: false, shellNext: false, run: 1 });
     await settle();
-    expect(state.view).toEqual({ kind: 'splash', ready: true, run: 1 });
+    expect(state.view).toEqual({ kind: 'splash', ready: true, shellNext: true, run: 1 });
     state.onSplashFinished();
     expect(state.view).toEqual({ kind: 'shell' });
   });
@@ -39,11 +39,13 @@ describe('start-up gate', () => {
     const { state, runs, settle } = gate([{ versionCheck: demand }, { versionCheck: noUpdateRequired }]);
     state.start();
     await settle();
+    // No shell is built under the splash of a run that ends in the update page.
+    expect(state.view).toEqual({ kind: 'splash', ready: true, shellNext: false, run: 1 });
     state.onSplashFinished();
     expect(state.view).toEqual({ kind: 'update', result: demand });
     state._retryStartup();
     expect(runs).toHaveLength(2);
-    expect(state.view).toEqual({ kind: 'splash', ready: false, run: 2 });
+    expect(state.view).toEqual({ kind: 'splash', ready: false, shellNext: false, run: 2 });
     await settle();
     state.onSplashFinished();
     expect(state.view).toEqual({ kind: 'shell' });

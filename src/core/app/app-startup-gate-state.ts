@@ -2,7 +2,11 @@ import { ChangeNotifier } from '../../foundation/utils/change-notifier';
 import type { AppVersionCheckResult } from './app-version-check';
 import type { StartupPayload } from './startup-sequence';
 
-export type StartupGateView = { readonly kind: 'splash'; readonly ready: boolean; readonly run: number } | { readonly kind: 'update'; readonly result: AppVersionCheckResult } | { readonly kind: 'shell' };
+/** `shellNext`: the run is done and ends in the shell, so the shell may be built under the splash's exit. */
+export type StartupGateView =
+  | { readonly kind: 'splash'; readonly ready: boolean; readonly shellNext: boolean; readonly run: number }
+  | { readonly kind: 'update'; readonly result: AppVersionCheckResult }
+  | { readonly kind: 'shell' };
 
 /** What the start-up gate shows: the splash while the start-up runs, then the update page or the shell. */
 export class AppStartupGateState extends ChangeNotifier {
@@ -22,11 +26,10 @@ export class AppStartupGateState extends ChangeNotifier {
   }
 
   get view(): StartupGateView {
-    if (this._outcome && this._splashFinished) {
-      const check = this._outcome.payload?.versionCheck;
-      return check?.updateRequired ? { kind: 'update', result: check } : { kind: 'shell' };
-    }
-    return { kind: 'splash', ready: this._outcome !== null, run: this._run };
+    const check = this._outcome?.payload?.versionCheck;
+    const updateRequired = check?.updateRequired === true;
+    if (this._outcome && this._splashFinished) return check && updateRequired ? { kind: 'update', result: check } : { kind: 'shell' };
+    return { kind: 'splash', ready: this._outcome !== null, shellNext: this._outcome !== null && !updateRequired, run: this._run };
   }
 
   /** The splash's exit has ended. */

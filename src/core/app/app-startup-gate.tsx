@@ -6,6 +6,7 @@ import { AppStartupGateState } from './app-startup-gate-state';
 import { FastStartupFrame } from './fast-startup-frame';
 import { runStartupSequence, type StartupWork } from './startup-sequence';
 import { appStartupWork } from './app-startup-work';
+import styles from './app-startup-gate.module.css';
 
 // Off the usual start-up road: loaded only when the server demands an update, with the glyphs it draws.
 const RequiredUpdateScreen = lazy(async () => {
@@ -19,17 +20,33 @@ export function AppStartupGate({ work = appStartupWork }: { work?: StartupWork }
   useListenable(state);
   useEffect(() => state.start(), [state]);
   const view = state.view;
-  switch (view.kind) {
-    case 'shell':
-      return <ShellScreen />;
-    case 'update':
-      return (
-        <Suspense fallback={null}>
-          <RequiredUpdateScreen result={view.result} onRetry={() => state._retryStartup()} />
-        </Suspense>
-      );
-    case 'splash':
-      // A fresh splash for every run: a retry plays the entrance from its start.
-      return <FastStartupFrame key={view.run} ready={view.ready} onFinished={() => state.onSplashFinished()} />;
+  const shellNext = view.kind === 'splash' && view.shellNext;
+  // Built under the splash in a task of its own once the exit starts, so that the shell is drawn in the
+  // frame the exit ends in. Not in a transition: the exit's frames update the splash by the frame, and each
+  // would restart it.
+  const [shellUnder, setShellUnder] = useState(false);
+  useEffect(() => {
+    if (!shellNext) return;
+    const timer = setTimeout(() => setShellUnder(true), 0);
+    return () => clearTimeout(timer);
+  }, [shellNext]);
+  if (view.kind === 'update') {
+    return (
+      <Suspense fallback={null}>
+        <RequiredUpdateScreen result={view.result} onRetry={() => state._retryStartup()} />
+      </Suspense>
+    );
   }
+  const covered = view.kind === 'splash';
+  return (
+    <>
+      {(!covered || (shellNext && shellUnder)) && (
+        <div className={styles.shellLayer} inert={covered} aria-hidden={covered || undefined}>
+          <ShellScreen />
+        </div>
+      )}
+      {/* A fresh splash for every run: a retry plays the entrance from its start. */}
+      {view.kind === 'splash' && <FastStartupFrame key={view.run} ready={view.ready} onFinished={() => state.onSplashFinished()} />}
+    </>
+  );
 }

@@ -75,16 +75,13 @@ export function AppNetworkImage(props: AppNetworkImageProps) {
   }, [state]);
 
   const { address, failed } = usePictureAddress(blank ? null : state.file);
-  const [drawn, setDrawn] = useState<{ address: string; ok: boolean } | null>(null);
-  const shown = address !== null && !failed && !(drawn?.address === address && !drawn.ok);
-  // The placeholder stays under the picture until the browser has decoded it.
-  const covered = shown && drawn?.address === address;
+  const [undecodable, setUndecodable] = useState<string | null>(null);
+  const shown = address !== null && !failed && undecodable !== address;
 
   const boxStyle: CSSProperties = { width: width ?? '100%', height: height ?? '100%', ...style };
   return (
     <div className={className ? `${styles.box} ${className}` : styles.box} style={boxStyle}>
-      {/* Without a placeholder no empty box is taken away once the picture is drawn, a frame of its own. */}
-      {!covered && placeholder !== undefined && <div className={styles.fill}>{placeholder}</div>}
+      {placeholder !== undefined && <div className={styles.fill}>{placeholder}</div>}
       {shown && (
         <img
           key={url}
@@ -95,8 +92,10 @@ export function AppNetworkImage(props: AppNetworkImageProps) {
           decoding="async"
           draggable={false}
           style={{ objectFit: fit, objectPosition: alignment }}
-          onLoad={() => setDrawn({ address, ok: true })}
-          onError={() => setDrawn({ address, ok: false })}
+          // The placeholder under it goes once the picture is loaded: by style, so that no picture's arrival
+          // renders the element again.
+          onLoad={(event) => (event.currentTarget.dataset.drawn = '')}
+          onError={() => setUndecodable(address)}
         />
       )}
     </div>

@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiTestServer } from '../../data/testing/api-test-server';
 import { testPlatform } from '../../platform/testing/test-platform';
 import { _cacheKey, _extension, imageCacheFolder, imageCachePath, isImageCacheEntryFresh } from './image-cache-names';
+import { pictureFileWork } from '../../platform/pictures/picture-file-work';
+import type { PictureFileBackend } from '../../platform/pictures/picture-files';
 import { ImageFileCacheStore } from './image-file-cache';
 
 const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
@@ -192,6 +194,99 @@ describe('ImageFileCacheStore.load', () => {
     utimesSync(old, (now - week - 5000) / 1000, (now - week - 5000) / 1000);
     await cache.load(`${server.origin}/other.png`);
     expect(existsSync(old)).toBe(true);
+  });
+});
+
+describe('ImageFileCacheStore.load through a picture files back end', () => {
+  let live: Map<string, string>;
+  let held: { path: string; modifiedMs: number; address: string }[];
+  let through: ImageFileCacheStore;
+  let backend: PictureFileBackend;
+
+  beforeEach(() => {
+    live = new Map();
+    held = [];
+    let made = 0;
+    // Addresses that name their blob's type and size and stay live until revoked.
+    backend = pictureFileWork(testPlatform().files, testPlatform().createHttpClient(), {
+      create: (blob) => {
+        const address = `blob:${++made}`;
+        live.set(address, `${blob.type}:${blob.size}`);
+        return address;
+      },
+      revoke: (address) => void live.delete(address),
+    });
+    through = new ImageFileCacheStore({
+      now: () => now,
+      evictDecoded: (path) => evicted.push(path),
+      adopt: (path, _modifiedMs, bytes) => adopted.push({ path, bytes: [...bytes] }),
+      pictureFiles: () => backend,
+      hold: (path, modifiedMs, address) => held.push({ path, modifiedMs, address }),
+    });
+  });
+
+  it('downloads once for callers that ask together, puts the file on disk before it is shown, and holds its address', async () => {
+    const url = `${server.origin}/posters/b.jpg`;
+    const [first, second] = await Promise.all([through.load(url), through.load(` ${url}`)]);
+    expect(server.requests).toHaveLength(1);
+    expect(server.last.headers.accept).toBe('image/avif,image/webp,image/*,*/*');
+    expect(first).toEqual(second);
+    expect(readdirSync(folder())).toEqual([`${_cacheKey(url)}.jpg`]);
+    expect(held).toEqual([{ path: imageCachePath(url), modifiedMs: first?.modifiedMs, address: 'blob:1' }]);
+    expect(live.get('blob:1')).toBe(`:${picture.length}`);
+    expect(through.getSync(url)).toEqual(first);
+    expect(adopted).toEqual([]);
+  });
+
+  it('shows a fresh file from the disk without a request, typed when it is SVG text', async () => {
+    const url = `${server.origin}/art.img`;
+    const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>');
+    seed(url, svg, now - week);
+    const file = await through.load(url);
+    expect(server.requests).toHaveLength(0);
+    expect(file).toEqual({ path: imageCachePath(url), size: svg.length, modifiedMs: now - week });
+    expect(live.get(held[0]?.address ?? '')).toBe(`image/svg+xml:${svg.length}`);
+  });
+
+  it('gives back the address of a stale file, deletes it and downloads it again', async () => {
+    const url = `${server.origin}/stale.png`;
+    seed(url, new Uint8Array([9]), now - week - 1000);
+    const file = await through.load(url);
+    expect(server.requests).toHaveLength(1);
+    expect(file?.size).toBe(picture.length);
+    expect([...live.values()]).toEqual([`:${picture.length}`]);
+    expect(evicted).toContain(imageCachePath(url));
+  });
+
+  it.each([
+    ['a 404', { status: 404, body: 'missing' }],
+    ['an empty 200', { status: 200, body: '' }],
+  ])('keeps no file and holds nothing after %s', async (_label, answer) => {
+    server.answer(answer);
+    expect(await through.load(`${server.origin}/x.png`)).toBeNull();
+    expect(readdirSync(folder())).toEqual([]);
+    expect(held).toEqual([]);
+  });
+
+  it('leaves nothing on disk when a transfer breaks off, and tries again next time', async () => {
+    let cut = true;
+    const breaking = http.createServer({ requireHostHeader: false }, (_req, res) => {
+      res.writeHead(200, { 'content-length': String(cut ? 1000 : picture.length) });
+      if (cut) res.write(picture, () => setTimeout(() => res.destroy(), 50));
+      else res.end(picture);
+    });
+    await new Promise<void>((resolve) => breaking.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(breaking.address() as AddressInfo).port}/cut.png`;
+      expect(await through.load(url)).toBeNull();
+      expect(readdirSync(folder())).toEqual([]);
+      expect(held).toEqual([]);
+      cut = false;
+      expect((await through.load(url))?.size).toBe(picture.length);
+    } finally {
+      breaking.closeAllConnections();
+      await new Promise((resolve) => breaking.close(resolve));
+    }
   });
 });
 

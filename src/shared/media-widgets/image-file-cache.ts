@@ -1,5 +1,6 @@
 import type { HttpClient } from '../../platform/http/http-client';
 import { currentPlatform } from '../../platform/platform';
+import type { PictureFile, PictureFileBackend } from '../../platform/pictures/picture-files';
 import { whenIdle } from '../../foundation/utils/when-idle';
 import { pictures } from './picture-cache';
 import { imageCacheFolder, imageCachePath, isImageCacheEntryFresh } from './image-cache-names';
@@ -22,7 +23,13 @@ export interface ImageFileCacheOptions {
   readonly adopt?: (path: string, modifiedMs: number, bytes: Uint8Array) => void;
   /** When a fetched file is written to the disk: while the page is idle, off the scroll path. */
   readonly writeWhen?: (write: () => void) => void;
+  /** The platform's picture files back end, when it has one. */
+  readonly pictureFiles?: () => PictureFileBackend | undefined;
+  /** Takes the address that the picture files back end made of a file. */
+  readonly hold?: (path: string, modifiedMs: number, address: string, bytes: number, backend: PictureFileBackend) => void;
 }
+
+const imageAccept = { accept: 'image/avif,image/webp,image/*,*/*' };
 
 function joined(chunks: readonly Uint8Array[]): Uint8Array {
   if (chunks.length === 1 && chunks[0]) return chunks[0];
@@ -48,6 +55,8 @@ export class ImageFileCacheStore {
   private readonly _evictDecoded: (path: string) => void;
   private readonly _adopt: (path: string, modifiedMs: number, bytes: Uint8Array) => void;
   private readonly _writeWhen: (write: () => void) => void;
+  private readonly _pictureFiles: () => PictureFileBackend | undefined;
+  private readonly _hold: NonNullable<ImageFileCacheOptions['hold']>;
   /** The disk writes of fetched files, one after another. */
   private _writes: Promise<void> = Promise.resolve();
 
@@ -56,6 +65,8 @@ export class ImageFileCacheStore {
     this._evictDecoded = options.evictDecoded ?? ((path) => pictures.evictFile(path));
     this._adopt = options.adopt ?? ((path, modifiedMs, bytes) => void pictures.adopt(path, modifiedMs, bytes));
     this._writeWhen = options.writeWhen ?? ((write) => void whenIdle(write));
+    this._pictureFiles = options.pictureFiles ?? (() => currentPlatform().pictureFiles);
+    this._hold = options.hold ?? ((path, modifiedMs, address, bytes, backend) => pictures.hold(path, modifiedMs, address, bytes, backend));
   }
 
   /** Resolves once every fetched file so far is on the disk (or its write has failed). */
@@ -105,8 +116,10 @@ export class ImageFileCacheStore {
   private async _load(url: string): Promise<CachedImageFile | null> {
     this._prepared ??= this._prepareCache();
     await this._prepared;
-    const files = currentPlatform().files;
     const path = imageCachePath(url);
+    const backend = this._pictureFiles();
+    if (backend) return this._loadThrough(backend, url, path);
+    const files = currentPlatform().files;
 
     const existing = await files.stat('temp', path);
     if (existing && !existing.isDirectory && existing.size > 0) {
@@ -119,11 +132,7 @@ export class ImageFileCacheStore {
       await files.delete('temp', path);
     }
 
-    const response = await this._http.open({
-      method: 'GET',
-      url,
-      headers: { accept: 'image/avif,image/webp,image/*,*/*' },
-    });
+    const response = await this._http.open({ method: 'GET', url, headers: imageAccept });
     if (response.status < 200 || response.status > 299) {
       response.cancel();
       return null;
@@ -139,6 +148,31 @@ export class ImageFileCacheStore {
     this._adopt(path, file.modifiedMs, bytes);
     this._remember(url, file);
     this._writes = this._writes.then(() => this._write(url, file, bytes));
+    return file;
+  }
+
+  /**
+   * `_load` through the platform's picture files back end, which reads, fetches and writes off the page's
+   * thread and gives each file with its page address: the file is on disk before it is shown.
+   */
+  private async _loadThrough(backend: PictureFileBackend, url: string, path: string): Promise<CachedImageFile | null> {
+    const existing = await backend.find(path);
+    if (existing) {
+      if (isImageCacheEntryFresh(existing.modifiedMs, this._now())) return this._held(backend, url, path, existing);
+      backend.revoke(existing.address);
+      this._evictDecoded(path);
+      await currentPlatform().files.delete('temp', path);
+    }
+    const fetched = await backend.download(url, path, imageAccept);
+    if (!fetched) return null;
+    this._evictDecoded(path);
+    return this._held(backend, url, path, fetched);
+  }
+
+  private _held(backend: PictureFileBackend, url: string, path: string, found: PictureFile): CachedImageFile {
+    const file = { path, size: found.size, modifiedMs: found.modifiedMs };
+    this._hold(path, file.modifiedMs, found.address, found.size, backend);
+    this._remember(url, file);
     return file;
   }
 

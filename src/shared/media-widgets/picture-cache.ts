@@ -1,9 +1,13 @@
 import { currentPlatform } from '../../platform/platform';
+import type { PictureFileBackend } from '../../platform/pictures/picture-files';
+import { pictureType } from '../../platform/pictures/picture-type';
 
 interface Entry {
   readonly path: string;
   readonly address: string;
   readonly bytes: number;
+  /** Whoever made the address takes it back. */
+  readonly revoke: (address: string) => void;
 }
 
 /** Makes a page address for a picture's bytes; an object URL in a browser. */
@@ -17,16 +21,11 @@ const objectUrls: PictureAddresses = {
   revoke: (address) => URL.revokeObjectURL(address),
 };
 
-/** SVG text (the stand-in service draws its artwork so) is shown by an image only with its type. */
-function pictureType(bytes: Uint8Array): string {
-  const head = String.fromCharCode(...bytes.subarray(0, 512));
-  return /^\s*(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*<svg[\s>]/.test(head) ? 'image/svg+xml' : '';
-}
-
 /**
  * The pictures of the image cache's files held in memory as addresses an `<img>` can show (the browser
  * decodes and rasterises them off the page's thread), least recently used first out, bounded by a count
- * and by their bytes. Keys are a file of the image cache and its time.
+ * and by their bytes. Keys are a file of the image cache and its time. Where the platform has a picture
+ * files back end, it makes the addresses off the page's thread; else they are made here from the bytes.
  */
 export class PictureCache {
   maximumSize = 420;
@@ -36,7 +35,10 @@ export class PictureCache {
   private readonly _pending = new Map<string, Promise<string>>();
   private _bytes = 0;
 
-  constructor(private readonly _addresses: PictureAddresses = objectUrls) {}
+  constructor(
+    private readonly _addresses: PictureAddresses = objectUrls,
+    private readonly _backend: () => PictureFileBackend | undefined = () => currentPlatform().pictureFiles,
+  ) {}
 
   static keyOf(path: string, modifiedMs: number): string {
     return `${path}|${modifiedMs}`;
@@ -63,8 +65,20 @@ export class PictureCache {
   /** Takes the bytes of a file just fetched, so that nothing reads them back from the disk. */
   adopt(path: string, modifiedMs: number, bytes: Uint8Array): string {
     const address = this._addresses.create(bytes, pictureType(bytes));
-    this._put(PictureCache.keyOf(path, modifiedMs), { path, address, bytes: bytes.length });
+    this._put(PictureCache.keyOf(path, modifiedMs), { path, address, bytes: bytes.length, revoke: (old) => this._addresses.revoke(old) });
     return address;
+  }
+
+  /**
+   * Takes an address that the picture files back end made of a file. One already held for the same file
+   * and time stays (an element may be loading it) and the new one goes back.
+   */
+  hold(path: string, modifiedMs: number, address: string, bytes: number, backend: PictureFileBackend): void {
+    if (this.get(path, modifiedMs) !== undefined) {
+      backend.revoke(address);
+      return;
+    }
+    this._put(PictureCache.keyOf(path, modifiedMs), { path, address, bytes, revoke: (old) => backend.revoke(old) });
   }
 
   /** The address of the file, read from the disk once for callers that ask together. */
@@ -74,10 +88,16 @@ export class PictureCache {
     const key = PictureCache.keyOf(path, modifiedMs);
     const running = this._pending.get(key);
     if (running) return running;
-    const job = currentPlatform()
-      .files.readBytes('temp', path)
-      .then((bytes) => this.adopt(path, modifiedMs, bytes))
-      .finally(() => this._pending.delete(key));
+    const backend = this._backend();
+    const opened = backend
+      ? backend.open(path).then(({ address, size }) => {
+          this.hold(path, modifiedMs, address, size, backend);
+          return address;
+        })
+      : currentPlatform()
+          .files.readBytes('temp', path)
+          .then((bytes) => this.adopt(path, modifiedMs, bytes));
+    const job = opened.finally(() => this._pending.delete(key));
     this._pending.set(key, job);
     return job;
   }
@@ -106,7 +126,7 @@ export class PictureCache {
   private _remove(key: string, entry: Entry): void {
     this._entries.delete(key);
     this._bytes -= entry.bytes;
-    this._addresses.revoke(entry.address);
+    entry.revoke(entry.address);
   }
 }
 

@@ -18,7 +18,9 @@ export function collapseOf(offset: number): { progress: number; collapsed: boole
   return { progress, collapsed: progress >= 1 };
 }
 
-function PostDetailHeader({ title, collapsed }: { title: string; collapsed: boolean }) {
+/** Listens to the collapse itself, so that the bar's turn renders the bar alone, not the page's tabs. */
+function PostDetailHeader({ title, collapsedState }: { title: string; collapsedState: ValueNotifier<boolean> }) {
+  const collapsed = useListenable(collapsedState).value;
   return (
     <header className={`${styles.header} ${collapsed ? styles.headerCollapsed : ''}`} data-collapsed={collapsed}>
       <div className={styles.headerRow}>
@@ -36,7 +38,6 @@ export function PostDetailPage({ post, onRefresh }: { post: Resource; onRefresh:
   const heroTitle = useRef<HTMLHeadingElement>(null);
   const [collapseProgress] = useState(() => new ValueNotifier(0));
   const [collapsed] = useState(() => new ValueNotifier(false));
-  useListenable(collapsed);
   // The top (poster, title, actions) makes the tap's first frame; the tabs and related titles follow.
   const lowerBuilt = useBuiltAfterPaint();
   useEffect(() => {
@@ -77,7 +78,7 @@ export function PostDetailPage({ post, onRefresh }: { post: Resource; onRefresh:
             </div>
           </div>
         </PullToRefresh>
-        <PostDetailHeader title={post.title} collapsed={collapsed.value} />
+        <PostDetailHeader title={post.title} collapsedState={collapsed} />
       </CinematicBackground>
     </div>
   );

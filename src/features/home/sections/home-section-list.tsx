@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import type { Resource } from '../../../data/resource';
 import { SectionHeader } from '../../../shared/layout/section-header';
+import { useGrowingCount } from '../../../shared/layout/use-growing-count';
 import { PosterRail } from '../../../shared/media-widgets/poster-lists';
 import { FeaturedCollectionsRail } from './featured-collections-rail';
 import { homeSectionContent } from './home-section-kinds';
@@ -32,21 +33,7 @@ function HomeSectionBlock({ section }: { section: Resource }) {
 
 /** One block per section, built as the scroll comes within reach of them; built blocks stay. */
 export function HomeSectionList({ sections, scroller }: { sections: readonly Resource[]; scroller: RefObject<HTMLElement | null> }) {
-  const [built, setBuilt] = useState(typeof IntersectionObserver === 'undefined' ? sections.length : 1);
-  const sentinel = useRef<HTMLDivElement>(null);
-  const count = Math.min(built, sections.length);
-  useEffect(() => {
-    const element = sentinel.current;
-    if (!element || count >= sections.length) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setBuilt((n) => n + 1);
-      },
-      { root: scroller.current, rootMargin: `0px 0px ${buildAhead}px 0px` },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [count, sections.length, scroller]);
+  const { count, sentinel } = useGrowingCount(sections.length, { root: scroller, ahead: buildAhead });
   return (
     <div className={styles.sectionList}>
       {sections.slice(0, count).map((section, index) => (

@@ -8,7 +8,7 @@ import type { PlatformVideoPlayer } from '../../platform/video/platform-video-pl
 import { EmptyState } from '../../shared/state-widgets/empty-state';
 import { PlayerControls } from './components/player-controls';
 import { PlayerErrorView, PlayerLoadingBackButton } from './components/player-error-view';
-import { playerIntentFor, usePlayerGestures } from './components/player-gestures';
+import { aimedAtControl, playerIntentFor, usePlayerGestures } from './components/player-gestures';
 import { compatibleFailedMessage } from './compatible-player-engine';
 import type { PlayerEngine, PlayerSurface } from './player-engine';
 import { hintRuns } from './player-hint-runs';
@@ -119,7 +119,7 @@ function EngineView({ state, engine, testId }: { state: PlayerScreenState; engin
     ? gestures
     : {
         onClick: (event: MouseEvent) => {
-          if ((event.target as Element).closest('button, input, [role="button"], [role="menu"]')) return;
+          if (aimedAtControl(event.target)) return;
           state.toggleControls();
         },
       };

@@ -50,6 +50,14 @@ export function PlayerScreen({ source }: { source: PlayerSource }) {
       }),
   );
   const view = state.view;
+  const page = useRef<HTMLDivElement>(null);
+  const shown = view.kind === 'compatible' && view.engine.failure !== '' ? 'compatibleFailed' : view.kind;
+  // The page holds the keyboard focus from the start (the page under it turns inert and drops it), and
+  // again when a view that held it goes; a playing view takes it on from here once its file is open.
+  useEffect(() => {
+    const root = page.current;
+    if (root && !root.contains(document.activeElement)) root.focus({ preventScroll: true });
+  }, [shown]);
   const content = (() => {
     switch (view.kind) {
       case 'loading':
@@ -68,7 +76,7 @@ export function PlayerScreen({ source }: { source: PlayerSource }) {
     }
   })();
   return (
-    <div className={styles.page} data-testid="player-screen" data-player-state={view.kind}>
+    <div ref={page} className={styles.page} tabIndex={-1} data-testid="player-screen" data-player-state={view.kind}>
       {content}
     </div>
   );
@@ -155,7 +163,13 @@ function EngineView({ state, engine, testId }: { state: PlayerScreenState; engin
       )}
       <PlayerHint text={state.hint} />
       {loading && <LoadingView onLeave={() => state.leave()} />}
-      <div className={state.controlsVisible ? styles.controlsShown : styles.controlsHidden} data-testid="controls-layer" data-shown={state.controlsVisible}>
+      {/* A control reached with Tab shows the controls, so that the focus is never on an unseen button. */}
+      <div
+        className={state.controlsVisible ? styles.controlsShown : styles.controlsHidden}
+        data-testid="controls-layer"
+        data-shown={state.controlsVisible}
+        onFocus={() => state.revealControls()}
+      >
         <PlayerControls model={state} />
       </div>
     </div>

@@ -6,6 +6,7 @@ import { startDevService, type DevService } from '../dev-service/main';
 import { startTestHost, type TestHost } from '../host/testing/test-host';
 import { buildAppFor } from './support/app';
 import { launchChromium, openPhonePage } from './support/chromium';
+import { fileRow } from './support/title-page';
 
 // The screens' looks that a stylesheet decides, and the app used with the keyboard alone, in the desktop
 // host against the stand-in service.
@@ -141,6 +142,7 @@ async function tabTo(page: Page, target: Locator, { back = false, presses = 120 
 }
 
 const isFocused = (target: Locator) => target.evaluate((element) => element === document.activeElement);
+const focusInside = (target: Locator) => target.evaluate((element) => element.contains(document.activeElement));
 
 const focusedName = (page: Page) =>
   page.evaluate(() => {
@@ -184,6 +186,8 @@ describe('keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('menu').waitFor();
     expect(await page.getByText('عنوان‌های ذخیره‌شده در این کالکشن').count()).toBe(0);
+    // The open menu has the focus, on its first item.
+    expect(await isFocused(page.getByRole('menuitem', { name: 'ویرایش' }))).toBe(true);
     await tabTo(page, page.getByRole('menuitem', { name: 'حذف' }));
     await page.keyboard.press('Enter');
     await page.getByText('کالکشن «شب‌های کلیدی» حذف شود؟').waitFor();
@@ -191,6 +195,20 @@ describe('keyboard alone', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await isFocused(options)).toBe(true);
+
+    // Deleted, the card gives the focus to the next card's menu button, or to the list's first control.
+    const menus = button(page, 'گزینه‌ها');
+    const cardsBefore = await menus.count();
+    const place = await menus.evaluateAll((all) => all.indexOf(document.activeElement as HTMLElement));
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByRole('menuitem', { name: 'حذف' }));
+    await page.keyboard.press('Enter');
+    await tabTo(page, button(page.getByRole('dialog'), 'حذف'));
+    await page.keyboard.press('Enter');
+    await card.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await menus.count()).toBe(cardsBefore - 1);
+    expect(await isFocused(place < cardsBefore - 1 ? menus.nth(place) : button(page, 'کالکشن جدید'))).toBe(true);
+    await shot(page, '05-keyboard-collection-deleted');
 
     // Inside a collection, the remove button removes and stays on the page.
     await tabTo(page, button(page, 'برای آخر هفته'));
@@ -200,7 +218,14 @@ describe('keyboard alone', () => {
     await tabTo(page, remove.first());
     await page.keyboard.press('Enter');
     await expect.poll(() => remove.count(), { timeout: 10_000 }).toBe(3);
+    // The removed row's place is taken by the next title, whose remove button takes the focus.
+    expect(await isFocused(remove.first())).toBe(true);
     await shot(page, '06-keyboard-collection');
+    // The last row has none after it: the focus stays in the list.
+    await tabTo(page, remove.last());
+    await page.keyboard.press('Enter');
+    await expect.poll(() => remove.count(), { timeout: 10_000 }).toBe(2);
+    expect(await focusedName(page)).not.toBe('the page body');
 
     // The tile around a remove button opens its title.
     await tabTo(page, remove.first());
@@ -218,19 +243,84 @@ describe('keyboard alone', () => {
     await page.getByText('افزودن به کالکشن').waitFor({ state: 'detached' });
     expect(await isFocused(addToList)).toBe(true);
 
+    // This title's files play in neither engine: the player holds the focus from its opening to its error view.
     await tabTo(page, button(page, 'پخش یا ادامه تماشا'), { back: true });
     await page.keyboard.press('Enter');
     const player = page.getByTestId('player-screen');
     await player.waitFor({ timeout: 15_000 });
-    await shot(page, '08-keyboard-player');
-    // Into the player, then its own keys: Escape hides its controls, and leaves once they are hidden.
-    await page.keyboard.press('Tab');
+    expect(await focusInside(player)).toBe(true);
+    await page.getByText('پلیر سازگار هم نتوانست این فایل را پخش کند.').waitFor({ timeout: 30_000 });
+    expect(await focusInside(player)).toBe(true);
+    await shot(page, '08-keyboard-player-error');
+    await tabTo(page, button(player, 'بازگشت'));
+    await page.keyboard.press('Enter');
+    await player.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: title }).waitFor();
+
+    // A film that plays: opened from a push banner, its long file from the download tab.
+    const film = service.state.catalogue.titles.find((t) => t.id === 1);
+    if (!film) throw new Error('The stand-in catalogue lacks its playable film');
+    service.state.sendPush({ data: { title: 'فیلم با صفحه‌کلید', body: film.title, post_slug: film.slug } });
+    await tabTo(page, button(page.getByTestId('push-banner'), 'فیلم با صفحه‌کلید'), { presses: 200 });
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: film.title }).waitFor({ timeout: 10_000 });
+    await tabTo(page, page.getByRole('tab', { name: 'دانلود', exact: true }).last());
+    await page.keyboard.press('Enter');
+    await tabTo(page, button(page, 'زیرنویس چسبیده').last());
+    await page.keyboard.press('Enter');
+    await tabTo(page, fileRow(page, '۴۸۰p', 'پخش').getByRole('button', { name: 'پخش' }));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => player.getAttribute('data-player-state'), { timeout: 20_000 }).toBe('playing');
+
+    // Its keys work at once, without a Tab into it; Space on the video toggles playback.
+    const hint = page.getByTestId('player-hint');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => hint.textContent()).toBe('+۱۰ ثانیه');
+    await button(player, 'توقف').waitFor();
+    await page.keyboard.press('Space');
+    await button(player, 'پخش').waitFor();
+    await page.keyboard.press('Space');
+    await button(player, 'توقف').waitFor();
+
+    // Enter on a button presses that button and leaves playback alone.
+    await tabTo(page, button(player, '۱۰ ثانیه عقب'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hint.textContent()).toBe('\u2212۱۰ ثانیه');
+    expect(await button(player, 'توقف').count()).toBe(1);
+    await tabTo(page, button(player, 'توقف'));
+    await page.keyboard.press('Enter');
+    await button(player, 'پخش').waitFor();
+    expect(await isFocused(button(player, 'پخش'))).toBe(true);
+    await page.keyboard.press('Enter');
+    await button(player, 'توقف').waitFor();
+
+    // Its menus open from the keyboard and give the focus back to their buttons.
+    const settings = button(player, 'تنظیمات');
+    await tabTo(page, settings);
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    expect(await isFocused(settings)).toBe(true);
+    const quality = button(player, 'انتخاب کیفیت');
+    await tabTo(page, quality);
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: '۷۲۰p x264' }).waitFor();
+    expect(await isFocused(page.getByRole('menuitem', { name: '۱۰۸۰p x265' }))).toBe(true);
+    await shot(page, '09-keyboard-player-quality');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    expect(await isFocused(quality)).toBe(true);
+    expect(await player.getAttribute('data-player-state')).toBe('playing');
+    await shot(page, '10-keyboard-player-controls');
+
+    // Escape hides the controls, and leaves once they are hidden.
     for (let press = 0; press < 3 && (await player.count()) > 0; press++) {
       await page.keyboard.press('Escape');
       await page.waitForTimeout(300);
     }
     await player.waitFor({ state: 'detached' });
-    await page.getByRole('heading', { name: title }).waitFor();
+    await page.getByRole('heading', { name: film.title }).waitFor();
   });
 
   it('reaches push banners from the bottom bar: closes one, giving the focus back, and opens another\'s title with Enter', async () => {
@@ -252,7 +342,7 @@ describe('keyboard alone', () => {
 
     service.state.sendPush({ data: { title: 'با صفحه‌کلید', body: 'باز کنید', post_slug: post.slug } });
     await banner.waitFor();
-    await shot(page, '09-keyboard-push-banner');
+    await shot(page, '11-keyboard-push-banner');
     await tabTo(page, button(banner, 'با صفحه‌کلید'), { presses: 6 });
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: post.title }).waitFor();

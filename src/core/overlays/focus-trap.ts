@@ -10,8 +10,10 @@ const focusableSelector = [
   '[contenteditable="true"]',
 ].join(',');
 
-function focusables(container: HTMLElement): HTMLElement[] {
-  return [...container.querySelectorAll<HTMLElement>(focusableSelector)].filter(
+/** What Tab reaches inside `container`, and the container itself first when `withSelf` and it takes Tab. */
+export function focusables(container: HTMLElement, { withSelf = false } = {}): HTMLElement[] {
+  const self = withSelf && container.matches(focusableSelector) ? [container] : [];
+  return [...self, ...container.querySelectorAll<HTMLElement>(focusableSelector)].filter(
     (element) => !element.closest('[inert]') || container.closest('[inert]') !== null,
   );
 }

@@ -78,7 +78,8 @@ function MenuSurface<T>({
       ref={ref}
       role="menu"
       className={className ? `${styles.menu} ${className}` : styles.menu}
-      style={{ maxHeight: `calc(100dvh - ${2 * screenMargin}px)`, ...(position ?? { visibility: 'hidden', left: 0, top: 0 }) }}
+      // Unplaced, it is measured unseen but kept focusable: the focus moves into it before it is placed.
+      style={{ maxHeight: `calc(100dvh - ${2 * screenMargin}px)`, ...(position ?? { opacity: 0, left: 0, top: 0 }) }}
     >
       {items.map((item, index) => (
         <button

@@ -8,7 +8,7 @@ import type { PlatformVideoPlayer } from '../../platform/video/platform-video-pl
 import { EmptyState } from '../../shared/state-widgets/empty-state';
 import { PlayerControls } from './components/player-controls';
 import { PlayerErrorView, PlayerLoadingBackButton } from './components/player-error-view';
-import { playerIntentFor, usePlayerGestures } from './components/player-gestures';
+import { aimedAtControl, playerIntentFor, usePlayerGestures } from './components/player-gestures';
 import { compatibleFailedMessage } from './compatible-player-engine';
 import type { PlayerEngine, PlayerSurface } from './player-engine';
 import { hintRuns } from './player-hint-runs';
@@ -50,6 +50,14 @@ export function PlayerScreen({ source }: { source: PlayerSource }) {
       }),
   );
   const view = state.view;
+  const page = useRef<HTMLDivElement>(null);
+  const shown = view.kind === 'compatible' && view.engine.failure !== '' ? 'compatibleFailed' : view.kind;
+  // The page holds the keyboard focus from the start (the page under it turns inert and drops it), and
+  // again when a view that held it goes; a playing view takes it on from here once its file is open.
+  useEffect(() => {
+    const root = page.current;
+    if (root && !root.contains(document.activeElement)) root.focus({ preventScroll: true });
+  }, [shown]);
   const content = (() => {
     switch (view.kind) {
       case 'loading':
@@ -68,7 +76,7 @@ export function PlayerScreen({ source }: { source: PlayerSource }) {
     }
   })();
   return (
-    <div className={styles.page} data-testid="player-screen" data-player-state={view.kind}>
+    <div ref={page} className={styles.page} tabIndex={-1} data-testid="player-screen" data-player-state={view.kind}>
       {content}
     </div>
   );
@@ -119,7 +127,7 @@ function EngineView({ state, engine, testId }: { state: PlayerScreenState; engin
     ? gestures
     : {
         onClick: (event: MouseEvent) => {
-          if ((event.target as Element).closest('button, input, [role="button"], [role="menu"]')) return;
+          if (aimedAtControl(event.target)) return;
           state.toggleControls();
         },
       };
@@ -155,7 +163,13 @@ function EngineView({ state, engine, testId }: { state: PlayerScreenState; engin
       )}
       <PlayerHint text={state.hint} />
       {loading && <LoadingView onLeave={() => state.leave()} />}
-      <div className={state.controlsVisible ? styles.controlsShown : styles.controlsHidden} data-testid="controls-layer" data-shown={state.controlsVisible}>
+      {/* A control reached with Tab shows the controls, so that the focus is never on an unseen button. */}
+      <div
+        className={state.controlsVisible ? styles.controlsShown : styles.controlsHidden}
+        data-testid="controls-layer"
+        data-shown={state.controlsVisible}
+        onFocus={() => state.revealControls()}
+      >
         <PlayerControls model={state} />
       </div>
     </div>

@@ -2,6 +2,7 @@ import { usePageContext } from '../../../core/navigation/navigator-context';
 import { showSnackBar } from '../../../core/overlays/snack-bar';
 import { faDigits } from '../../../foundation/utils/fa-digits';
 import { IconButton } from '../../../core/widgets/buttons';
+import { FocusKeepingList } from '../../../core/widgets/focus-keeping-list';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
 import { useScreenState } from '../../../core/screen/use-screen-state';
 import type { Resource } from '../../../data/resource';
@@ -39,7 +40,7 @@ export function PersonalCollectionDetailPage({ collection }: { collection: Resou
             const posts = personalCollectionPosts(answered);
             return (
               <PullToRefresh onRefresh={_refresh} className={lists.refresh}>
-                <div className={`${lists.list} ${lists.gap10}`}>
+                <FocusKeepingList className={`${lists.list} ${lists.gap10}`}>
                   <PageIntroPanel
                     title={answered.title}
                     description={answered.plot === '' ? 'عنوان‌های ذخیره‌شده در این کالکشن' : answered.plot}
@@ -61,7 +62,7 @@ export function PersonalCollectionDetailPage({ collection }: { collection: Resou
                       />
                     ))
                   )}
-                </div>
+                </FocusKeepingList>
               </PullToRefresh>
             );
           }}

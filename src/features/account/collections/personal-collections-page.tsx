@@ -7,6 +7,7 @@ import { textStyles } from '../../../core/theme/theme';
 import { faDigits } from '../../../foundation/utils/fa-digits';
 import { FilledButton, IconButton, TextButton } from '../../../core/widgets/buttons';
 import { Icon } from '../../../core/widgets/icons';
+import { FocusKeepingList } from '../../../core/widgets/focus-keeping-list';
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh';
 import { useScreenState } from '../../../core/screen/use-screen-state';
 import type { Resource } from '../../../data/resource';
@@ -67,7 +68,7 @@ export function PersonalCollectionsPage() {
           onRetry={() => void state.refresh()}
           builder={(collections) => (
             <PullToRefresh onRefresh={() => state.refresh()} className={lists.refresh}>
-              <div className={`${lists.list} ${lists.gap10}`}>
+              <FocusKeepingList className={`${lists.list} ${lists.gap10}`}>
                 <GlassPanel radius={24}>
                   <div className={styles.header}>
                     <div className={styles.headerText}>
@@ -92,7 +93,7 @@ export function PersonalCollectionsPage() {
                     />
                   ))
                 )}
-              </div>
+              </FocusKeepingList>
             </PullToRefresh>
           )}
         />

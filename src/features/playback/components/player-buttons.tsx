@@ -40,18 +40,32 @@ export function RoundButton({
   );
 }
 
-export function PlayerButton({ icon, label, onPress, tooltip }: { icon: IconName; label: string; onPress: (() => void) | null; tooltip?: string }) {
+/**
+ * `dimmed` draws the disabled look on a button that still opens something (the quality menu, whose
+ * button is always drawn dimmed); the press gets the button's box to anchor a menu at.
+ */
+export function PlayerButton({
+  icon,
+  label,
+  onPress,
+  tooltip,
+  dimmed = false,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: ((anchor: DOMRect) => void) | null;
+  tooltip?: string;
+  dimmed?: boolean;
+}) {
   const button = (
     <button
       type="button"
-      className={styles.playerButton}
+      className={dimmed ? `${styles.playerButton} ${styles.dimmed}` : styles.playerButton}
       aria-disabled={onPress === null}
       aria-label={tooltip}
       onClick={(event) => {
-        // Without an action of its own the press belongs to what holds the button (the quality menu).
-        if (!onPress) return;
         event.stopPropagation();
-        onPress();
+        onPress?.(event.currentTarget.getBoundingClientRect());
       }}
     >
       <Icon name={icon} size={18} />

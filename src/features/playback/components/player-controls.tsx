@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { usePageContext } from '../../../core/navigation/navigator-context';
 import { showMenuAt } from '../../../core/overlays/popup-menu';
-import { Tooltip } from '../../../core/overlays/tooltip';
 import { PlayerButton, PlayerGlassPanel, RoundButton } from './player-buttons';
 import { _durationLabel } from '../../../foundation/utils/duration-label';
 import type { PlayerPlaylistItem } from '../../../data/playback/player-playlist-item';
@@ -44,7 +43,6 @@ export function PlayerControls({ model }: { model: PlayerControlsModel }) {
   const qualityLabel = options.length === 1 && options[0] ? options[0].label : 'کیفیت';
 
   const openQualityMenu = async (anchor: DOMRect) => {
-    if (options.length <= 1) return;
     model.holdControlsForMenu(true);
     let chosen: number | undefined;
     try {
@@ -116,21 +114,13 @@ export function PlayerControls({ model }: { model: PlayerControlsModel }) {
             <RoundButton icon="tune" tooltip="تنظیمات" iconSize={20} onPress={() => setSettingsOpen(true)} />
             {settingsOpen && <PlayerSettingsMenu model={model} onClose={() => setSettingsOpen(false)} />}
           </span>
-          <Tooltip message="انتخاب کیفیت">
-            <span
-              className={styles.menuTarget}
-              role="button"
-              tabIndex={0}
-              aria-label="انتخاب کیفیت"
-              aria-disabled={options.length <= 1}
-              onClick={(event) => {
-                event.stopPropagation();
-                void openQualityMenu(event.currentTarget.getBoundingClientRect());
-              }}
-            >
-              <PlayerButton icon="highQuality" label={qualityLabel} onPress={null} />
-            </span>
-          </Tooltip>
+          <PlayerButton
+            icon="highQuality"
+            label={qualityLabel}
+            tooltip="انتخاب کیفیت"
+            dimmed
+            onPress={options.length > 1 ? (anchor) => void openQualityMenu(anchor) : null}
+          />
           <PlayerButton
             icon={model.fullscreen ? 'fullscreenExit' : 'fullscreen'}
             label={model.fullscreen ? 'خروج از تمام\u200cصفحه' : 'تمام\u200cصفحه'}

@@ -23,6 +23,11 @@ interface Press {
   timer: ReturnType<typeof setTimeout>;
 }
 
+/** The event was aimed at a control over the video (a button, the seek bar, a menu), which takes it itself. */
+export function aimedAtControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('button, input, [role="button"], [role="menu"]') !== null;
+}
+
 /** Tap, double tap, horizontal drag and long press over the video; controls keep their own presses. */
 export function usePlayerGestures(handlers: PlayerGestureHandlers) {
   const latest = useRef(handlers);
@@ -39,7 +44,7 @@ export function usePlayerGestures(handlers: PlayerGestureHandlers) {
 
   return {
     onPointerDown(event: ReactPointerEvent<HTMLElement>) {
-      if ((event.target as Element).closest('button, input, [role="button"], [role="menu"]')) return;
+      if (aimedAtControl(event.target)) return;
       const { x, y, width } = local(event);
       const timer = setTimeout(() => {
         if (press.current?.kind !== 'press') return;
@@ -93,13 +98,21 @@ export function usePlayerGestures(handlers: PlayerGestureHandlers) {
 /** The player's keys, without control, shift, alt or meta; repeats count. */
 export type PlayerIntent = 'toggle' | 'seekBack' | 'seekForward' | 'showControls' | 'back';
 
-export function playerIntentFor(event: { key: string; ctrlKey: boolean; shiftKey: boolean; altKey: boolean; metaKey: boolean }): PlayerIntent | null {
+/** Space, Enter and Select toggle playback from the video or the player itself; a focused control presses itself. */
+export function playerIntentFor(event: {
+  key: string;
+  target: EventTarget | null;
+  ctrlKey: boolean;
+  shiftKey: boolean;
+  altKey: boolean;
+  metaKey: boolean;
+}): PlayerIntent | null {
   if (event.ctrlKey || event.shiftKey || event.altKey || event.metaKey) return null;
   switch (event.key) {
     case ' ':
     case 'Enter':
     case 'Select':
-      return 'toggle';
+      return aimedAtControl(event.target) ? null : 'toggle';
     case 'ArrowLeft':
       return 'seekBack';
     case 'ArrowRight':

@@ -98,10 +98,11 @@ describe('the page player over the host service', () => {
   it('reports a failed frame allocation to the page as an error of that engine, and goes on', async () => {
     const connection = connect();
     const player = new LibmpvPlayer(connection, settings);
-    await player.open({ uri: pathToFileURL(join(appFolder, 'film.mkv')).href });
     const failed = first(player.stream.error, () => true);
+    // From the start: which picture the engine first allocates for depends on when its reader comes.
     const allocation = vi.spyOn(loadLibmpv(), 'alignedAlloc').mockReturnValue(null);
     try {
+      await player.open({ uri: pathToFileURL(join(appFolder, 'film.mkv')).href });
       await player.setViewSize(640, 360);
       await player.play();
       expect(await failed).toMatch(/memory/i);

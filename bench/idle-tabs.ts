@@ -1,8 +1,9 @@
 // Main-thread work of the app left alone, at 4x CPU throttle: the growth of Chromium's Performance metrics
 // over a few seconds with nothing touched, per second, on each shell tab and on the other pages a user sits
-// in, against a blank page in the same tab and run (the peer: the browser's own floor). The app runs in a
-// page of the desktop host, as the product does. A trace of the whole run tells garbage collection apart,
-// and in it the memory reducer's one-off collection, which lands some seconds after the last burst of
+// in, against a blank page in the same tab and run (the peer: the browser's own floor), and the same page
+// with one compositor animation running (the floor of a page that moves anything). The app runs in a page
+// of the desktop host, as the product does. A trace of the whole run tells garbage collection apart, and
+// in it the memory reducer's one-off collection, which lands some seconds after the last burst of
 // allocation wherever the clock then stands: the goal is read on the work less that one-off. The home tab
 // is read over one period of its hero's auto-play, so that its reading always holds exactly one turn. A
 // running download is read twice, with its page shown and with another tab shown: the difference is the
@@ -158,6 +159,15 @@ async function measure(browser: Browser, address: string, service: Awaited<Retur
   // The peer: the same tab and throttle on a blank page, the floor of the browser's own work.
   await page.goto('about:blank');
   readings.push(await settledIdle(page, session, 'blank page (peer)', seconds));
+  // The floor of a page with one compositor animation running, as the airing banner's live ring does:
+  // every frame the compositor draws posts a task to the main thread, script or not.
+  await page.evaluate(() => {
+    const ring = document.createElement('span');
+    ring.style.cssText = 'position:absolute;top:16px;right:16px;width:8px;height:8px;border-radius:50%;border:1.5px solid #22c55e6b';
+    document.body.append(ring);
+    ring.animate([{ transform: 'scale(1)', opacity: 1 }, { transform: `scale(${17 / 8})`, opacity: 0 }], { duration: 1400, iterations: Infinity });
+  });
+  readings.push(await settledIdle(page, session, '  the same, one ring running', seconds));
   printReadings(readings, await browser.stopTracing(), seconds);
 }
 

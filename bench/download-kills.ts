@@ -6,7 +6,8 @@
 // brings it back (a new host on the same folders and port, a new browser on the same profile, a new
 // page), and waits for the item to end. A trial passes when the item ends completed with one
 // byte-exact file in the Download folder that its record names, nothing else there or in the
-// partial folder, and no request after the kill for a byte that was on disk at the kill.
+// partial folder, and no request after the kill for a byte that was on disk at the kill (beyond the
+// last 64 KiB a resume fetches again to compare).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -22,6 +23,8 @@ import { fileDigest, RangeServer } from '../src/data/testing/range-server';
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const size = 88_080_384;
 const segment = size / 4;
+/** What a resume fetches again of the bytes it holds, to prove them the same file's. */
+const proofBytes = 64 * 1024;
 const kinds = ['host', 'browser', 'renderer'] as const;
 const steps = ['download', 'join', 'publish'] as const;
 type Kind = (typeof kinds)[number];
@@ -264,7 +267,9 @@ async function trial(kind: Kind, step: Step, n: number, dist: string, server: Ra
       const from = Number(match?.[1] ?? 0);
       if (request.headers.range === 'bytes=0-0') continue;
       const index = Math.min(3, Math.floor(from / segment));
-      if (from < index * segment + (kept[index] ?? 0)) return fail(landed, `asked again for bytes from ${from} (${kept[index]} of segment ${index} were on disk)`);
+      const held = kept[index] ?? 0;
+      // A resume asks again for the last bytes it holds, to compare them: those are its proof, not a refetch.
+      if (from < index * segment + held - Math.min(held, proofBytes)) return fail(landed, `asked again for bytes from ${from} (${held} of segment ${index} were on disk)`);
     }
     return { kind, step, ok: true, landed, problem: '' };
   } catch (error) {

@@ -17,14 +17,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Cookie, type Page } from 'playwright-core';
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { startHostProcess, type HostProcess, type HostProcessFolders } from '../host/testing/host-process';
+import { proofBytes } from '../src/data/download-manager/transfer-helpers';
 import { generatedDigest } from '../src/data/testing/generated-body';
 import { fileDigest, RangeServer } from '../src/data/testing/range-server';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const size = 88_080_384;
 const segment = size / 4;
-/** What a resume fetches again of the bytes it holds, to prove them the same file's. */
-const proofBytes = 64 * 1024;
 const kinds = ['host', 'browser', 'renderer'] as const;
 const steps = ['download', 'join', 'publish'] as const;
 type Kind = (typeof kinds)[number];

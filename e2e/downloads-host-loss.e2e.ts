@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHostProcess, type HostProcess, type HostProcessFolders } from '../host/testing/host-process';
 import { DownloadManager } from '../src/data/download-manager/download-manager';
 import { DownloadState, type ManagedDownload } from '../src/data/download-manager/managed-download';
-import { connectionFailedMessage } from '../src/data/download-manager/transfer-helpers';
+import { connectionFailedMessage, proofBytes } from '../src/data/download-manager/transfer-helpers';
 import { generatedDigest } from '../src/data/testing/generated-body';
 import { when } from '../src/data/testing/queue-watch';
 import { fileDigest, RangeServer } from '../src/data/testing/range-server';
@@ -98,12 +98,13 @@ describe('a desktop host that stops while files download', () => {
       expect(readdirSync(folders.downloads).sort()).toEqual(['Parallel.mkv', 'Single.mkv']);
       expect(readdirSync(join(folders.appSupport, 'partial_downloads'))).toEqual([]);
       for (const item of again.items) await again.remove(item);
-      // Nothing on disk at the kill was asked for again.
+      // Nothing on disk at the kill was asked for again, but the last bytes each resume compares.
       const later = server.requests.slice(askedBefore).map((r) => ({ path: r.path, from: Number(/^bytes=(\d+)-/.exec(r.headers.range ?? '')?.[1] ?? 0), range: r.headers.range }));
       const segment = parallelSize / 4;
+      const proven = (held: number) => held - Math.min(held, proofBytes);
       const parallelAsked = later.filter((r) => r.path === '/parallel.mkv' && r.range !== 'bytes=0-0');
-      expect(parallelAsked.map((r) => r.from).sort((a, b) => a - b)).toEqual(kept.parts.map((n, i) => i * segment + n));
-      expect(later.filter((r) => r.path === '/single.mkv').map((r) => r.from)).toEqual([kept.single]);
+      expect(parallelAsked.map((r) => r.from).sort((a, b) => a - b)).toEqual(kept.parts.map((n, i) => i * segment + proven(n)));
+      expect(later.filter((r) => r.path === '/single.mkv').map((r) => r.from)).toEqual([proven(kept.single)]);
     } finally {
       await second.kill('SIGTERM');
       server.requests.length = 0;

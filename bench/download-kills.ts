@@ -6,16 +6,19 @@
 // brings it back (a new host on the same folders and port, a new browser on the same profile, a new
 // page), and waits for the item to end. A trial passes when the item ends completed with one
 // byte-exact file in the Download folder that its record names, nothing else there or in the
-// partial folder, and no request after the kill for a byte that was on disk at the kill.
+// partial folder, and no request after the kill for a byte that was on disk at the kill (beyond the
+// last 64 KiB a resume fetches again to compare).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir, loadavg } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Cookie, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { startHostProcess, type HostProcess, type HostProcessFolders } from '../host/testing/host-process';
+import { resumedFrom } from '../src/data/testing/transfer-harness';
+import { bridgeKeyStorageName } from '../src/platform/host/bridge-protocol';
 import { generatedDigest } from '../src/data/testing/generated-body';
 import { fileDigest, RangeServer } from '../src/data/testing/range-server';
 
@@ -224,7 +227,9 @@ async function trial(kind: Kind, step: Step, n: number, dist: string, server: Ra
     host = await startHostProcess(folders, port);
     let context = await browser.start();
     let page = await openPage(context, host.launchAddress);
-    const cookies: Cookie[] = await context.cookies();
+    const key = await page.evaluate((name) => sessionStorage.getItem(name) ?? '', bridgeKeyStorageName);
+    // A new tab or browser gets the bridge's key as a relaunch by the host would hand it.
+    const handKey = (into: BrowserContext) => into.addInitScript(([name, value]) => sessionStorage.setItem(name, value), [bridgeKeyStorageName, key] as const);
     await page.evaluate((url) => (window as unknown as PageWindow).benchStart(url), server.url(path));
     const landed = await waitForMoment(step, folders);
     if (kind === 'host') await host.kill('SIGKILL');
@@ -237,11 +242,11 @@ async function trial(kind: Kind, step: Step, n: number, dist: string, server: Ra
       page = await openPage(context, host.launchAddress);
     } else if (kind === 'browser') {
       context = await browser.start();
-      // The bridge's cookie lived only in the killed browser's session: the new one is handed it, as a relaunch by the host would.
-      await context.addCookies(cookies);
+      await handKey(context);
       page = await openPage(context, `${host.origin}/`);
     } else {
       await page.close().catch(() => undefined);
+      await handKey(context);
       page = await openPage(context, `${host.origin}/`);
     }
     const view = () => page.evaluate(() => (window as unknown as PageWindow).benchItems());
@@ -264,7 +269,9 @@ async function trial(kind: Kind, step: Step, n: number, dist: string, server: Ra
       const from = Number(match?.[1] ?? 0);
       if (request.headers.range === 'bytes=0-0') continue;
       const index = Math.min(3, Math.floor(from / segment));
-      if (from < index * segment + (kept[index] ?? 0)) return fail(landed, `asked again for bytes from ${from} (${kept[index]} of segment ${index} were on disk)`);
+      const held = kept[index] ?? 0;
+      // A resume asks again for the last bytes it holds, to compare them: those are its proof, not a refetch.
+      if (from < index * segment + resumedFrom(held)) return fail(landed, `asked again for bytes from ${from} (${held} of segment ${index} were on disk)`);
     }
     return { kind, step, ok: true, landed, problem: '' };
   } catch (error) {

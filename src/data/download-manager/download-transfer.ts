@@ -27,6 +27,7 @@ import {
   incompleteBodyMessage,
   mostSegments,
   parallelThresholdBytes,
+  proofBytes,
   rangesStoppedMessage,
   segmentIncompleteMessage,
   segmentRanges,
@@ -51,9 +52,6 @@ export interface TransferQueue {
 }
 
 export const transferHttpOptions: HttpClientOptions = { connectTimeoutMs: 60_000, idleTimeoutMs: 30_000, maxConnectionsPerHost: 4 };
-
-/** On a resume, the last bytes on disk are fetched again and compared to prove the file unchanged. */
-const proofBytes = 64 * 1024;
 
 type Headers = Readonly<Record<string, string>>;
 

@@ -4,6 +4,8 @@ import { HttpTimeoutError, HttpTransportError } from '../../platform/http/http-c
 export const parallelThresholdBytes = 41_943_040;
 export const segmentUnitBytes = 20_971_520;
 export const mostSegments = 4;
+/** On a resume, the last bytes on disk are fetched again and compared to prove the file unchanged. */
+export const proofBytes = 64 * 1024;
 export const speedWindowMs = 1_000;
 export const progressNotifyMs = 250;
 

@@ -11,6 +11,7 @@ import { DownloadManager } from '../download-manager/download-manager';
 import { downloadPreferenceKeys } from '../download-manager/download-settings';
 import { partialValidatorsKey } from '../download-manager/partial-validators';
 import { DownloadState, type ManagedDownload } from '../download-manager/managed-download';
+import { proofBytes } from '../download-manager/transfer-helpers';
 import { installFakeDownloadsHost, type FakeDownloadsHost } from './fake-downloads-host';
 import { when } from './queue-watch';
 import { RangeServer } from './range-server';
@@ -80,7 +81,7 @@ export async function restartedQueue(platform: NodePlatform, stored: MirroredPre
 
 /** Where a resume asks to start: at the bytes kept, less their end, which the answer repeats as a proof. */
 export function resumedFrom(kept: number): number {
-  return kept - Math.min(kept, 64 * 1024);
+  return kept - Math.min(kept, proofBytes);
 }
 
 /** Waits until the condition holds, checking between turns of the event loop (for what only the disk shows). */

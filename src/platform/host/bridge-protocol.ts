@@ -85,3 +85,5 @@ export const bridgeKeyMetaName = 'lorvinema-host-bridge-key';
 
 /** The query parameter of the bridge's address that carries the key. */
 export const bridgeKeyParameter = 'key';
+/** Where a tab keeps the key: the session store belongs to this origin, port included, and to this tab alone. */
+export const bridgeKeyStorageName = 'lorvinema-host-bridge-key';

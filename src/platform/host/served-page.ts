@@ -1,8 +1,6 @@
 import { pushWorkerPath } from '../push/push-worker';
-import { bridgeKeyMetaName, bridgeKeyParameter, bridgeMetaName, bridgePath } from './bridge-protocol';
+import { bridgeKeyMetaName, bridgeKeyParameter, bridgeKeyStorageName, bridgeMetaName, bridgePath } from './bridge-protocol';
 
-/** Where the tab keeps the bridge's key: the session store belongs to this origin, port included, and to this tab alone. */
-const keyStorageName = 'lorvinema-host-bridge-key';
 
 /** Whether the desktop host served this page, which it marks with a meta tag. */
 export function isHostServedPage(): boolean {
@@ -17,10 +15,10 @@ function servedPageKey(): string {
   const handed = document.querySelector<HTMLMetaElement>(`meta[name="${bridgeKeyMetaName}"]`);
   if (handed) {
     handed.remove();
-    sessionStorage.setItem(keyStorageName, handed.content);
+    sessionStorage.setItem(bridgeKeyStorageName, handed.content);
     history.replaceState(history.state, '', '/');
   }
-  return sessionStorage.getItem(keyStorageName) ?? '';
+  return sessionStorage.getItem(bridgeKeyStorageName) ?? '';
 }
 
 /**

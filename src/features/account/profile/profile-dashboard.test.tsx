@@ -2,19 +2,13 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
+import { installSilentResizeObserver } from '../../../core/testing/silent-resize-observer';
 import { Resource } from '../../../data/resource';
 import { ProfileDashboard } from './profile-dashboard';
 
 afterEach(cleanup);
 
-// jsdom lays nothing out: every element measures 0 wide, and no resize ever comes.
-Object.assign(globalThis, {
-  ResizeObserver: class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-  },
-});
+installSilentResizeObserver();
 
 const done = () => Promise.resolve();
 const idleAccount = { refreshMe: done, signOut: done, resendEmailVerification: done, linkTelegram: done };

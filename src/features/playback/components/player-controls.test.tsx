@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../core/navigation/navigator';
+import { installSilentResizeObserver } from '../../../core/testing/silent-resize-observer';
 import { PlayerPlaylistItem } from '../../../data/playback/player-playlist-item';
 import { Resource } from '../../../data/resource';
 import type { PlayerControlsModel } from '../player-controls-model';
@@ -10,14 +11,7 @@ import { PlayerControls } from './player-controls';
 
 afterEach(cleanup);
 
-// jsdom lays nothing out: every element measures 0 wide, and no resize ever comes.
-Object.assign(globalThis, {
-  ResizeObserver: class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-  },
-});
+installSilentResizeObserver();
 
 const item = (id: number, quality: string) => new PlayerPlaylistItem(Resource.fromJson({ id, quality }), `/files/${id}`);
 
